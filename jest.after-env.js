@@ -1,0 +1,5 @@
+// Each test starts signed out with empty storage.
+const AsyncStorage = require('@react-native-async-storage/async-storage');
+afterEach(async () => {
+  await AsyncStorage.clear();
+});
