@@ -15,6 +15,19 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native',
+              importNames: ['Text', 'TextInput'],
+              message: "Import Text and TextInput from 'src/core/AppText': they carry the app's default font.",
+            },
+          ],
+        },
+      ],
     },
   },
+  { files: ['src/core/AppText.tsx'], rules: { 'no-restricted-imports': 'off' } },
 );

@@ -1,0 +1,48 @@
+import React, { useEffect } from 'react';
+import { StatusBar, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { buildSettings, Global } from './config';
+import { emit, NOTICE_MY, useEvent } from './events';
+import { AppNavigator } from './navigation/AppNavigator';
+import { DialogHost } from './platform/dialog';
+import { MySplashScreen } from './platform/splash';
+import { registerWeChat } from './platform/wechat';
+import { reloadUserData } from './session';
+
+export const SPLASH_DELAY_MS = 500;
+
+/** Hides the splash, registers with WeChat and loads the stored sign-in once mounted. */
+export function useStartUp(): void {
+  useEffect(() => {
+    // Hidden whether or not the record has loaded by then.
+    const splashTimer = setTimeout(() => MySplashScreen.hide(), SPLASH_DELAY_MS);
+    Global.WeChat = registerWeChat(buildSettings.WECHAT_APP_ID);
+    reloadUserData();
+    return () => clearTimeout(splashTimer);
+  }, []);
+
+  useEvent(NOTICE_MY.UPDATE_USERDATA, payload => {
+    reloadUserData(payload);
+  });
+
+  useEvent(NOTICE_MY.UPDATE_AVATAR_TIMESTAMP, payload => {
+    Global.avatarTimeStamp = Date.now();
+    payload?.successFunc?.();
+    emit(NOTICE_MY.UPDATE_USER_FINISHED);
+  });
+}
+
+export function Root() {
+  useStartUp();
+  return (
+    <SafeAreaProvider>
+      <View style={styles.fill}>
+        <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
+        <AppNavigator />
+        <DialogHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,3 @@
+import type { ScreenTable } from '../core/navigation/routes';
+
+export const storeScreens: ScreenTable = {};
