@@ -1,0 +1,37 @@
+import React from 'react';
+import { Text } from '../core/AppText';
+import { screen } from '@testing-library/react-native';
+import { renderRoute } from './render';
+import { Routes, type ScreenProps } from '../core/navigation/routes';
+
+function StubDetail({ route }: ScreenProps<'GoodsDetailView'>) {
+  return <Text>detail {route.params.info_no}</Text>;
+}
+
+describe('renderRoute', () => {
+  it('starts on the tab bar with the home tab shown', () => {
+    const view = renderRoute('Tab');
+    expect(view.currentRoute().name).toBe('Home');
+    expect(view.stack()).toEqual(['Tab']);
+  });
+
+  it('opens a route with its params, placeholder pages standing in for unwritten screens', () => {
+    const view = renderRoute('MyOrder', { checkIndex: 2 });
+    expect(view.currentRoute()).toMatchObject({ name: 'MyOrder', params: { checkIndex: 2 } });
+    expect(screen.getByTestId('placeholder-MyOrder')).toBeTruthy();
+  });
+
+  it('uses the given screens and lays the given pages below', () => {
+    const view = renderRoute(
+      'GoodsDetailView',
+      { info_no: 'G7' },
+      { screens: { GoodsDetailView: StubDetail }, below: [{ name: 'Tab' }] },
+    );
+    expect(screen.getByText('detail G7')).toBeTruthy();
+    expect(view.stack()).toEqual(['Tab', 'GoodsDetailView']);
+    view.goBack();
+    expect(view.currentRoute().name).toBe('Home');
+    view.navigate(Routes.LoginView.rName);
+    expect(view.stack()).toEqual(['Tab', 'LoginView']);
+  });
+});

@@ -1,0 +1,103 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { setNetAddress, type UserData } from '../core/config';
+
+export interface TestServer {
+  /** The app's base address for this server, ending in "/". */
+  apiUrl: string;
+  stop(): Promise<void>;
+  /** The last code the development SMS channel sent to a number. */
+  smsCode(mobile: string): Promise<string>;
+  /** Signs in over the wire and answers the user record (token included). */
+  login(mobile?: string, password?: string): Promise<UserData>;
+  /** Marks a paid order shipped. */
+  ship(transactionNo: string): Promise<void>;
+  /** A raw request below the API, for arranging data. */
+  request(method: string, apiPath: string, options?: { body?: unknown; token?: string }): Promise<unknown>;
+}
+
+export const DEMO_PASSWORD = 'demo1234';
+export const DEMO_BUYER = '13800000001';
+export const DEMO_SUPPLIER = '13800000002';
+
+const ROOT = path.resolve(__dirname, '..', '..');
+
+/**
+ * Starts the reference server on a fresh in-memory database and points the app at it.
+ * Node's own fetch is used for the helper's requests, whatever the test does to global.fetch.
+ */
+export async function startTestServer(): Promise<TestServer> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--memory'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, PORT: '0', SERVER_DEV_TOOLS: '1', SERVER_QUIET: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const origin = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`reference server did not start:\n${output}`)), 30000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', code => {
+      clearTimeout(timer);
+      reject(new Error(`reference server exited (${code}):\n${output}`));
+    });
+  });
+  const apiUrl = `${origin}/api/`;
+  setNetAddress(apiUrl);
+  const nodeFetch: typeof fetch = globalThis.fetch;
+
+  const request: TestServer['request'] = async (method, apiPath, options = {}) => {
+    const response = await nodeFetch(`${apiUrl}${apiPath}`, {
+      method,
+      headers: {
+        Accept: 'application/json',
+        'Content-Type': 'application/json',
+        app_id: 'morvanta',
+        ...(options.token ? { Authorization: options.token } : {}),
+      },
+      body: options.body === undefined ? undefined : JSON.stringify(options.body),
+    });
+    return response.json();
+  };
+
+  return {
+    apiUrl,
+    request,
+    async stop() {
+      if (child.exitCode != null) return;
+      await new Promise<void>(resolve => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      });
+    },
+    async smsCode(mobile) {
+      const answer = (await request('GET', `dev/sms/last?mobile=${encodeURIComponent(mobile)}`)) as {
+        code?: string;
+      };
+      if (!answer.code) throw new Error(`no SMS code for ${mobile}`);
+      return answer.code;
+    },
+    async login(mobile = DEMO_BUYER, password = DEMO_PASSWORD) {
+      const answer = (await request('POST', 'userservices/v2/user/login', {
+        body: { username: mobile, password },
+      })) as UserData;
+      if (!answer.token) throw new Error(`login failed: ${JSON.stringify(answer)}`);
+      return answer;
+    },
+    async ship(transactionNo) {
+      await request('POST', `dev/orders/${encodeURIComponent(transactionNo)}/ship`);
+    },
+  };
+}
