@@ -9,7 +9,9 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     plugins: { 'react-hooks': reactHooks },
-    languageOptions: { globals: { ...globals.node, ...globals.browser, ...globals.jest, __DEV__: 'readonly' } },
+    languageOptions: {
+      globals: { ...globals.node, ...globals.browser, ...globals.jest, __DEV__: 'readonly' },
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -22,7 +24,8 @@ export default tseslint.config(
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
-              message: "Import Text and TextInput from 'src/core/AppText': they carry the app's default font.",
+              message:
+                "Import Text and TextInput from 'src/core/AppText': they carry the app's default font.",
             },
           ],
         },

@@ -3,7 +3,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 
 // An in-memory keystore: the token store is the only user of it.
 jest.mock('react-native-keychain', () => {
@@ -14,7 +17,9 @@ jest.mock('react-native-keychain', () => {
       store.set((options && options.service) || 'default', { username, password });
       return { service: (options && options.service) || 'default', storage: 'mock' };
     }),
-    getGenericPassword: jest.fn(async options => store.get((options && options.service) || 'default') || false),
+    getGenericPassword: jest.fn(
+      async options => store.get((options && options.service) || 'default') || false,
+    ),
     resetGenericPassword: jest.fn(async options => store.delete((options && options.service) || 'default')),
     __store: store,
   };
@@ -24,7 +29,11 @@ jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
   const WebView = React.forwardRef((props, ref) => {
-    React.useImperativeHandle(ref, () => ({ injectJavaScript: jest.fn(), reload: jest.fn(), stopLoading: jest.fn() }));
+    React.useImperativeHandle(ref, () => ({
+      injectJavaScript: jest.fn(),
+      reload: jest.fn(),
+      stopLoading: jest.fn(),
+    }));
     return React.createElement(View, { ...props, testID: props.testID || 'webview' });
   });
   return { __esModule: true, default: WebView, WebView };

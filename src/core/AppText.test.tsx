@@ -6,7 +6,13 @@ import { Text, TextInput } from './AppText';
 describe('default font', () => {
   it.each([
     ['a plain text', <Text key="t">订货</Text>, 'PingFangSC-Regular'],
-    ['a text with its own font', <Text key="t" style={{ fontFamily: 'PingFang-SC-Bold' }}>订货</Text>, 'PingFang-SC-Bold'],
+    [
+      'a text with its own font',
+      <Text key="t" style={{ fontFamily: 'PingFang-SC-Bold' }}>
+        订货
+      </Text>,
+      'PingFang-SC-Bold',
+    ],
     ['a text input', <TextInput key="t" testID="订货" />, 'PingFangSC-Regular'],
   ])('%s', (_name, element, family) => {
     render(element);

@@ -16,7 +16,9 @@ describe('scaleSize', () => {
   it('scales a wide, short window by its height', () => {
     const wide = createScaler({ deviceWidth: 1000, deviceHeight: 667, pixelRatio: 2 });
     expect(wide.scale).toBe(1);
-    expect(wide.scaleSize(2)).toBe(createScaler({ deviceWidth: 375, deviceHeight: 667, pixelRatio: 2 }).scaleSize(2));
+    expect(wide.scaleSize(2)).toBe(
+      createScaler({ deviceWidth: 375, deviceHeight: 667, pixelRatio: 2 }).scaleSize(2),
+    );
   });
 
   it('gives 1 for 2 on a 360 × 640 window', () => {

@@ -4,7 +4,13 @@ import { addListener, NOTICE_MY } from './events';
 import { readToken } from './platform/tokenStore';
 import { loadUserRecord, reloadUserData, removeUserRecord, saveUserRecord } from './session';
 
-const record: UserData = { token: 't-1', open_id: 'u1', nickname: '小明', username: '13800000001', short_no: '8' };
+const record: UserData = {
+  token: 't-1',
+  open_id: 'u1',
+  nickname: '小明',
+  username: '13800000001',
+  short_no: '8',
+};
 
 function recordEvents() {
   const seen: string[] = [];
@@ -32,7 +38,10 @@ describe('the stored sign-in', () => {
   it.each([
     ['nothing stored', async () => undefined],
     ['an unparsable record', async () => AsyncStorage.setItem('user', '{not json')],
-    ['a record without its token', async () => AsyncStorage.setItem('user', JSON.stringify({ open_id: 'u1' }))],
+    [
+      'a record without its token',
+      async () => AsyncStorage.setItem('user', JSON.stringify({ open_id: 'u1' })),
+    ],
     ['a record that is not an object', async () => AsyncStorage.setItem('user', '"text"')],
   ])('reads %s as signed out, still raising both events once', async (_name, arrange) => {
     await arrange();

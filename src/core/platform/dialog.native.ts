@@ -7,7 +7,12 @@ export function showAlert(title: string, message?: string, buttons?: DialogButto
 }
 
 /** Two-button confirmation ("取消", "确定") that touching beside it does not dismiss. */
-export function showConfirm(title: string, message: string | undefined, onConfirm: () => void, onCancel?: () => void): void {
+export function showConfirm(
+  title: string,
+  message: string | undefined,
+  onConfirm: () => void,
+  onCancel?: () => void,
+): void {
   const request = confirmRequest(title, message, onConfirm, onCancel);
   Alert.alert(request.title, request.message, request.buttons, { cancelable: request.cancelable });
 }

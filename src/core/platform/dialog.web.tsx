@@ -1,5 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from '../AppText';
 import { Colors } from '../theme';
 import { confirmRequest, type DialogButton, type DialogRequest } from './dialog.types';
 
@@ -17,10 +18,20 @@ function open(request: DialogRequest) {
 }
 
 export function showAlert(title: string, message?: string, buttons?: DialogButton[]): void {
-  open({ title, message, buttons: buttons && buttons.length > 0 ? buttons : [{ text: '确定' }], cancelable: true });
+  open({
+    title,
+    message,
+    buttons: buttons && buttons.length > 0 ? buttons : [{ text: '确定' }],
+    cancelable: true,
+  });
 }
 
-export function showConfirm(title: string, message: string | undefined, onConfirm: () => void, onCancel?: () => void): void {
+export function showConfirm(
+  title: string,
+  message: string | undefined,
+  onConfirm: () => void,
+  onCancel?: () => void,
+): void {
   open(confirmRequest(title, message, onConfirm, onCancel));
 }
 
@@ -47,7 +58,9 @@ export function DialogHost() {
         <View style={styles.buttons}>
           {current.buttons.map((button, i) => (
             <Pressable key={`${i}-${button.text}`} style={styles.button} onPress={() => close(button)}>
-              <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>{button.text}</Text>
+              <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+                {button.text}
+              </Text>
             </Pressable>
           ))}
         </View>

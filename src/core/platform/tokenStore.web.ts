@@ -30,7 +30,10 @@ function idb<T>(mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBReq
 async function tokenKey(): Promise<CryptoKey> {
   const existing = await idb<CryptoKey | undefined>('readonly', store => store.get(KEY_ID));
   if (existing) return existing;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   await idb('readwrite', store => store.put(key, KEY_ID));
   return key;
 }
@@ -56,7 +59,11 @@ export async function readToken(): Promise<string | null> {
 
 export async function writeToken(token: string): Promise<void> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await tokenKey(), new TextEncoder().encode(token));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv },
+    await tokenKey(),
+    new TextEncoder().encode(token),
+  );
   localStorage.setItem(SEALED, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
 }
 

@@ -1,0 +1,129 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+// Browser tests run from the repository's root (npm run e2e).
+const ROOT = process.cwd();
+export const SCREENSHOTS = path.join(ROOT, 'e2e', 'output', 'screenshots');
+
+export const DEMO_PASSWORD = 'demo1234';
+export const DEMO_BUYER = '13800000001';
+export const DEMO_SUPPLIER = '13800000002';
+
+export interface E2eServer {
+  origin: string;
+  apiUrl: string;
+  stop(): Promise<void>;
+  api(method: string, apiPath: string, options?: { body?: unknown; token?: string }): Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- test arranging reads loose answers
+}
+
+/** The reference server on a fresh in-memory database, serving the built web app. */
+export async function startServer(): Promise<E2eServer> {
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--memory'],
+    {
+      cwd: ROOT,
+      env: { ...process.env, PORT: '0', SERVER_DEV_TOOLS: '1', SERVER_QUIET: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const origin = await new Promise<string>((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1].replace(/\/$/, ''));
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('exit', code => reject(new Error(`server exited (${code}):\n${output}`)));
+  });
+  const apiUrl = `${origin}/api/`;
+  return {
+    origin,
+    apiUrl,
+    async stop() {
+      if (child.exitCode != null) return;
+      await new Promise<void>(resolve => {
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      });
+    },
+    async api(method, apiPath, options = {}) {
+      const response = await fetch(`${apiUrl}${apiPath}`, {
+        method,
+        headers: {
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+          app_id: 'morvanta',
+          ...(options.token ? { Authorization: options.token } : {}),
+        },
+        body: options.body === undefined ? undefined : JSON.stringify(options.body),
+      });
+      return response.json();
+    },
+  };
+}
+
+/** The last code the development SMS channel sent to a number. */
+export async function smsCode(server: E2eServer, mobile: string): Promise<string> {
+  const answer = await server.api('GET', `dev/sms/last?mobile=${encodeURIComponent(mobile)}`);
+  if (!answer?.code) throw new Error(`no SMS code for ${mobile}`);
+  return answer.code;
+}
+
+export function chromiumPath(): string {
+  const found = process.env.CHROMIUM_PATH;
+  if (!found) throw new Error('CHROMIUM_PATH is not set (scripts/e2e.mjs finds the browser)');
+  return found;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    // Without these the browser keeps dialing out, which this network refuses.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface AppPage {
+  page: Page;
+  /** Uncaught page errors seen so far. */
+  errors: Error[];
+}
+
+/** A phone-sized page with the app loaded from the server. */
+export async function newAppPage(browser: Browser, server: E2eServer): Promise<AppPage> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 760 },
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', error => errors.push(error));
+  await page.goto(`${server.origin}/`);
+  return { page, errors };
+}
+
+export async function shot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  const file = path.join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
