@@ -21,8 +21,7 @@ export interface DirectEndpoint<TAnswer> extends Endpoint<TAnswer> {
 
 /** The outcome of a direct call. */
 export type DirectResult<TAnswer> =
-  | { kind: 'answer'; answer: TAnswer & ErrorFields }
-  | { kind: 'failure'; error: unknown };
+  { kind: 'answer'; answer: TAnswer & ErrorFields } | { kind: 'failure'; error: unknown };
 
 export interface ErrorFields {
   err_code?: number | string | null | false;
@@ -32,3 +31,6 @@ export interface ErrorFields {
 
 /** The myFetch options a screen adds to a catalogue call (everything but url, method and body). */
 export type CallOptions = Omit<MyFetchOptions, 'url' | 'method' | 'body'>;
+
+/** The answer type an endpoint carries. */
+export type AnswerOf<E> = E extends Endpoint<infer T> ? T : never;

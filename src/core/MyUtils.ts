@@ -1,0 +1,211 @@
+import { Global } from './config';
+import { appendFile } from './formFile';
+import type { UploadFileDescription } from './formFile.types';
+import { NetErrorStatus, type LoginNavigation } from './NetErrorStatus';
+import { scaleSize } from './ScreenAdaptation';
+import { showAlert } from './platform/dialog';
+import { encodeBody, requestText } from './api/transport';
+
+export type { UploadFileDescription } from './formFile.types';
+
+/** A holder of the latest request stamp, owned by the calling page (a React ref works). */
+export interface StampHolder {
+  current: number;
+}
+
+export interface MyFetchOptions {
+  /** Absolute address: `net_address` followed by the endpoint's path and query. */
+  url: string;
+  /** "GET" when absent. */
+  method?: string;
+  /** Merged over the fixed headers; a header of the same name (any case) replaces the fixed one. */
+  headers?: Record<string, string>;
+  /** A record or list is sent as JSON text, a text unchanged. */
+  body?: unknown;
+  /** Opens the login page when the sign-in has expired. */
+  navigation?: LoginNavigation;
+  /** Replaces the failure alert. */
+  exception?: (failure: unknown) => void;
+  /** Alert text on failure. */
+  exceptionMsg?: string;
+  /** Stale-answer guard: only the answer to the last request sent with this holder is used. */
+  timeStamp?: StampHolder;
+  /** Called with the error answer right after its alert has been raised. */
+  alertAfter?: (answer: ServerAnswer) => void;
+}
+
+/** Error members the server may put in any answer. */
+export interface ServerAnswer {
+  err_code?: unknown;
+  err_msg?: unknown;
+  message?: unknown;
+  [member: string]: unknown;
+}
+
+/** A picked image as the image picker describes it. */
+export interface PickedImage {
+  mime?: string;
+  modificationDate?: string | number | null;
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/** The server's error test: a set `err_code` (not 0, false, null or "") or a set `message`. */
+export function isErrorAnswer(answer: unknown): answer is ServerAnswer {
+  if (answer === null || typeof answer !== 'object') return false;
+  const { err_code: code, message } = answer as ServerAnswer;
+  return (isPresent(code) && code !== 0 && code !== false) || isPresent(message);
+}
+
+function fixedHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    app_id: Global.APP_ID,
+  };
+  const user = Global.userData;
+  // Signed out: the identity headers are left out, not sent empty.
+  if (user?.token) headers.Authorization = user.token;
+  if (user?.open_id) headers.open_id = user.open_id;
+  return headers;
+}
+
+/** Merges `extra` over `base`; names compare without regard to case, as HTTP does. */
+export function mergeHeaders(
+  base: Record<string, string>,
+  extra?: Record<string, string>,
+): Record<string, string> {
+  if (!extra) return base;
+  const merged: Record<string, string> = {};
+  const overridden = new Set(Object.keys(extra).map(name => name.toLowerCase()));
+  for (const [name, value] of Object.entries(base)) {
+    if (!overridden.has(name.toLowerCase())) merged[name] = value;
+  }
+  return { ...merged, ...extra };
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export class MyUtils {
+  /**
+   * Sends one request and returns at once; the outcome arrives through the callbacks.
+   * The failure callback runs on every outcome except success and dropped answers.
+   */
+  static myFetch<TAnswer = unknown>(
+    options: MyFetchOptions,
+    success?: (answer: TAnswer) => void,
+    failure?: () => void,
+  ): void {
+    const {
+      url,
+      method = 'GET',
+      headers,
+      body,
+      navigation,
+      exception,
+      exceptionMsg,
+      timeStamp,
+      alertAfter,
+    } = options;
+
+    let stamp = 0;
+    if (timeStamp) {
+      // Strictly increasing per holder, so two requests within one millisecond are still told apart.
+      stamp = Math.max(Date.now(), timeStamp.current + 1);
+      timeStamp.current = stamp;
+    }
+    const superseded = () => timeStamp !== undefined && timeStamp.current !== stamp;
+
+    let failureCalled = false;
+    const callFailure = () => {
+      if (failureCalled) return;
+      failureCalled = true;
+      failure?.();
+    };
+
+    const onFailure = (error: unknown) => {
+      // A superseded request must not touch the page, whichever way it ends.
+      if (superseded()) return;
+      callFailure();
+      if (exception) exception(error);
+      else if (exceptionMsg) showAlert(exceptionMsg);
+    };
+
+    const onAnswer = (text: string) => {
+      const answer: unknown = JSON.parse(text);
+      if (answer === null || superseded()) return;
+      if (isErrorAnswer(answer)) {
+        callFailure();
+        if (textOf(answer.err_code) === '401') {
+          NetErrorStatus.return401(navigation);
+          return;
+        }
+        showAlert(isPresent(answer.message) ? textOf(answer.message) : textOf(answer.err_msg));
+        alertAfter?.(answer);
+        return;
+      }
+      success?.(answer as TAnswer);
+    };
+
+    requestText(url, { method, headers: mergeHeaders(fixedHeaders(), headers), body: encodeBody(body) })
+      .then(onAnswer)
+      .catch(onFailure)
+      // The failure handlers are the caller's code too; nothing of theirs may escape as an unhandled rejection.
+      .catch(() => undefined);
+  }
+
+  /**
+   * Sends one file as a multipart form (POST) with the `app_id` and `Authorization` headers only;
+   * the platform sets the multipart content type. An answer that is not JSON goes to `errorFunc`.
+   */
+  static uploadFile<TAnswer = unknown>(
+    url: string,
+    paramName: string,
+    file: UploadFileDescription,
+    successFunc: (answer: TAnswer) => void,
+    errorFunc: (failure: unknown) => void,
+  ): void {
+    const headers: Record<string, string> = { app_id: Global.APP_ID };
+    const token = Global.userData?.token;
+    if (token) headers.Authorization = token;
+
+    const form = new FormData();
+    appendFile(form, paramName, file)
+      .then(() => requestText(url, { method: 'POST', headers, body: form }))
+      .then(text => JSON.parse(text) as TAnswer)
+      .then(
+        answer => successFunc(answer),
+        error => errorFunc(error),
+      )
+      .catch(() => undefined);
+  }
+
+  /** File name of a picked image: its modification date with ".jpg" or ".png"; "" for other types. */
+  static getImageName(image: PickedImage): string {
+    const date = textOf(image.modificationDate);
+    if (image.mime === 'image/jpeg') return `${date}.jpg`;
+    if (image.mime === 'image/png') return `${date}.png`;
+    return '';
+  }
+
+  /** Display text of an amount in fen: whole yuan, a point and two digits, e.g. -150 → "-1.50". */
+  static processingPrice(amount: number): string {
+    const whole = Math.trunc(amount);
+    const sign = whole < 0 ? '-' : '';
+    const abs = Math.abs(whole);
+    const fen = abs % 100;
+    // abs - fen is an exact multiple of 100, so the division is exact.
+    const yuan = (abs - fen) / 100;
+    return `${sign}${yuan}.${String(fen).padStart(2, '0')}`;
+  }
+
+  /** Height of a bottom bar or inset of x design pixels (0 when x is 0 or absent), plus the home-indicator inset. */
+  static isIphoneXBottom(x?: number): number {
+    const base = x ? scaleSize(x) : 0;
+    return Global.isIhponeX ? base + 34 : base;
+  }
+}

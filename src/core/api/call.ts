@@ -1,0 +1,80 @@
+import { MyUtils } from '../MyUtils';
+import { encodeBody, requestText } from './transport';
+import type { CallOptions, DirectEndpoint, DirectResult, Endpoint, ErrorFields } from './types';
+
+/** Sends a catalogue call through myFetch, with the answer typed by the endpoint. */
+export function callApi<TAnswer>(
+  endpoint: Endpoint<TAnswer>,
+  options: CallOptions,
+  success?: (answer: TAnswer) => void,
+  failure?: () => void,
+): void {
+  MyUtils.myFetch<TAnswer>(
+    { ...options, url: endpoint.url, method: endpoint.method, body: endpoint.body },
+    success,
+    failure,
+  );
+}
+
+/**
+ * Sends a direct call with exactly the endpoint's own headers. Network failure, time-out and an
+ * answer that is not JSON (or is null) come back as `failure`; judging the answer is the caller's.
+ */
+export async function sendDirect<TAnswer>(endpoint: DirectEndpoint<TAnswer>): Promise<DirectResult<TAnswer>> {
+  try {
+    const text = await requestText(endpoint.url, {
+      method: endpoint.method,
+      headers: endpoint.headers,
+      body: encodeBody(endpoint.body),
+    });
+    const answer: unknown = JSON.parse(text);
+    if (answer === null) return { kind: 'failure', error: new Error('empty answer') };
+    return { kind: 'answer', answer: answer as TAnswer & ErrorFields };
+  } catch (error) {
+    return { kind: 'failure', error };
+  }
+}
+
+function fieldOf(answer: unknown, name: keyof ErrorFields): unknown {
+  return answer !== null && typeof answer === 'object'
+    ? (answer as Record<string, unknown>)[name]
+    : undefined;
+}
+
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
+}
+
+/** Error test of registration, reset, order creation and payment: `err_code` set (not 0, false, null or ""). */
+export function hasErrCode(answer: unknown): boolean {
+  return isSet(fieldOf(answer, 'err_code'));
+}
+
+/** Error test of login: `err_code` or `message` set. */
+export function isLoginError(answer: unknown): boolean {
+  return hasErrCode(answer) || isSet(fieldOf(answer, 'message'));
+}
+
+/** Text to show for a failed login: `message` when set, else `err_msg`. */
+export function loginErrorText(answer: unknown): string {
+  const message = fieldOf(answer, 'message');
+  const text = isSet(message) ? message : fieldOf(answer, 'err_msg');
+  return text === undefined || text === null ? '' : String(text);
+}
+
+/** The SMS service's success test: only the number 0 means sent ("0" as text does not). */
+export function smsSent(answer: unknown): boolean {
+  return fieldOf(answer, 'err_code') === 0;
+}
+
+/** The answer's `err_msg` as text ("" when absent). */
+export function errMsgOf(answer: unknown): string {
+  const text = fieldOf(answer, 'err_msg');
+  return text === undefined || text === null ? '' : String(text);
+}
+
+/** True when an error answer says the sign-in has expired (`err_code` 401 as number or text). */
+export function isExpiredSignIn(answer: unknown): boolean {
+  const code = fieldOf(answer, 'err_code');
+  return code !== undefined && code !== null && String(code) === '401';
+}

@@ -1,0 +1,15 @@
+import { Global } from '../config';
+
+/** One query member; user-typed values are encoded by the caller with `encodeText`. */
+export type QueryPart = readonly [name: string, value: string | number];
+
+/** Percent-encodes a text the user typed for a path segment or a query value (UTF-8). */
+export function encodeText(text: string): string {
+  return encodeURIComponent(text);
+}
+
+/** `net_address` + path + the query members in the order given. */
+export function apiUrl(path: string, query: readonly QueryPart[] = []): string {
+  const search = query.map(([name, value]) => `${name}=${value}`).join('&');
+  return `${Global.net_address}${path}${search ? `?${search}` : ''}`;
+}
