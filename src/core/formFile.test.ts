@@ -1,0 +1,34 @@
+import { appendFile as appendNative } from './formFile.native';
+import { appendFile as appendWeb } from './formFile.web';
+
+const file = { uri: 'blob:http://localhost:8080/6f1c', type: 'multipart/form-data', name: '1700000000.png' };
+
+describe('appendFile', () => {
+  it('on the phone appends the { uri, type, name } part for the platform to read', async () => {
+    const form = { append: jest.fn() };
+    await appendNative(form as unknown as FormData, 'file', { ...file, uri: 'file:///pics/a.png' });
+    expect(form.append).toHaveBeenCalledWith('file', {
+      uri: 'file:///pics/a.png',
+      type: 'multipart/form-data',
+      name: '1700000000.png',
+    });
+  });
+
+  it('in the browser fetches the blob: address and appends the bytes under the file name', async () => {
+    const blob = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+    const fetchMock = jest.fn().mockResolvedValue({ blob: () => Promise.resolve(blob) });
+    global.fetch = fetchMock as unknown as typeof fetch;
+    const form = new FormData();
+    await appendWeb(form, 'file', file);
+    expect(fetchMock).toHaveBeenCalledWith('blob:http://localhost:8080/6f1c');
+    const part = form.get('file') as File;
+    expect(part.name).toBe('1700000000.png');
+    expect(part.type).toBe('image/png');
+    expect(part.size).toBe(4);
+  });
+
+  it('in the browser a file that cannot be read rejects, so the upload fails', async () => {
+    global.fetch = jest.fn().mockRejectedValue(new TypeError('Failed to fetch')) as unknown as typeof fetch;
+    await expect(appendWeb(new FormData(), 'file', file)).rejects.toThrow('Failed to fetch');
+  });
+});
