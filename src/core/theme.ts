@@ -14,6 +14,7 @@ export const Colors = {
   disabledText: '#808080',
   sheetText: '#333',
   backdrop: 'rgba(0, 0, 0, 0.5)',
+  secondaryText: '#888888',
   transparent: 'rgba(255, 255, 255, 0)',
 } as const;
 

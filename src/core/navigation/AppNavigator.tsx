@@ -1,6 +1,5 @@
 import React from 'react';
-import { View } from 'react-native';
-import { Text } from '../AppText';
+import { StyleSheet, View } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -9,6 +8,13 @@ import { myScreens } from '../../My/screens';
 import { goodsScreens } from '../../Goods/screens';
 import { orderingScreens } from '../../ordering/screens';
 import { storeScreens } from '../../store/screens';
+import { StatusBarSpacer } from '../../widgets/StatusBarSpacer';
+import { NavigationBar } from '../../widgets/NavigationBar';
+import { emit, NOTICE_MY } from '../events';
+import { Colors } from '../theme';
+import { AppTabBar } from './AppTabBar';
+import { linking } from './linking';
+import type { NavLike } from './nav';
 import {
   ROUTE_NAMES,
   TAB_NAMES,
@@ -24,19 +30,20 @@ const Tabs = createBottomTabNavigator<TabParamList>();
 
 export const appScreens: ScreenTable = { ...myScreens, ...goodsScreens, ...orderingScreens, ...storeScreens };
 
-const placeholders = new Map<string, React.ComponentType>();
+type PageComponent = React.ComponentType<{ navigation: NavLike }>;
+const placeholders = new Map<string, PageComponent>();
 
 /** A page for a route whose screen is not written yet. */
-function placeholderFor(name: RouteName | TabName): React.ComponentType {
+function placeholderFor(name: RouteName | TabName): PageComponent {
   let page = placeholders.get(name);
   if (!page) {
-    page = function PlaceholderPage() {
-      return (
-        <View style={{ flex: 1 }} testID={`placeholder-${name}`}>
-          <Text>{name}</Text>
-        </View>
-      );
-    };
+    const Placeholder: PageComponent = ({ navigation }) => (
+      <View style={styles.page} testID={`placeholder-${name}`}>
+        <StatusBarSpacer />
+        <NavigationBar navigation={navigation} titleText={name} />
+      </View>
+    );
+    page = Placeholder;
     placeholders.set(name, page);
   }
   return page;
@@ -56,25 +63,52 @@ export interface NavigatorProps {
   screens?: ScreenTable;
 }
 
+// Raised before the tab is shown, on every press, also of the shown tab.
+const tabPressEvents: Partial<Record<TabName, () => void>> = {
+  Category: () => emit(NOTICE_MY.UPDATE_CATEGORY),
+  PurchaseOrder: () => emit(NOTICE_MY.CART_REFRESH),
+};
+
 function TabBar({ screens }: { screens: ScreenTable }) {
   return (
     <Tabs.Navigator
-      screenOptions={{ headerShown: false, lazy: true, animation: 'none', tabBarActiveTintColor: '#dc1706' }}
+      tabBar={props => <AppTabBar {...props} />}
+      screenOptions={{
+        headerShown: false,
+        lazy: true,
+        animation: 'none',
+        tabBarPosition: 'bottom',
+        tabBarActiveTintColor: Colors.activeTint,
+      }}
     >
-      {TAB_NAMES.map(name => (
-        <Tabs.Screen key={name} name={name} component={screenOf(name, screens)} />
-      ))}
+      {TAB_NAMES.map(name => {
+        const onPress = tabPressEvents[name];
+        return (
+          <Tabs.Screen
+            key={name}
+            name={name}
+            component={screenOf(name, screens)}
+            listeners={onPress ? { tabPress: onPress } : undefined}
+          />
+        );
+      })}
     </Tabs.Navigator>
   );
 }
 
+/** The page stack; its first page is the tab bar. */
 export function RootStack({ initialRouteName = 'Tab', initialParams, screens = appScreens }: NavigatorProps) {
-  const tabBar = React.useMemo(() => () => <TabBar screens={screens} />, [screens]);
+  const tabBar = React.useMemo(() => {
+    const TabPage = () => <TabBar screens={screens} />;
+    return TabPage;
+  }, [screens]);
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
       screenOptions={{
         headerShown: false,
+        presentation: 'card',
+        cardStyle: styles.card,
         cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
       }}
     >
@@ -95,10 +129,16 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 export function AppNavigator() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <NavigationContainer ref={navigationRef}>
+    <GestureHandlerRootView style={styles.fill}>
+      <NavigationContainer ref={navigationRef} linking={linking}>
         <RootStack />
       </NavigationContainer>
     </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: Colors.page },
+  card: { flex: 1, backgroundColor: Colors.page },
+});

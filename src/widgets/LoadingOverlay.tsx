@@ -1,0 +1,41 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { Colors, NAV_BAR_HEIGHT } from '../core/theme';
+import { currentStatusBandHeight } from './statusBar';
+
+/** Covers the page below the header while it waits; the band and the back button stay usable. */
+export function LoadingOverlay() {
+  return (
+    <View
+      testID="loading-overlay"
+      style={[styles.layer, { top: NAV_BAR_HEIGHT + currentStatusBandHeight() }]}
+    >
+      <View style={styles.box}>
+        <ActivityIndicator size="large" color={Colors.white} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 1000,
+    elevation: 1000,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    width: scaleSize(150),
+    height: scaleSize(150),
+    borderRadius: 10,
+    backgroundColor: Colors.backdrop,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

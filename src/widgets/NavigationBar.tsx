@@ -1,0 +1,116 @@
+import React from 'react';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Text, TextInput } from '../core/AppText';
+import { Global } from '../core/config';
+import { closeBackFrom, type NavLike } from '../core/navigation/nav';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors, NAV_BAR_HEIGHT } from '../core/theme';
+import { Img } from '../Img';
+
+export interface NavigationBarProps {
+  navigation: NavLike;
+  titleText?: string;
+  /** Back closes the stack back to, and including, the page with this key. */
+  goBackKey?: string | null;
+  /** Called after the back navigation. */
+  goBackSuccess?: (() => void) | null;
+  isSearch?: boolean;
+  onChangeText?: (text: string) => void;
+  onSubmitEditing?: () => void;
+}
+
+const noop = () => {};
+
+/** The red page header with its back button and a title or a search box. */
+export function NavigationBar({
+  navigation,
+  titleText,
+  goBackKey = null,
+  goBackSuccess = null,
+  isSearch = false,
+  onChangeText = noop,
+  onSubmitEditing = noop,
+}: NavigationBarProps) {
+  const onBack = () => {
+    if (goBackKey) closeBackFrom(navigation, goBackKey);
+    else navigation.goBack();
+    goBackSuccess?.();
+  };
+  return (
+    <View style={styles.bar}>
+      {isSearch ? (
+        <View style={styles.searchBox}>
+          <TextInput
+            testID="nav-search-input"
+            style={styles.searchInput}
+            placeholder="请输入商品"
+            placeholderTextColor={Colors.placeholder}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoFocus={false}
+            underlineColorAndroid="transparent"
+            onChangeText={onChangeText}
+            onSubmitEditing={() => onSubmitEditing()}
+          />
+          <Image source={Img.iconSearch} style={styles.searchIcon} />
+        </View>
+      ) : titleText !== undefined ? (
+        <Text style={styles.title} numberOfLines={1}>
+          {titleText}
+        </Text>
+      ) : null}
+      <TouchableOpacity
+        testID="nav-back"
+        accessibilityRole="button"
+        accessibilityLabel="返回"
+        activeOpacity={0.5}
+        style={styles.back}
+        onPress={onBack}
+      >
+        <Image source={Img.iconBack} style={styles.backIcon} />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: NAV_BAR_HEIGHT,
+    backgroundColor: Colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    paddingLeft: scaleSize(20),
+    paddingRight: scaleSize(40),
+  },
+  backIcon: { width: scaleSize(40), height: scaleSize(40) },
+  title: { color: Colors.white, fontSize: setSpText(34) },
+  searchBox: {
+    width: Global.screenW - scaleSize(240),
+    height: scaleSize(60),
+    borderRadius: scaleSize(60),
+    backgroundColor: Colors.white,
+    justifyContent: 'center',
+  },
+  searchInput: {
+    height: scaleSize(60),
+    paddingLeft: scaleSize(76),
+    paddingVertical: 0,
+    fontSize: setSpText(26),
+    color: Colors.text,
+  },
+  searchIcon: {
+    position: 'absolute',
+    left: scaleSize(20),
+    top: scaleSize(12),
+    width: scaleSize(36),
+    height: scaleSize(36),
+    opacity: 0.3,
+  },
+});

@@ -1,0 +1,16 @@
+import React from 'react';
+import { View } from 'react-native';
+import { Colors } from '../core/theme';
+import { currentStatusBandHeight } from './statusBar';
+
+export interface StatusBarSpacerProps {
+  /** Band colour; pages over a picture pass a transparent one. */
+  statusColor?: string;
+}
+
+/** A band as high as the translucent status bar drawn over the app. */
+export function StatusBarSpacer({ statusColor = Colors.statusBand }: StatusBarSpacerProps) {
+  const height = currentStatusBandHeight();
+  if (height === 0) return null;
+  return <View testID="status-bar-spacer" style={{ height, backgroundColor: statusColor }} />;
+}
