@@ -1,0 +1,170 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { APP_ID, type Ctx, type SmsChannel } from './context';
+import { isEmpty, openDb } from './db';
+import { ApiError, logPath, sendError } from './http';
+import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
+import { loadSecrets } from './secrets';
+import { seed, type SeedOptions } from './seed';
+import { registerInfo } from './routes/info';
+import { registerCategory } from './routes/category';
+import { registerStore } from './routes/store';
+import { registerCollect } from './routes/collect';
+import { registerAddress } from './routes/address';
+import { registerTransaction } from './routes/transaction';
+import { registerUser } from './routes/user';
+import { registerSms } from './routes/sms';
+import { registerFile } from './routes/file';
+import { registerImage } from './routes/image';
+import { registerAlipaySandbox } from './routes/alipaySandbox';
+import { registerDev } from './routes/dev';
+
+export interface ServerOptions {
+  /** Folder of the database, keys and pictures; null keeps everything in memory. */
+  dataDir: string | null;
+  /** Re-create the demo data even when the database holds data. */
+  reset?: boolean;
+  devTools?: boolean;
+  seedPassword?: string;
+  /** Request log sink; false for silence. */
+  log?: false | ((line: string) => void);
+  sms?: SmsChannel;
+  /** Built web app served at "/" when present. */
+  webDir?: string | null;
+  seed?: SeedOptions | false;
+  paymentAppId?: string;
+}
+
+export type App = FastifyInstance & { ctx: Ctx };
+
+const CORS_HEADERS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'access-control-allow-headers': 'app_id, Authorization, open_id, Content-Type, Accept',
+  'access-control-max-age': '600',
+};
+
+/** Calls sent without the app's headers: SMS codes, pictures, the payment sandbox, test tools. */
+function needsAppId(req: FastifyRequest): boolean {
+  const p = logPath(req);
+  if (!p.startsWith('/api/')) return false;
+  if (p.startsWith('/api/smsapi/')) return false;
+  if (p.startsWith('/api/imageapi/') && (req.method === 'GET' || req.method === 'HEAD')) return false;
+  if (p.startsWith('/api/alipay-sandbox/') || p.startsWith('/api/dev/')) return false;
+  return true;
+}
+
+export async function buildServer(options: ServerOptions): Promise<App> {
+  const memory = options.dataDir === null;
+  const dataDir = options.dataDir ? path.resolve(options.dataDir) : null;
+  if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
+  const pictureRoot = dataDir
+    ? path.join(dataDir, 'pictures')
+    : fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-pictures-'));
+  const db = openDb(dataDir ? path.join(dataDir, 'zelt.db') : null);
+  const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
+  const lastCodes = new Map<string, string>();
+  const ctx: Ctx = {
+    db,
+    secrets: loadSecrets(dataDir),
+    pictures: new PictureStore(pictureRoot),
+    lastCodes,
+    sms: options.sms ?? {
+      // Development channel: the console stands in for the phone.
+      send: (mobile, type, code) => console.log(`[sms] ${mobile} ${type} code ${code}`),
+    },
+    seedPassword: options.seedPassword ?? 'demo1234',
+    devTools: options.devTools ?? false,
+    paymentAppId: options.paymentAppId ?? '2021000000000000',
+  };
+  if (options.seed !== false && (options.reset || isEmpty(db))) {
+    await seed(ctx, options.seed ?? {});
+  }
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+  }) as unknown as App;
+  app.decorate('ctx', ctx);
+
+  // Bodies: the app sends Content-Type JSON also on calls without a body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, '参数错误', 400), undefined);
+    }
+  });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
+
+  const started = new WeakMap<FastifyRequest, bigint>();
+  app.addHook('onRequest', async (req, reply) => {
+    started.set(req, process.hrtime.bigint());
+    reply.headers(CORS_HEADERS);
+    if (req.method === 'OPTIONS') return reply.code(204).send();
+    if (needsAppId(req) && req.headers.app_id !== APP_ID) {
+      return sendError(reply, new ApiError(40003, '应用标识错误', 400));
+    }
+  });
+  if (log) {
+    app.addHook('onResponse', async (req, reply) => {
+      const t0 = started.get(req);
+      const ms = t0 === undefined ? 0 : Number(process.hrtime.bigint() - t0) / 1e6;
+      log(`${req.method} ${logPath(req)} ${reply.statusCode} ${ms.toFixed(1)}ms`);
+    });
+  }
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof ApiError) return sendError(reply, err);
+    const e = err as { code?: string; statusCode?: number };
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE') return sendError(reply, new ApiError(413, '图片不能超过10MB', 413));
+    if (e.statusCode === 413) return sendError(reply, new ApiError(413, '请求内容过大', 413));
+    if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
+      return sendError(reply, new ApiError(400, '参数错误', 400));
+    }
+    console.error(`${req.method} ${logPath(req)} failed:`, err);
+    return sendError(reply, new ApiError(500, '服务器错误，请稍后重试', 500));
+  });
+
+  const webDir = options.webDir && fs.existsSync(path.join(options.webDir, 'index.html')) ? path.resolve(options.webDir) : null;
+  app.setNotFoundHandler((req, reply) => {
+    const p = logPath(req);
+    if (webDir && req.method === 'GET' && !p.startsWith('/api/')) {
+      return reply.type('text/html').send(fs.createReadStream(path.join(webDir, 'index.html')));
+    }
+    return sendError(reply, new ApiError(404, '接口不存在', 404));
+  });
+  if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false });
+
+  await app.register(
+    async (api) => {
+      registerInfo(api, ctx);
+      registerCategory(api, ctx);
+      registerStore(api, ctx);
+      registerCollect(api, ctx);
+      registerAddress(api, ctx);
+      registerTransaction(api, ctx);
+      registerUser(api, ctx);
+      registerSms(api, ctx);
+      registerFile(api, ctx);
+      registerImage(api, ctx);
+      registerAlipaySandbox(api, ctx);
+      if (ctx.devTools) registerDev(api, ctx);
+    },
+    { prefix: '/api' },
+  );
+
+  app.addHook('onClose', async () => {
+    db.close();
+    if (memory) fs.rmSync(pictureRoot, { recursive: true, force: true });
+  });
+  return app;
+}

@@ -1,0 +1,22 @@
+import type { DB } from './db';
+import type { PictureStore } from './pictures';
+import type { Secrets } from './secrets';
+
+export const APP_ID = 'morvanta';
+
+export interface SmsChannel {
+  send(mobile: string, type: string, code: string): void;
+}
+
+export interface Ctx {
+  db: DB;
+  secrets: Secrets;
+  pictures: PictureStore;
+  sms: SmsChannel;
+  /** Last code sent per mobile, read by the development routes only. */
+  lastCodes: Map<string, string>;
+  seedPassword: string;
+  devTools: boolean;
+  /** Application id written into the payment parameters. */
+  paymentAppId: string;
+}

@@ -1,0 +1,240 @@
+import Database from 'better-sqlite3';
+
+export type DB = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  open_id TEXT NOT NULL UNIQUE,
+  mobile TEXT NOT NULL UNIQUE,
+  nickname TEXT NOT NULL,
+  short_no TEXT NOT NULL UNIQUE,
+  pw_salt TEXT NOT NULL,
+  pw_hash TEXT NOT NULL,
+  avatar_path TEXT,
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS tokens (
+  hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  mobile TEXT NOT NULL,
+  type TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  sent_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (mobile, type)
+);
+CREATE TABLE IF NOT EXISTS stores (
+  id INTEGER PRIMARY KEY,
+  store_no TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  logo TEXT NOT NULL DEFAULT '',
+  address TEXT NOT NULL DEFAULT '',
+  owner_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
+  create_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS categories (
+  cid INTEGER PRIMARY KEY,
+  pid INTEGER NOT NULL,
+  level INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  icon_url TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS store_categories (
+  cid INTEGER PRIMARY KEY,
+  store_id INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+  name TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS store_categories_store ON store_categories(store_id, cid);
+CREATE TABLE IF NOT EXISTS goods (
+  id INTEGER PRIMARY KEY,
+  info_no TEXT NOT NULL UNIQUE,
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  title TEXT NOT NULL,
+  sub_title TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL DEFAULT '',
+  imgs TEXT NOT NULL DEFAULT '[]',
+  price INTEGER NOT NULL DEFAULT 0,
+  stock INTEGER NOT NULL DEFAULT 0,
+  status INTEGER NOT NULL DEFAULT 1,
+  is_recom INTEGER NOT NULL DEFAULT 0,
+  sold_num INTEGER NOT NULL DEFAULT 0,
+  main_category_id INTEGER REFERENCES store_categories(cid) ON DELETE SET NULL,
+  first_cid INTEGER,
+  second_cid INTEGER,
+  third_cid INTEGER,
+  create_time INTEGER NOT NULL,
+  update_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS goods_recom ON goods(is_recom, status, id);
+CREATE INDEX IF NOT EXISTS goods_status ON goods(status, id);
+CREATE INDEX IF NOT EXISTS goods_store ON goods(store_id, status, id);
+CREATE INDEX IF NOT EXISTS goods_store_cat ON goods(store_id, main_category_id, status, id);
+CREATE INDEX IF NOT EXISTS goods_first ON goods(first_cid, status, id);
+CREATE INDEX IF NOT EXISTS goods_second ON goods(second_cid, status, id);
+CREATE INDEX IF NOT EXISTS goods_third ON goods(third_cid, status, id);
+CREATE TABLE IF NOT EXISTS goods_attrs (
+  id INTEGER PRIMARY KEY,
+  goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+  name TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS goods_attrs_goods ON goods_attrs(goods_id);
+CREATE TABLE IF NOT EXISTS attr_values (
+  id INTEGER PRIMARY KEY,
+  attr_id INTEGER NOT NULL REFERENCES goods_attrs(id) ON DELETE CASCADE,
+  goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+  value TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS attr_values_goods ON attr_values(goods_id, sort);
+CREATE TABLE IF NOT EXISTS skus (
+  id INTEGER PRIMARY KEY,
+  sku_no TEXT NOT NULL UNIQUE,
+  goods_id INTEGER NOT NULL REFERENCES goods(id) ON DELETE CASCADE,
+  attr_value_id INTEGER REFERENCES attr_values(id) ON DELETE CASCADE,
+  price INTEGER NOT NULL,
+  stock INTEGER NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS skus_goods ON skus(goods_id, sort);
+CREATE TABLE IF NOT EXISTS cart_items (
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  sku_id INTEGER NOT NULL REFERENCES skus(id) ON DELETE CASCADE,
+  num INTEGER NOT NULL,
+  create_time INTEGER NOT NULL,
+  PRIMARY KEY (user_id, sku_id)
+);
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  transaction_no TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  store_id INTEGER NOT NULL REFERENCES stores(id),
+  store_no TEXT NOT NULL,
+  store_name TEXT NOT NULL,
+  seller_open_id TEXT NOT NULL,
+  seller_name TEXT NOT NULL,
+  buyer_name TEXT NOT NULL,
+  remark TEXT NOT NULL DEFAULT '',
+  status INTEGER NOT NULL DEFAULT 0,
+  pay_status INTEGER NOT NULL DEFAULT 0,
+  pay_amount INTEGER NOT NULL,
+  pay_type INTEGER NOT NULL DEFAULT 0,
+  pay_no TEXT,
+  addr_name TEXT NOT NULL,
+  addr_phone TEXT NOT NULL,
+  addr_address TEXT NOT NULL,
+  create_time INTEGER NOT NULL,
+  pay_time INTEGER,
+  update_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, id);
+CREATE INDEX IF NOT EXISTS orders_user_state ON orders(user_id, pay_status, status, id);
+CREATE TABLE IF NOT EXISTS order_items (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  sku_id INTEGER REFERENCES skus(id) ON DELETE SET NULL,
+  info_no TEXT NOT NULL,
+  sku_no TEXT NOT NULL,
+  title TEXT NOT NULL,
+  sku_desc TEXT NOT NULL DEFAULT '',
+  unit_price INTEGER NOT NULL,
+  num INTEGER NOT NULL,
+  ext TEXT NOT NULL DEFAULT ''
+);
+CREATE INDEX IF NOT EXISTS order_items_order ON order_items(order_id, id);
+CREATE TABLE IF NOT EXISTS payments (
+  id INTEGER PRIMARY KEY,
+  pay_no TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  name TEXT NOT NULL DEFAULT '',
+  amount INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  pay_type INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL,
+  paid_time INTEGER
+);
+CREATE TABLE IF NOT EXISTS payment_orders (
+  payment_id INTEGER NOT NULL REFERENCES payments(id) ON DELETE CASCADE,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  sort INTEGER NOT NULL,
+  PRIMARY KEY (payment_id, order_id)
+);
+CREATE TABLE IF NOT EXISTS addresses (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  province TEXT NOT NULL,
+  city TEXT NOT NULL,
+  area TEXT NOT NULL,
+  address TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  create_time INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS addresses_user ON addresses(user_id, is_default, id);
+CREATE TABLE IF NOT EXISTS collects (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  type TEXT NOT NULL,
+  ext TEXT NOT NULL,
+  unique_key TEXT NOT NULL,
+  create_time INTEGER NOT NULL,
+  UNIQUE (user_id, unique_key)
+);
+CREATE INDEX IF NOT EXISTS collects_user ON collects(user_id, id);
+`;
+
+/** Tables in the order they can be emptied without breaking references. */
+export const TABLES = [
+  'payment_orders',
+  'payments',
+  'order_items',
+  'orders',
+  'collects',
+  'addresses',
+  'cart_items',
+  'skus',
+  'attr_values',
+  'goods_attrs',
+  'goods',
+  'store_categories',
+  'categories',
+  'stores',
+  'sms_codes',
+  'tokens',
+  'users',
+];
+
+export function openDb(file: string | null): DB {
+  const db = new Database(file ?? ':memory:');
+  if (file) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('synchronous = NORMAL');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function clearAll(db: DB): void {
+  db.transaction(() => {
+    for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
+  })();
+}
+
+export function isEmpty(db: DB): boolean {
+  return !db.prepare('SELECT 1 FROM users LIMIT 1').get();
+}
+
+/** Escapes LIKE wildcards so a search text is matched literally (used with ESCAPE '\\'). */
+export function likeContains(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+}
+
+export const now = (): number => Date.now();

@@ -1,0 +1,41 @@
+import path from 'node:path';
+import { buildServer } from './app';
+
+function args(argv: string[]) {
+  const flags = { memory: false, reset: false, port: Number(process.env.PORT || 8080) };
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--memory') flags.memory = true;
+    else if (argv[i] === '--reset') flags.reset = true;
+    else if (argv[i] === '--port') flags.port = Number(argv[++i]);
+  }
+  return flags;
+}
+
+async function main(): Promise<void> {
+  const flags = args(process.argv.slice(2));
+  if (!Number.isInteger(flags.port) || flags.port < 0 || flags.port > 65535) throw new Error('invalid port');
+  const app = await buildServer({
+    dataDir: flags.memory ? null : path.resolve(process.cwd(), process.env.DATA_DIR || 'data'),
+    reset: flags.reset,
+    devTools: process.env.SERVER_DEV_TOOLS === '1',
+    seedPassword: process.env.SEED_PASSWORD || 'demo1234',
+    webDir: path.resolve(process.cwd(), 'dist/web'),
+  });
+  await app.listen({ host: '127.0.0.1', port: flags.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : flags.port;
+  console.log(`listening on http://127.0.0.1:${port}`);
+  const stop = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { findStore, ownStore, requireUser } from '../auth';
+import type { Ctx } from '../context';
+import { notFound, ok, parse } from '../http';
+
+interface CatRow {
+  cid: number;
+  pid: number;
+  name: string;
+  icon_url: string;
+}
+interface TreeNode {
+  cid: number;
+  pid: number;
+  name: string;
+  icon_url: string;
+  children?: TreeNode[];
+}
+
+const nameBody = z.object({ name: z.string().trim().min(1).max(20) });
+const storeParam = z.object({ store_no: z.string().min(1).max(64) });
+const cidParam = z.object({ store_no: z.string().min(1).max(64), cid: z.coerce.number().int().min(1) });
+
+export function registerCategory(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  // The goods tree: first-level nodes with their children; leaves carry no `children`.
+  api.get('/categoryapi/v1/categories', async () => {
+    const rows = db.prepare('SELECT cid, pid, name, icon_url FROM categories ORDER BY level, sort, cid').all() as CatRow[];
+    const nodes = new Map<number, TreeNode>();
+    const roots: TreeNode[] = [];
+    for (const r of rows) {
+      const node: TreeNode = { cid: r.cid, pid: r.pid, name: r.name, icon_url: r.icon_url };
+      nodes.set(r.cid, node);
+      const parent = nodes.get(r.pid);
+      if (parent) (parent.children ??= []).push(node);
+      else if (r.pid === 0) roots.push(node);
+    }
+    return roots;
+  });
+
+  api.get('/categoryapi/v1/stores/:store_no/categories', async (req) => {
+    const { store_no } = parse(storeParam, req.params);
+    const store = findStore(db, store_no);
+    if (!store) throw notFound('店铺不存在');
+    return db.prepare('SELECT cid, name FROM store_categories WHERE store_id = ? ORDER BY cid').all(store.id);
+  });
+
+  api.post('/categoryapi/v1/stores/:store_no/categories', async (req) => {
+    const user = requireUser(db, req);
+    const { store_no } = parse(storeParam, req.params);
+    const store = ownStore(db, user, store_no);
+    const { name } = parse(nameBody, req.body);
+    const cid = Number(db.prepare('INSERT INTO store_categories (store_id, name) VALUES (?, ?)').run(store.id, name).lastInsertRowid);
+    return { cid, name };
+  });
+
+  api.put('/categoryapi/v1/stores/:store_no/categories/:cid', async (req) => {
+    const user = requireUser(db, req);
+    const { store_no, cid } = parse(cidParam, req.params);
+    const store = ownStore(db, user, store_no);
+    const { name } = parse(nameBody, req.body);
+    const r = db.prepare('UPDATE store_categories SET name = ? WHERE cid = ? AND store_id = ?').run(name, cid, store.id);
+    if (r.changes === 0) throw notFound('分类不存在');
+    return { cid, name };
+  });
+
+  // Goods of a deleted category stay, without a category.
+  api.delete('/categoryapi/v1/stores/:store_no/categories/:cid', async (req) => {
+    const user = requireUser(db, req);
+    const { store_no, cid } = parse(cidParam, req.params);
+    const store = ownStore(db, user, store_no);
+    const r = db.prepare('DELETE FROM store_categories WHERE cid = ? AND store_id = ?').run(cid, store.id);
+    if (r.changes === 0) throw notFound('分类不存在');
+    return ok;
+  });
+}

@@ -1,0 +1,27 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Ctx } from '../context';
+import { ApiError, parse } from '../http';
+import { issueCode, mobileSchemaRe } from '../verify';
+
+const query = z.object({
+  phones: z.string(),
+  type: z.enum(['register', 'resetpwd']),
+  channel: z.string().max(30).optional(),
+});
+
+/** Sent without the app's headers; answers `{ err_code: 0 }` when the code went out. */
+export function registerSms(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  api.get('/smsapi/v1/verifycode/send', async (req) => {
+    const q = parse(query, req.query);
+    if (!mobileSchemaRe.test(q.phones)) throw new ApiError(400, '请输入正确的手机号');
+    const known = !!db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(q.phones);
+    if (q.type === 'register' && known) throw new ApiError(409, '该手机号已注册');
+    if (q.type === 'resetpwd' && !known) throw new ApiError(404, '该手机号未注册');
+    const code = issueCode(db, q.phones, q.type);
+    ctx.lastCodes.set(q.phones, code);
+    ctx.sms.send(q.phones, q.type, code);
+    return { err_code: 0 };
+  });
+}

@@ -1,0 +1,269 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { findStore, requireSelf } from '../auth';
+import type { Ctx } from '../context';
+import type { DB } from '../db';
+import { firstImage, readSign } from '../goods';
+import { ApiError, badRequest, conflict, envelope, notFound, offsetOf, ok, pageQuery, parse } from '../http';
+import { formatTime, insertOrder, newPayNo, orderRecords, STATUS, type OrderRow } from '../orders';
+import { signParams, yuan } from '../payment';
+
+const batchBody = z
+  .array(
+    z.object({
+      user: z.object({ name: z.string().max(50).optional() }).optional(),
+      seller: z.object({
+        store_no: z.string().min(1).max(64),
+        store_name: z.string().max(100).optional(),
+        seller_open_id: z.string().max(100).optional(),
+        seller_name: z.string().max(100).optional(),
+      }),
+      remark: z.string().max(200).default(''),
+      items: z
+        .array(
+          z.object({
+            title: z.string().max(200).optional(),
+            num: z.number().int().min(1).max(99_999),
+            sign: z.string().min(1).max(400),
+            ext: z.string().max(400).optional(),
+          }),
+        )
+        .min(1)
+        .max(100),
+      address: z.object({
+        name: z.string().trim().min(1).max(20),
+        phone: z.string().trim().min(1).max(20),
+        address: z.string().trim().min(1).max(200),
+      }),
+    }),
+  )
+  .min(1)
+  .max(20);
+
+const listQuery = z.object({
+  ...pageQuery,
+  pay_status: z.preprocess((v) => (v === '' ? undefined : v), z.enum(['0', '1']).optional()),
+  status: z.preprocess((v) => (v === '' ? undefined : v), z.coerce.number().int().min(-1).max(100_000).optional()),
+});
+
+const nosParam = z.object({
+  nos: z
+    .string()
+    .min(1)
+    .max(2000)
+    .transform((s) => [...new Set(s.split(',').map((n) => n.trim()).filter(Boolean))])
+    .refine((l) => l.length >= 1 && l.length <= 50),
+});
+const noParam = z.object({ no: z.string().min(1).max(64) });
+
+interface SkuJoin {
+  sku_id: number;
+  sku_no: string;
+  price: number;
+  stock: number;
+  info_no: string;
+  title: string;
+  imgs: string;
+  status: number;
+  store_id: number;
+  sku_desc: string | null;
+}
+
+/** Orders of this user by number, in the order asked; refuses numbers that are not theirs. */
+export function ownOrders(db: DB, userId: number, nos: string[]): OrderRow[] {
+  const get = db.prepare('SELECT * FROM orders WHERE transaction_no = ? AND user_id = ?');
+  return nos.map((no) => {
+    const row = get.get(no, userId) as OrderRow | undefined;
+    if (!row) throw notFound('订单不存在');
+    return row;
+  });
+}
+
+export function assertPayable(orders: OrderRow[]): void {
+  for (const o of orders) {
+    if (o.pay_status !== 0) throw conflict('订单已支付，请勿重复支付');
+    if (o.status !== STATUS.created) throw conflict('订单已取消或已失效，无法支付');
+  }
+}
+
+export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const base = '/transactionapi/v1/users/:open_id';
+
+  // One order per element, all or none; prices, titles and pictures come from our own records.
+  api.post(`${base}/transaction/batch`, async (req) => {
+    const user = requireSelf(db, req);
+    const body = parse(batchBody, req.body);
+    const skuBy = db.prepare(
+      `SELECT k.id AS sku_id, k.sku_no, k.price, k.stock, g.info_no, g.title, g.imgs, g.status, g.store_id,
+              v.value AS sku_desc
+       FROM skus k JOIN goods g ON g.id = k.goods_id LEFT JOIN attr_values v ON v.id = k.attr_value_id
+       WHERE k.sku_no = ? AND g.info_no = ?`,
+    );
+    const created = db.transaction(() =>
+      body.map((el) => {
+        const store = findStore(db, el.seller.store_no);
+        if (!store) throw notFound('店铺不存在');
+        const seller = db.prepare('SELECT open_id, nickname FROM users WHERE id = ?').get(store.owner_id) as {
+          open_id: string;
+          nickname: string;
+        };
+        const wanted = new Map<number, number>();
+        const lines = el.items.map((item) => {
+          const ids = readSign(ctx.secrets.signKey, item.sign);
+          if (!ids) throw badRequest('商品信息无效，请刷新进货单');
+          const sku = skuBy.get(ids.skuNo, ids.infoNo) as SkuJoin | undefined;
+          if (!sku) throw new ApiError(404, '商品规格不存在', 404);
+          if (sku.store_id !== store.id) throw badRequest('商品不属于该店铺');
+          if (sku.status === 0) throw conflict(`${sku.title}已下架`);
+          const total = (wanted.get(sku.sku_id) ?? 0) + item.num;
+          wanted.set(sku.sku_id, total);
+          if (sku.status === 3 || total > sku.stock) throw conflict(`${sku.title}库存不足`);
+          return {
+            skuId: sku.sku_id,
+            infoNo: sku.info_no,
+            skuNo: sku.sku_no,
+            title: sku.title,
+            skuDesc: sku.sku_desc ?? '',
+            unitPrice: sku.price,
+            num: item.num,
+            ext: firstImage(sku.imgs),
+          };
+        });
+        return insertOrder(db, {
+          userId: user.id,
+          store,
+          sellerOpenId: seller.open_id,
+          sellerName: seller.nickname,
+          buyerName: el.user?.name || user.mobile,
+          remark: el.remark,
+          address: el.address,
+          lines,
+        });
+      }),
+    )();
+    return orderRecords(db, created);
+  });
+
+  api.get(`${base}/transactions`, async (req) => {
+    const user = requireSelf(db, req);
+    const q = parse(listQuery, req.query);
+    const where = ['user_id = ?'];
+    const args: number[] = [user.id];
+    if (q.pay_status !== undefined) {
+      where.push('pay_status = ?');
+      args.push(Number(q.pay_status));
+    }
+    if (q.status !== undefined) {
+      where.push('status = ?');
+      args.push(q.status);
+    }
+    const cond = where.join(' AND ');
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${cond}`).get(...args) as { n: number }).n;
+    const rows = db
+      .prepare(`SELECT * FROM orders WHERE ${cond} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(...args, q.page_size, offsetOf(q.page_index, q.page_size)) as OrderRow[];
+    return envelope(q.page_index, total, orderRecords(db, rows));
+  });
+
+  // Numbers that are not this user's are left out.
+  api.get(`${base}/transactions/:nos`, async (req) => {
+    const user = requireSelf(db, req);
+    const { nos } = parse(nosParam, req.params);
+    const get = db.prepare('SELECT * FROM orders WHERE transaction_no = ? AND user_id = ?');
+    const rows = nos.map((n) => get.get(n, user.id) as OrderRow | undefined).filter((r): r is OrderRow => !!r);
+    return orderRecords(db, rows);
+  });
+
+  const change = (
+    req: FastifyRequest,
+    allowed: (o: OrderRow) => string | null,
+    status: number,
+  ) => {
+    const user = requireSelf(db, req);
+    const { no } = parse(noParam, req.params);
+    db.transaction(() => {
+      const [order] = ownOrders(db, user.id, [no]);
+      const refusal = allowed(order);
+      if (refusal) throw conflict(refusal);
+      db.prepare('UPDATE orders SET status = ?, update_time = ? WHERE id = ?').run(status, Date.now(), order.id);
+    })();
+    return ok;
+  };
+
+  api.put(`${base}/transactions/:no/cancel`, async (req) =>
+    change(
+      req,
+      (o) => (o.status === STATUS.cancelled ? '订单已取消' : o.pay_status !== 0 ? '订单已支付，无法取消' : null),
+      STATUS.cancelled,
+    ),
+  );
+
+  api.put(`${base}/transactions/:no/status/99`, async (req) =>
+    change(
+      req,
+      (o) => (o.pay_status === 1 && o.status === STATUS.shipped ? null : '订单尚未发货，无法确认收货'),
+      STATUS.completed,
+    ),
+  );
+
+  // Combines unpaid orders of this user into one payment.
+  api.post(`${base}/unionspay/:nos`, async (req) => {
+    const user = requireSelf(db, req);
+    const { nos } = parse(nosParam, req.params);
+    const { name } = parse(z.object({ name: z.string().max(50).optional() }).default({}), req.body ?? {});
+    const payment = db.transaction(() => {
+      const orders = ownOrders(db, user.id, nos);
+      assertPayable(orders);
+      const amount = orders.reduce((s, o) => s + o.pay_amount, 0);
+      const payNo = newPayNo();
+      const id = Number(
+        db
+          .prepare('INSERT INTO payments (pay_no, user_id, name, amount, create_time) VALUES (?,?,?,?,?)')
+          .run(payNo, user.id, name ?? user.nickname, amount, Date.now()).lastInsertRowid,
+      );
+      orders.forEach((o, i) => db.prepare('INSERT INTO payment_orders (payment_id, order_id, sort) VALUES (?,?,?)').run(id, o.id, i));
+      return { pay_no: payNo, transaction_nos: orders.map((o) => o.transaction_no).join(','), pay_amount: amount };
+    })();
+    return payment;
+  });
+
+  api.post(`${base}/prepay/:pay_no`, async (req) => {
+    const user = requireSelf(db, req);
+    const { pay_no } = parse(z.object({ pay_no: z.string().min(1).max(64) }), req.params);
+    const b = parse(z.object({ pay_type: z.coerce.number().int(), client_type: z.coerce.number().int().optional() }), req.body);
+    if (b.pay_type !== 1) throw badRequest('暂不支持该支付方式');
+    const payment = db.prepare('SELECT * FROM payments WHERE pay_no = ? AND user_id = ?').get(pay_no, user.id) as
+      | { id: number; pay_no: string; amount: number; status: number }
+      | undefined;
+    if (!payment) throw notFound('支付单不存在');
+    if (payment.status !== 0) throw conflict('订单已支付，请勿重复支付');
+    assertPayable(paymentOrders(db, payment.id));
+    db.prepare('UPDATE payments SET pay_type = 1 WHERE id = ?').run(payment.id);
+    const params = signParams(
+      {
+        app_id: ctx.paymentAppId,
+        biz_content: JSON.stringify({
+          out_trade_no: payment.pay_no,
+          total_amount: yuan(payment.amount),
+          subject: '订货单支付',
+          product_code: 'QUICK_MSECURITY_PAY',
+        }),
+        charset: 'utf-8',
+        method: 'alipay.trade.app.pay',
+        notify_url: `http://${req.headers.host ?? '127.0.0.1'}/api/alipay-sandbox/notify`,
+        sign_type: 'RSA2',
+        timestamp: formatTime(Date.now()),
+        version: '1.0',
+      },
+      ctx.secrets.privateKey,
+    );
+    return { body: JSON.stringify(params) };
+  });
+}
+
+export function paymentOrders(db: DB, paymentId: number): OrderRow[] {
+  return db
+    .prepare('SELECT o.* FROM payment_orders p JOIN orders o ON o.id = p.order_id WHERE p.payment_id = ? ORDER BY p.sort')
+    .all(paymentId) as OrderRow[];
+}

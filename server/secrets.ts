@@ -1,0 +1,40 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+export interface Secrets {
+  /** Key of the purchase-list line signs. */
+  signKey: Buffer;
+  /** Key pair that signs the payment parameters handed to the payment sandbox. */
+  privateKey: crypto.KeyObject;
+  publicKey: crypto.KeyObject;
+}
+
+function newKeyPair(): { privateKey: crypto.KeyObject; publicKey: crypto.KeyObject } {
+  return crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+}
+
+/** Secrets live in the data folder, created at the first start; memory mode makes fresh ones. */
+export function loadSecrets(dataDir: string | null): Secrets {
+  if (!dataDir) {
+    return { signKey: crypto.randomBytes(32), ...newKeyPair() };
+  }
+  fs.mkdirSync(dataDir, { recursive: true });
+  const signFile = path.join(dataDir, 'sign.key');
+  const keyFile = path.join(dataDir, 'payment-private.pem');
+  if (!fs.existsSync(signFile)) {
+    fs.writeFileSync(signFile, crypto.randomBytes(32).toString('hex'), { mode: 0o600 });
+  }
+  if (!fs.existsSync(keyFile)) {
+    const pair = newKeyPair();
+    fs.writeFileSync(keyFile, pair.privateKey.export({ type: 'pkcs8', format: 'pem' }), {
+      mode: 0o600,
+    });
+  }
+  const privateKey = crypto.createPrivateKey(fs.readFileSync(keyFile));
+  return {
+    signKey: Buffer.from(fs.readFileSync(signFile, 'utf8').trim(), 'hex'),
+    privateKey,
+    publicKey: crypto.createPublicKey(privateKey),
+  };
+}
