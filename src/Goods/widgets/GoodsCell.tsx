@@ -1,0 +1,72 @@
+import React from 'react';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Text } from '../../core/AppText';
+import { goodsCardImage, type GoodsRecord } from '../../core/api';
+import { Global } from '../../core/config';
+import { openPage, type NavLike } from '../../core/navigation/nav';
+import { Routes } from '../../core/navigation/routes';
+import { scaleSize, setSpText } from '../../core/ScreenAdaptation';
+import { Colors, Fonts } from '../../core/theme';
+import { Img } from '../../Img';
+import { PriceLabel } from '../../widgets/PriceLabel';
+import { cardPicturePath, cellSideMargins, detailParamsFor } from './goodsCellRules';
+
+export interface GoodsCellProps {
+  /** A goods record as the list answer gives it. */
+  item: GoodsRecord;
+  /** Position in the list, from 0: even in the left column, odd in the right. */
+  index: number;
+  navigation: NavLike;
+}
+
+const CARD_WIDTH = (Global.screenW - scaleSize(14)) / 2;
+
+function GoodsCellView({ item, index, navigation }: GoodsCellProps) {
+  const path = cardPicturePath(item);
+  const margins = cellSideMargins(index);
+  return (
+    <TouchableOpacity
+      testID={`goods-cell-${index}`}
+      activeOpacity={0.8}
+      style={[
+        styles.card,
+        { marginLeft: scaleSize(margins.marginLeft), marginRight: scaleSize(margins.marginRight) },
+      ]}
+      onPress={() => openPage(navigation, Routes.GoodsDetailView.rName, detailParamsFor(item))}
+    >
+      <Image
+        testID="goods-cell-picture"
+        source={path ? { uri: goodsCardImage(path) } : Img.placeholderGoods}
+        resizeMode="cover"
+        style={styles.picture}
+      />
+      <View style={styles.textBlock}>
+        <Text style={styles.title} numberOfLines={2}>
+          {item.title}
+        </Text>
+        <PriceLabel unit_price={item.price} style={styles.price} />
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+/** The two-column goods card; redraws only when its record, position or navigation changes. */
+export const GoodsCell = React.memo(GoodsCellView);
+
+const styles = StyleSheet.create({
+  card: {
+    width: CARD_WIDTH,
+    marginBottom: scaleSize(14),
+    backgroundColor: Colors.white,
+  },
+  picture: { width: CARD_WIDTH, height: CARD_WIDTH },
+  textBlock: {
+    height: scaleSize(130),
+    paddingHorizontal: scaleSize(14),
+    paddingTop: scaleSize(10),
+    justifyContent: 'space-between',
+    paddingBottom: scaleSize(14),
+  },
+  title: { fontSize: setSpText(24), lineHeight: setSpText(30), color: Colors.text },
+  price: { fontSize: setSpText(30), fontFamily: Fonts.bold },
+});

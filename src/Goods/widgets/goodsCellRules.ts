@@ -1,0 +1,22 @@
+import type { GoodsRecord } from '../../core/api';
+import type { GoodsParam } from '../../core/navigation/routes';
+
+/** Side margins (design px) of a card: the left column leans right, the right column left. */
+export function cellSideMargins(index: number): { marginLeft: number; marginRight: number } {
+  return index % 2 === 0 ? { marginLeft: 0, marginRight: 7 } : { marginLeft: 7, marginRight: 0 };
+}
+
+/** The card's picture path: the first of `imgs`, or none. */
+export function cardPicturePath(item: Pick<GoodsRecord, 'imgs'>): string | null {
+  const url = item.imgs?.[0]?.url;
+  return typeof url === 'string' && url !== '' ? url : null;
+}
+
+/**
+ * What a card hands to the detail page: the record with its description emptied, so the page
+ * never shows a long text that the list answer may carry for another goods version. A copy, so
+ * the list's own record stays as the server sent it.
+ */
+export function detailParamsFor(item: GoodsRecord): { goodsDetail: GoodsParam; canEnterStore: true } {
+  return { goodsDetail: { ...item, content: undefined }, canEnterStore: true };
+}
