@@ -1,0 +1,90 @@
+import React, { useImperativeHandle, useRef, useState } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Colors } from '../core/theme';
+
+export interface BottomSheetHandle {
+  show(): void;
+  /** Slides out; `after` runs once the sheet is gone. */
+  hide(after?: () => void): void;
+}
+
+export interface BottomSheetProps {
+  /** Panel height in layout units. */
+  contentHeight?: number;
+  /** Each animation, in ms. */
+  duration?: number;
+  /** The user dismissed the sheet (backdrop tap or back key); called at once, not after the slide-out. */
+  cancel?: () => void;
+  children?: React.ReactNode;
+  ref?: React.Ref<BottomSheetHandle>;
+  testID?: string;
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+/** A dimmed modal with a panel sliding up from the bottom edge. */
+export function BottomSheet({
+  contentHeight = 150,
+  duration = 300,
+  cancel,
+  children,
+  ref,
+  testID = 'bottom-sheet',
+}: BottomSheetProps) {
+  const [visible, setVisible] = useState(false);
+  const offset = useRef(new Animated.Value(contentHeight)).current;
+  const opacity = useRef(new Animated.Value(0)).current;
+  const running = useRef<Animated.CompositeAnimation | null>(null);
+
+  const animate = (toOffset: number, toOpacity: number, done?: () => void) => {
+    running.current?.stop();
+    const animation = Animated.parallel([
+      Animated.timing(offset, { toValue: toOffset, duration, useNativeDriver }),
+      Animated.timing(opacity, { toValue: toOpacity, duration, useNativeDriver }),
+    ]);
+    running.current = animation;
+    animation.start(({ finished }) => {
+      if (running.current === animation) running.current = null;
+      if (finished) done?.();
+    });
+  };
+
+  const show = () => {
+    setVisible(true);
+    animate(0, 1);
+  };
+
+  const hide = (after?: () => void) => {
+    animate(contentHeight, 0, () => {
+      setVisible(false);
+      after?.();
+    });
+  };
+
+  useImperativeHandle(ref, () => ({ show, hide }));
+
+  const dismiss = () => {
+    hide();
+    cancel?.();
+  };
+
+  return (
+    <Modal transparent visible={visible} animationType="none" onRequestClose={dismiss} statusBarTranslucent>
+      <Animated.View style={[styles.fill, { opacity }]} testID={testID}>
+        <Pressable testID={`${testID}-backdrop`} style={styles.backdrop} onPress={dismiss} />
+        <Animated.View
+          style={[styles.panel, { height: contentHeight, transform: [{ translateY: offset }] }]}
+          testID={`${testID}-panel`}
+        >
+          <View style={styles.fill}>{children}</View>
+        </Animated.View>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Colors.backdrop },
+  panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

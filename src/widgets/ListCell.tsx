@@ -1,0 +1,109 @@
+import React from 'react';
+import {
+  Image,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Text } from '../core/AppText';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+import { Img } from '../Img';
+import { ImageSwitch } from './ImageSwitch';
+
+export interface ListCellProps {
+  titleText?: string;
+  descText?: string;
+  leftImageSource?: ImageSourcePropType;
+  /** Drawn only when a non-empty text. */
+  rightText?: string | null;
+  rightImageSource?: ImageSourcePropType;
+  riIsCircle?: boolean;
+  showSwitch?: boolean;
+  /** Arrow and presses; false: no arrow, presses ignored. */
+  isNext?: boolean;
+  cellStyle?: StyleProp<ViewStyle>;
+  cellOnPress?: (titleText: string) => void;
+  testID?: string;
+}
+
+const noop = () => {};
+
+// The switch's touch area reaches beyond the row's padding, as on the reference design.
+const switchBounds: ViewStyle = {
+  paddingVertical: scaleSize(30),
+  marginVertical: -scaleSize(30),
+  paddingRight: scaleSize(20),
+  marginRight: -scaleSize(20),
+};
+
+/** The settings-style row. */
+export function ListCell({
+  titleText = '',
+  descText = '',
+  leftImageSource,
+  rightText,
+  rightImageSource,
+  riIsCircle = false,
+  showSwitch = false,
+  isNext = true,
+  cellStyle,
+  cellOnPress = noop,
+  testID,
+}: ListCellProps) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole={isNext ? 'button' : undefined}
+      activeOpacity={0.8}
+      disabled={!isNext}
+      onPress={() => cellOnPress(titleText)}
+      style={[styles.row, cellStyle]}
+    >
+      <View style={styles.left}>
+        {leftImageSource !== undefined ? <Image source={leftImageSource} style={styles.leftIcon} /> : null}
+        <Text style={styles.title}>{titleText}</Text>
+        {descText ? <Text style={styles.desc}>{descText}</Text> : null}
+      </View>
+      <View style={styles.right}>
+        {showSwitch ? <ImageSwitch clickBounds={switchBounds} /> : null}
+        {typeof rightText === 'string' && rightText !== '' ? (
+          <Text style={styles.rightText}>{rightText}</Text>
+        ) : null}
+        {rightImageSource !== undefined ? (
+          <Image
+            source={rightImageSource}
+            style={[styles.rightImage, riIsCircle && styles.rightImageCircle]}
+            testID="list-cell-right-image"
+          />
+        ) : null}
+        {isNext ? <Image source={Img.iconArrowRight} style={styles.arrow} testID="list-cell-arrow" /> : null}
+      </View>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: scaleSize(100),
+    backgroundColor: Colors.white,
+    paddingHorizontal: scaleSize(20),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.hairline,
+  },
+  left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  leftIcon: { width: scaleSize(40), height: scaleSize(40), marginRight: scaleSize(20) },
+  title: { fontSize: setSpText(26), color: Colors.text },
+  desc: { fontSize: setSpText(26), color: Colors.secondaryText },
+  right: { flexDirection: 'row', alignItems: 'center' },
+  rightText: { fontSize: setSpText(26), color: Colors.secondaryText },
+  rightImage: { width: scaleSize(60), height: scaleSize(60) },
+  rightImageCircle: { borderRadius: scaleSize(30) },
+  arrow: { width: scaleSize(16), height: scaleSize(28), marginLeft: scaleSize(20) },
+});

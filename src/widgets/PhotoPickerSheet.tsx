@@ -1,0 +1,93 @@
+import React, { useImperativeHandle, useRef } from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Text } from '../core/AppText';
+import { Global } from '../core/config';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+import { BottomSheet, type BottomSheetHandle } from './BottomSheet';
+import { pickPicture } from './photo/photoPicker';
+import type { PickedPicture, PickSource } from './photo/photoPicker.types';
+
+export type { PickedPicture } from './photo/photoPicker.types';
+
+export interface PhotoPickerSheetHandle {
+  show(): void;
+}
+
+export interface PhotoPickerSheetProps {
+  /** Pixels of the cropped picture. */
+  cropWidth: number;
+  cropHeight: number;
+  /** Just before the camera or album opens. */
+  changeState?: () => void;
+  successGetImg?: (picture: PickedPicture) => void;
+  /** The camera or album failed or the user backed out. */
+  errorGetImg?: (failure: unknown) => void;
+  ref?: React.Ref<PhotoPickerSheetHandle>;
+}
+
+const homeInset = () => (Global.isIhponeX ? 34 : 0);
+
+/** "相机" / "相册" / "取消" on a bottom sheet. */
+export function PhotoPickerSheet({
+  cropWidth,
+  cropHeight,
+  changeState,
+  successGetImg,
+  errorGetImg,
+  ref,
+}: PhotoPickerSheetProps) {
+  const sheet = useRef<BottomSheetHandle>(null);
+  useImperativeHandle(ref, () => ({ show: () => sheet.current?.show() }));
+
+  const pick = (source: PickSource) => {
+    sheet.current?.hide(() => {
+      changeState?.();
+      pickPicture(source, { width: cropWidth, height: cropHeight }).then(
+        picture => successGetImg?.(picture),
+        failure => errorGetImg?.(failure),
+      );
+    });
+  };
+
+  return (
+    <BottomSheet ref={sheet} contentHeight={scaleSize(360) + homeInset()} testID="photo-picker">
+      <View style={[styles.panel, { paddingBottom: scaleSize(20) + homeInset() }]}>
+        <View style={styles.block}>
+          <TouchableOpacity activeOpacity={0.8} style={styles.button} onPress={() => pick('camera')}>
+            <Text style={styles.text}>相机</Text>
+          </TouchableOpacity>
+          <View style={styles.hairline} />
+          <TouchableOpacity activeOpacity={0.8} style={styles.button} onPress={() => pick('album')}>
+            <Text style={styles.text}>相册</Text>
+          </TouchableOpacity>
+        </View>
+        <TouchableOpacity
+          activeOpacity={0.8}
+          style={[styles.button, styles.block]}
+          onPress={() => sheet.current?.hide()}
+        >
+          <Text style={styles.text}>取消</Text>
+        </TouchableOpacity>
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    flex: 1,
+    paddingTop: scaleSize(20),
+    paddingHorizontal: scaleSize(20),
+    justifyContent: 'space-between',
+  },
+  block: { backgroundColor: Colors.white },
+  button: {
+    height: scaleSize(100),
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.white,
+  },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.hairline },
+  text: { fontSize: setSpText(32), color: Colors.sheetText },
+});

@@ -1,0 +1,71 @@
+import React from 'react';
+import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from '../core/AppText';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+
+export type StepSign = '+' | '-';
+
+export interface QuantityStepperProps<T = unknown> {
+  count: number;
+  /** Handed back with every press. */
+  data?: T;
+  couterAction?: (sign: StepSign, data: T) => void;
+  rStyle?: StyleProp<ViewStyle>;
+}
+
+/** Minus works only above 1; there is no upper limit here, the caller decides. */
+export function canDecrease(count: number): boolean {
+  return count > 1;
+}
+
+/** Minus / count / plus. It never changes the count itself. */
+export function QuantityStepper<T = unknown>({ count, data, couterAction, rStyle }: QuantityStepperProps<T>) {
+  const minusOn = canDecrease(count);
+  return (
+    <View style={[styles.row, rStyle]}>
+      <TouchableOpacity
+        testID="stepper-minus"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !minusOn }}
+        disabled={!minusOn}
+        style={styles.touch}
+        onPress={() => couterAction?.('-', data as T)}
+      >
+        <View style={[styles.circle, !minusOn && styles.circleOff]}>
+          <Text style={[styles.sign, !minusOn && styles.signOff]}>－</Text>
+        </View>
+      </TouchableOpacity>
+      <Text testID="stepper-count" style={styles.count}>
+        {count}
+      </Text>
+      <TouchableOpacity
+        testID="stepper-plus"
+        accessibilityRole="button"
+        style={styles.touch}
+        onPress={() => couterAction?.('+', data as T)}
+      >
+        <View style={styles.circle}>
+          <Text style={styles.sign}>＋</Text>
+        </View>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  touch: { padding: scaleSize(30) },
+  circle: {
+    width: scaleSize(44),
+    height: scaleSize(44),
+    borderRadius: scaleSize(22),
+    backgroundColor: Colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circleOff: { backgroundColor: Colors.disabled },
+  sign: { fontSize: setSpText(30), color: Colors.white, lineHeight: scaleSize(44) },
+  signOff: { color: Colors.disabledText },
+  count: { fontSize: setSpText(30), color: Colors.text },
+});

@@ -1,0 +1,45 @@
+import React from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Text } from '../core/AppText';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors, Fonts } from '../core/theme';
+
+export interface SegmentTabsProps {
+  titleText: string;
+  itemIndex: number;
+  checkIndex: number;
+  /** Called with `itemIndex`, also when this tab is already selected. */
+  itemOnPress?: (itemIndex: number) => void;
+}
+
+/** One title of a row of tabs, underlined when selected. */
+export function SegmentTabs({ titleText, itemIndex, checkIndex, itemOnPress }: SegmentTabsProps) {
+  const selected = checkIndex === itemIndex;
+  return (
+    <TouchableOpacity
+      testID={`segment-${itemIndex}`}
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      style={styles.tab}
+      onPress={() => itemOnPress?.(itemIndex)}
+    >
+      <Text style={selected ? styles.titleOn : styles.title}>{titleText}</Text>
+      {selected ? <View style={styles.bar} testID={`segment-${itemIndex}-bar`} /> : null}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  title: { color: Colors.grey, fontSize: setSpText(26) },
+  titleOn: { color: Colors.statusBand, fontSize: setSpText(28), fontFamily: Fonts.bold },
+  bar: {
+    position: 'absolute',
+    bottom: 0,
+    left: scaleSize(20),
+    right: scaleSize(20),
+    height: scaleSize(10),
+    borderRadius: scaleSize(10),
+    backgroundColor: Colors.statusBand,
+  },
+});

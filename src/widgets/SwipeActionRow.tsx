@@ -1,0 +1,116 @@
+import React, { useRef } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Text } from '../core/AppText';
+import { Global } from '../core/config';
+import { setSpText } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+import { swipeSnap } from './swipeSnap';
+
+export interface SwipeButton {
+  title: string;
+  onPress?: () => void;
+  backgroundColor?: string;
+  color?: string;
+}
+
+export interface SwipeActionRowProps {
+  children?: React.ReactNode;
+  buttons?: SwipeButton[];
+  /** Layout units. */
+  buttonWidth?: number;
+  scrollEnabled?: boolean;
+  onScrollBeginDrag?: () => void;
+  /** The row has come to rest closed. */
+  onScrollToTop?: () => void;
+  testID?: string;
+}
+
+/** A row that slides left to reveal its action buttons. */
+export function SwipeActionRow({
+  children,
+  buttons = [],
+  buttonWidth = 100,
+  scrollEnabled = true,
+  onScrollBeginDrag,
+  onScrollToTop,
+  testID = 'swipe-row',
+}: SwipeActionRowProps) {
+  const scroll = useRef<ScrollView>(null);
+  const visibleWidth = useRef(Global.screenW);
+  const releaseEdge = useRef(Global.screenW);
+  const contentWidth = Global.screenW + buttons.length * buttonWidth;
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    visibleWidth.current = e.nativeEvent.layout.width;
+    releaseEdge.current = e.nativeEvent.layout.width;
+  };
+
+  const onScrollEndDrag = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const outcome = swipeSnap({
+      x: e.nativeEvent.contentOffset.x,
+      contentWidth,
+      visibleWidth: visibleWidth.current,
+      buttonWidth,
+      releaseEdge: releaseEdge.current,
+    });
+    if (outcome.kind === 'closed') {
+      onScrollToTop?.();
+      return;
+    }
+    if (outcome.kind === 'open') return;
+    releaseEdge.current = outcome.releaseEdge;
+    if (outcome.closes) onScrollToTop?.();
+    scroll.current?.scrollTo({ x: outcome.target, animated: true });
+  };
+
+  const onButton = (button: SwipeButton) => {
+    button.onPress?.();
+    scroll.current?.scrollTo({ x: 0, animated: true });
+    // Closed again: the caller makes its content pressable.
+    onScrollToTop?.();
+  };
+
+  return (
+    <ScrollView
+      ref={scroll}
+      testID={testID}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      bounces={false}
+      overScrollMode="never"
+      scrollEnabled={scrollEnabled}
+      onLayout={onLayout}
+      onScrollBeginDrag={() => onScrollBeginDrag?.()}
+      onScrollEndDrag={onScrollEndDrag}
+    >
+      <View style={{ width: Global.screenW }}>{children}</View>
+      {buttons.map((button, index) => (
+        <TouchableOpacity
+          key={index}
+          testID={`${testID}-button-${index}`}
+          accessibilityRole="button"
+          style={[
+            styles.button,
+            { width: buttonWidth, backgroundColor: button.backgroundColor ?? Colors.brand },
+          ]}
+          onPress={() => onButton(button)}
+        >
+          <Text style={[styles.title, { color: button.color ?? Colors.white }]}>{button.title}</Text>
+        </TouchableOpacity>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: setSpText(30) },
+});
