@@ -1,0 +1,267 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import type { StampHolder } from '../../core/MyUtils';
+import {
+  applyEnvelope,
+  applyPlain,
+  PAGE_SIZE,
+  startCursor,
+  type PageCursor,
+  type PageEnvelope,
+} from './pagingRules';
+
+export type PageAnswer<T> = PageEnvelope<T> | T[] | null | undefined;
+
+/**
+ * Sends the request for one page. Each screen calls its own catalogue entry and passes `stamp` as
+ * myFetch's `timeStamp`, `onPage` as success and `onFail` as failure.
+ */
+export type FetchPage<T> = (
+  pageIndex: number,
+  stamp: StampHolder,
+  onPage: (answer: PageAnswer<T>) => void,
+  onFail: () => void,
+  pageSize: number,
+) => void;
+
+export interface PagedListOptions<T> {
+  fetchPage: FetchPage<T>;
+  /** Records per page (sent as page_size where the call has one); 10. */
+  pageSize?: number;
+  /** 'plain': answers are bare lists without a total; the list counts pages and records itself. */
+  answer?: 'envelope' | 'plain';
+  /**
+   * A step before a page request (the store check). Call `proceed` to send the page, `fail` to
+   * end as a failed page. Called for every page; skip it by calling `proceed` at once.
+   */
+  beforePage?: (proceed: () => void, fail: () => void) => void;
+  /**
+   * A second request before a page is shown (the store counts). Hand back the records to append,
+   * or null to leave the page out. The cursor has already moved past the page.
+   */
+  prepare?: (records: T[], done: (records: T[] | null) => void) => void;
+  /** Extra reason to ignore end-reached (a page's own loading flag). */
+  isBlocked?: () => boolean;
+  /** False: a failed page leaves `isError` unset. */
+  errorOnFailure?: boolean;
+}
+
+export interface PagedList<T> {
+  renderData: T[];
+  isLoading: boolean;
+  isGetMore: boolean;
+  isError: boolean;
+  isRefresh: boolean;
+  isEnd: boolean;
+  /** Changes whenever the list is built anew; use as the list's key. */
+  listKey: number;
+  /** The request stamp shared by every request of this list. */
+  timeStamp: StampHolder;
+  /** The cursor (refs, not state): number of the last page received etc. */
+  cursor(): PageCursor;
+  onEndReached(): void;
+  /** Pull to refresh: back to page 1 with an empty list. */
+  refresh(): void;
+  /** The footer's "点击重新加载": the list is built anew and asks for the page that failed. */
+  reloadData(): void;
+  /** Back to page 1 keeping `isError` (filter changes, refresh after a change). */
+  restart(): void;
+  /** Replaces the shown records (a row deleted or edited in place). */
+  setRenderData(update: (records: T[]) => T[]): void;
+  /** For the list: short-content detection. */
+  onLayout(e: LayoutChangeEvent): void;
+  onContentSizeChange(width: number, height: number): void;
+}
+
+export const END_REACHED_THRESHOLD = 0.2;
+
+/** The paging convention of every long list: pages of 10 loaded on end-reached. */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const pageSize = options.pageSize ?? PAGE_SIZE;
+
+  const cursorRef = useRef<PageCursor>(startCursor(pageSize));
+  const stampRef = useRef<StampHolder>({ current: 0 });
+  // Requests of an earlier build of the list (before a refresh) are ignored, also their second step.
+  const generation = useRef(0);
+  const getMore = useRef(false);
+  const mounted = useRef(true);
+  const listHeight = useRef(0);
+  const contentHeight = useRef(0);
+  const grewSinceCheck = useRef(false);
+
+  const [renderData, setRenderDataState] = useState<T[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isGetMore, setIsGetMoreState] = useState(false);
+  const [isError, setIsError] = useState(false);
+  const [isRefresh, setIsRefresh] = useState(false);
+  const [isEnd, setIsEndState] = useState(false);
+  const [listKey, setListKey] = useState(0);
+
+  const setGetMore = (value: boolean) => {
+    getMore.current = value;
+    setIsGetMoreState(value);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Built after mount, and again at once after each rebuild; the new list raises end-reached.
+  useEffect(() => {
+    if (!isLoading) return;
+    listHeight.current = 0;
+    contentHeight.current = 0;
+    setIsLoading(false);
+    setListKey(k => k + 1);
+  }, [isLoading]);
+
+  const finishPage = (gen: number, records: T[] | null) => {
+    if (!mounted.current || gen !== generation.current) return;
+    if (records && records.length > 0) {
+      grewSinceCheck.current = true;
+      setRenderDataState(current => [...current, ...records]);
+    }
+    setGetMore(false);
+    setIsRefresh(false);
+  };
+
+  const fail = (gen: number) => {
+    if (!mounted.current || gen !== generation.current) return;
+    setGetMore(false);
+    setIsRefresh(false);
+    if (optionsRef.current.errorOnFailure !== false) setIsError(true);
+  };
+
+  const requestNext = (gen: number) => {
+    const requested = cursorRef.current.pageIndex + 1;
+    const { fetchPage, answer: form, prepare } = optionsRef.current;
+    fetchPage(
+      requested,
+      stampRef.current,
+      answer => {
+        if (!mounted.current || gen !== generation.current) return;
+        const step =
+          form === 'plain'
+            ? applyPlain<T>(cursorRef.current, answer as T[] | null | undefined)
+            : applyEnvelope<T>(cursorRef.current, requested, answer as PageEnvelope<T> | null | undefined);
+        cursorRef.current = step.cursor;
+        setIsEndState(step.cursor.isEnd);
+        if (prepare && step.records.length > 0) {
+          // The cursor has moved on; the page shows once its second request has answered.
+          setGetMore(false);
+          setIsRefresh(false);
+          prepare(step.records, records => finishPage(gen, records));
+        } else {
+          finishPage(gen, step.records);
+        }
+      },
+      () => fail(gen),
+      cursorRef.current.pageSize,
+    );
+  };
+
+  const onEndReached = useCallback(() => {
+    if (!mounted.current || getMore.current || cursorRef.current.isEnd) return;
+    if (optionsRef.current.isBlocked?.()) return;
+    setGetMore(true);
+    const gen = generation.current;
+    const { beforePage } = optionsRef.current;
+    if (beforePage)
+      beforePage(
+        () => gen === generation.current && mounted.current && requestNext(gen),
+        () => fail(gen),
+      );
+    else requestNext(gen);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const rebuild = () => setIsLoading(true);
+
+  const restart = useCallback(() => {
+    generation.current += 1;
+    cursorRef.current = startCursor(optionsRef.current.pageSize ?? PAGE_SIZE);
+    setIsEndState(false);
+    setRenderDataState([]);
+    setGetMore(false);
+    setIsRefresh(false);
+    rebuild();
+  }, []);
+
+  const refresh = restart;
+
+  const reloadData = useCallback(() => {
+    setIsError(false);
+    rebuild();
+  }, []);
+
+  // A list whose content does not fill it never scrolls to its end: ask for the next page ourselves.
+  const checkShort = useCallback(() => {
+    if (!grewSinceCheck.current || listHeight.current <= 0) return;
+    if (contentHeight.current >= listHeight.current) return;
+    grewSinceCheck.current = false;
+    onEndReached();
+  }, [onEndReached]);
+
+  useEffect(() => {
+    if (!isGetMore && !isError) checkShort();
+  }, [isGetMore, isError, renderData, checkShort]);
+
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      listHeight.current = e.nativeEvent.layout.height;
+      checkShort();
+    },
+    [checkShort],
+  );
+  const onContentSizeChange = useCallback(
+    (_w: number, h: number) => {
+      contentHeight.current = h;
+      if (!getMore.current) checkShort();
+    },
+    [checkShort],
+  );
+
+  const setRenderData = useCallback((update: (records: T[]) => T[]) => setRenderDataState(update), []);
+
+  return useMemo(
+    () => ({
+      renderData,
+      isLoading,
+      isGetMore,
+      isError,
+      isRefresh,
+      isEnd,
+      listKey,
+      timeStamp: stampRef.current,
+      cursor: () => cursorRef.current,
+      onEndReached,
+      refresh,
+      reloadData,
+      restart,
+      setRenderData,
+      onLayout,
+      onContentSizeChange,
+    }),
+    [
+      renderData,
+      isLoading,
+      isGetMore,
+      isError,
+      isRefresh,
+      isEnd,
+      listKey,
+      onEndReached,
+      refresh,
+      reloadData,
+      restart,
+      setRenderData,
+      onLayout,
+      onContentSizeChange,
+    ],
+  );
+}
