@@ -1,6 +1,7 @@
 /** Colours of the catalogue pages that the app-wide table does not carry. */
 export const GoodsColors = {
   heading: '#333333',
+  tileText: '#000',
   idleChoice: '#999',
   emptyText: '#949494',
   sectionLine: '#d9d9d9',

@@ -1,0 +1,200 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, SectionList, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Text } from '../core/AppText';
+import { callApi, categoryIconImage, categoryTree, type CategoryNode } from '../core/api';
+import { Global } from '../core/config';
+import { useEvent } from '../core/events';
+import { useNav } from '../core/navigation/nav';
+import { Routes } from '../core/navigation/routes';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors, Fonts } from '../core/theme';
+import { IconTile } from '../widgets/IconTile';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
+import { categoryParamFor, chosenTop } from './categoryRules';
+import { GoodsColors } from './goodsTheme';
+import { SearchHeader } from './widgets/SearchHeader';
+
+const LEFT_WIDTH = scaleSize(200);
+const TILE_WIDTH = (Global.screenW - scaleSize(200) - scaleSize(108)) / 3;
+
+interface Section {
+  second: CategoryNode;
+  data: CategoryNode[][];
+}
+
+/** The category tab: top-level categories on the left, the chosen one's tree on the right. */
+export function CategoryView() {
+  const nav = useNav();
+  const [isLoading, setIsLoading] = useState(true);
+  const [renderData, setRenderData] = useState<CategoryNode[]>([]);
+  const [checkIndex, setCheckIndex] = useState(0);
+  const timeStamp = useRef({ current: 0 }).current;
+
+  const _fetchDate = useCallback(() => {
+    callApi(
+      categoryTree(),
+      { navigation: nav.navigation, exceptionMsg: '获取分类失败', timeStamp },
+      answer => {
+        setRenderData(Array.isArray(answer) ? answer : []);
+        setCheckIndex(0);
+        setIsLoading(false);
+      },
+      () => setIsLoading(false),
+    );
+  }, [nav.navigation, timeStamp]);
+
+  useEffect(() => {
+    _fetchDate();
+  }, [_fetchDate]);
+  useEvent('UPDATE_CATEGORY', _fetchDate);
+
+  const top = chosenTop(renderData, checkIndex);
+  const secondLevel = top?.children ?? [];
+
+  const _openCategory = useCallback(
+    (third: CategoryNode) => {
+      if (!top) return;
+      nav.open(Routes.GoodsList.rName, { category: categoryParamFor(top, secondLevel, third) });
+    },
+    [nav, top, secondLevel],
+  );
+
+  return (
+    <View style={styles.page}>
+      <StatusBarSpacer />
+      <SearchHeader navigation={nav.navigation} />
+      {isLoading ? (
+        <LoadingOverlay />
+      ) : renderData.length > 0 ? (
+        <View style={styles.row}>
+          <FlatList
+            testID="category-top-list"
+            style={styles.left}
+            data={renderData}
+            keyExtractor={node => String(node.cid)}
+            showsVerticalScrollIndicator={false}
+            extraData={checkIndex}
+            renderItem={({ item, index }) => (
+              <TopCell node={item} checked={index === checkIndex} onPress={() => setCheckIndex(index)} />
+            )}
+          />
+          <View style={styles.right}>
+            {secondLevel.length === 0 ? (
+              <View style={styles.empty}>
+                <Text style={styles.emptyText}>暂时没有数据。</Text>
+              </View>
+            ) : (
+              <SectionList<CategoryNode[], Section>
+                testID="category-sections"
+                sections={secondLevel.map(second => ({ second, data: [second.children ?? []] }))}
+                keyExtractor={(_row, index) => String(index)}
+                showsVerticalScrollIndicator={false}
+                stickySectionHeadersEnabled={false}
+                ListHeaderComponent={<View style={styles.blank} />}
+                renderSectionHeader={({ section }) => <SectionHeader name={section.second.name} />}
+                renderItem={({ item }) =>
+                  item.length > 0 ? (
+                    <View style={styles.tiles}>
+                      {item.map(third => (
+                        <IconTile
+                          key={String(third.cid)}
+                          testID={`category-tile-${third.cid}`}
+                          imgSource={third.icon_url ? { uri: categoryIconImage(third.icon_url) } : undefined}
+                          imgWidth={160}
+                          imgHeight={160}
+                          text={third.name}
+                          textFontSize={22}
+                          textColor={GoodsColors.tileText}
+                          textPaddingTop={10}
+                          textPaddingBottom={48}
+                          width={TILE_WIDTH}
+                          marginLeft={27}
+                          cellAction={() => _openCategory(third)}
+                        />
+                      ))}
+                    </View>
+                  ) : null
+                }
+              />
+            )}
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function TopCell({ node, checked, onPress }: { node: CategoryNode; checked: boolean; onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      testID={`category-top-${node.cid}`}
+      accessibilityState={{ selected: checked }}
+      activeOpacity={0.8}
+      style={[styles.topCell, checked ? styles.topCellChecked : null]}
+      onPress={onPress}
+    >
+      {checked ? <View style={styles.topMark} /> : null}
+      <Text numberOfLines={2} style={checked ? styles.topTextChecked : styles.topText}>
+        {node.name}
+      </Text>
+    </TouchableOpacity>
+  );
+}
+
+function SectionHeader({ name }: { name: string }) {
+  return (
+    <View style={styles.sectionHeader}>
+      <View style={styles.sectionLine} />
+      <Text style={styles.sectionText}>{name}</Text>
+      <View style={styles.sectionLine} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.page },
+  row: { flex: 1, flexDirection: 'row' },
+  left: { width: LEFT_WIDTH, flexGrow: 0 },
+  right: { flex: 1, backgroundColor: Colors.white },
+  topCell: {
+    width: LEFT_WIDTH,
+    height: scaleSize(104),
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: scaleSize(12),
+  },
+  topCellChecked: { backgroundColor: Colors.white },
+  topMark: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: scaleSize(8),
+    backgroundColor: Colors.brand,
+  },
+  topText: { fontSize: setSpText(24), color: Colors.text, textAlign: 'center' },
+  topTextChecked: {
+    fontSize: setSpText(26),
+    color: Colors.brand,
+    fontFamily: Fonts.bold,
+    textAlign: 'center',
+  },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: setSpText(36), color: GoodsColors.emptyText },
+  blank: { height: scaleSize(40) },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: scaleSize(50),
+  },
+  sectionLine: { width: scaleSize(80), height: 1, backgroundColor: GoodsColors.sectionLine },
+  sectionText: {
+    fontSize: setSpText(26),
+    color: GoodsColors.tileText,
+    fontFamily: Fonts.bold,
+    marginHorizontal: scaleSize(20),
+  },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginTop: scaleSize(20) },
+});
