@@ -21,8 +21,3 @@ export const CODE_MAX_LENGTH = 6;
 export function canSubmitAccountForm(username: string, code: string, password: string): boolean {
   return username.length > 0 && code.length > 0 && password.length > 0;
 }
-
-/** Registration and reset answers fail on a truthy `err_code` only. */
-export function isAccountRequestRefused(answer: { err_code?: unknown }): boolean {
-  return Boolean(answer.err_code);
-}

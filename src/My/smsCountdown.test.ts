@@ -2,7 +2,6 @@ import {
   canRequestCode,
   codeButtonText,
   COUNTDOWN_IDLE,
-  isSmsSent,
   tickCountdown,
   type CountdownState,
 } from './smsCountdown';
@@ -57,18 +56,5 @@ describe('code button', () => {
     [0, '0s后重新获取'],
   ])('countDown %j shows %j', (countDown, text) => {
     expect(codeButtonText(countDown)).toBe(text);
-  });
-});
-
-describe('isSmsSent', () => {
-  it.each([
-    [{ err_code: 0 }, true],
-    [{ err_code: '0' }, false],
-    [{}, false],
-    [{ err_code: null }, false],
-    [{ err_code: false }, false],
-    [{ err_code: 1, err_msg: '发送太频繁' }, false],
-  ])('%j → %j', (answer, sent) => {
-    expect(isSmsSent(answer)).toBe(sent);
   });
 });

@@ -35,8 +35,3 @@ export function canRequestCode(countDown: number, username: string): boolean {
 export function codeButtonText(countDown: number): string {
   return countDown === COUNTDOWN_IDLE ? SMS_TEXTS.idle : `${countDown}${SMS_TEXTS.waitingSuffix}`;
 }
-
-/** Only the number 0 means the code was sent; "0" as text or a missing code is a refusal. */
-export function isSmsSent(answer: { err_code?: unknown }): boolean {
-  return answer.err_code === 0;
-}

@@ -1,0 +1,98 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { errMsgOf, hasErrCode, register, resetPassword, sendDirect } from '../core/api';
+import type { AppNavigation } from '../core/navigation/routes';
+import { showAlert } from '../core/platform/dialog';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+import { InputCell } from '../widgets/InputCell';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { NavigationBar } from '../widgets/NavigationBar';
+import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
+import {
+  ACCOUNT_FORM_TEXTS,
+  canSubmitAccountForm,
+  CODE_MAX_LENGTH,
+  MOBILE_MAX_LENGTH,
+  type AccountFormKind,
+} from './accountForm';
+import { PillButton } from './PillButton';
+import { SmsCodeButton } from './SmsCodeButton';
+import { useSmsCountdown } from './useSmsCountdown';
+
+interface AccountFormProps {
+  kind: AccountFormKind;
+  navigation: AppNavigation;
+  /** Called after the server accepted the form. */
+  onDone: () => void;
+}
+
+/** Registration and password reset: mobile number, SMS code, password. */
+export function AccountForm({ kind, navigation, onDone }: AccountFormProps) {
+  const texts = ACCOUNT_FORM_TEXTS[kind];
+  const [username, setUsername] = useState('');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [isFetching, setIsFetching] = useState(false);
+  const { countDown, requestCode } = useSmsCountdown(texts.smsType);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _submit = useCallback(async () => {
+    setIsFetching(true);
+    const endpoint =
+      kind === 'register' ? register(username, password, code) : resetPassword(username, password, code);
+    const result = await sendDirect(endpoint);
+    if (!mounted.current) return;
+    setIsFetching(false);
+    if (result.kind === 'failure') {
+      showAlert(texts.transportFailure);
+      return;
+    }
+    if (hasErrCode(result.answer)) {
+      showAlert(errMsgOf(result.answer));
+      return;
+    }
+    onDone();
+  }, [code, kind, onDone, password, texts.transportFailure, username]);
+
+  return (
+    <View style={styles.page}>
+      <StatusBarSpacer />
+      <NavigationBar navigation={navigation} titleText={texts.title} />
+      <InputCell
+        placeholder="请输入手机号"
+        keyboardType="numeric"
+        maxLength={MOBILE_MAX_LENGTH}
+        onChangeText={setUsername}
+      />
+      <InputCell
+        placeholder="请输入验证码"
+        keyboardType="numeric"
+        maxLength={CODE_MAX_LENGTH}
+        onChangeText={setCode}
+        rightView={
+          <SmsCodeButton countDown={countDown} username={username} onPress={() => requestCode(username)} />
+        }
+      />
+      <InputCell placeholder="请输入密码" secureTextEntry onChangeText={setPassword} />
+      <PillButton
+        title={texts.submit}
+        disabled={!canSubmitAccountForm(username, code, password)}
+        onPress={_submit}
+        style={styles.button}
+      />
+      {isFetching ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.page },
+  button: { marginTop: scaleSize(60), marginHorizontal: scaleSize(40) },
+});

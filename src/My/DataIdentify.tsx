@@ -1,0 +1,60 @@
+import React, { useCallback, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { ScreenProps } from '../core/navigation/routes';
+import { showAlert } from '../core/platform/dialog';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+import { InputCell } from '../widgets/InputCell';
+import { NavigationBar } from '../widgets/NavigationBar';
+import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
+import { canSaveIdentify, EMPTY_IDENTIFY_FIELDS, type IdentifyFields } from './dataIdentify';
+import { PillButton } from './PillButton';
+
+/** No server call takes these particulars yet: "保存" says so and keeps them on the page only. */
+export const IDENTIFY_NOT_AVAILABLE = '资料认证暂未开放，资料未提交也未保存';
+
+const FIELDS: readonly { name: keyof IdentifyFields; title: string; hint?: string }[] = [
+  { name: 'storeName', title: '店铺名称：', hint: '2-20个字' },
+  { name: 'Contacts', title: '收货联系人：' },
+  { name: 'mobile', title: '联系电话：' },
+  { name: 'address', title: '收货地址：', hint: '地址最多60个字' },
+];
+
+export function DataIdentify({ navigation }: ScreenProps<'DataIdentify'>) {
+  const [fields, setFields] = useState<IdentifyFields>(EMPTY_IDENTIFY_FIELDS);
+  const setField = useCallback(
+    (name: keyof IdentifyFields) => (text: string) => setFields(current => ({ ...current, [name]: text })),
+    [],
+  );
+
+  return (
+    <View style={styles.page}>
+      <StatusBarSpacer />
+      <NavigationBar navigation={navigation} titleText="资料认证" />
+      <View style={styles.block}>
+        {FIELDS.map(field => (
+          <InputCell
+            key={field.name}
+            leftText={field.title}
+            textWidth={scaleSize(220)}
+            placeholder={field.hint}
+            isHide={fields[field.name].length === 0}
+            onChangeText={setField(field.name)}
+          />
+        ))}
+      </View>
+      <PillButton
+        title="保存"
+        disabled={!canSaveIdentify(fields)}
+        onPress={() => showAlert(IDENTIFY_NOT_AVAILABLE)}
+        style={styles.button}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.page },
+  block: { marginTop: scaleSize(20), marginHorizontal: scaleSize(40), backgroundColor: Colors.white },
+  button: { marginTop: scaleSize(40), marginHorizontal: scaleSize(40) },
+});

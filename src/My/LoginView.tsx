@@ -1,0 +1,101 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Text } from '../core/AppText';
+import { isLoginError, login, loginErrorText, sendDirect } from '../core/api';
+import type { UserData } from '../core/config';
+import { emit, NOTICE_MY } from '../core/events';
+import { openPage } from '../core/navigation/nav';
+import type { ScreenProps } from '../core/navigation/routes';
+import { showAlert } from '../core/platform/dialog';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { saveUserRecord } from '../core/session';
+import { Colors } from '../core/theme';
+import { InputCell } from '../widgets/InputCell';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { NavigationBar } from '../widgets/NavigationBar';
+import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
+import { canSubmitLogin, LOGIN_TEXTS } from './loginRules';
+import { PillButton } from './PillButton';
+
+export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
+  const [username, setUsername] = useState('');
+  const [password, setPassword] = useState('');
+  const [isFetching, setIsFetching] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const stopFetching = useCallback(() => {
+    if (mounted.current) setIsFetching(false);
+  }, []);
+
+  const _login = useCallback(async () => {
+    Keyboard.dismiss();
+    setIsFetching(true);
+    const result = await sendDirect(login(username, password));
+    if (result.kind === 'failure') {
+      stopFetching();
+      showAlert(LOGIN_TEXTS.transportFailure);
+      return;
+    }
+    if (isLoginError(result.answer)) {
+      stopFetching();
+      showAlert(loginErrorText(result.answer));
+      return;
+    }
+    try {
+      await saveUserRecord(result.answer as UserData);
+    } catch {
+      stopFetching();
+      showAlert(LOGIN_TEXTS.storageFailure);
+      return;
+    }
+    // The overlay stays up until the root has reloaded the record and closes this page.
+    emit(NOTICE_MY.UPDATE_USERDATA, {
+      goBack: () => {
+        // Closed by its own back button meanwhile: there is no login page left to close.
+        if (mounted.current) navigation.goBack();
+      },
+    });
+  }, [navigation, password, stopFetching, username]);
+
+  return (
+    <View style={styles.page}>
+      <StatusBarSpacer />
+      <NavigationBar navigation={navigation} titleText="登录" />
+      <InputCell placeholder="请输入手机号" onChangeText={setUsername} />
+      <InputCell placeholder="请输入密码" secureTextEntry onChangeText={setPassword} />
+      <PillButton
+        title="登录"
+        disabled={!canSubmitLogin(username, password, isFetching)}
+        onPress={_login}
+        style={styles.button}
+      />
+      <View style={styles.links}>
+        <TouchableOpacity onPress={() => openPage(navigation, 'UserRegister')}>
+          <Text style={styles.link}>没有账号？现在注册</Text>
+        </TouchableOpacity>
+        <TouchableOpacity onPress={() => openPage(navigation, 'ResetPassword')}>
+          <Text style={styles.link}>忘记密码？</Text>
+        </TouchableOpacity>
+      </View>
+      {isFetching ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.page },
+  button: { marginTop: scaleSize(60), marginHorizontal: scaleSize(40) },
+  links: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: scaleSize(30),
+    marginHorizontal: scaleSize(40),
+  },
+  link: { color: Colors.text, fontSize: setSpText(26) },
+});

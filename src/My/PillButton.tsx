@@ -1,0 +1,41 @@
+import React from 'react';
+import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from '../core/AppText';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+import { MyColors } from './myTheme';
+
+interface PillButtonProps {
+  title: string;
+  onPress: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The red full-width submit pill of the account forms, 80 design px high. */
+export function PillButton({ title, onPress, disabled = false, style }: PillButtonProps) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      activeOpacity={0.8}
+      onPress={onPress}
+      style={[styles.button, disabled && styles.disabled, style]}
+    >
+      <Text style={styles.title}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: scaleSize(80),
+    borderRadius: scaleSize(40),
+    backgroundColor: Colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disabled: { opacity: MyColors.disabledButton },
+  title: { color: Colors.white, fontSize: setSpText(32) },
+});

@@ -1,0 +1,77 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { callApi, changeNickname } from '../core/api';
+import { Global } from '../core/config';
+import { emit, NOTICE_MY } from '../core/events';
+import { openPage } from '../core/navigation/nav';
+import type { ScreenProps } from '../core/navigation/routes';
+import { showAlert } from '../core/platform/dialog';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { saveUserRecord } from '../core/session';
+import { Colors } from '../core/theme';
+import { InputCell } from '../widgets/InputCell';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { NavigationBar } from '../widgets/NavigationBar';
+import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
+import { PillButton } from './PillButton';
+
+const FAILURE_TEXT = '更改昵称失败';
+
+export function ResetNickName({ navigation }: ScreenProps<'ResetNickName'>) {
+  const [nickName, setNickName] = useState(() => Global.userData?.nickname ?? '');
+  const [isLoading, setIsLoading] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _save = useCallback(() => {
+    const record = Global.userData;
+    if (!record) {
+      openPage(navigation, 'LoginView');
+      return;
+    }
+    const text = nickName;
+    setIsLoading(true);
+    callApi(
+      changeNickname(record.open_id, text),
+      { navigation, exceptionMsg: FAILURE_TEXT },
+      async () => {
+        if (mounted.current) setIsLoading(false);
+        record.nickname = text;
+        try {
+          // The whole in-memory record goes back, with a storeInfo fetched meanwhile.
+          await saveUserRecord(record);
+        } catch {
+          showAlert(FAILURE_TEXT);
+          return;
+        }
+        emit(NOTICE_MY.UPDATE_USERDATA);
+        if (mounted.current) navigation.goBack();
+      },
+      () => {
+        if (mounted.current) setIsLoading(false);
+      },
+    );
+  }, [navigation, nickName]);
+
+  return (
+    <View style={styles.page}>
+      <StatusBarSpacer />
+      <NavigationBar navigation={navigation} titleText="修改昵称" />
+      <View style={styles.gap} />
+      <InputCell defaultValue={nickName} placeholder="请输入昵称" onChangeText={setNickName} />
+      <PillButton title="保存" onPress={_save} style={styles.button} />
+      {isLoading ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.page },
+  gap: { height: scaleSize(20) },
+  button: { marginTop: scaleSize(60), marginHorizontal: scaleSize(40) },
+});

@@ -1,0 +1,38 @@
+import React from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Text } from '../core/AppText';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+import { MyColors } from './myTheme';
+import { canRequestCode, codeButtonText, COUNTDOWN_IDLE, isMobileComplete } from './smsCountdown';
+
+interface SmsCodeButtonProps {
+  countDown: number;
+  /** The mobile number typed so far. */
+  username: string;
+  onPress: () => void;
+}
+
+export function SmsCodeButton({ countDown, username, onPress }: SmsCodeButtonProps) {
+  const enabled = canRequestCode(countDown, username);
+  const red = countDown !== COUNTDOWN_IDLE || isMobileComplete(username);
+  const color = red ? Colors.brand : MyColors.idleCode;
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <View style={[styles.divider, { backgroundColor: color }]} />
+      <Text style={[styles.text, { color }]}>{codeButtonText(countDown)}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: scaleSize(260), height: scaleSize(98), flexDirection: 'row', alignItems: 'center' },
+  divider: { width: scaleSize(3), height: scaleSize(40) },
+  text: { flex: 1, textAlign: 'center', fontSize: setSpText(26) },
+});

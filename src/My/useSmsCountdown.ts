@@ -1,0 +1,61 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errMsgOf, sendDirect, sendSmsCode, smsSent, type SmsPurpose } from '../core/api';
+import { showAlert } from '../core/platform/dialog';
+import {
+  COUNTDOWN_IDLE,
+  IDLE_COUNTDOWN,
+  SMS_TEXTS,
+  TICK_MS,
+  tickCountdown,
+  type CountdownState,
+} from './smsCountdown';
+
+/** The SMS code countdown of one page; the timer dies with the page. */
+export function useSmsCountdown(purpose: SmsPurpose) {
+  const [countDown, setCountDown] = useState(COUNTDOWN_IDLE);
+  const state = useRef<CountdownState>(IDLE_COUNTDOWN);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const mounted = useRef(true);
+
+  const apply = useCallback((next: CountdownState) => {
+    state.current = next;
+    if (mounted.current) setCountDown(next.countDown);
+  }, []);
+
+  const stopTimer = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  const tick = useCallback(() => {
+    const { state: next, stop } = tickCountdown(state.current);
+    apply(next);
+    if (stop) stopTimer();
+  }, [apply, stopTimer]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      stopTimer();
+    };
+  }, [stopTimer]);
+
+  const requestCode = useCallback(
+    async (mobile: string) => {
+      // A refused request may have left its timer for one more tick; start this one clean.
+      stopTimer();
+      state.current = IDLE_COUNTDOWN;
+      tick();
+      timer.current = setInterval(tick, TICK_MS);
+      const result = await sendDirect(sendSmsCode(mobile, purpose));
+      if (!mounted.current) return;
+      if (result.kind === 'answer' && smsSent(result.answer)) return;
+      apply({ countDown: COUNTDOWN_IDLE, getError: true });
+      showAlert(result.kind === 'answer' ? errMsgOf(result.answer) : SMS_TEXTS.transportFailure);
+    },
+    [apply, purpose, stopTimer, tick],
+  );
+
+  return { countDown, requestCode };
+}
