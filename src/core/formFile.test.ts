@@ -1,5 +1,8 @@
 import { appendFile as appendNative } from './formFile.native';
-import { appendFile as appendWeb } from './formFile.web';
+import type { AppendFile } from './formFile.types';
+
+// Loaded untyped: the phone's type check does not know the browser's FormData.
+const { appendFile: appendWeb } = require('./formFile.web') as { appendFile: AppendFile };
 
 const file = { uri: 'blob:http://localhost:8080/6f1c', type: 'multipart/form-data', name: '1700000000.png' };
 
@@ -15,13 +18,13 @@ describe('appendFile', () => {
   });
 
   it('in the browser fetches the blob: address and appends the bytes under the file name', async () => {
-    const blob = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+    const blob = new Blob(['\x89PNG'], { type: 'image/png' });
     const fetchMock = jest.fn().mockResolvedValue({ blob: () => Promise.resolve(blob) });
     global.fetch = fetchMock as unknown as typeof fetch;
     const form = new FormData();
     await appendWeb(form, 'file', file);
     expect(fetchMock).toHaveBeenCalledWith('blob:http://localhost:8080/6f1c');
-    const part = form.get('file') as File;
+    const part = (form as unknown as { get(name: string): File }).get('file');
     expect(part.name).toBe('1700000000.png');
     expect(part.type).toBe('image/png');
     expect(part.size).toBe(4);
