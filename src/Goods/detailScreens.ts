@@ -1,3 +1,6 @@
 import type { ScreenTable } from '../core/navigation/routes';
+import { GoodsDetailView } from './GoodsDetailView';
 
-export const detailScreens: ScreenTable = {};
+export const detailScreens: ScreenTable = {
+  GoodsDetailView,
+};

@@ -1,0 +1,210 @@
+import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { callApi, cartAddItem, cartSheetImage } from '../core/api';
+import { Text } from '../core/AppText';
+import { Global } from '../core/config';
+import { emit } from '../core/events';
+import { MyUtils } from '../core/MyUtils';
+import type { NavLike } from '../core/navigation/nav';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+import { showAlert } from '../core/platform/dialog';
+import { Img } from '../Img';
+import { BottomSheet, type BottomSheetHandle } from '../widgets/BottomSheet';
+import { PriceLabel } from '../widgets/PriceLabel';
+import { QuantityStepper } from '../widgets/QuantityStepper';
+import { DetailColors } from './GoodsDetailTheme';
+import { skuNoToAdd, stepCount, type GoodsModel } from './GoodsModel';
+
+export interface AddToCartSheetHandle {
+  show(): void;
+}
+
+export interface AddToCartSheetProps {
+  navigation: NavLike & { navigate(name: 'LoginView'): void };
+  goodsDetail: GoodsModel;
+  /** Called with the `sku_no` that was added. */
+  addCartSuccess?: (skuNo: string) => void;
+  ref?: React.Ref<AddToCartSheetHandle>;
+}
+
+function initialPrice(goods: GoodsModel): number {
+  return goods.specs.length > 0 ? goods.specs[0].price : goods.price;
+}
+
+/** Chooses a specification and a quantity and adds them to the server purchase list. */
+export function AddToCartSheet({ navigation, goodsDetail, addCartSuccess, ref }: AddToCartSheetProps) {
+  const sheetRef = useRef<BottomSheetHandle>(null);
+  const [goodsCount, setGoodsCount] = useState(1);
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [price, setPrice] = useState(() => initialPrice(goodsDetail));
+
+  useImperativeHandle(ref, () => ({ show: () => sheetRef.current?.show() }), []);
+
+  const _choose = useCallback(
+    (index: number) => {
+      setSelectedIndex(index);
+      setPrice(goodsDetail.specs[index]?.price ?? goodsDetail.price);
+    },
+    [goodsDetail],
+  );
+
+  const _couterAction = useCallback((sign: string) => setGoodsCount(count => stepCount(count, sign)), []);
+
+  const _close = () => sheetRef.current?.hide();
+
+  const _addToCart = () => {
+    const user = Global.userData;
+    if (!user) return;
+    sheetRef.current?.hide();
+    const skuNo = skuNoToAdd(goodsDetail, selectedIndex);
+    // A record without any SKU (its full record never arrived) has nothing that could be added.
+    if (!skuNo) {
+      showAlert('添加购物车失败');
+      return;
+    }
+    callApi(
+      cartAddItem(user.open_id, skuNo, goodsCount),
+      { navigation, exceptionMsg: '添加购物车失败' },
+      () => {
+        addCartSuccess?.(skuNo);
+        emit('UPDATE_CART_COUNT');
+      },
+    );
+  };
+
+  const cover = goodsDetail.imgs[0];
+  return (
+    <BottomSheet ref={sheetRef} contentHeight={Global.screenH * 0.7} testID="add-to-cart-sheet">
+      <View style={styles.sheet}>
+        <View style={styles.panel}>
+          <View style={styles.head}>
+            <Text style={styles.title} numberOfLines={2}>
+              {goodsDetail.title}
+            </Text>
+            {goodsDetail.sub_title ? (
+              <Text style={styles.subTitle} numberOfLines={1}>
+                {goodsDetail.sub_title}
+              </Text>
+            ) : null}
+          </View>
+          <TouchableOpacity
+            testID="add-to-cart-close"
+            accessibilityRole="button"
+            accessibilityLabel="关闭"
+            style={styles.close}
+            onPress={_close}
+          >
+            <Image source={Img.iconClose} style={styles.closeIcon} />
+          </TouchableOpacity>
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+            {goodsDetail.specs.length > 0 ? (
+              <View style={styles.specs}>
+                {goodsDetail.specs.map((entry, index) => (
+                  <SpecButton
+                    key={`${entry.sku_no}-${index}`}
+                    index={index}
+                    text={entry.attr_value}
+                    chosen={index === selectedIndex}
+                    onChoose={_choose}
+                  />
+                ))}
+              </View>
+            ) : null}
+            <View style={styles.priceRow}>
+              <PriceLabel unit_price={price} style={styles.price} />
+              <QuantityStepper count={goodsCount} couterAction={_couterAction} />
+            </View>
+          </ScrollView>
+          <TouchableOpacity
+            testID="add-to-cart-submit"
+            accessibilityRole="button"
+            activeOpacity={0.8}
+            style={styles.submit}
+            onPress={_addToCart}
+          >
+            <Text style={styles.submitText}>加入进货单</Text>
+          </TouchableOpacity>
+        </View>
+        {cover ? (
+          <Image testID="add-to-cart-cover" source={{ uri: cartSheetImage(cover) }} style={styles.cover} />
+        ) : (
+          <Image source={Img.placeholderGoods} style={styles.cover} />
+        )}
+      </View>
+    </BottomSheet>
+  );
+}
+
+interface SpecButtonProps {
+  index: number;
+  text: string;
+  chosen: boolean;
+  onChoose(index: number): void;
+}
+
+const SpecButton = React.memo(function SpecButton({ index, text, chosen, onChoose }: SpecButtonProps) {
+  return (
+    <TouchableOpacity
+      testID={`spec-${index}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected: chosen }}
+      style={[styles.spec, chosen && styles.specChosen]}
+      onPress={() => onChoose(index)}
+    >
+      <Text style={[styles.specText, chosen && styles.specTextChosen]}>{text}</Text>
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1 },
+  panel: { flex: 1, marginTop: scaleSize(20), backgroundColor: Colors.white },
+  cover: {
+    position: 'absolute',
+    top: 0,
+    left: scaleSize(30),
+    width: scaleSize(200),
+    height: scaleSize(200),
+    borderRadius: scaleSize(8),
+    backgroundColor: Colors.white,
+  },
+  head: {
+    height: scaleSize(240),
+    marginLeft: scaleSize(260),
+    marginRight: scaleSize(80),
+    paddingTop: scaleSize(30),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.hairline,
+  },
+  title: { fontSize: setSpText(26), color: Colors.text },
+  subTitle: { marginTop: scaleSize(10), fontSize: setSpText(24), color: DetailColors.subText },
+  close: { position: 'absolute', top: scaleSize(20), right: scaleSize(20), padding: scaleSize(10) },
+  closeIcon: { width: scaleSize(40), height: scaleSize(40) },
+  body: { flex: 1 },
+  bodyContent: { paddingHorizontal: scaleSize(30), paddingTop: scaleSize(20) },
+  specs: { flexDirection: 'row', flexWrap: 'wrap' },
+  spec: {
+    height: scaleSize(50),
+    paddingHorizontal: scaleSize(24),
+    marginRight: scaleSize(20),
+    marginBottom: scaleSize(20),
+    borderRadius: scaleSize(25),
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: DetailColors.specIdle,
+    justifyContent: 'center',
+  },
+  specChosen: { backgroundColor: DetailColors.choice, borderColor: DetailColors.choice },
+  specText: { fontSize: setSpText(24), color: DetailColors.specIdle },
+  specTextChosen: { color: Colors.white },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  price: { fontSize: setSpText(34) },
+  submit: {
+    height: MyUtils.isIphoneXBottom(100),
+    paddingBottom: Global.isIhponeX ? 34 : 0,
+    backgroundColor: DetailColors.choice,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  submitText: { color: Colors.white, fontSize: setSpText(32) },
+});

@@ -1,0 +1,354 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, InteractionManager, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import {
+  addCollect,
+  callApi,
+  cartList,
+  checkCollect,
+  deleteCollect,
+  goodsDetail as goodsDetailCall,
+  goodsDetailImage,
+  storeInfoCount,
+  type ServerId,
+} from '../core/api';
+import { Text } from '../core/AppText';
+import { Global } from '../core/config';
+import { MyUtils } from '../core/MyUtils';
+import { openPage } from '../core/navigation/nav';
+import { Routes, type ScreenProps } from '../core/navigation/routes';
+import { NetErrorStatus } from '../core/NetErrorStatus';
+import { showAlert } from '../core/platform/dialog';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors, Fonts } from '../core/theme';
+import { Img } from '../Img';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { NavigationBar } from '../widgets/NavigationBar';
+import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
+import { AddToCartSheet, type AddToCartSheetHandle } from './AddToCartSheet';
+import { CartBadgeIcon, type CartBadgeIconHandle } from './CartBadgeIcon';
+import { GoodsDescription } from './GoodsDescription';
+import { DetailColors } from './GoodsDetailTheme';
+import { cartLineOfSku, goodsModel, type GoodsInput, type GoodsModel } from './GoodsModel';
+import { Carousel } from './widgets/Carousel';
+
+/** A detail answer that is no goods record (no answer, or a null id) is not shown. */
+function isShowable(answer: { id?: ServerId | null } | null | undefined): boolean {
+  return !!answer && answer.id !== null && answer.id !== undefined;
+}
+
+/** One goods: pictures, price, store, description; often-bought mark and the add-to-cart sheet. */
+export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailView'>) {
+  const {
+    goodsDetail: passed,
+    info_no: infoNoParam,
+    canEnterStore = false,
+    changgouChange,
+  } = route.params ?? {};
+  const [goods, setGoods] = useState<GoodsModel>(() => goodsModel((passed ?? {}) as GoodsInput));
+  const [isFetching, setIsFetching] = useState(true);
+  const [infoCount, setInfoCount] = useState(0);
+  const [isChanggou, setIsChanggou] = useState(false);
+  const [modalBegin, setModalBegin] = useState(false);
+  const [amount, setAmount] = useState<number | null>(null);
+  const collectId = useRef<ServerId | null>(null);
+  const sheetRef = useRef<AddToCartSheetHandle>(null);
+  const badgeRef = useRef<CartBadgeIconHandle>(null);
+  const showSheetOnMount = useRef(false);
+  const changgouChangeRef = useRef(changgouChange);
+  changgouChangeRef.current = changgouChange;
+
+  const infoNo = goods.info_no || infoNoParam || passed?.info_no || '';
+
+  useEffect(() => {
+    let mounted = true;
+    const requested = infoNoParam ?? passed?.info_no ?? '';
+    callApi(
+      goodsDetailCall(requested),
+      { navigation, exceptionMsg: '获取商品信息失败' },
+      answer => {
+        InteractionManager.runAfterInteractions(() => {
+          if (!mounted) return;
+          setIsFetching(false);
+          if (!isShowable(answer)) {
+            // Not a goods record: keep the caller's record rather than leave the page covered.
+            showAlert('获取商品信息失败');
+            return;
+          }
+          const model = goodsModel(answer);
+          setGoods(model);
+          // No navigation: an expired sign-in on the count leads nowhere and shows nothing.
+          callApi(storeInfoCount([model.store_no]), {}, counts => {
+            if (mounted) setInfoCount(Number(counts?.[0]?.info_count) || 0);
+          });
+          const user = Global.userData;
+          if (user) {
+            callApi(checkCollect(user.open_id, model.info_no), { navigation }, check => {
+              if (!mounted || !check || check.id === null || check.id === undefined) return;
+              collectId.current = check.id;
+              setIsChanggou(true);
+            });
+          }
+        });
+      },
+      () => {
+        if (mounted) setIsFetching(false);
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+    // The full record is loaded once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (modalBegin && showSheetOnMount.current) {
+      showSheetOnMount.current = false;
+      sheetRef.current?.show();
+    }
+  }, [modalBegin]);
+
+  const _toggleChanggou = () => {
+    const user = Global.userData;
+    if (!user) return;
+    if (!isChanggou) {
+      const body = {
+        infoNo,
+        title: goods.title,
+        icon: goods.imgs[0] ?? '',
+        subTitle: goods.sub_title,
+        price: goods.price,
+      };
+      callApi(addCollect(user.open_id, body), { navigation, exceptionMsg: '收藏失败' }, answer => {
+        if (!answer || answer.id === null || answer.id === undefined) return;
+        collectId.current = answer.id;
+        setIsChanggou(true);
+        changgouChangeRef.current?.();
+      });
+      return;
+    }
+    const id = collectId.current;
+    if (id === null) return;
+    callApi(deleteCollect(user.open_id, id), { navigation, exceptionMsg: '删除失败' }, answer => {
+      if (answer?.err_code !== 0) return;
+      setIsChanggou(false);
+      changgouChangeRef.current?.();
+    });
+  };
+
+  const _addCartSuccess = useCallback(
+    (skuNo: string) => {
+      const user = Global.userData;
+      if (!user) return;
+      callApi(cartList(user.open_id), { navigation }, groups => {
+        const line = cartLineOfSku(Array.isArray(groups) ? groups : [], skuNo);
+        if (!line) return;
+        setAmount(line.amount);
+        badgeRef.current?.setBadgeValue(line.num);
+      });
+    },
+    [navigation],
+  );
+
+  const _onAddPress = () => {
+    if (!Global.userData) {
+      NetErrorStatus.return401(navigation);
+      return;
+    }
+    if (modalBegin) sheetRef.current?.show();
+    else {
+      showSheetOnMount.current = true;
+      setModalBegin(true);
+    }
+  };
+
+  const _enterStore = () =>
+    openPage(navigation, Routes.StoreHome.rName, {
+      store: { store_no: goods.store_no, title: goods.store_name },
+    });
+
+  const _openCart = () => openPage(navigation, Routes.PurchaseOrderView.rName, { navigator: true });
+
+  const signedIn = Global.userData !== null;
+  const images = goods.imgs.map(goodsDetailImage);
+  return (
+    <View style={styles.page}>
+      <StatusBarSpacer />
+      <NavigationBar navigation={navigation} titleText="商品详情" />
+      <ScrollView style={styles.page} showsVerticalScrollIndicator={false}>
+        {images.length > 0 ? <Carousel images={images} height={Global.screenW} /> : null}
+        <View style={styles.titleBlock}>
+          <View style={styles.titleText}>
+            <Text testID="detail-price" style={styles.price}>
+              ¥{MyUtils.processingPrice(goods.price)}
+            </Text>
+            <Text testID="detail-title" style={styles.title}>
+              {goods.title}
+            </Text>
+            {goods.sub_title ? <Text style={styles.subTitle}>{goods.sub_title}</Text> : null}
+          </View>
+          <TouchableOpacity
+            testID="changgou"
+            accessibilityRole="button"
+            accessibilityState={{ selected: isChanggou, disabled: !signedIn }}
+            disabled={!signedIn}
+            activeOpacity={0.8}
+            style={[styles.changgou, isChanggou && styles.changgouOn]}
+            onPress={_toggleChanggou}
+          >
+            <Image source={isChanggou ? Img.iconChanggouOn : Img.iconChanggou} style={styles.changgouIcon} />
+            <Text style={[styles.changgouText, isChanggou && styles.changgouTextOn]}>常购</Text>
+          </TouchableOpacity>
+        </View>
+        <View style={styles.storeBlock}>
+          <Image source={Img.defaultStore} style={styles.storeLogo} />
+          <View style={styles.storeText}>
+            <Text style={styles.storeName} numberOfLines={1}>
+              {goods.store_name}
+            </Text>
+            <Text style={styles.storeCount}>
+              在售商品<Text style={styles.storeCountNumber}>{infoCount}</Text>个
+            </Text>
+          </View>
+          {canEnterStore ? (
+            <TouchableOpacity
+              testID="enter-store"
+              accessibilityRole="button"
+              style={styles.enterStore}
+              onPress={_enterStore}
+            >
+              <Text style={styles.enterStoreText}>进入店铺</Text>
+            </TouchableOpacity>
+          ) : null}
+        </View>
+        <View style={styles.descriptionHead}>
+          <Image source={Img.iconDescription} style={styles.descriptionIcon} />
+          <Text style={styles.descriptionTitle}>商品详情</Text>
+        </View>
+        {typeof goods.content === 'string' && goods.content !== '' ? (
+          <GoodsDescription content={goods.content} />
+        ) : null}
+        <View style={{ height: MyUtils.isIphoneXBottom(120) }} />
+      </ScrollView>
+      <View style={styles.bottomBar}>
+        <TouchableOpacity
+          testID="detail-cart"
+          accessibilityRole="button"
+          style={styles.cartArea}
+          onPress={_openCart}
+        >
+          <CartBadgeIcon ref={badgeRef} />
+          <Text style={styles.totalLabel}>总价：</Text>
+          <Text testID="detail-amount" style={styles.total}>
+            ¥{MyUtils.processingPrice(amount ?? goods.price)}
+          </Text>
+        </TouchableOpacity>
+        <TouchableOpacity
+          testID="detail-add"
+          accessibilityRole="button"
+          style={styles.addButton}
+          onPress={_onAddPress}
+        >
+          <Text style={styles.addText}>加入订货单</Text>
+        </TouchableOpacity>
+      </View>
+      {modalBegin ? (
+        <AddToCartSheet
+          ref={sheetRef}
+          navigation={navigation}
+          goodsDetail={goods}
+          addCartSuccess={_addCartSuccess}
+        />
+      ) : null}
+      {isFetching ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.page },
+  titleBlock: {
+    flexDirection: 'row',
+    backgroundColor: Colors.white,
+    paddingHorizontal: scaleSize(20),
+    paddingVertical: scaleSize(20),
+  },
+  titleText: { flex: 1, paddingRight: scaleSize(20) },
+  price: { color: Colors.price, fontSize: setSpText(40), fontFamily: Fonts.bold },
+  title: { marginTop: scaleSize(10), fontSize: setSpText(28), color: Colors.text },
+  subTitle: { marginTop: scaleSize(10), fontSize: setSpText(24), color: DetailColors.subText },
+  changgou: {
+    width: scaleSize(70),
+    height: scaleSize(90),
+    borderWidth: 1,
+    borderRadius: scaleSize(6),
+    borderColor: DetailColors.toggleIdle,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  changgouOn: { borderColor: Colors.brand },
+  changgouIcon: { width: scaleSize(36), height: scaleSize(36) },
+  changgouText: { marginTop: scaleSize(6), fontSize: setSpText(20), color: DetailColors.toggleIdle },
+  changgouTextOn: { color: Colors.brand },
+  storeBlock: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: scaleSize(20),
+    padding: scaleSize(20),
+    backgroundColor: Colors.white,
+  },
+  storeLogo: { width: scaleSize(90), height: scaleSize(90) },
+  storeText: { flex: 1, marginLeft: scaleSize(20) },
+  storeName: { fontSize: setSpText(30), color: Colors.text },
+  storeCount: { marginTop: scaleSize(10), fontSize: setSpText(24), color: DetailColors.subText },
+  storeCountNumber: { color: DetailColors.choice },
+  enterStore: {
+    paddingHorizontal: scaleSize(24),
+    height: scaleSize(56),
+    borderRadius: scaleSize(28),
+    backgroundColor: DetailColors.enterStore,
+    justifyContent: 'center',
+  },
+  enterStoreText: { color: Colors.white, fontSize: setSpText(26) },
+  descriptionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: scaleSize(86),
+    marginTop: scaleSize(20),
+    paddingHorizontal: scaleSize(20),
+    backgroundColor: Colors.white,
+  },
+  descriptionIcon: { width: scaleSize(36), height: scaleSize(36), marginRight: scaleSize(12) },
+  descriptionTitle: { fontSize: setSpText(28), color: Colors.text },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: MyUtils.isIphoneXBottom(100),
+    paddingBottom: Global.isIhponeX ? 34 : 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: DetailColors.barLine,
+  },
+  cartArea: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: scaleSize(40),
+    height: '100%',
+  },
+  totalLabel: { marginLeft: scaleSize(30), fontSize: setSpText(26), color: Colors.text },
+  total: { color: Colors.price, fontSize: setSpText(32), fontFamily: Fonts.bold },
+  addButton: {
+    marginRight: scaleSize(20),
+    height: scaleSize(70),
+    paddingHorizontal: scaleSize(40),
+    borderRadius: scaleSize(35),
+    backgroundColor: Colors.brand,
+    justifyContent: 'center',
+  },
+  addText: { color: Colors.white, fontSize: setSpText(28) },
+});
