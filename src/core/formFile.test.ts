@@ -18,7 +18,9 @@ describe('appendFile', () => {
   });
 
   it('in the browser fetches the blob: address and appends the bytes under the file name', async () => {
-    const blob = new Blob(['\x89PNG'], { type: 'image/png' });
+    // The phone's Blob type takes no options; the test runs on the platform's own Blob.
+    const NodeBlob = Blob as unknown as new (parts: string[], options: { type: string }) => Blob;
+    const blob = new NodeBlob(['PNG!'], { type: 'image/png' });
     const fetchMock = jest.fn().mockResolvedValue({ blob: () => Promise.resolve(blob) });
     global.fetch = fetchMock as unknown as typeof fetch;
     const form = new FormData();
