@@ -199,17 +199,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     rebuild();
   }, []);
 
-  // A list whose content does not fill it never scrolls to its end: ask for the next page ourselves.
+  // A list whose content does not fill it never scrolls to its end: ask for the next page ourselves,
+  // once the rows of the last page have been measured.
   const checkShort = useCallback(() => {
     if (!grewSinceCheck.current || listHeight.current <= 0) return;
     if (contentHeight.current >= listHeight.current) return;
     grewSinceCheck.current = false;
     onEndReached();
   }, [onEndReached]);
-
-  useEffect(() => {
-    if (!isGetMore && !isError) checkShort();
-  }, [isGetMore, isError, renderData, checkShort]);
 
   const onLayout = useCallback(
     (e: LayoutChangeEvent) => {
