@@ -1,0 +1,214 @@
+import React from 'react';
+import { Alert } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Global, type UserData } from '../core/config';
+import { addListener } from '../core/events';
+import { AddToCartSheet, type AddToCartSheetHandle } from './AddToCartSheet';
+import { goodsModel, type GoodsInput } from './GoodsModel';
+
+const buyer: UserData = { token: 'tk', open_id: 'u-1', nickname: '', username: '', short_no: '' };
+
+const withSpecs: GoodsInput = {
+  id: 1,
+  info_no: 'G1',
+  title: '速溶咖啡',
+  sub_title: '加量装',
+  price: 4750,
+  imgs: [{ url: '/g1.jpg' }],
+  specs: [
+    {
+      attr_values: [
+        { id: 1, attr_value: '原味' },
+        { id: 2, attr_value: '香辣' },
+      ],
+    },
+  ],
+  skus: [
+    { sku_no: 'K1', price: 4750, attr_symbol_path: '1' },
+    { sku_no: 'K2', price: 4900, attr_symbol_path: '2' },
+  ],
+};
+
+const plain: GoodsInput = {
+  id: 2,
+  info_no: 'G2',
+  title: '酱油',
+  price: 800,
+  imgs: [],
+  specs: [],
+  skus: [{ sku_no: 'K-plain', price: 900, attr_symbol_path: '' }],
+};
+
+const realFetch = global.fetch;
+let fetchMock: jest.Mock;
+const navigation = {
+  navigate: jest.fn(),
+  dispatch: jest.fn(),
+  goBack: jest.fn(),
+  getState: jest.fn(),
+  getParent: jest.fn(),
+};
+
+function answerWith(body: unknown) {
+  fetchMock = jest.fn(async () => ({ text: async () => JSON.stringify(body) }));
+  global.fetch = fetchMock as unknown as typeof fetch;
+}
+
+function openSheet(record: GoodsInput, addCartSuccess = jest.fn()) {
+  const ref = React.createRef<AddToCartSheetHandle>();
+  render(
+    <AddToCartSheet
+      ref={ref}
+      navigation={navigation}
+      goodsDetail={goodsModel(record)}
+      addCartSuccess={addCartSuccess}
+    />,
+  );
+  const show = () => act(() => ref.current?.show());
+  show();
+  return { addCartSuccess, show };
+}
+
+/** The slide-out takes 300 ms; its end hides the sheet outside any act(), so wait inside one. */
+async function waitUntilHidden() {
+  await act(async () => new Promise<void>(resolve => setTimeout(resolve, 450)));
+  expect(screen.queryByTestId('add-to-cart-submit')).toBeNull();
+}
+
+beforeEach(() => {
+  Global.userData = buyer;
+  answerWith({ err_code: 0 });
+  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+afterEach(() => {
+  Global.userData = null;
+  global.fetch = realFetch;
+  jest.restoreAllMocks();
+});
+
+describe('AddToCartSheet', () => {
+  it('opens on the first entry with its price; choosing another changes the price, not the quantity', () => {
+    openSheet(withSpecs);
+    expect(screen.getByText('速溶咖啡')).toBeTruthy();
+    expect(screen.getByText('47.50')).toBeTruthy();
+    expect(screen.getByTestId('spec-0').props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(screen.getByTestId('stepper-plus'));
+    fireEvent.press(screen.getByText('香辣'));
+    expect(screen.getByText('49.00')).toBeTruthy();
+    expect(screen.getByTestId('spec-1').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('stepper-count')).toHaveTextContent('2');
+  });
+
+  it('the minus at 1 leaves the quantity at 1; the plus has no limit', () => {
+    openSheet(withSpecs);
+    fireEvent.press(screen.getByTestId('stepper-minus'));
+    expect(screen.getByTestId('stepper-count')).toHaveTextContent('1');
+    for (let i = 0; i < 120; i += 1) fireEvent.press(screen.getByTestId('stepper-plus'));
+    expect(screen.getByTestId('stepper-count')).toHaveTextContent('121');
+    fireEvent.press(screen.getByTestId('stepper-minus'));
+    expect(screen.getByTestId('stepper-count')).toHaveTextContent('120');
+  });
+
+  it.each([['add-to-cart-close'], ['add-to-cart-sheet-backdrop']])(
+    'closing by %s sends nothing',
+    async closer => {
+      const { addCartSuccess } = openSheet(withSpecs);
+      fireEvent.press(screen.getByTestId('stepper-plus'));
+      fireEvent.press(screen.getByTestId(closer));
+      await waitUntilHidden();
+      expect(fetchMock).not.toHaveBeenCalled();
+      expect(addCartSuccess).not.toHaveBeenCalled();
+    },
+  );
+
+  it('adds the chosen entry as one INC line, then tells the page and the tab, and keeps its state', async () => {
+    const events: string[] = [];
+    const addCartSuccess = jest.fn(() => events.push('addCartSuccess'));
+    const remove = addListener('UPDATE_CART_COUNT', () => events.push('UPDATE_CART_COUNT'));
+    const { show } = openSheet(withSpecs, addCartSuccess);
+    fireEvent.press(screen.getByTestId('spec-1'));
+    fireEvent.press(screen.getByTestId('stepper-plus'));
+    fireEvent.press(screen.getByTestId('stepper-plus'));
+    fireEvent.press(screen.getByText('加入进货单'));
+
+    await waitFor(() => expect(events).toEqual(['addCartSuccess', 'UPDATE_CART_COUNT']));
+    remove();
+    expect(addCartSuccess).toHaveBeenCalledWith('K2');
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(`${Global.net_address}infoapi/v2/users/u-1/buyercart/item`);
+    expect(init.method).toBe('POST');
+    expect(init.body).toBe('[{"sku_no":"K2","num":3,"type":"INC"}]');
+
+    await waitUntilHidden();
+    show();
+    expect(screen.getByTestId('stepper-count')).toHaveTextContent('3');
+    expect(screen.getByTestId('spec-1').props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it('sells goods without specifications through the plain SKU at the goods price', async () => {
+    const { addCartSuccess } = openSheet(plain);
+    expect(screen.queryByTestId('spec-0')).toBeNull();
+    expect(screen.getByText('8.00')).toBeTruthy();
+    fireEvent.press(screen.getByText('加入进货单'));
+    await waitFor(() => expect(addCartSuccess).toHaveBeenCalledWith('K-plain'));
+    expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual([{ sku_no: 'K-plain', num: 1, type: 'INC' }]);
+  });
+
+  it('shows two buttons for one value sold by two SKUs, each sending its own SKU', async () => {
+    const twice: GoodsInput = {
+      ...withSpecs,
+      skus: [
+        { sku_no: 'KA', price: 100, attr_symbol_path: '1' },
+        { sku_no: 'KB', price: 200, attr_symbol_path: '1' },
+      ],
+    };
+    const { addCartSuccess } = openSheet(twice);
+    expect(screen.getAllByText('原味')).toHaveLength(2);
+    fireEvent.press(screen.getByTestId('spec-1'));
+    fireEvent.press(screen.getByText('加入进货单'));
+    await waitFor(() => expect(addCartSuccess).toHaveBeenCalledWith('KB'));
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a failure',
+      () => {
+        fetchMock = jest.fn(async () => {
+          throw new TypeError('offline');
+        });
+        global.fetch = fetchMock as unknown as typeof fetch;
+      },
+      '添加购物车失败',
+    ],
+    ['an error answer', () => answerWith({ err_code: 500, err_msg: '库存不足' }), '库存不足'],
+  ])('on %s: the alert, no callback, no event, state unchanged', async (_, arrange, text) => {
+    arrange();
+    const counted = jest.fn();
+    const remove = addListener('UPDATE_CART_COUNT', counted);
+    const { addCartSuccess, show } = openSheet(withSpecs);
+    fireEvent.press(screen.getByTestId('stepper-plus'));
+    fireEvent.press(screen.getByText('加入进货单'));
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith(text, undefined, undefined));
+    remove();
+    expect(addCartSuccess).not.toHaveBeenCalled();
+    expect(counted).not.toHaveBeenCalled();
+    await waitUntilHidden();
+    show();
+    expect(screen.getByTestId('stepper-count')).toHaveTextContent('2');
+  });
+
+  it('signed out, the add does nothing', async () => {
+    Global.userData = null;
+    openSheet(withSpecs);
+    fireEvent.press(screen.getByText('加入进货单'));
+    await act(async () => new Promise<void>(resolve => setTimeout(resolve, 20)));
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+
+  it('asks for the picture at the design size', () => {
+    openSheet(withSpecs);
+    expect(screen.getByTestId('add-to-cart-cover').props.source.uri).toBe(
+      `${Global.fetchAddress}/g1.jpg?app_id=morvanta&width=150&height=150`,
+    );
+  });
+});
