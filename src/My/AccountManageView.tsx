@@ -88,7 +88,7 @@ export function AccountManageView({ navigation }: ScreenProps<'AccountManageView
           riIsCircle
           cellOnPress={() => picker.current?.show()}
         />
-        <ListCell titleText="账号" rightText={user.short_no} isNext={false} />
+        <ListCell titleText="账号" rightText={user.short_no} isNext={false} testID="account-number-row" />
         <ListCell
           titleText="昵称"
           rightText={user.nickname}

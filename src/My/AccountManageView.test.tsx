@@ -1,0 +1,124 @@
+import { Alert } from 'react-native';
+import { openPicker } from 'react-native-image-crop-picker';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Global, type UserData } from '../core/config';
+import { renderRoute } from '../test/render';
+import { alertTexts, answerWith, mountStartUp } from './testSupport';
+
+const buyer: UserData = {
+  token: 't1',
+  open_id: 'buyer-1',
+  nickname: '小王',
+  username: 'wang',
+  short_no: '1001',
+};
+const realFetch = global.fetch;
+let alertSpy: jest.SpyInstance;
+let unmountStartUp: (() => void) | undefined;
+
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  jest.mocked(openPicker).mockResolvedValue({
+    path: '/data/cache/crop-1.png',
+    mime: 'image/png',
+    modificationDate: '1700000000',
+    filename: undefined,
+  } as never);
+});
+
+afterEach(() => {
+  unmountStartUp?.();
+  unmountStartUp = undefined;
+  global.fetch = realFetch;
+  alertSpy.mockRestore();
+  Global.userData = null;
+  Global.avatarTimeStamp = 0;
+});
+
+const avatarUri = () => screen.getByTestId('list-cell-right-image').props.source.uri as string;
+
+async function pickFromAlbum() {
+  fireEvent.press(screen.getByText('头像'));
+  fireEvent.press(await screen.findByText('相册'));
+  // The picker opens once the sheet has slid out; the overlay shows from then on.
+  await waitFor(() => expect(openPicker).toHaveBeenCalled());
+}
+
+it('signed out: replaced by the sign-in page', async () => {
+  const view = renderRoute('AccountManageView', undefined, { userData: null, below: [{ name: 'Tab' }] });
+  await waitFor(() => expect(view.stack()).toEqual(['Tab', 'LoginView']));
+});
+
+it.each([
+  ['with an account number', '1001', 2],
+  ['with an empty account number', '', 1],
+])('%s: the rows show the record', (_case, shortNo, textsInRow) => {
+  renderRoute('AccountManageView', undefined, { userData: { ...buyer, short_no: shortNo } });
+  expect(screen.getByText('小王')).toBeTruthy();
+  const row = within(screen.getByTestId('account-number-row'));
+  expect(row.getAllByText(/.+/)).toHaveLength(textsInRow);
+  if (shortNo) expect(row.getByText(shortNo)).toBeTruthy();
+  expect(avatarUri()).toMatch(
+    /\/avatar\/personal\/buyer-1\?ov=1&app_id=morvanta&width=200&height=200&timeStamp=0$/,
+  );
+});
+
+describe('avatar upload', () => {
+  it('uploads the picked picture and then shows the avatar under a new address', async () => {
+    unmountStartUp = await mountStartUp(buyer);
+    const { fetchStub, calls } = answerWith({ err_code: 0, err_msg: '', url: '/avatar/personal/buyer-1' });
+    global.fetch = fetchStub;
+    // The phone's form takes the { uri, type, name } part as it is; catch it on its way in.
+    const append = jest.spyOn(FormData.prototype, 'append');
+    renderRoute('AccountManageView', undefined, { below: [{ name: 'Tab' }] });
+    const before = avatarUri();
+    await pickFromAlbum();
+    await waitFor(() => expect(avatarUri()).not.toBe(before));
+    expect(avatarUri()).toMatch(new RegExp(`timeStamp=${Global.avatarTimeStamp}$`));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toBe(`${Global.net_address}userservices/v2/users/buyer-1/avatar?ov=1`);
+    expect(calls[0].init.method).toBe('POST');
+    expect(calls[0].init.headers).toEqual({ app_id: 'morvanta', Authorization: 't1' });
+    expect(append).toHaveBeenCalledWith('file', {
+      uri: 'file:///data/cache/crop-1.png',
+      type: 'multipart/form-data',
+      name: '1700000000.png',
+    });
+    append.mockRestore();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an expired sign-in opens the sign-in page', { err_code: 401, err_msg: 'expired' }, [], 'LoginView'],
+    [
+      'another error shows err_msg',
+      { err_code: 500, err_msg: '图片太大' },
+      ['图片太大'],
+      'AccountManageView',
+    ],
+    ['a transport failure says so', new Error('offline'), ['上传失败'], 'AccountManageView'],
+  ])('%s, hides the overlay and keeps the avatar', async (_case, answer, alerts, route) => {
+    unmountStartUp = await mountStartUp(buyer);
+    global.fetch =
+      answer instanceof Error
+        ? ((() => Promise.reject(answer)) as unknown as typeof fetch)
+        : answerWith(answer).fetchStub;
+    const view = renderRoute('AccountManageView', undefined, { below: [{ name: 'Tab' }] });
+    await pickFromAlbum();
+    await waitFor(() => expect(view.currentRoute().name).toBe(route));
+    await waitFor(() => expect(alertTexts(alertSpy)).toEqual(alerts));
+    expect(Global.avatarTimeStamp).toBe(0);
+    if (route === 'AccountManageView') {
+      await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    }
+  });
+
+  it('backing out of the album hides the overlay', async () => {
+    renderRoute('AccountManageView', undefined, { userData: buyer });
+    jest.mocked(openPicker).mockRejectedValueOnce(new Error('cancelled'));
+    await pickFromAlbum();
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});

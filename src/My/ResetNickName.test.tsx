@@ -1,0 +1,92 @@
+import { Alert } from 'react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Global, type UserData } from '../core/config';
+import { loadUserRecord } from '../core/session';
+import { renderRoute } from '../test/render';
+import { startTestServer, type TestServer } from '../test/server';
+import { alertTexts, answerWith, mountStartUp } from './testSupport';
+
+const realFetch = global.fetch;
+let alertSpy: jest.SpyInstance;
+let unmountStartUp: (() => void) | undefined;
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+}, 40000);
+afterAll(() => server.stop());
+
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  unmountStartUp?.();
+  unmountStartUp = undefined;
+  global.fetch = realFetch;
+  alertSpy.mockRestore();
+  Global.userData = null;
+});
+
+async function openEditor(record: UserData) {
+  unmountStartUp = await mountStartUp(record);
+  const view = renderRoute('ResetNickName', undefined, {
+    below: [{ name: 'Tab' }, { name: 'AccountManageView' }],
+  });
+  return view;
+}
+
+function typeAndSave(nickname: string) {
+  const field = screen.getByPlaceholderText('请输入昵称');
+  fireEvent.changeText(field, nickname);
+  fireEvent.press(screen.getByRole('button', { name: '保存' }));
+}
+
+it('sends a nickname with "/" and a space as one path segment, stores the whole record and closes', async () => {
+  const record = await server.login('13800000003');
+  const view = await openEditor(record);
+  expect(screen.getByPlaceholderText('请输入昵称').props.defaultValue).toBe(record.nickname);
+  // A store record fetched meanwhile lives only in memory until now.
+  Global.userData!.storeInfo = { store_no: 's-9', title: '小店' };
+  typeAndSave('a/b c');
+  await waitFor(() => expect(view.stack()).toEqual(['Tab', 'AccountManageView']), { timeout: 5000 });
+  expect(alertSpy).not.toHaveBeenCalled();
+  await waitFor(() => expect(screen.getByText('a/b c')).toBeTruthy());
+  expect((await server.login('13800000003')).nickname).toBe('a/b c');
+  const stored = await loadUserRecord();
+  expect(stored).toMatchObject({
+    nickname: 'a/b c',
+    storeInfo: { store_no: 's-9', title: '小店' },
+    token: record.token,
+  });
+  expect(Global.userData?.nickname).toBe('a/b c');
+});
+
+it('a refused nickname shows the server text and keeps the page with the text', async () => {
+  const record = await server.login('13800000001');
+  const view = await openEditor(record);
+  typeAndSave('   ');
+  await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1), { timeout: 5000 });
+  expect(alertTexts(alertSpy)[0]).not.toBe('');
+  expect(view.currentRoute().name).toBe('ResetNickName');
+  expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  expect((await loadUserRecord())?.nickname).toBe(record.nickname);
+});
+
+it.each([
+  ['the request fails in transport', 'request'],
+  ['storing the record fails', 'storage'],
+])('%s: "更改昵称失败" and the page stays', async (_case, failing) => {
+  const record: UserData = { token: 't', open_id: 'u-1', nickname: '旧名', username: 'u', short_no: '' };
+  const view = await openEditor(record);
+  if (failing === 'request') {
+    global.fetch = (() => Promise.reject(new Error('offline'))) as unknown as typeof fetch;
+  } else {
+    global.fetch = answerWith({ err_code: 0 }).fetchStub;
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+  }
+  typeAndSave('新名');
+  await waitFor(() => expect(alertTexts(alertSpy)).toEqual(['更改昵称失败']));
+  expect(view.currentRoute().name).toBe('ResetNickName');
+  expect((await loadUserRecord())?.nickname).toBe('旧名');
+});
