@@ -26,7 +26,7 @@ function cartAnswer(...nums: number[]) {
 }
 
 function stubFetch(answer: unknown | Error) {
-  const fetchMock = jest.fn(async () => {
+  const fetchMock = jest.fn(async (_url: string, _init?: object) => {
     if (answer instanceof Error) throw answer;
     return {
       status: 200,

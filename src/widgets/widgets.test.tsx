@@ -1,0 +1,280 @@
+import React, { createRef } from 'react';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { openCamera, openPicker } from 'react-native-image-crop-picker';
+import { renderWidget } from '../test/render';
+import { Text } from '../core/AppText';
+import { BottomSheet, type BottomSheetHandle } from './BottomSheet';
+import { ListFooter } from './ListFooter';
+import { InputCell } from './InputCell';
+import { ListCell } from './ListCell';
+import { PhotoPickerSheet, type PhotoPickerSheetHandle } from './PhotoPickerSheet';
+import { PriceLabel } from './PriceLabel';
+import { QuantityStepper } from './QuantityStepper';
+import { SegmentTabs } from './SegmentTabs';
+import { swipeSnap } from './swipeSnap';
+import { statusBandHeight } from './statusBar';
+import { centreCrop, outputName } from './photo/cropRect';
+
+const flat = (style: unknown) => Object.assign({}, ...[style].flat(5).filter(Boolean));
+
+describe('SwipeActionRow snapping', () => {
+  const V = 375;
+  const one = { contentWidth: V + 100, visibleWidth: V, buttonWidth: 100 };
+  const two = { contentWidth: V + 200, visibleWidth: V, buttonWidth: 100 };
+
+  it('opens at 50 on a first drag, then closes at 45 on a later one', () => {
+    const first = swipeSnap({ ...one, x: 50, releaseEdge: V });
+    expect(first).toEqual({ kind: 'snap', target: 100, releaseEdge: V + 50, closes: false });
+    if (first.kind !== 'snap') throw new Error('unreachable');
+    expect(swipeSnap({ ...one, x: 45, releaseEdge: first.releaseEdge })).toEqual({
+      kind: 'snap',
+      target: 0,
+      releaseEdge: V + 45,
+      closes: true,
+    });
+  });
+
+  it.each([
+    ['closed', { ...one, x: 0, releaseEdge: V }, { kind: 'closed' }],
+    ['every button shown', { ...one, x: 100, releaseEdge: V }, { kind: 'open' }],
+    [
+      'exactly one of two buttons',
+      { ...two, x: 100, releaseEdge: V },
+      { kind: 'snap', target: 100, releaseEdge: V + 100, closes: false },
+    ],
+    [
+      '30 % on opening closes',
+      { ...one, x: 30, releaseEdge: V },
+      { kind: 'snap', target: 0, releaseEdge: V + 30, closes: true },
+    ],
+    [
+      '70 % on closing stays open',
+      { ...one, x: 70, releaseEdge: V + 90 },
+      { kind: 'snap', target: 100, releaseEdge: V + 70, closes: false },
+    ],
+    [
+      'half of the second button on opening',
+      { ...two, x: 150, releaseEdge: V + 100 },
+      { kind: 'snap', target: 200, releaseEdge: V + 150, closes: false },
+    ],
+  ])('%s', (_name, release, outcome) => {
+    expect(swipeSnap(release)).toEqual(outcome);
+  });
+});
+
+describe('QuantityStepper', () => {
+  it('at 1 the minus is grey and ignored, the plus still reports', () => {
+    const action = jest.fn();
+    renderWidget(<QuantityStepper count={1} data="line" couterAction={action} />);
+    fireEvent.press(screen.getByTestId('stepper-minus'));
+    expect(action).not.toHaveBeenCalled();
+    expect(flat(screen.getByText('－').props.style).color).toBe('#808080');
+    fireEvent.press(screen.getByTestId('stepper-plus'));
+    expect(action).toHaveBeenCalledWith('+', 'line');
+  });
+
+  it('at 250 both report and the count is not changed by the stepper', () => {
+    const action = jest.fn();
+    renderWidget(<QuantityStepper count={250} data={{ sku_no: 's' }} couterAction={action} />);
+    fireEvent.press(screen.getByTestId('stepper-minus'));
+    fireEvent.press(screen.getByTestId('stepper-plus'));
+    expect(action.mock.calls).toEqual([
+      ['-', { sku_no: 's' }],
+      ['+', { sku_no: 's' }],
+    ]);
+    expect(screen.getByTestId('stepper-count').props.children).toBe(250);
+  });
+});
+
+describe('InputCell', () => {
+  it('shows the clear button while focused, and clearing reports the empty text', () => {
+    const onChangeText = jest.fn();
+    renderWidget(<InputCell placeholder="请输入昵称" defaultValue="abc" onChangeText={onChangeText} />);
+    expect(screen.queryByTestId('input-cell-clear')).toBeNull();
+    fireEvent(screen.getByTestId('input-cell-input'), 'focus');
+    fireEvent.changeText(screen.getByTestId('input-cell-input'), 'abcd');
+    expect(onChangeText).toHaveBeenLastCalledWith('abcd');
+    fireEvent.press(screen.getByTestId('input-cell-clear'));
+    expect(onChangeText).toHaveBeenLastCalledWith('');
+    fireEvent(screen.getByTestId('input-cell-input'), 'blur');
+    expect(screen.queryByTestId('input-cell-clear')).toBeNull();
+  });
+
+  it('isHide keeps the clear button away', () => {
+    renderWidget(<InputCell isHide />);
+    fireEvent(screen.getByTestId('input-cell-input'), 'focus');
+    expect(screen.queryByTestId('input-cell-clear')).toBeNull();
+  });
+});
+
+describe('ListFooter', () => {
+  it.each([
+    [{ isError: true, isGetMore: true, isEnd: true }, '点击重新加载'],
+    [{ isError: false, isGetMore: true, isEnd: true }, '加载中......'],
+    [{ isError: false, isGetMore: false, isEnd: true }, '没有更多'],
+    [{ isError: false, isGetMore: false, isEnd: false }, '加载完成'],
+  ])('%j shows %s', (parent, text) => {
+    const reload = jest.fn();
+    renderWidget(<ListFooter parent={parent} reloadData={reload} />);
+    fireEvent.press(screen.getByText(text));
+    expect(reload).toHaveBeenCalledTimes(parent.isError ? 1 : 0);
+  });
+});
+
+describe('ListCell and PriceLabel', () => {
+  it('isNext false: no arrow and presses ignored; otherwise the title is handed back', () => {
+    const press = jest.fn();
+    const view = renderWidget(<ListCell titleText="账号" isNext={false} cellOnPress={press} />);
+    fireEvent.press(screen.getByText('账号'));
+    expect(press).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('list-cell-arrow')).toBeNull();
+    view.rerender(<ListCell titleText="昵称" cellOnPress={press} rightText="" />);
+    fireEvent.press(screen.getByText('昵称'));
+    expect(press).toHaveBeenCalledWith('昵称');
+    expect(screen.getByTestId('list-cell-arrow')).toBeTruthy();
+  });
+
+  it('PriceLabel shows ￥ and the yuan text, always in the price red', () => {
+    renderWidget(<PriceLabel unit_price={150} style={{ fontSize: 30, color: 'blue' }} />);
+    expect(screen.getByText('￥')).toBeTruthy();
+    expect(flat(screen.getByText('1.50').props.style)).toMatchObject({ color: '#ea3340', fontSize: 30 });
+  });
+
+  it('SegmentTabs pressed while selected still reports', () => {
+    const press = jest.fn();
+    renderWidget(<SegmentTabs titleText="全部" itemIndex={0} checkIndex={0} itemOnPress={press} />);
+    fireEvent.press(screen.getByText('全部'));
+    expect(press).toHaveBeenCalledWith(0);
+    expect(screen.getByTestId('segment-0-bar')).toBeTruthy();
+  });
+});
+
+describe('BottomSheet', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a tap on the backdrop calls cancel at once, and the sheet goes away after the slide-out', () => {
+    const sheet = createRef<BottomSheetHandle>();
+    const cancel = jest.fn();
+    renderWidget(
+      <BottomSheet ref={sheet} cancel={cancel} duration={300}>
+        <Text>panel</Text>
+      </BottomSheet>,
+    );
+    expect(screen.queryByText('panel')).toBeNull();
+    act(() => sheet.current?.show());
+    act(() => jest.advanceTimersByTime(400));
+    expect(screen.getByText('panel')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('panel')).toBeTruthy(); // still sliding out
+    act(() => jest.advanceTimersByTime(400));
+    expect(screen.queryByText('panel')).toBeNull();
+  });
+
+  it('hide(after) runs its operation once the sheet is gone, without cancel', () => {
+    const sheet = createRef<BottomSheetHandle>();
+    const cancel = jest.fn();
+    const after = jest.fn();
+    renderWidget(
+      <BottomSheet ref={sheet} cancel={cancel}>
+        <Text>panel</Text>
+      </BottomSheet>,
+    );
+    act(() => sheet.current?.show());
+    act(() => jest.advanceTimersByTime(400));
+    act(() => sheet.current?.hide(after));
+    expect(after).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(400));
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(cancel).not.toHaveBeenCalled();
+  });
+});
+
+describe('PhotoPickerSheet', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    (openCamera as jest.Mock).mockReset();
+    (openPicker as jest.Mock).mockReset();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function setup() {
+    const sheet = createRef<PhotoPickerSheetHandle>();
+    const calls: string[] = [];
+    const props = {
+      changeState: jest.fn(() => calls.push('changeState')),
+      successGetImg: jest.fn(() => calls.push('success')),
+      errorGetImg: jest.fn(() => calls.push('error')),
+    };
+    renderWidget(<PhotoPickerSheet ref={sheet} cropWidth={200} cropHeight={200} {...props} />);
+    act(() => sheet.current?.show());
+    act(() => jest.advanceTimersByTime(400));
+    return { props, calls };
+  }
+
+  const press = async (text: string) => {
+    fireEvent.press(screen.getByText(text));
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+  };
+
+  it('相机 opens the camera with cropping after the slide-out and hands the picture back', async () => {
+    const picture = { path: '/tmp/a.jpg', mime: 'image/jpeg', modificationDate: '1700', filename: 'a.jpg' };
+    (openCamera as jest.Mock).mockResolvedValue({ ...picture, width: 200, height: 200, size: 1 });
+    const { props, calls } = setup();
+    await press('相机');
+    expect(openCamera).toHaveBeenCalledWith(
+      expect.objectContaining({ cropping: true, width: 200, height: 200 }),
+    );
+    expect(props.successGetImg).toHaveBeenCalledWith(picture);
+    expect(calls).toEqual(['changeState', 'success']);
+  });
+
+  it('backing out of the album calls errorGetImg', async () => {
+    (openPicker as jest.Mock).mockRejectedValue(new Error('User cancelled image selection'));
+    const { props, calls } = setup();
+    await press('相册');
+    expect(openPicker).toHaveBeenCalledWith(
+      expect.objectContaining({ cropping: true, width: 200, height: 200 }),
+    );
+    expect(props.errorGetImg).toHaveBeenCalledWith(expect.any(Error));
+    expect(calls).toEqual(['changeState', 'error']);
+  });
+
+  it('取消 calls none of the page operations', async () => {
+    const { calls } = setup();
+    await press('取消');
+    expect(calls).toEqual([]);
+    expect(openCamera).not.toHaveBeenCalled();
+    expect(openPicker).not.toHaveBeenCalled();
+  });
+});
+
+describe('small rules', () => {
+  it.each([
+    ['android', 18, 24, 0],
+    ['android', 19, 24, 24],
+    ['android', 33, undefined, 0],
+    ['web', 0, undefined, 0],
+  ])('status band on %s %p with bar %p is %p high', (os, version, bar, height) => {
+    expect(statusBandHeight(os, version, bar)).toBe(height);
+  });
+
+  it.each([
+    [[400, 200, 200, 200], { x: 100, y: 0, width: 200, height: 200 }],
+    [[200, 400, 200, 200], { x: 0, y: 100, width: 200, height: 200 }],
+    [[100, 100, 2048, 2048], { x: 0, y: 0, width: 100, height: 100 }],
+    [[3000, 2000, 200, 100], { x: 0, y: 250, width: 3000, height: 1500 }],
+  ])('centre crop of %j', (args, rect) => {
+    const [iw, ih, cw, ch] = args;
+    expect(centreCrop(iw, ih, cw, ch)).toEqual(rect);
+  });
+
+  it('names the cropped file after its output form', () => {
+    expect(outputName('IMG_1.HEIC', 'image/jpeg')).toBe('IMG_1.jpg');
+    expect(outputName('shot.png', 'image/png')).toBe('shot.png');
+    expect(outputName('', 'image/jpeg')).toBe('image.jpg');
+  });
+});
