@@ -1,0 +1,114 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { callApi, storeCategories, storeInfoCount, type StoreCategoryRecord } from '../core/api';
+import { Text } from '../core/AppText';
+import type { ScreenProps } from '../core/navigation/routes';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+import { Img } from '../Img';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
+import { StoreHomeCategoryList } from './StoreHomeCategoryList';
+import { StoreHomeGoodsList } from './StoreHomeGoodsList';
+import { SearchHeader } from './widgets/SearchHeader';
+
+const CLEAR = 'rgba(0, 0, 0, 0)';
+
+/** A supplier store's page: header with the goods count, its categories beside its goods. */
+export function StoreHome({ navigation, route }: ScreenProps<'StoreHome'>) {
+  const { store } = route.params;
+  const [infoCount, setInfoCount] = useState(0);
+  const [renderData, setRenderData] = useState<StoreCategoryRecord[]>([]);
+  const [checkIndex, setCheckIndex] = useState(0);
+  const [isLoading, setIsLoading] = useState(true);
+  // The goods list is not built until the categories have arrived.
+  const [refresh, setRefresh] = useState(true);
+  // Every choice, also of the chosen cell, builds the goods list anew.
+  const [listBuild, setListBuild] = useState(0);
+
+  useEffect(() => {
+    let mounted = true;
+    callApi(
+      storeCategories(store.store_no),
+      { navigation, exceptionMsg: '获取分类失败' },
+      categories => {
+        if (!mounted) return;
+        setRenderData(Array.isArray(categories) ? categories : []);
+        setIsLoading(false);
+        setRefresh(false);
+      },
+      () => {
+        if (mounted) setIsLoading(false);
+      },
+    );
+    // No navigation and no failure text: the count never opens a page or alerts on a failure.
+    callApi(storeInfoCount([store.store_no]), {}, counts => {
+      if (mounted) setInfoCount(Number(counts?.[0]?.info_count) || 0);
+    });
+    return () => {
+      mounted = false;
+    };
+    // Loaded once, when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _choose = useCallback((index: number) => {
+    setCheckIndex(index);
+    setListBuild(n => n + 1);
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <StatusBarSpacer />
+      <ImageBackground source={Img.shopHeaderBg} resizeMode="cover" style={styles.header}>
+        <SearchHeader navigation={navigation} isCanBack bgcColor={CLEAR} marginH={scaleSize(80)} />
+        <View style={styles.storeRow}>
+          <Image source={Img.defaultStore} style={styles.logo} />
+          <View style={styles.storeText}>
+            <Text testID="store-title" style={styles.storeName} numberOfLines={1}>
+              {store.title}
+            </Text>
+            <Text testID="store-count" style={styles.storeName}>
+              在售商品{infoCount}个
+            </Text>
+          </View>
+        </View>
+      </ImageBackground>
+      {isLoading ? (
+        <LoadingOverlay />
+      ) : (
+        <View style={styles.body}>
+          <StoreHomeCategoryList
+            renderData={refresh ? [] : renderData}
+            checkIndex={checkIndex}
+            onChoose={_choose}
+          />
+          {refresh ? null : (
+            <StoreHomeGoodsList
+              key={listBuild}
+              navigation={navigation}
+              store={store}
+              renderData={renderData}
+              checkIndex={checkIndex}
+            />
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.page },
+  header: { height: scaleSize(300) },
+  storeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: scaleSize(30),
+    marginTop: scaleSize(20),
+  },
+  logo: { width: scaleSize(100), height: scaleSize(100), borderRadius: scaleSize(50) },
+  storeText: { flex: 1, marginLeft: scaleSize(20) },
+  storeName: { color: Colors.white, fontSize: setSpText(28), marginVertical: scaleSize(4) },
+  body: { flex: 1, flexDirection: 'row' },
+});

@@ -1,0 +1,63 @@
+import React from 'react';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { storeHomeGoodsImage, type GoodsRecord } from '../core/api';
+import { Text } from '../core/AppText';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+import { Img } from '../Img';
+import { PriceLabel } from '../widgets/PriceLabel';
+import { DetailColors } from './GoodsDetailTheme';
+
+export interface StoreHomeGoodsCellProps {
+  item: GoodsRecord;
+  index: number;
+  onOpen(item: GoodsRecord): void;
+}
+
+/** One goods row of a store's home page. */
+export const StoreHomeGoodsCell = React.memo(function StoreHomeGoodsCell({
+  item,
+  index,
+  onOpen,
+}: StoreHomeGoodsCellProps) {
+  const path = item.imgs?.[0]?.url;
+  return (
+    <TouchableOpacity
+      testID={`store-goods-${index}`}
+      accessibilityRole="button"
+      activeOpacity={0.8}
+      style={styles.row}
+      onPress={() => onOpen(item)}
+    >
+      <Image
+        source={path ? { uri: storeHomeGoodsImage(path) } : Img.placeholderGoods}
+        style={styles.picture}
+        resizeMode="contain"
+      />
+      <View style={styles.text}>
+        <Text style={styles.title} numberOfLines={2}>
+          {item.title}
+        </Text>
+        <Text style={styles.subTitle} numberOfLines={1}>
+          {item.sub_title ?? ''}
+        </Text>
+        <PriceLabel unit_price={item.price} style={styles.price} />
+      </View>
+    </TouchableOpacity>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    padding: scaleSize(20),
+    backgroundColor: Colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.hairline,
+  },
+  picture: { width: scaleSize(140), height: scaleSize(140) },
+  text: { flex: 1, marginLeft: scaleSize(20), justifyContent: 'space-between' },
+  title: { fontSize: setSpText(26), color: Colors.text },
+  subTitle: { fontSize: setSpText(24), color: DetailColors.subText },
+  price: { fontSize: setSpText(28) },
+});
