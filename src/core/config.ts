@@ -1,4 +1,5 @@
 import { Dimensions, Platform } from 'react-native';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { NOTICE_MY } from './events';
 import { serverBase } from './serverBase';
 
@@ -46,8 +47,8 @@ export const Global = {
   NOTICE_MY,
   screenW: window.width,
   screenH: window.height,
-  // Only iOS has phones with a bottom home indicator; this app ships on Android.
-  isIhponeX: Platform.OS === 'ios' && (window.height === 812 || window.width === 812 || window.height >= 844),
+  // Phones with a bottom home indicator report a bottom safe-area inset; Android phones don't.
+  isIhponeX: Platform.OS === 'ios' && (initialWindowMetrics?.insets.bottom ?? 0) > 0,
   userData: null as UserData | null,
   LOCAL_STORAGE: { CART_SELECTED: 'CART_SELECTED' } as const,
   IS_CHECK: {} as Record<string, boolean>,
