@@ -1,11 +1,11 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, SectionList, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
 import { callApi, categoryIconImage, categoryTree, type CategoryNode } from '../core/api';
 import { Global } from '../core/config';
 import { useEvent } from '../core/events';
-import { useNav } from '../core/navigation/nav';
-import { Routes } from '../core/navigation/routes';
+import { openPage } from '../core/navigation/nav';
+import { Routes, type TabScreenProps } from '../core/navigation/routes';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import { Colors, Fonts } from '../core/theme';
 import { IconTile } from '../widgets/IconTile';
@@ -24,8 +24,7 @@ interface Section {
 }
 
 /** The category tab: top-level categories on the left, the chosen one's tree on the right. */
-export function CategoryView() {
-  const nav = useNav();
+export function CategoryView({ navigation }: TabScreenProps<'Category'>) {
   const [isLoading, setIsLoading] = useState(true);
   const [renderData, setRenderData] = useState<CategoryNode[]>([]);
   const [checkIndex, setCheckIndex] = useState(0);
@@ -34,7 +33,7 @@ export function CategoryView() {
   const _fetchDate = useCallback(() => {
     callApi(
       categoryTree(),
-      { navigation: nav.navigation, exceptionMsg: '获取分类失败', timeStamp },
+      { navigation, exceptionMsg: '获取分类失败', timeStamp },
       answer => {
         setRenderData(Array.isArray(answer) ? answer : []);
         setCheckIndex(0);
@@ -42,7 +41,7 @@ export function CategoryView() {
       },
       () => setIsLoading(false),
     );
-  }, [nav.navigation, timeStamp]);
+  }, [navigation, timeStamp]);
 
   useEffect(() => {
     _fetchDate();
@@ -50,20 +49,20 @@ export function CategoryView() {
   useEvent('UPDATE_CATEGORY', _fetchDate);
 
   const top = chosenTop(renderData, checkIndex);
-  const secondLevel = top?.children ?? [];
+  const secondLevel = useMemo(() => top?.children ?? [], [top]);
 
   const _openCategory = useCallback(
     (third: CategoryNode) => {
       if (!top) return;
-      nav.open(Routes.GoodsList.rName, { category: categoryParamFor(top, secondLevel, third) });
+      openPage(navigation, Routes.GoodsList.rName, { category: categoryParamFor(top, secondLevel, third) });
     },
-    [nav, top, secondLevel],
+    [navigation, top, secondLevel],
   );
 
   return (
     <View style={styles.page}>
       <StatusBarSpacer />
-      <SearchHeader navigation={nav.navigation} />
+      <SearchHeader navigation={navigation} />
       {isLoading ? (
         <LoadingOverlay />
       ) : renderData.length > 0 ? (

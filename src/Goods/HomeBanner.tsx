@@ -1,0 +1,36 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Global } from '../core/config';
+import type { NavLike } from '../core/navigation/nav';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+import { Img } from '../Img';
+import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
+import { Carousel } from './widgets/Carousel';
+import { SearchHeader } from './widgets/SearchHeader';
+
+// No banner data comes from the server: five slides of the app's own picture.
+const SLIDES = [Img.bannerBg, Img.bannerBg, Img.bannerBg, Img.bannerBg, Img.bannerBg];
+
+/** The home banner with the search entry laid over its top edge. */
+export function HomeBanner({ navigation }: { navigation: NavLike }) {
+  return (
+    <View testID="home-banner" style={styles.banner}>
+      <Carousel images={SLIDES} height={Global.screenW / 2} autoplay />
+      <View style={styles.overlay} pointerEvents="box-none">
+        <StatusBarSpacer statusColor={Colors.transparent} />
+        <SearchHeader
+          navigation={navigation}
+          bgcColor={Colors.transparent}
+          marginH={scaleSize(92)}
+          paddingV={scaleSize(20)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: { width: Global.screenW, height: Global.screenW / 2 },
+  overlay: { position: 'absolute', left: 0, right: 0, top: 0 },
+});

@@ -1,0 +1,183 @@
+import React from 'react';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Global } from '../core/config';
+import { appScreens } from '../core/navigation/AppNavigator';
+import { renderRoute } from '../test/render';
+import { startTestServer, type TestServer } from '../test/server';
+import { cardPicturePath } from './widgets/goodsCellRules';
+import { CARD, endReached, pullToRefresh, goods, holdFetch, settle, spyAlerts } from './browseTestSupport';
+
+// The card works out its picture on every render of its own: counting those calls by goods id
+// counts the real, memoised card's renders.
+jest.mock('./widgets/goodsCellRules', () => {
+  const actual = jest.requireActual('./widgets/goodsCellRules');
+  return { ...actual, cardPicturePath: jest.fn(actual.cardPicturePath) };
+});
+const picturePathCalls = jest.mocked(cardPicturePath);
+function cardRenders(): Map<unknown, number> {
+  const counts = new Map<unknown, number>();
+  for (const [item] of picturePathCalls.mock.calls) {
+    const id = (item as { id?: unknown }).id;
+    counts.set(id, (counts.get(id) ?? 0) + 1);
+  }
+  return counts;
+}
+
+const stub = (name: string) => () => <>{name}</>;
+const screens = { ...appScreens, GoodsDetailView: stub('detail'), LoginView: stub('login') };
+
+function openHome(userData = null as typeof Global.userData) {
+  return renderRoute('Tab', { screen: 'Home' }, { screens, userData });
+}
+
+describe('home tab against the reference server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    await server.request(
+      'GET',
+      'infoapi/v2/infos?sku_sign=1&is_recom=1&flag=goods&page_size=10&page_index=1&app_id=morvanta',
+    );
+  }, 40000);
+  afterAll(() => server?.stop());
+
+  it('lists the recommendations page by page and opens a card with its record', async () => {
+    const first = (await server.request(
+      'GET',
+      'infoapi/v2/infos?sku_sign=1&is_recom=1&flag=goods&page_size=10&page_index=1&app_id=morvanta',
+    )) as { data: { id: number; title: string; imgs: { url: string }[] }[] };
+    const view = openHome();
+    await endReached('home-goods');
+    await screen.findByText(first.data[0].title);
+    expect(screen.getAllByTestId(CARD)).toHaveLength(10);
+    // The card picture comes at the card's design size through the image builder.
+    const picture = screen.getAllByTestId('goods-cell-picture')[0];
+    expect(picture.props.source).toEqual({
+      uri: `${Global.fetchAddress}${first.data[0].imgs[0].url}?app_id=morvanta&width=175&height=175`,
+    });
+
+    await endReached('home-goods');
+    await waitFor(() => expect(screen.getAllByTestId(CARD)).toHaveLength(20));
+
+    fireEvent.press(screen.getByTestId('goods-cell-1'));
+    await waitFor(() => expect(view.currentRoute().name).toBe('GoodsDetailView'));
+    expect(view.currentRoute().params).toEqual({
+      goodsDetail: expect.objectContaining({ id: first.data[1].id, title: first.data[1].title }),
+      canEnterStore: true,
+    });
+  });
+});
+
+describe('home tab with held answers', () => {
+  let held: ReturnType<typeof holdFetch>;
+  let alerts: ReturnType<typeof spyAlerts>;
+  beforeEach(() => {
+    held = holdFetch();
+    alerts = spyAlerts();
+    picturePathCalls.mockClear();
+  });
+  afterEach(() => {
+    held.restore();
+    alerts.restore();
+  });
+
+  it('an end-reached burst sends one request, and a new page draws only its own cards', async () => {
+    openHome();
+    await endReached('home-goods');
+    await endReached('home-goods');
+    await endReached('home-goods');
+    expect(held.calls).toHaveLength(1);
+    expect(held.calls[0].url).toContain('page_index=1');
+    await held.calls[0].respond({ page_index: 1, total: 30, data: goods(1, 10) });
+    expect([...cardRenders().values()]).toEqual(Array(10).fill(1));
+
+    await endReached('home-goods');
+    await endReached('home-goods');
+    expect(held.calls).toHaveLength(2);
+    await held.calls[1].respond({ page_index: 2, total: 30, data: goods(11, 10) });
+    expect(screen.getAllByTestId(CARD)).toHaveLength(20);
+    // Every card drew once: the first page's cards did not redraw when the second arrived.
+    expect(cardRenders().size).toBe(20);
+    expect([...cardRenders().values()].every(n => n === 1)).toBe(true);
+  });
+
+  it('a failed page alerts "获取商品失败", keeps the goods and reloads the same page', async () => {
+    openHome();
+    await endReached('home-goods');
+    await held.calls[0].respond({ page_index: 1, total: 30, data: goods(1, 10) });
+    await endReached('home-goods');
+    await held.calls[1].fail();
+    expect(alerts.titles()).toEqual(['获取商品失败']);
+    expect(screen.getByText('点击重新加载')).toBeTruthy();
+    expect(screen.getAllByTestId(CARD)).toHaveLength(10);
+
+    fireEvent.press(screen.getByText('点击重新加载'));
+    await endReached('home-goods');
+    expect(held.calls[2].url).toContain('page_index=2');
+    await held.calls[2].respond({ page_index: 2, total: 30, data: goods(11, 10) });
+    expect(screen.getAllByTestId(CARD)).toHaveLength(20);
+    expect(screen.getByText('加载完成')).toBeTruthy();
+  });
+
+  it.each([
+    ['a total of 0', { page_index: 1, total: 0, data: [] }],
+    ['exactly 10 of 10', { page_index: 1, total: 10, data: goods(1, 10) }],
+  ])('%s ends after one request with "没有更多"', async (_case, page) => {
+    openHome();
+    await endReached('home-goods');
+    await held.calls[0].respond(page);
+    await endReached('home-goods');
+    expect(held.calls).toHaveLength(1);
+    expect(screen.getByText('没有更多')).toBeTruthy();
+  });
+
+  it('pulling to refresh while page 2 loads shows page 1 again, never the late page 2', async () => {
+    openHome();
+    await endReached('home-goods');
+    await held.calls[0].respond({ page_index: 1, total: 30, data: goods(1, 10) });
+    await endReached('home-goods');
+    await pullToRefresh();
+    await endReached('home-goods');
+    expect(held.calls[2].url).toContain('page_index=1');
+    await held.calls[1].respond({ page_index: 2, total: 30, data: goods(11, 10) });
+    expect(screen.queryAllByTestId(CARD)).toHaveLength(0);
+    await held.calls[2].respond({ page_index: 1, total: 30, data: goods(1, 10) });
+    expect(screen.getAllByTestId(CARD)).toHaveLength(10);
+    expect(screen.getByText('商品1')).toBeTruthy();
+    expect(screen.queryByText('商品11')).toBeNull();
+  });
+});
+
+describe('quick entries', () => {
+  it.each([
+    ['常买清单', null, 'LoginView'],
+    ['供货商', null, 'LoginView'],
+    ['推荐商品', null, 'SalesPromotionGoods'],
+    ['常买清单', 'signed in', 'OftenBuyDetail'],
+    ['供货商', 'signed in', 'MySupplier'],
+    ['充值中心', 'signed in', 'Tab'],
+    ['充值中心', null, 'Tab'],
+  ])('"%s" while %s opens %s', async (text, signedIn, route) => {
+    const held = holdFetch();
+    const userData = signedIn
+      ? { token: 't', open_id: 'o', nickname: 'n', username: 'u', short_no: '' }
+      : null;
+    const view = renderRoute(
+      'Tab',
+      { screen: 'Home' },
+      {
+        screens: {
+          ...screens,
+          OftenBuyDetail: stub('often'),
+          MySupplier: stub('sup'),
+          SalesPromotionGoods: stub('promo'),
+        },
+        userData,
+      },
+    );
+    fireEvent.press(screen.getByTestId(`quick-entry-${text}`));
+    await settle();
+    expect(view.stack().at(-1)).toBe(route);
+    held.restore();
+  });
+});

@@ -1,0 +1,48 @@
+import React, { useMemo } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from '../core/AppText';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import type { TabScreenProps } from '../core/navigation/routes';
+import { Colors, Fonts } from '../core/theme';
+import { Img } from '../Img';
+import { GoodsGrid } from './GoodsGrid';
+import { GoodsColors } from './goodsTheme';
+import { HomeBanner } from './HomeBanner';
+import { QuickEntryBar } from './QuickEntryBar';
+import { useRecommendedGoods } from './useRecommendedGoods';
+
+/** The home tab: banner, shortcuts and the recommended goods in two columns. */
+export function HomeView({ navigation }: TabScreenProps<'Home'>) {
+  const paging = useRecommendedGoods(navigation);
+  const header = useMemo(
+    () => (
+      <View>
+        <HomeBanner navigation={navigation} />
+        <QuickEntryBar navigation={navigation} />
+        <View style={styles.heading}>
+          <Image source={Img.iconRecommend} style={styles.headingIcon} />
+          <Text style={styles.headingText}>为您优选</Text>
+        </View>
+      </View>
+    ),
+    [navigation],
+  );
+  return (
+    <View style={styles.page}>
+      <GoodsGrid testID="home-goods" paging={paging} navigation={navigation} header={header} refreshable />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.page },
+  heading: {
+    height: scaleSize(60),
+    marginTop: scaleSize(20),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headingIcon: { width: scaleSize(30), height: scaleSize(30), marginRight: scaleSize(10) },
+  headingText: { fontSize: setSpText(28), color: GoodsColors.heading, fontFamily: Fonts.bold },
+});

@@ -1,0 +1,50 @@
+import React from 'react';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Text } from '../core/AppText';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors, Fonts } from '../core/theme';
+import { GoodsColors } from './goodsTheme';
+import { ORDER_BY_CHOICES, type OrderByType } from './goodsListRules';
+
+export interface SortFilterBarProps {
+  /** The marked choice. */
+  orderByType: OrderByType;
+  /** Called with the touched choice, also when it is already marked. */
+  onPress: (type: OrderByType) => void;
+}
+
+/** The row of five sort and filter choices above the goods list. */
+export const SortFilterBar = React.memo(function SortFilterBar({ orderByType, onPress }: SortFilterBarProps) {
+  return (
+    <View style={styles.bar}>
+      {ORDER_BY_CHOICES.map(choice => {
+        const marked = choice.type === orderByType;
+        return (
+          <TouchableOpacity
+            key={choice.type}
+            testID={`order-by-${choice.type}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected: marked }}
+            style={styles.choice}
+            onPress={() => onPress(choice.type)}
+          >
+            <Text style={marked ? styles.marked : styles.idle}>{choice.text}</Text>
+          </TouchableOpacity>
+        );
+      })}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bar: {
+    height: scaleSize(80),
+    flexDirection: 'row',
+    backgroundColor: Colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: GoodsColors.barLine,
+  },
+  choice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  marked: { fontSize: setSpText(24), color: Colors.brand, fontFamily: Fonts.bold },
+  idle: { fontSize: setSpText(24), color: GoodsColors.idleChoice },
+});

@@ -1,0 +1,63 @@
+import React from 'react';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Text } from '../core/AppText';
+import { openPage, type NavLike } from '../core/navigation/nav';
+import { Routes } from '../core/navigation/routes';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+import { Img } from '../Img';
+import { GoodsColors } from './goodsTheme';
+import type { SupplierRecord } from './supplierRules';
+
+export interface SupplierCellProps {
+  item: SupplierRecord;
+  navigation: NavLike;
+}
+
+/** One store of the directory; only its "进入店铺" button is touchable. */
+function SupplierCellView({ item, navigation }: SupplierCellProps) {
+  return (
+    <View testID={`supplier-cell-${item.store_no}`} style={styles.cell}>
+      <Image source={Img.defaultStore} style={styles.picture} />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={2}>
+          {item.title}
+        </Text>
+        <Text style={styles.count}>{`在售商品${item.info_count}个`}</Text>
+      </View>
+      <TouchableOpacity
+        testID={`enter-store-${item.store_no}`}
+        accessibilityRole="button"
+        activeOpacity={0.8}
+        style={styles.button}
+        onPress={() => openPage(navigation, Routes.StoreHome.rName, { store: item })}
+      >
+        <Text style={styles.buttonText}>进入店铺</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+export const SupplierCell = React.memo(SupplierCellView);
+
+const styles = StyleSheet.create({
+  cell: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    marginBottom: scaleSize(20),
+    paddingHorizontal: scaleSize(20),
+    paddingVertical: scaleSize(30),
+  },
+  picture: { width: scaleSize(90), height: scaleSize(90), borderRadius: scaleSize(40) },
+  texts: { flex: 1, marginHorizontal: scaleSize(20) },
+  title: { fontSize: setSpText(28), color: Colors.text },
+  count: { fontSize: setSpText(26), color: GoodsColors.secondaryText, marginTop: scaleSize(10) },
+  button: {
+    backgroundColor: GoodsColors.enterStore,
+    borderRadius: scaleSize(8),
+    paddingHorizontal: scaleSize(20),
+    paddingVertical: scaleSize(12),
+  },
+  buttonText: { fontSize: setSpText(26), color: Colors.white },
+});

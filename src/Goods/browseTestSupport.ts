@@ -1,0 +1,84 @@
+import { Alert, RefreshControl } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { GoodsRecord } from '../core/api';
+
+/** The list's end-reached signal, as the list raises it when scrolled near its end; requests go out a tick later. */
+export async function endReached(listTestID: string): Promise<void> {
+  await act(async () => {
+    fireEvent(screen.getByTestId(listTestID), 'endReached', { distanceFromEnd: 0 });
+    await new Promise(resolve => setTimeout(resolve, 0));
+  });
+}
+
+/** The goods cards shown. */
+export const CARD = /^goods-cell-\d+$/;
+
+/** Lets pending answers arrive. */
+export async function settle(ms = 30): Promise<void> {
+  await act(async () => {
+    await new Promise(resolve => setTimeout(resolve, ms));
+  });
+}
+
+export function goods(from: number, count: number): GoodsRecord[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    info_no: `G${from + i}`,
+    title: `商品${from + i}`,
+    price: 100 * (from + i),
+    imgs: [{ url: `/goods/${from + i}.jpg` }],
+  }));
+}
+
+export interface StubbedCall {
+  url: string;
+  respond(body: unknown): Promise<void>;
+  fail(): Promise<void>;
+}
+
+/** Replaces fetch: every request waits until the test answers it. */
+export function holdFetch(): { calls: StubbedCall[]; restore(): void } {
+  const realFetch = global.fetch;
+  const calls: StubbedCall[] = [];
+  const pending = new Set<(error: Error) => void>();
+  global.fetch = jest.fn(
+    (url: string) =>
+      new Promise((resolve, reject) => {
+        pending.add(reject);
+        calls.push({
+          url,
+          respond: body =>
+            act(async () => {
+              resolve({ text: async () => JSON.stringify(body) } as Response);
+              await new Promise(r => setTimeout(r, 0));
+            }),
+          fail: () =>
+            act(async () => {
+              reject(new TypeError('Network request failed'));
+              await new Promise(r => setTimeout(r, 0));
+            }),
+        });
+      }),
+  ) as never;
+  return {
+    calls,
+    restore: () => {
+      global.fetch = realFetch;
+      // Unanswered requests would keep their deadline timers running past the test.
+      pending.forEach(reject => reject(new TypeError('test over')));
+    },
+  };
+}
+
+export function spyAlerts(): { titles(): string[]; restore(): void } {
+  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  return { titles: () => spy.mock.calls.map(call => String(call[0])), restore: () => spy.mockRestore() };
+}
+
+/** Pulls the list down to refresh it. */
+export async function pullToRefresh(): Promise<void> {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    await new Promise(resolve => setTimeout(resolve, 0));
+  });
+}
