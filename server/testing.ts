@@ -1,0 +1,61 @@
+import { buildServer, type App } from './app';
+import { BUYER2_MOBILE, BUYER_MOBILE, SUPPLIER_MOBILE } from './seed';
+
+export const PASSWORD = 'demo1234';
+
+export interface Session {
+  token: string;
+  open_id: string;
+  nickname: string;
+}
+
+export interface TestServer {
+  app: App;
+  sent: { mobile: string; type: string; code: string }[];
+  login(mobile: string, password?: string): Promise<Session>;
+  /** JSON call with the app's headers; `as` signs in with that session. */
+  call(
+    method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+    url: string,
+    opts?: { as?: Session | null; body?: unknown; headers?: Record<string, string> },
+  ): Promise<{ status: number; json: any }>;
+  buyer: Session;
+  buyer2: Session;
+  supplier: Session;
+}
+
+/** An in-memory server with the demo shop and three signed-in demo users. */
+export async function testServer(): Promise<TestServer> {
+  const sent: TestServer['sent'] = [];
+  const app = await buildServer({
+    dataDir: null,
+    log: false,
+    devTools: true,
+    seedPassword: PASSWORD,
+    sms: { send: (mobile, type, code) => sent.push({ mobile, type, code }) },
+  });
+  const call: TestServer['call'] = async (method, url, opts = {}) => {
+    const headers: Record<string, string> = { accept: 'application/json', app_id: 'morvanta', ...opts.headers };
+    if (opts.as) headers.authorization = opts.as.token;
+    const res = await app.inject({
+      method,
+      url: url.startsWith('/api/') ? url : '/api/' + url,
+      headers: opts.body === undefined ? headers : { 'content-type': 'application/json', ...headers },
+      payload: opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
+    });
+    let json: any = null;
+    try {
+      json = res.json();
+    } catch {
+      json = res.body;
+    }
+    return { status: res.statusCode, json };
+  };
+  const login = async (mobile: string, password = PASSWORD) => {
+    const r = await call('POST', 'userservices/v2/user/login', { body: { username: mobile, password } });
+    if (!r.json.token) throw new Error('login failed: ' + JSON.stringify(r.json));
+    return r.json as Session;
+  };
+  const [buyer, buyer2, supplier] = await Promise.all([login(BUYER_MOBILE), login(BUYER2_MOBILE), login(SUPPLIER_MOBILE)]);
+  return { app, sent, login, call, buyer, buyer2, supplier };
+}
