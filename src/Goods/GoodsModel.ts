@@ -78,8 +78,18 @@ export function parseCollectExt(ext: string | null | undefined): Partial<Collect
   }
 }
 
+/** A record made up by a list row: what the detail page shows until the full record arrives. */
+export interface MadeUpGoods {
+  imgs: { url: string }[];
+  title: string;
+  sub_title: string;
+  price: number;
+  skus: never[];
+  specs: never[];
+}
+
 /** The record shown at once when a detail page is opened from an often-bought row. */
-export function oftenBuyGoodsRecord(collect: Pick<CollectRecord, 'name' | 'ext'>): GoodsInput {
+export function oftenBuyGoodsRecord(collect: Pick<CollectRecord, 'name' | 'ext'>): MadeUpGoods {
   const ext = parseCollectExt(collect.ext);
   return {
     imgs: typeof ext.icon === 'string' && ext.icon !== '' ? [{ url: ext.icon }] : [],
