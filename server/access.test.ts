@@ -18,12 +18,39 @@ const USER_CALLS: [M, string, unknown?][] = [
   ['DELETE', 'infoapi/v2/users/{o}/infos/G100001/shelf'],
   ['POST', 'storeapi/v1/users/{o}/stores/default/auth'],
   ['GET', 'collectapi/v1/users/{o}/collects/?page_size=10&page_index=1'],
-  ['POST', 'collectapi/v1/users/{o}/collects/', { name: 'x', type: 'provider', ext: '{}', unique_key: '{o}G100001' }],
+  [
+    'POST',
+    'collectapi/v1/users/{o}/collects/',
+    { name: 'x', type: 'provider', ext: '{}', unique_key: '{o}G100001' },
+  ],
   ['DELETE', 'collectapi/v1/users/{o}/collects/1'],
   ['GET', 'collectapi/v1/users/{o}/collectscheck/{o}G100001'],
   ['GET', 'addressapi/v1/users/{o}/addresses'],
-  ['POST', 'addressapi/v1/users/{o}/addresses', { name: '王五', mobile: '13700000000', province: '广东省', city: '广州市', area: '天河区', address: '体育西路1号' }],
-  ['PUT', 'addressapi/v1/users/{o}/addresses/1', { name: '王五', mobile: '13700000000', province: '广东省', city: '广州市', area: '天河区', address: '体育西路1号', id: 1 }],
+  [
+    'POST',
+    'addressapi/v1/users/{o}/addresses',
+    {
+      name: '王五',
+      mobile: '13700000000',
+      province: '广东省',
+      city: '广州市',
+      area: '天河区',
+      address: '体育西路1号',
+    },
+  ],
+  [
+    'PUT',
+    'addressapi/v1/users/{o}/addresses/1',
+    {
+      name: '王五',
+      mobile: '13700000000',
+      province: '广东省',
+      city: '广州市',
+      area: '天河区',
+      address: '体育西路1号',
+      id: 1,
+    },
+  ],
   ['PUT', 'addressapi/v1/users/{o}/addresses/1/default'],
   ['DELETE', 'addressapi/v1/users/{o}/addresses/1'],
   ['GET', 'addressapi/v1/users/{o}/address/default'],
@@ -42,24 +69,32 @@ describe('calls below users/{open_id}', () => {
   it.each(USER_CALLS.map(([method, path, body]) => ({ method, path, body })))(
     '$method $path needs the token of that very user',
     async ({ method, path, body }) => {
-    const owner = t.buyer;
-    const fill = (v: unknown) => JSON.parse(JSON.stringify(v ?? null).replaceAll('{o}', owner.open_id));
-    const url = path.replaceAll('{o}', owner.open_id);
-    const b = body === undefined ? undefined : fill(body);
-    const none = await t.call(method, url, { body: b });
-    expect(none.json.err_code).toBe(401);
-    const other = await t.call(method, url, { as: t.buyer2, body: b });
-    expect(other.json.err_code).toBe(401);
-    const forged = await t.call(method, url, { as: { ...owner, token: owner.token + 'x' }, body: b });
-    expect(forged.json.err_code).toBe(401);
-    const own = await t.call(method, url, { as: owner, body: b });
-    expect(own.json?.err_code).not.toBe(401);
+      const owner = t.buyer;
+      const fill = (v: unknown) => JSON.parse(JSON.stringify(v ?? null).replaceAll('{o}', owner.open_id));
+      const url = path.replaceAll('{o}', owner.open_id);
+      const b = body === undefined ? undefined : fill(body);
+      const none = await t.call(method, url, { body: b });
+      expect(none.json.err_code).toBe(401);
+      const other = await t.call(method, url, { as: t.buyer2, body: b });
+      expect(other.json.err_code).toBe(401);
+      const forged = await t.call(method, url, { as: { ...owner, token: owner.token + 'x' }, body: b });
+      expect(forged.json.err_code).toBe(401);
+      const own = await t.call(method, url, { as: owner, body: b });
+      expect(own.json?.err_code).not.toBe(401);
     },
   );
 });
 
 describe('store management by someone who does not own the store', () => {
-  const goodsBody = { store_no: 'S1001', title: 'x', content: '', status: 1, imgs: [], price: 1, simple_skus: [] };
+  const goodsBody = {
+    store_no: 'S1001',
+    title: 'x',
+    content: '',
+    status: 1,
+    imgs: [],
+    price: 1,
+    simple_skus: [],
+  };
   const calls: [M, string, unknown?][] = [
     ['POST', 'infoapi/v2/infos', goodsBody],
     ['PUT', 'infoapi/v2/infos/G100001', goodsBody],
@@ -74,38 +109,56 @@ describe('store management by someone who does not own the store', () => {
   it.each(calls.map(([method, path, body]) => ({ method, path, body })))(
     '$method $path is refused with 403 and changes nothing',
     async ({ method, path, body }) => {
-    const before = (await t.call('GET', 'infoapi/v2/infos/G100001')).json;
-    const r = await t.call(method, path.replace('{me}', t.buyer.open_id), { as: t.buyer, body });
-    expect(r.json).toEqual({ err_code: 403, err_msg: '无权操作该店铺' });
-    expect((await t.call('GET', 'infoapi/v2/infos/G100001')).json).toEqual(before);
-    expect((await t.call('GET', 'categoryapi/v1/stores/S1001/categories')).json[0].cid).toBe(1);
+      const before = (await t.call('GET', 'infoapi/v2/infos/G100001')).json;
+      const r = await t.call(method, path.replace('{me}', t.buyer.open_id), { as: t.buyer, body });
+      expect(r.json).toEqual({ err_code: 403, err_msg: '无权操作该店铺' });
+      expect((await t.call('GET', 'infoapi/v2/infos/G100001')).json).toEqual(before);
+      expect((await t.call('GET', 'categoryapi/v1/stores/S1001/categories')).json[0].cid).toBe(1);
     },
   );
 
   it('answers the store check of a buyer with the no-store error', async () => {
-    const r = await t.call('POST', `storeapi/v1/users/${t.buyer.open_id}/stores/default/auth`, { as: t.buyer });
+    const r = await t.call('POST', `storeapi/v1/users/${t.buyer.open_id}/stores/default/auth`, {
+      as: t.buyer,
+    });
     expect(r.json).toEqual({ err_code: 40401, err_msg: '您还没有开通店铺' });
-    const own = await t.call('POST', `storeapi/v1/users/${t.supplier.open_id}/stores/default/auth`, { as: t.supplier });
+    const own = await t.call('POST', `storeapi/v1/users/${t.supplier.open_id}/stores/default/auth`, {
+      as: t.supplier,
+    });
     expect(own.json).toMatchObject({ store_no: 'S1001', title: '鑫源食品批发' });
   });
 });
 
 describe('headers', () => {
-  it.each([[undefined], ['other']])('refuses an app call with app_id %s', async (appId) => {
-    const res = await t.app.inject({ method: 'GET', url: '/api/categoryapi/v1/categories?is_tree=1', headers: appId ? { app_id: appId } : {} });
+  it.each([[undefined], ['other']])('refuses an app call with app_id %s', async appId => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/api/categoryapi/v1/categories?is_tree=1',
+      headers: appId ? { app_id: appId } : {},
+    });
     expect(res.json()).toEqual({ err_code: 40003, err_msg: '应用标识错误' });
   });
 
   it('serves the SMS call and pictures without app headers', async () => {
-    const sms = await t.app.inject({ method: 'GET', url: '/api/smsapi/v1/verifycode/send?phones=13811112222&type=register&channel=yuntongxun' });
+    const sms = await t.app.inject({
+      method: 'GET',
+      url: '/api/smsapi/v1/verifycode/send?phones=13811112222&type=register&channel=yuntongxun',
+    });
     expect(sms.json()).toEqual({ err_code: 0 });
-    const img = await t.app.inject({ method: 'GET', url: '/api/imageapi/v1/namespaces/public/goods/demo1.jpg?app_id=morvanta&width=20&height=20' });
+    const img = await t.app.inject({
+      method: 'GET',
+      url: '/api/imageapi/v1/namespaces/public/goods/demo1.jpg?app_id=morvanta&width=20&height=20',
+    });
     expect(img.statusCode).toBe(200);
     expect(img.headers['content-type']).toBe('image/jpeg');
   });
 
   it('answers a preflight with the CORS headers', async () => {
-    const res = await t.app.inject({ method: 'OPTIONS', url: '/api/infoapi/v2/infos', headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET' } });
+    const res = await t.app.inject({
+      method: 'OPTIONS',
+      url: '/api/infoapi/v2/infos',
+      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET' },
+    });
     expect(res.statusCode).toBe(204);
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(String(res.headers['access-control-allow-headers'])).toContain('app_id');

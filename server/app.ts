@@ -125,7 +125,8 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof ApiError) return sendError(reply, err);
     const e = err as { code?: string; statusCode?: number };
-    if (e.code === 'FST_REQ_FILE_TOO_LARGE') return sendError(reply, new ApiError(413, '图片不能超过10MB', 413));
+    if (e.code === 'FST_REQ_FILE_TOO_LARGE')
+      return sendError(reply, new ApiError(413, '图片不能超过10MB', 413));
     if (e.statusCode === 413) return sendError(reply, new ApiError(413, '请求内容过大', 413));
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       return sendError(reply, new ApiError(400, '参数错误', 400));
@@ -134,7 +135,10 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     return sendError(reply, new ApiError(500, '服务器错误，请稍后重试', 500));
   });
 
-  const webDir = options.webDir && fs.existsSync(path.join(options.webDir, 'index.html')) ? path.resolve(options.webDir) : null;
+  const webDir =
+    options.webDir && fs.existsSync(path.join(options.webDir, 'index.html'))
+      ? path.resolve(options.webDir)
+      : null;
   app.setNotFoundHandler((req, reply) => {
     const p = logPath(req);
     if (webDir && req.method === 'GET' && !p.startsWith('/api/')) {
@@ -145,7 +149,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false });
 
   await app.register(
-    async (api) => {
+    async api => {
       registerInfo(api, ctx);
       registerCategory(api, ctx);
       registerStore(api, ctx);

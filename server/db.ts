@@ -234,7 +234,7 @@ export function isEmpty(db: DB): boolean {
 
 /** Escapes LIKE wildcards so a search text is matched literally (used with ESCAPE '\\'). */
 export function likeContains(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+  return '%' + text.replace(/[\\%_]/g, c => '\\' + c) + '%';
 }
 
 export const now = (): number => Date.now();

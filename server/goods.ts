@@ -103,7 +103,7 @@ export function skuDescs(db: DB, skuIds: number[]): Map<number, string> {
 /** Full goods records in the order of `rows`, with SKUs and specifications in two queries. */
 export function goodsRecords(db: DB, signKey: Buffer, rows: GoodsRow[]) {
   if (rows.length === 0) return [];
-  const ids = rows.map((r) => r.id);
+  const ids = rows.map(r => r.id);
   const marks = ids.map(() => '?').join(',');
   const skus = db
     .prepare(`SELECT * FROM skus WHERE goods_id IN (${marks}) ORDER BY goods_id, sort, id`)
@@ -114,8 +114,8 @@ export function goodsRecords(db: DB, signKey: Buffer, rows: GoodsRow[]) {
   const values = db
     .prepare(`SELECT * FROM attr_values WHERE goods_id IN (${marks}) ORDER BY sort, id`)
     .all(...ids) as ValueRow[];
-  return rows.map((g) => {
-    const own = skus.filter((k) => k.goods_id === g.id);
+  return rows.map(g => {
+    const own = skus.filter(k => k.goods_id === g.id);
     return {
       id: g.id,
       info_no: g.info_no,
@@ -126,7 +126,7 @@ export function goodsRecords(db: DB, signKey: Buffer, rows: GoodsRow[]) {
       content: g.content,
       store_no: g.store_no,
       store_name: g.store_name,
-      skus: own.map((k) => ({
+      skus: own.map(k => ({
         id: k.id,
         sku_no: k.sku_no,
         price: k.price,
@@ -136,13 +136,13 @@ export function goodsRecords(db: DB, signKey: Buffer, rows: GoodsRow[]) {
         sign: makeSign(signKey, g.info_no, k.sku_no),
       })),
       specs: attrs
-        .filter((a) => a.goods_id === g.id)
-        .map((a) => ({
+        .filter(a => a.goods_id === g.id)
+        .map(a => ({
           id: a.id,
           name: a.name,
           attr_values: values
-            .filter((v) => v.attr_id === a.id)
-            .map((v) => ({ id: v.id, attr_value: v.value, img_url: '', info_no: g.info_no })),
+            .filter(v => v.attr_id === a.id)
+            .map(v => ({ id: v.id, attr_value: v.value, img_url: '', info_no: g.info_no })),
         })),
       stock: g.stock,
       status: g.status,
@@ -197,7 +197,7 @@ export function writeGoods(db: DB, storeId: number, input: GoodsInput, existing?
       input.title,
       input.sub_title,
       input.content,
-      JSON.stringify(input.imgs.map((i) => ({ url: i.url }))),
+      JSON.stringify(input.imgs.map(i => ({ url: i.url }))),
       input.status,
       input.main_category_id,
       t,
@@ -217,7 +217,7 @@ export function writeGoods(db: DB, storeId: number, input: GoodsInput, existing?
           input.title,
           input.sub_title,
           input.content,
-          JSON.stringify(input.imgs.map((i) => ({ url: i.url }))),
+          JSON.stringify(input.imgs.map(i => ({ url: i.url }))),
           input.status,
           input.is_recom ?? 0,
           input.sold_num ?? 0,
@@ -240,7 +240,7 @@ export function writeGoods(db: DB, storeId: number, input: GoodsInput, existing?
 
   if (input.simple_skus.length === 0) {
     db.prepare('DELETE FROM goods_attrs WHERE goods_id = ?').run(goodsId);
-    const plain = skus.filter((k) => k.attr_value_id === null);
+    const plain = skus.filter(k => k.attr_value_id === null);
     if (plain.length > 0) {
       updateSku.run(input.price, input.stock, 0, plain[0].id);
       for (const extra of plain.slice(1)) db.prepare('DELETE FROM skus WHERE id = ?').run(extra.id);
@@ -248,25 +248,30 @@ export function writeGoods(db: DB, storeId: number, input: GoodsInput, existing?
       insertSku.run(skuNo(0), goodsId, null, input.price, input.stock, 0);
     }
   } else {
-    const attrs = db.prepare('SELECT * FROM goods_attrs WHERE goods_id = ? ORDER BY id').all(goodsId) as AttrRow[];
+    const attrs = db
+      .prepare('SELECT * FROM goods_attrs WHERE goods_id = ? ORDER BY id')
+      .all(goodsId) as AttrRow[];
     let attrId: number;
     if (attrs.length > 0) {
       attrId = attrs[0].id;
       for (const a of attrs.slice(1)) db.prepare('DELETE FROM goods_attrs WHERE id = ?').run(a.id);
     } else {
       attrId = Number(
-        db.prepare('INSERT INTO goods_attrs (goods_id, name) VALUES (?, ?)').run(goodsId, '规格').lastInsertRowid,
+        db.prepare('INSERT INTO goods_attrs (goods_id, name) VALUES (?, ?)').run(goodsId, '规格')
+          .lastInsertRowid,
       );
     }
     db.prepare('DELETE FROM skus WHERE goods_id = ? AND attr_value_id IS NULL').run(goodsId);
-    const values = db.prepare('SELECT * FROM attr_values WHERE attr_id = ? ORDER BY sort, id').all(attrId) as ValueRow[];
+    const values = db
+      .prepare('SELECT * FROM attr_values WHERE attr_id = ? ORDER BY sort, id')
+      .all(attrId) as ValueRow[];
     const used = new Set<number>();
     input.simple_skus.forEach((row, i) => {
-      const value = values.find((v) => v.value === row.attr_value && !used.has(v.id));
+      const value = values.find(v => v.value === row.attr_value && !used.has(v.id));
       if (value) {
         used.add(value.id);
         db.prepare('UPDATE attr_values SET sort = ? WHERE id = ?').run(i, value.id);
-        const sku = skus.find((k) => k.attr_value_id === value.id);
+        const sku = skus.find(k => k.attr_value_id === value.id);
         if (sku) updateSku.run(row.price, row.stock, i, sku.id);
         else insertSku.run(skuNo(i), goodsId, value.id, row.price, row.stock, i);
       } else {

@@ -39,7 +39,7 @@ export const pageQuery = {
     .int()
     .min(1)
     .default(10)
-    .transform((n) => Math.min(n, 50)),
+    .transform(n => Math.min(n, 50)),
 };
 
 export interface PageEnvelope<T> {

@@ -148,13 +148,13 @@ export function insertOrder(db: DB, o: NewOrder): OrderRow {
 
 export function orderRecords(db: DB, rows: OrderRow[]) {
   if (rows.length === 0) return [];
-  const ids = rows.map((r) => r.id);
+  const ids = rows.map(r => r.id);
   const items = db
     .prepare(
       `SELECT * FROM order_items WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY order_id, id`,
     )
     .all(...ids) as ItemRow[];
-  return rows.map((o) => ({
+  return rows.map(o => ({
     id: o.id,
     transaction_no: o.transaction_no,
     status: o.status,
@@ -171,8 +171,8 @@ export function orderRecords(db: DB, rows: OrderRow[]) {
       seller_name: o.seller_name,
     },
     items: items
-      .filter((i) => i.order_id === o.id)
-      .map((i) => ({
+      .filter(i => i.order_id === o.id)
+      .map(i => ({
         title: i.title,
         unit_price: i.unit_price,
         num: i.num,

@@ -22,9 +22,9 @@ export type PayParams = Record<(typeof ORDER_FIELDS)[number], string>;
  */
 export function signContent(params: Record<string, string>): string {
   return Object.keys(params)
-    .filter((k) => k !== 'sign' && params[k] !== '')
+    .filter(k => k !== 'sign' && params[k] !== '')
     .sort()
-    .map((k) => `${k}=${params[k]}`)
+    .map(k => `${k}=${params[k]}`)
     .join('&');
 }
 
@@ -36,7 +36,12 @@ export function signParams(params: Omit<PayParams, 'sign'>, key: crypto.KeyObjec
 export function verifyParams(params: Record<string, string>, key: crypto.KeyObject): boolean {
   if (typeof params.sign !== 'string' || params.sign === '') return false;
   try {
-    return crypto.verify('sha256', Buffer.from(signContent(params), 'utf8'), key, Buffer.from(params.sign, 'base64'));
+    return crypto.verify(
+      'sha256',
+      Buffer.from(signContent(params), 'utf8'),
+      key,
+      Buffer.from(params.sign, 'base64'),
+    );
   } catch {
     return false;
   }
@@ -44,7 +49,7 @@ export function verifyParams(params: Record<string, string>, key: crypto.KeyObje
 
 /** The order string the app hands to the payment SDK: fixed field order, each value percent-encoded. */
 export function buildOrderString(params: PayParams): string {
-  return ORDER_FIELDS.map((k) => `${k}=${encodeURIComponent(params[k])}`).join('&');
+  return ORDER_FIELDS.map(k => `${k}=${encodeURIComponent(params[k])}`).join('&');
 }
 
 /** Reads an order string back; null when a field is missing, doubled or badly encoded. */
@@ -61,7 +66,7 @@ export function parseOrderString(text: string): PayParams | null {
       return null;
     }
   }
-  return ORDER_FIELDS.every((k) => k in out) ? (out as PayParams) : null;
+  return ORDER_FIELDS.every(k => k in out) ? (out as PayParams) : null;
 }
 
 export function yuan(fen: number): string {

@@ -90,11 +90,12 @@ export class PictureStore {
       const pipeline = img
         .rotate()
         .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
-      out = await (format === 'jpeg'
-        ? pipeline.jpeg({ quality: 85 })
-        : format === 'png'
-          ? pipeline.png()
-          : pipeline.webp({ quality: 85 })
+      out = await (
+        format === 'jpeg'
+          ? pipeline.jpeg({ quality: 85 })
+          : format === 'png'
+            ? pipeline.png()
+            : pipeline.webp({ quality: 85 })
       ).toBuffer();
     } catch {
       throw new ApiError(415, '图片无法识别', 415);

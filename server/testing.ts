@@ -9,6 +9,10 @@ export interface Session {
   nickname: string;
 }
 
+/** Answers are read loosely in tests, as the app reads them. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
 export interface TestServer {
   app: App;
   sent: { mobile: string; type: string; code: string }[];
@@ -18,7 +22,7 @@ export interface TestServer {
     method: 'GET' | 'POST' | 'PUT' | 'DELETE',
     url: string,
     opts?: { as?: Session | null; body?: unknown; headers?: Record<string, string> },
-  ): Promise<{ status: number; json: any }>;
+  ): Promise<{ status: number; json: Json }>;
   buyer: Session;
   buyer2: Session;
   supplier: Session;
@@ -35,15 +39,24 @@ export async function testServer(): Promise<TestServer> {
     sms: { send: (mobile, type, code) => sent.push({ mobile, type, code }) },
   });
   const call: TestServer['call'] = async (method, url, opts = {}) => {
-    const headers: Record<string, string> = { accept: 'application/json', app_id: 'morvanta', ...opts.headers };
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      app_id: 'morvanta',
+      ...opts.headers,
+    };
     if (opts.as) headers.authorization = opts.as.token;
     const res = await app.inject({
       method,
       url: url.startsWith('/api/') ? url : '/api/' + url,
       headers: opts.body === undefined ? headers : { 'content-type': 'application/json', ...headers },
-      payload: opts.body === undefined ? undefined : typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body),
+      payload:
+        opts.body === undefined
+          ? undefined
+          : typeof opts.body === 'string'
+            ? opts.body
+            : JSON.stringify(opts.body),
     });
-    let json: any = null;
+    let json: Json = null;
     try {
       json = res.json();
     } catch {
@@ -56,6 +69,10 @@ export async function testServer(): Promise<TestServer> {
     if (!r.json.token) throw new Error('login failed: ' + JSON.stringify(r.json));
     return r.json as Session;
   };
-  const [buyer, buyer2, supplier] = await Promise.all([login(BUYER_MOBILE), login(BUYER2_MOBILE), login(SUPPLIER_MOBILE)]);
+  const [buyer, buyer2, supplier] = await Promise.all([
+    login(BUYER_MOBILE),
+    login(BUYER2_MOBILE),
+    login(SUPPLIER_MOBILE),
+  ]);
   return { app, sent, login, call, buyer, buyer2, supplier };
 }

@@ -14,7 +14,9 @@ const codeHash = (mobile: string, type: string, code: string) => sha256(`${mobil
 /** Issues a six-digit code; refuses a second request for the number within a minute. */
 export function issueCode(db: DB, mobile: string, type: string): string {
   const t = Date.now();
-  const recent = db.prepare('SELECT 1 FROM sms_codes WHERE mobile = ? AND sent_at > ?').get(mobile, t - RESEND_MS);
+  const recent = db
+    .prepare('SELECT 1 FROM sms_codes WHERE mobile = ? AND sent_at > ?')
+    .get(mobile, t - RESEND_MS);
   if (recent) throw new ApiError(429, '发送过于频繁，请一分钟后再试');
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   db.prepare(
@@ -32,12 +34,14 @@ export function issueCode(db: DB, mobile: string, type: string): string {
 export function consumeCode(db: DB, mobile: string, type: string, code: string): void {
   const invalid = new ApiError(40002, '验证码错误或已过期');
   const row = db.prepare('SELECT * FROM sms_codes WHERE mobile = ? AND type = ?').get(mobile, type) as
-    | { code_hash: string; expires_at: number; attempts: number; used: number }
-    | undefined;
+    { code_hash: string; expires_at: number; attempts: number; used: number } | undefined;
   if (!row || row.used || row.expires_at < Date.now() || row.attempts >= MAX_ATTEMPTS) throw invalid;
   const given = Buffer.from(codeHash(mobile, type, code));
   if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND type = ?').run(mobile, type);
+    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND type = ?').run(
+      mobile,
+      type,
+    );
     throw invalid;
   }
   db.prepare('UPDATE sms_codes SET used = 1 WHERE mobile = ? AND type = ?').run(mobile, type);

@@ -8,7 +8,10 @@ import { notFound, ok, parse } from '../http';
 const text = (max: number) => z.string().trim().min(1).max(max);
 const addressBody = z.object({
   name: text(20),
-  mobile: z.string().trim().regex(/^[0-9+\-\s]{5,20}$/),
+  mobile: z
+    .string()
+    .trim()
+    .regex(/^[0-9+\-\s]{5,20}$/),
   province: text(30),
   city: text(30),
   area: text(30),
@@ -50,27 +53,31 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const base = '/addressapi/v1/users/:open_id';
   const owned = (userId: number, id: number) => {
-    const row = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as AddressRow | undefined;
+    const row = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as
+      AddressRow | undefined;
     if (!row) throw notFound('地址不存在');
     return row;
   };
 
   // The default address first, then the newest.
-  api.get(`${base}/addresses`, async (req) => {
+  api.get(`${base}/addresses`, async req => {
     const user = requireSelf(db, req);
-    const rows = db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC').all(user.id) as AddressRow[];
+    const rows = db
+      .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC')
+      .all(user.id) as AddressRow[];
     return rows.map(record);
   });
 
   // No default address: an empty record (no `id`).
-  api.get(`${base}/address/default`, async (req) => {
+  api.get(`${base}/address/default`, async req => {
     const user = requireSelf(db, req);
-    const row = db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(user.id) as AddressRow | undefined;
+    const row = db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(user.id) as
+      AddressRow | undefined;
     return row ? record(row) : {};
   });
 
   // A user's first address becomes the default.
-  api.post(`${base}/addresses`, async (req) => {
+  api.post(`${base}/addresses`, async req => {
     const user = requireSelf(db, req);
     const b = parse(addressBody, req.body);
     const row = db.transaction(() => {
@@ -87,7 +94,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
     return record(row);
   });
 
-  api.put(`${base}/addresses/:id`, async (req) => {
+  api.put(`${base}/addresses/:id`, async req => {
     const user = requireSelf(db, req);
     const { id } = parse(idParam, req.params);
     const b = parse(addressBody, req.body);
@@ -104,7 +111,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
     return record(owned(user.id, id));
   });
 
-  api.put(`${base}/addresses/:id/default`, async (req) => {
+  api.put(`${base}/addresses/:id/default`, async req => {
     const user = requireSelf(db, req);
     const { id } = parse(idParam, req.params);
     owned(user.id, id);
@@ -115,7 +122,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
     return ok;
   });
 
-  api.delete(`${base}/addresses/:id`, async (req) => {
+  api.delete(`${base}/addresses/:id`, async req => {
     const user = requireSelf(db, req);
     const { id } = parse(idParam, req.params);
     owned(user.id, id);

@@ -17,7 +17,10 @@ const setBody = z
   )
   .min(1)
   .max(100);
-const deleteBody = z.array(z.object({ sku_no: z.string().min(1).max(64) })).min(1).max(500);
+const deleteBody = z
+  .array(z.object({ sku_no: z.string().min(1).max(64) }))
+  .min(1)
+  .max(500);
 
 interface LineRow {
   sku_id: number;
@@ -37,7 +40,7 @@ interface LineRow {
 export function registerCart(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  api.get('/infoapi/v2/users/:open_id/buyercart/list', async (req) => {
+  api.get('/infoapi/v2/users/:open_id/buyercart/list', async req => {
     const user = requireSelf(db, req);
     const lines = db
       .prepare(
@@ -60,7 +63,13 @@ export function registerCart(api: FastifyInstance, ctx: Ctx): void {
     for (const l of lines) {
       let g = groups.get(l.store_no);
       if (!g) {
-        g = { seller_name: l.seller_name, seller_open_id: l.seller_open_id, store_name: l.store_name, store_no: l.store_no, items: [] };
+        g = {
+          seller_name: l.seller_name,
+          seller_open_id: l.seller_open_id,
+          store_name: l.store_name,
+          store_no: l.store_no,
+          items: [],
+        };
         groups.set(l.store_no, g);
       }
       g.items.push({
@@ -79,7 +88,7 @@ export function registerCart(api: FastifyInstance, ctx: Ctx): void {
   });
 
   // "INC" adds to the line (creating it); without a type the count is set.
-  api.post('/infoapi/v2/users/:open_id/buyercart/item', async (req) => {
+  api.post('/infoapi/v2/users/:open_id/buyercart/item', async req => {
     const user = requireSelf(db, req);
     const lines = parse(setBody, req.body);
     const skuOf = db.prepare(
@@ -104,7 +113,7 @@ export function registerCart(api: FastifyInstance, ctx: Ctx): void {
     return ok;
   });
 
-  api.delete('/infoapi/v2/users/:open_id/buyercart/item', async (req) => {
+  api.delete('/infoapi/v2/users/:open_id/buyercart/item', async req => {
     const user = requireSelf(db, req);
     const lines = parse(deleteBody, req.body);
     const del = db.prepare(

@@ -27,7 +27,9 @@ export function registerCategory(api: FastifyInstance, ctx: Ctx): void {
 
   // The goods tree: first-level nodes with their children; leaves carry no `children`.
   api.get('/categoryapi/v1/categories', async () => {
-    const rows = db.prepare('SELECT cid, pid, name, icon_url FROM categories ORDER BY level, sort, cid').all() as CatRow[];
+    const rows = db
+      .prepare('SELECT cid, pid, name, icon_url FROM categories ORDER BY level, sort, cid')
+      .all() as CatRow[];
     const nodes = new Map<number, TreeNode>();
     const roots: TreeNode[] = [];
     for (const r of rows) {
@@ -40,34 +42,39 @@ export function registerCategory(api: FastifyInstance, ctx: Ctx): void {
     return roots;
   });
 
-  api.get('/categoryapi/v1/stores/:store_no/categories', async (req) => {
+  api.get('/categoryapi/v1/stores/:store_no/categories', async req => {
     const { store_no } = parse(storeParam, req.params);
     const store = findStore(db, store_no);
     if (!store) throw notFound('店铺不存在');
     return db.prepare('SELECT cid, name FROM store_categories WHERE store_id = ? ORDER BY cid').all(store.id);
   });
 
-  api.post('/categoryapi/v1/stores/:store_no/categories', async (req) => {
+  api.post('/categoryapi/v1/stores/:store_no/categories', async req => {
     const user = requireUser(db, req);
     const { store_no } = parse(storeParam, req.params);
     const store = ownStore(db, user, store_no);
     const { name } = parse(nameBody, req.body);
-    const cid = Number(db.prepare('INSERT INTO store_categories (store_id, name) VALUES (?, ?)').run(store.id, name).lastInsertRowid);
+    const cid = Number(
+      db.prepare('INSERT INTO store_categories (store_id, name) VALUES (?, ?)').run(store.id, name)
+        .lastInsertRowid,
+    );
     return { cid, name };
   });
 
-  api.put('/categoryapi/v1/stores/:store_no/categories/:cid', async (req) => {
+  api.put('/categoryapi/v1/stores/:store_no/categories/:cid', async req => {
     const user = requireUser(db, req);
     const { store_no, cid } = parse(cidParam, req.params);
     const store = ownStore(db, user, store_no);
     const { name } = parse(nameBody, req.body);
-    const r = db.prepare('UPDATE store_categories SET name = ? WHERE cid = ? AND store_id = ?').run(name, cid, store.id);
+    const r = db
+      .prepare('UPDATE store_categories SET name = ? WHERE cid = ? AND store_id = ?')
+      .run(name, cid, store.id);
     if (r.changes === 0) throw notFound('分类不存在');
     return { cid, name };
   });
 
   // Goods of a deleted category stay, without a category.
-  api.delete('/categoryapi/v1/stores/:store_no/categories/:cid', async (req) => {
+  api.delete('/categoryapi/v1/stores/:store_no/categories/:cid', async req => {
     const user = requireUser(db, req);
     const { store_no, cid } = parse(cidParam, req.params);
     const store = ownStore(db, user, store_no);

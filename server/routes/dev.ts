@@ -9,21 +9,25 @@ import { seed } from '../seed';
 export function registerDev(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  api.get('/dev/sms/last', async (req) => {
+  api.get('/dev/sms/last', async req => {
     const { mobile } = parse(z.object({ mobile: z.string().min(1).max(20) }), req.query);
     const code = ctx.lastCodes.get(mobile);
     if (!code) throw notFound('没有发送记录');
     return { code };
   });
 
-  api.post('/dev/orders/:no/ship', async (req) => {
+  api.post('/dev/orders/:no/ship', async req => {
     const { no } = parse(z.object({ no: z.string().min(1).max(64) }), req.params);
     const order = db.prepare('SELECT id, pay_status, status FROM orders WHERE transaction_no = ?').get(no) as
-      | { id: number; pay_status: number; status: number }
-      | undefined;
+      { id: number; pay_status: number; status: number } | undefined;
     if (!order) throw notFound('订单不存在');
-    if (order.pay_status !== 1 || order.status !== STATUS.awaitingShipment) throw conflict('订单不是待发货状态');
-    db.prepare('UPDATE orders SET status = ?, update_time = ? WHERE id = ?').run(STATUS.shipped, Date.now(), order.id);
+    if (order.pay_status !== 1 || order.status !== STATUS.awaitingShipment)
+      throw conflict('订单不是待发货状态');
+    db.prepare('UPDATE orders SET status = ?, update_time = ? WHERE id = ?').run(
+      STATUS.shipped,
+      Date.now(),
+      order.id,
+    );
     return ok;
   });
 

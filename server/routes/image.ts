@@ -20,8 +20,7 @@ export function registerImage(api: FastifyInstance, ctx: Ctx): void {
     const avatar = /^\/avatar\/personal\/([A-Za-z0-9_-]{1,64})$/.exec(p);
     if (avatar) {
       const row = db.prepare('SELECT avatar_path FROM users WHERE open_id = ?').get(avatar[1]) as
-        | { avatar_path: string | null }
-        | undefined;
+        { avatar_path: string | null } | undefined;
       if (!row?.avatar_path) throw notFound('图片不存在');
       p = row.avatar_path;
     }

@@ -9,7 +9,10 @@ afterAll(() => t.app.close());
 const STORE = 'S1001';
 
 async function newCategory(name: string): Promise<number> {
-  const r = await t.call('POST', `categoryapi/v1/stores/${STORE}/categories`, { as: t.supplier, body: { name } });
+  const r = await t.call('POST', `categoryapi/v1/stores/${STORE}/categories`, {
+    as: t.supplier,
+    body: { name },
+  });
   expect(r.json.cid).toEqual(expect.any(Number));
   return r.json.cid;
 }
@@ -37,14 +40,32 @@ async function newGoods(fields: Record<string, unknown>) {
 
 describe('public goods lists', () => {
   it('recommended list holds only recommended goods on sale, in a page envelope', async () => {
-    const r = await t.call('GET', 'infoapi/v2/infos?sku_sign=1&is_recom=1&flag=goods&page_size=10&page_index=1&app_id=morvanta');
+    const r = await t.call(
+      'GET',
+      'infoapi/v2/infos?sku_sign=1&is_recom=1&flag=goods&page_size=10&page_index=1&app_id=morvanta',
+    );
     expect(r.json).toEqual({ page_index: 1, total: expect.any(Number), data: expect.any(Array) });
     expect(r.json.total).toBeGreaterThan(10);
     expect(r.json.data).toHaveLength(10);
     for (const g of r.json.data) {
       expect(g).toMatchObject({ is_recom: 1, status: 1 });
       expect(Object.keys(g)).toEqual(
-        expect.arrayContaining(['id', 'info_no', 'title', 'sub_title', 'price', 'imgs', 'content', 'store_no', 'store_name', 'skus', 'specs', 'stock', 'sold_num', 'main_category_id']),
+        expect.arrayContaining([
+          'id',
+          'info_no',
+          'title',
+          'sub_title',
+          'price',
+          'imgs',
+          'content',
+          'store_no',
+          'store_name',
+          'skus',
+          'specs',
+          'stock',
+          'sold_num',
+          'main_category_id',
+        ]),
       );
       expect(g.price).toBe(Math.min(...g.skus.map((k: { price: number }) => k.price)));
     }
@@ -58,7 +79,10 @@ describe('public goods lists', () => {
     const cid = await newCategory(`分页${n}`);
     for (let i = 0; i < n; i++) await newGoods({ title: `分页商品${n}-${i}`, main_category_id: String(cid) });
     for (let page = 1; page <= sizes.length; page++) {
-      const r = await t.call('GET', `infoapi/v2/infos?app_id=morvanta&store_no=${STORE}&main_category_id=${cid}&page_index=${page}&page_size=10`);
+      const r = await t.call(
+        'GET',
+        `infoapi/v2/infos?app_id=morvanta&store_no=${STORE}&main_category_id=${cid}&page_index=${page}&page_size=10`,
+      );
       expect(r.json.total).toBe(n);
       expect(r.json.page_index).toBe(page);
       expect(r.json.data).toHaveLength(sizes[page - 1]);
@@ -72,7 +96,10 @@ describe('public goods lists', () => {
     await newGoods({ title: '反斜\\杠', main_category_id: String(cid) });
     await newGoods({ title: '折扣1000纯棉', main_category_id: String(cid) });
     const search = async (text: string) => {
-      const r = await t.call('GET', `infoapi/v2/infos?app_id=morvanta&title=${encodeURIComponent(text)}&page_index=1&page_size=50`);
+      const r = await t.call(
+        'GET',
+        `infoapi/v2/infos?app_id=morvanta&title=${encodeURIComponent(text)}&page_index=1&page_size=50`,
+      );
       return r.json.data.map((g: { title: string }) => g.title).sort();
     };
     expect(await search('%')).toEqual(['折扣100%纯棉Ab']);
@@ -91,9 +118,18 @@ describe('public goods lists', () => {
     const third = second.children[0];
     expect(third.children).toBeUndefined();
     expect(third.icon_url).toMatch(/^\//);
-    const byThird = await t.call('GET', `infoapi/v2/infos?app_id=morvanta&third_category_id=${third.cid}&sku_sign=1&page_index=1&page_size=50`);
-    const byFirst = await t.call('GET', `infoapi/v2/infos?app_id=morvanta&first_category_id=${first.cid}&sku_sign=1&page_index=1&page_size=50`);
-    const mixed = await t.call('GET', `infoapi/v2/infos?app_id=morvanta&first_category_id=${first.cid}&second_category_id=&third_category_id=${third.cid}&page_index=1`);
+    const byThird = await t.call(
+      'GET',
+      `infoapi/v2/infos?app_id=morvanta&third_category_id=${third.cid}&sku_sign=1&page_index=1&page_size=50`,
+    );
+    const byFirst = await t.call(
+      'GET',
+      `infoapi/v2/infos?app_id=morvanta&first_category_id=${first.cid}&sku_sign=1&page_index=1&page_size=50`,
+    );
+    const mixed = await t.call(
+      'GET',
+      `infoapi/v2/infos?app_id=morvanta&first_category_id=${first.cid}&second_category_id=&third_category_id=${third.cid}&page_index=1`,
+    );
     expect(byFirst.json.total).toBeGreaterThan(byThird.json.total);
     expect(mixed.json.total).toBe(byThird.json.total);
     for (const g of byThird.json.data) expect(g.third_category_id).toBe(third.cid);
@@ -101,7 +137,10 @@ describe('public goods lists', () => {
 
   it('hides warehouse goods from public lists but shows them in the detail', async () => {
     const g = await newGoods({ title: '仓库里的货', status: 0 });
-    const list = await t.call('GET', `infoapi/v2/infos?app_id=morvanta&title=${encodeURIComponent('仓库里的货')}`);
+    const list = await t.call(
+      'GET',
+      `infoapi/v2/infos?app_id=morvanta&title=${encodeURIComponent('仓库里的货')}`,
+    );
     expect(list.json.total).toBe(0);
     const detail = await t.call('GET', `infoapi/v2/infos/${g.info_no}`);
     expect(detail.json).toMatchObject({ info_no: g.info_no, status: 0 });
@@ -137,32 +176,54 @@ describe('goods editing', () => {
     expect(g.specs).toHaveLength(1);
     const values = g.specs[0].attr_values;
     expect(values.map((v: { attr_value: string }) => v.attr_value)).toEqual(['小瓶', '大瓶']);
-    expect(g.skus.map((k: { attr_symbol_path: string }) => k.attr_symbol_path)).toEqual(values.map((v: { id: number }) => String(v.id)));
+    expect(g.skus.map((k: { attr_symbol_path: string }) => k.attr_symbol_path)).toEqual(
+      values.map((v: { id: number }) => String(v.id)),
+    );
     expect(g).toMatchObject({ price: 300, stock: 7 });
 
     const big = g.skus[1].sku_no;
     const r = await t.call('PUT', `infoapi/v2/infos/${g.info_no}`, {
       as: t.supplier,
-      body: { store_no: STORE, title: '多规格改', content: '', status: 1, imgs: [], price: 300, simple_skus: [{ attr_value: '大瓶', price: 350, stock: 9 }, { attr_value: '中瓶', price: 400, stock: 1 }] },
+      body: {
+        store_no: STORE,
+        title: '多规格改',
+        content: '',
+        status: 1,
+        imgs: [],
+        price: 300,
+        simple_skus: [
+          { attr_value: '大瓶', price: 350, stock: 9 },
+          { attr_value: '中瓶', price: 400, stock: 1 },
+        ],
+      },
     });
     expect(r.json.skus.map((k: { sku_no: string; price: number }) => [k.sku_no === big, k.price])).toEqual([
       [true, 350],
       [false, 400],
     ]);
-    expect(r.json.specs[0].attr_values.map((v: { attr_value: string }) => v.attr_value)).toEqual(['大瓶', '中瓶']);
+    expect(r.json.specs[0].attr_values.map((v: { attr_value: string }) => v.attr_value)).toEqual([
+      '大瓶',
+      '中瓶',
+    ]);
   });
 
   it('lists store goods by shelf state and moves goods on and off the shelf', async () => {
     const g = await newGoods({ title: '上下架', stock: 0 });
     const path = `infoapi/v2/users/${t.supplier.open_id}/stores/${STORE}/infos`;
     const inTab = async (status: string) =>
-      (await t.call('GET', `${path}?page_index=1${status}`, { as: t.supplier })).json.data.some((x: { info_no: string }) => x.info_no === g.info_no);
+      (await t.call('GET', `${path}?page_index=1${status}`, { as: t.supplier })).json.data.some(
+        (x: { info_no: string }) => x.info_no === g.info_no,
+      );
     expect(await inTab('&status=3')).toBe(true);
     expect(await inTab('&status=1')).toBe(false);
-    await t.call('DELETE', `infoapi/v2/users/${t.supplier.open_id}/infos/${g.info_no}/shelf`, { as: t.supplier });
+    await t.call('DELETE', `infoapi/v2/users/${t.supplier.open_id}/infos/${g.info_no}/shelf`, {
+      as: t.supplier,
+    });
     expect(await inTab('&status=0')).toBe(true);
     expect(await inTab('&status=3')).toBe(false);
-    await t.call('POST', `infoapi/v2/users/${t.supplier.open_id}/infos/${g.info_no}/shelf`, { as: t.supplier });
+    await t.call('POST', `infoapi/v2/users/${t.supplier.open_id}/infos/${g.info_no}/shelf`, {
+      as: t.supplier,
+    });
     expect(await inTab('&status=0')).toBe(false);
     expect(await inTab('')).toBe(true);
     const del = await t.call('DELETE', `infoapi/v2/infos/${g.info_no}`, { as: t.supplier });
@@ -179,14 +240,31 @@ describe('goods editing', () => {
     ['category of another store', { main_category_id: '1' }],
     ['row without name', { simple_skus: [{ attr_value: '', price: 1, stock: 1 }] }],
   ])('refuses a goods body with %s and writes nothing', async (_, fields) => {
-    const before = (await t.call('GET', `infoapi/v2/users/${t.supplier.open_id}/stores/${STORE}/infos?page_index=1`, { as: t.supplier })).json.total;
+    const before = (
+      await t.call('GET', `infoapi/v2/users/${t.supplier.open_id}/stores/${STORE}/infos?page_index=1`, {
+        as: t.supplier,
+      })
+    ).json.total;
     const storeCat = (await t.call('GET', 'categoryapi/v1/stores/S1002/categories')).json[0].cid;
-    const body = { store_no: STORE, title: '坏数据', content: '', status: 1, imgs: [], price: 1, simple_skus: [], ...fields };
+    const body: Record<string, unknown> = {
+      store_no: STORE,
+      title: '坏数据',
+      content: '',
+      status: 1,
+      imgs: [],
+      price: 1,
+      simple_skus: [],
+      ...fields,
+    };
     if ('main_category_id' in fields) body.main_category_id = String(storeCat);
     const r = await t.call('POST', 'infoapi/v2/infos', { as: t.supplier, body });
     expect(r.json.err_code).toBe(400);
     expect(r.json.err_msg).toEqual(expect.any(String));
-    const after = (await t.call('GET', `infoapi/v2/users/${t.supplier.open_id}/stores/${STORE}/infos?page_index=1`, { as: t.supplier })).json.total;
+    const after = (
+      await t.call('GET', `infoapi/v2/users/${t.supplier.open_id}/stores/${STORE}/infos?page_index=1`, {
+        as: t.supplier,
+      })
+    ).json.total;
     expect(after).toBe(before);
   });
 });
@@ -194,7 +272,10 @@ describe('goods editing', () => {
 describe('store categories', () => {
   it('adds, renames in place and deletes', async () => {
     const cid = await newCategory('临时分类');
-    await t.call('PUT', `categoryapi/v1/stores/${STORE}/categories/${cid}`, { as: t.supplier, body: { name: '改名' } });
+    await t.call('PUT', `categoryapi/v1/stores/${STORE}/categories/${cid}`, {
+      as: t.supplier,
+      body: { name: '改名' },
+    });
     let list = (await t.call('GET', `categoryapi/v1/stores/${STORE}/categories`)).json;
     expect(list.find((c: { cid: number }) => c.cid === cid)).toEqual({ cid, name: '改名' });
     await t.call('DELETE', `categoryapi/v1/stores/${STORE}/categories/${cid}`, { as: t.supplier });
@@ -202,8 +283,34 @@ describe('store categories', () => {
     expect(list.some((c: { cid: number }) => c.cid === cid)).toBe(false);
   });
 
-  it.each([[''], ['   '], ['一二三四五六七八九十一二三四五六七八九十一']])('refuses the name %j', async (name) => {
-    const r = await t.call('POST', `categoryapi/v1/stores/${STORE}/categories`, { as: t.supplier, body: { name } });
-    expect(r.json.err_code).toBe(400);
+  it.each([[''], ['   '], ['一二三四五六七八九十一二三四五六七八九十一']])(
+    'refuses the name %j',
+    async name => {
+      const r = await t.call('POST', `categoryapi/v1/stores/${STORE}/categories`, {
+        as: t.supplier,
+        body: { name },
+      });
+      expect(r.json.err_code).toBe(400);
+    },
+  );
+});
+
+describe('malformed queries', () => {
+  it.each([
+    ['infoapi/v2/infos?app_id=morvanta&page_index=abc'],
+    ['infoapi/v2/infos?app_id=morvanta&page_index=0'],
+    ['infoapi/v2/infos?app_id=morvanta&page_size=-1'],
+    ['infoapi/v2/infos?app_id=morvanta&third_category_id=x'],
+    ['infoapi/v2/infos?app_id=morvanta&is_recom=yes'],
+    ['infoapi/v2/info/store/infocount'],
+    ['storeapi/v1/stores?type=provider&page_index=1.5'],
+  ])('%s is an error answer', async url => {
+    const r = await t.call('GET', url);
+    expect(r.json).toEqual({ err_code: 400, err_msg: '参数错误' });
+  });
+
+  it('caps the page size at 50', async () => {
+    const r = await t.call('GET', 'infoapi/v2/infos?app_id=morvanta&page_index=1&page_size=500');
+    expect(r.json.data).toHaveLength(50);
   });
 });

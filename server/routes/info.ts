@@ -10,10 +10,11 @@ import { registerCart } from './cart';
 
 /** Query numbers: an empty value counts as not given. */
 const optId = z.preprocess(
-  (v) => (v === '' ? undefined : v),
+  v => (v === '' ? undefined : v),
   z.coerce.number().int().min(0).max(Number.MAX_SAFE_INTEGER).optional(),
 );
-const optText = (max: number) => z.preprocess((v) => (v === '' ? undefined : v), z.string().max(max).optional());
+const optText = (max: number) =>
+  z.preprocess(v => (v === '' ? undefined : v), z.string().max(max).optional());
 
 const listQuery = z.object({
   title: optText(50),
@@ -27,7 +28,7 @@ const listQuery = z.object({
 });
 
 const storeGoodsQuery = z.object({
-  status: z.preprocess((v) => (v === '' ? undefined : v), z.enum(['0', '1', '3']).optional()),
+  status: z.preprocess(v => (v === '' ? undefined : v), z.enum(['0', '1', '3']).optional()),
   ...pageQuery,
 });
 
@@ -40,7 +41,7 @@ const goodsBody = z.object({
   main_category_id: z
     .union([z.string().regex(/^\d{0,15}$/), z.number().int().min(0), z.null()])
     .optional()
-    .transform((v) => (v === undefined || v === null || v === '' || v === 0 ? null : Number(v))),
+    .transform(v => (v === undefined || v === null || v === '' || v === 0 ? null : Number(v))),
   title: z.string().trim().min(1).max(60),
   sub_title: z.string().max(100).optional(),
   content: z.string().max(50_000).default(''),
@@ -76,7 +77,7 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
   };
 
   // Public catalogue: goods on sale only, newest first.
-  api.get('/infoapi/v2/infos', async (req) => {
+  api.get('/infoapi/v2/infos', async req => {
     const q = parse(listQuery, req.query);
     const where = ['g.status = 1'];
     const args: (string | number)[] = [];
@@ -106,7 +107,9 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
     }
     const cond = where.join(' AND ');
     const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM goods g JOIN stores s ON s.id = g.store_id WHERE ${cond}`).get(...args) as {
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM goods g JOIN stores s ON s.id = g.store_id WHERE ${cond}`)
+        .get(...args) as {
         n: number;
       }
     ).n;
@@ -117,7 +120,7 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
   });
 
   // Detail of any shelf state: the goods editor loads warehouse goods through it too.
-  api.get('/infoapi/v2/infos/:info_no', async (req) => {
+  api.get('/infoapi/v2/infos/:info_no', async req => {
     const { info_no } = parse(noParam, req.params);
     return records([goodsByNo(info_no)])[0];
   });
@@ -127,24 +130,24 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
     const store = ownStore(db, user, b.store_no);
     if (
       b.main_category_id !== null &&
-      !db.prepare('SELECT 1 FROM store_categories WHERE cid = ? AND store_id = ?').get(b.main_category_id, store.id)
+      !db
+        .prepare('SELECT 1 FROM store_categories WHERE cid = ? AND store_id = ?')
+        .get(b.main_category_id, store.id)
     ) {
       throw badRequest('店铺分类不存在');
     }
-    if (b.imgs.some((i) => !ctx.pictures.exists(i.url))) throw badRequest('图片不存在，请重新上传');
+    if (b.imgs.some(i => !ctx.pictures.exists(i.url))) throw badRequest('图片不存在，请重新上传');
     return { b, store };
   };
 
-  api.post('/infoapi/v2/infos', async (req) => {
+  api.post('/infoapi/v2/infos', async req => {
     const user = requireUser(db, req);
     const { b, store } = checkBody(user, req.body);
-    const row = db.transaction(() =>
-      writeGoods(db, store.id, { ...b, sub_title: b.sub_title ?? '' }),
-    )();
+    const row = db.transaction(() => writeGoods(db, store.id, { ...b, sub_title: b.sub_title ?? '' }))();
     return records([row])[0];
   });
 
-  api.put('/infoapi/v2/infos/:info_no', async (req) => {
+  api.put('/infoapi/v2/infos/:info_no', async req => {
     const user = requireUser(db, req);
     const { info_no } = parse(noParam, req.params);
     const existing = ownGoods(user, info_no);
@@ -156,7 +159,7 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
     return records([row])[0];
   });
 
-  api.delete('/infoapi/v2/infos/:info_no', async (req) => {
+  api.delete('/infoapi/v2/infos/:info_no', async req => {
     const user = requireUser(db, req);
     const { info_no } = parse(noParam, req.params);
     const g = ownGoods(user, info_no);
@@ -165,9 +168,16 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
   });
 
   // Every named known store once, stores without goods on sale with 0; unknown numbers are left out.
-  api.get('/infoapi/v2/info/store/infocount', async (req) => {
+  api.get('/infoapi/v2/info/store/infocount', async req => {
     const { store_nos } = parse(z.object({ store_nos: z.string().min(1).max(2000) }), req.query);
-    const nos = [...new Set(store_nos.split(',').map((s) => s.trim()).filter(Boolean))].slice(0, 100);
+    const nos = [
+      ...new Set(
+        store_nos
+          .split(',')
+          .map(s => s.trim())
+          .filter(Boolean),
+      ),
+    ].slice(0, 100);
     if (nos.length === 0) return [];
     const rows = db
       .prepare(
@@ -175,12 +185,12 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
          FROM stores s WHERE s.store_no IN (${nos.map(() => '?').join(',')})`,
       )
       .all(...nos) as { store_no: string; info_count: number }[];
-    const byNo = new Map(rows.map((r) => [r.store_no, r]));
-    return nos.filter((n) => byNo.has(n)).map((n) => byNo.get(n)!);
+    const byNo = new Map(rows.map(r => [r.store_no, r]));
+    return nos.filter(n => byNo.has(n)).map(n => byNo.get(n)!);
   });
 
   // Store management: the owner's goods in every shelf state.
-  api.get('/infoapi/v2/users/:open_id/stores/:store_no/infos', async (req) => {
+  api.get('/infoapi/v2/users/:open_id/stores/:store_no/infos', async req => {
     const user = requireSelf(db, req);
     const store = ownStore(db, user, (req.params as { store_no: string }).store_no);
     const q = parse(storeGoodsQuery, req.query);
@@ -193,7 +203,9 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
             ? 'g.status = 0'
             : '1 = 1';
     const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE g.store_id = ? AND ${cond}`).get(store.id) as { n: number }
+      db.prepare(`SELECT COUNT(*) AS n FROM goods g WHERE g.store_id = ? AND ${cond}`).get(store.id) as {
+        n: number;
+      }
     ).n;
     const rows = db
       .prepare(`${GOODS_SELECT} WHERE g.store_id = ? AND ${cond} ORDER BY g.id DESC LIMIT ? OFFSET ?`)

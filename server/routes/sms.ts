@@ -13,7 +13,7 @@ const query = z.object({
 /** Sent without the app's headers; answers `{ err_code: 0 }` when the code went out. */
 export function registerSms(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
-  api.get('/smsapi/v1/verifycode/send', async (req) => {
+  api.get('/smsapi/v1/verifycode/send', async req => {
     const q = parse(query, req.query);
     if (!mobileSchemaRe.test(q.phones)) throw new ApiError(400, '请输入正确的手机号');
     const known = !!db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(q.phones);

@@ -9,7 +9,7 @@ const listQuery = z.object({ type: z.string().max(20).optional(), ...pageQuery }
 export function registerStore(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
-  api.get('/storeapi/v1/stores', async (req) => {
+  api.get('/storeapi/v1/stores', async req => {
     const q = parse(listQuery, req.query);
     const total = (db.prepare('SELECT COUNT(*) AS n FROM stores').get() as { n: number }).n;
     const data = db
@@ -21,7 +21,7 @@ export function registerStore(api: FastifyInstance, ctx: Ctx): void {
     return envelope(q.page_index, total, data);
   });
 
-  api.post('/storeapi/v1/users/:open_id/stores/default/auth', async (req) => {
+  api.post('/storeapi/v1/users/:open_id/stores/default/auth', async req => {
     const user = requireSelf(db, req);
     const store = storeOfOwner(db, user.id);
     if (!store) throw new ApiError(40401, '您还没有开通店铺');

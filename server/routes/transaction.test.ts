@@ -1,5 +1,15 @@
 import { buildOrderString, parseOrderString, signContent } from '../payment';
 import { testServer, type Session, type TestServer } from '../testing';
+import type { PayParams } from '../payment';
+
+interface Goods {
+  info_no: string;
+  title: string;
+  store_no: string;
+  store_name: string;
+  imgs: { url: string }[];
+  skus: { sku_no: string; sign: string; price: number; stock: number }[];
+}
 
 let t: TestServer;
 beforeAll(async () => {
@@ -16,11 +26,15 @@ async function goods(infoNo: string) {
 
 /** First goods on sale with stock of a store. */
 async function goodsOf(storeNo: string, skip = 0) {
-  const list = (await t.call('GET', `infoapi/v2/infos?app_id=morvanta&store_no=${storeNo}&page_index=1&page_size=50`)).json.data;
-  return list.filter((g: { stock: number; skus: { stock: number }[] }) => g.skus.every((k) => k.stock > 5))[skip];
+  const list = (
+    await t.call('GET', `infoapi/v2/infos?app_id=morvanta&store_no=${storeNo}&page_index=1&page_size=50`)
+  ).json.data;
+  return list.filter((g: { stock: number; skus: { stock: number }[] }) => g.skus.every(k => k.stock > 5))[
+    skip
+  ];
 }
 
-function element(g: any, num = 1, sign = g.skus[0].sign) {
+function element(g: Goods, num = 1, sign = g.skus[0].sign) {
   return {
     user: { name: '13800000003' },
     seller: { store_no: g.store_no, store_name: g.store_name, seller_open_id: '', seller_name: '' },
@@ -39,13 +53,36 @@ describe('purchase list', () => {
     const g = await goodsOf('S1002');
     const sku = g.skus[0];
     const list = async () => (await t.call('GET', `${cartPath(t.buyer2)}/list`, { as: t.buyer2 })).json;
-    await t.call('POST', `${cartPath(t.buyer2)}/item`, { as: t.buyer2, body: [{ sku_no: sku.sku_no, num: 2, type: 'INC' }] });
-    await t.call('POST', `${cartPath(t.buyer2)}/item`, { as: t.buyer2, body: [{ sku_no: sku.sku_no, num: 3, type: 'INC' }] });
+    await t.call('POST', `${cartPath(t.buyer2)}/item`, {
+      as: t.buyer2,
+      body: [{ sku_no: sku.sku_no, num: 2, type: 'INC' }],
+    });
+    await t.call('POST', `${cartPath(t.buyer2)}/item`, {
+      as: t.buyer2,
+      body: [{ sku_no: sku.sku_no, num: 3, type: 'INC' }],
+    });
     let groups = await list();
     expect(groups).toHaveLength(1);
-    expect(groups[0]).toMatchObject({ store_no: 'S1002', store_name: g.store_name, seller_open_id: expect.any(String), seller_name: expect.any(String) });
-    expect(groups[0].items[0]).toMatchObject({ sku_no: sku.sku_no, num: 5, price: sku.price, amount: sku.price * 5, info_no: g.info_no, title: g.title, info_cover: g.imgs[0].url, sign: sku.sign });
-    await t.call('POST', `${cartPath(t.buyer2)}/item`, { as: t.buyer2, body: [{ sku_no: sku.sku_no, num: 1 }] });
+    expect(groups[0]).toMatchObject({
+      store_no: 'S1002',
+      store_name: g.store_name,
+      seller_open_id: expect.any(String),
+      seller_name: expect.any(String),
+    });
+    expect(groups[0].items[0]).toMatchObject({
+      sku_no: sku.sku_no,
+      num: 5,
+      price: sku.price,
+      amount: sku.price * 5,
+      info_no: g.info_no,
+      title: g.title,
+      info_cover: g.imgs[0].url,
+      sign: sku.sign,
+    });
+    await t.call('POST', `${cartPath(t.buyer2)}/item`, {
+      as: t.buyer2,
+      body: [{ sku_no: sku.sku_no, num: 1 }],
+    });
     groups = await list();
     expect(groups[0].items[0]).toMatchObject({ num: 1, amount: sku.price });
     await t.call('DELETE', `${cartPath(t.buyer2)}/item`, { as: t.buyer2, body: [{ sku_no: sku.sku_no }] });
@@ -55,7 +92,13 @@ describe('purchase list', () => {
   it.each([
     ['a count of 0', [{ sku_no: 'K1000011', num: 0 }]],
     ['a fractional count', [{ sku_no: 'K1000011', num: 1.5 }]],
-    ['an unknown SKU after a good one', [{ sku_no: 'K1000011', num: 1 }, { sku_no: 'nope', num: 1 }]],
+    [
+      'an unknown SKU after a good one',
+      [
+        { sku_no: 'K1000011', num: 1 },
+        { sku_no: 'nope', num: 1 },
+      ],
+    ],
     ['an object instead of a list', { sku_no: 'K1000011', num: 1 }],
     ['an unknown type', [{ sku_no: 'K1000011', num: 1, type: 'DEC' }]],
     ['broken JSON', '[{"sku_no":'],
@@ -72,7 +115,10 @@ describe('orders', () => {
   it('creates one unpaid order per store with the server prices', async () => {
     const a = await goodsOf('S1003');
     const b = await goodsOf('S1004');
-    const r = await t.call('POST', `${txPath(t.buyer2)}/transaction/batch`, { as: t.buyer2, body: [element(a, 2), element(b, 1)] });
+    const r = await t.call('POST', `${txPath(t.buyer2)}/transaction/batch`, {
+      as: t.buyer2,
+      body: [element(a, 2), element(b, 1)],
+    });
     expect(r.json).toHaveLength(2);
     expect(r.json[0]).toMatchObject({
       status: 0,
@@ -83,30 +129,51 @@ describe('orders', () => {
       address: { name: '赵六', phone: '13600000000', address: '广东省 深圳市 南山区 科技园1号' },
     });
     expect(r.json[0].transaction_no).not.toBe(r.json[1].transaction_no);
-    const both = await t.call('GET', `${txPath(t.buyer2)}/transactions/${r.json[0].transaction_no},${r.json[1].transaction_no}`, { as: t.buyer2 });
-    expect(both.json.map((o: { transaction_no: string }) => o.transaction_no)).toEqual(r.json.map((o: { transaction_no: string }) => o.transaction_no));
-    const other = await t.call('GET', `${txPath(t.buyer)}/transactions/${r.json[0].transaction_no}`, { as: t.buyer });
+    const both = await t.call(
+      'GET',
+      `${txPath(t.buyer2)}/transactions/${r.json[0].transaction_no},${r.json[1].transaction_no}`,
+      { as: t.buyer2 },
+    );
+    expect(both.json.map((o: { transaction_no: string }) => o.transaction_no)).toEqual(
+      r.json.map((o: { transaction_no: string }) => o.transaction_no),
+    );
+    const other = await t.call('GET', `${txPath(t.buyer)}/transactions/${r.json[0].transaction_no}`, {
+      as: t.buyer,
+    });
     expect(other.json).toEqual([]);
   });
 
   it.each([
-    ['a forged sign', (g: any) => element(g, 1, g.skus[0].sign.replace(/.$/, (c: string) => (c === 'A' ? 'B' : 'A')))],
-    ['a sign of another store', (g: any, other: any) => element(g, 1, other.skus[0].sign)],
-    ['a count of 0', (g: any) => element(g, 0)],
-    ['more than the stock', (g: any) => element(g, g.skus[0].stock + 1)],
-    ['no address', (g: any) => ({ ...element(g), address: { name: '', phone: '', address: '' } })],
+    [
+      'a forged sign',
+      (g: Goods) =>
+        element(
+          g,
+          1,
+          g.skus[0].sign.replace(/.$/, (c: string) => (c === 'A' ? 'B' : 'A')),
+        ),
+    ],
+    ['a sign of another store', (g: Goods, other: Goods) => element(g, 1, other.skus[0].sign)],
+    ['a count of 0', (g: Goods) => element(g, 0)],
+    ['more than the stock', (g: Goods) => element(g, g.skus[0].stock + 1)],
+    ['no address', (g: Goods) => ({ ...element(g), address: { name: '', phone: '', address: '' } })],
   ])('creates no order at all when one element has %s', async (_, bad) => {
     const a = await goodsOf('S1003');
     const b = await goodsOf('S1004');
     const before = await orderCount(t.buyer2);
-    const r = await t.call('POST', `${txPath(t.buyer2)}/transaction/batch`, { as: t.buyer2, body: [element(a), bad(b, a)] });
+    const r = await t.call('POST', `${txPath(t.buyer2)}/transaction/batch`, {
+      as: t.buyer2,
+      body: [element(a), bad(b, a)],
+    });
     expect(r.json.err_code).toEqual(expect.any(Number));
     expect(r.json.err_code).not.toBe(0);
     expect(await orderCount(t.buyer2)).toBe(before);
   });
 
   it('pages newest first and filters by pay_status and status', async () => {
-    const all = (await t.call('GET', `${txPath(t.buyer)}/transactions?page_index=1&page_size=50`, { as: t.buyer })).json;
+    const all = (
+      await t.call('GET', `${txPath(t.buyer)}/transactions?page_index=1&page_size=50`, { as: t.buyer })
+    ).json;
     expect(all.total).toBe(10);
     const times = all.data.map((o: { create_time: string }) => o.create_time);
     expect([...times].sort().reverse()).toEqual(times);
@@ -116,7 +183,9 @@ describe('orders', () => {
       ['&pay_status=1&status=4', 2],
       ['&pay_status=1&status=99', 2],
     ] as const) {
-      const r = (await t.call('GET', `${txPath(t.buyer)}/transactions?page_index=1&page_size=10${q}`, { as: t.buyer })).json;
+      const r = (
+        await t.call('GET', `${txPath(t.buyer)}/transactions?page_index=1&page_size=10${q}`, { as: t.buyer })
+      ).json;
       expect([q, r.total]).toEqual([q, expected]);
     }
   });
@@ -139,12 +208,23 @@ describe('orders', () => {
 
 describe('payment', () => {
   async function newOrders(n: number) {
-    const gs = [await goodsOf('S1005'), await goodsOf('S1006')].slice(0, n);
-    return (await t.call('POST', `${txPath(t.buyer2)}/transaction/batch`, { as: t.buyer2, body: gs.map((g) => element(g, 2)) })).json;
+    const gs: Goods[] = [await goodsOf('S1005'), await goodsOf('S1006')].slice(0, n);
+    return (
+      await t.call('POST', `${txPath(t.buyer2)}/transaction/batch`, {
+        as: t.buyer2,
+        body: gs.map(g => element(g, 2)),
+      })
+    ).json;
   }
   async function prepare(nos: string) {
-    const union = await t.call('POST', `${txPath(t.buyer2)}/unionspay/${nos}`, { as: t.buyer2, body: { name: '第二买家' } });
-    const prepay = await t.call('POST', `${txPath(t.buyer2)}/prepay/${union.json.pay_no}`, { as: t.buyer2, body: { pay_type: 1, client_type: 1 } });
+    const union = await t.call('POST', `${txPath(t.buyer2)}/unionspay/${nos}`, {
+      as: t.buyer2,
+      body: { name: '第二买家' },
+    });
+    const prepay = await t.call('POST', `${txPath(t.buyer2)}/prepay/${union.json.pay_no}`, {
+      as: t.buyer2,
+      body: { pay_type: 1, client_type: 1 },
+    });
     return { union: union.json, params: JSON.parse(prepay.json.body) };
   }
   const pay = async (orderString: string, asJson = true) => {
@@ -162,12 +242,34 @@ describe('payment', () => {
     const nos = orders.map((o: { transaction_no: string }) => o.transaction_no).join(',');
     const skuBefore = (await goods(orders[0].items[0].info_no)).skus[0];
     const { union, params } = await prepare(nos);
-    expect(union).toEqual({ pay_no: expect.any(String), transaction_nos: nos, pay_amount: orders[0].pay_amount + orders[1].pay_amount });
-    expect(Object.keys(params).sort()).toEqual(['app_id', 'biz_content', 'charset', 'method', 'notify_url', 'sign', 'sign_type', 'timestamp', 'version']);
-    expect(params).toMatchObject({ charset: 'utf-8', method: 'alipay.trade.app.pay', sign_type: 'RSA2', version: '1.0' });
+    expect(union).toEqual({
+      pay_no: expect.any(String),
+      transaction_nos: nos,
+      pay_amount: orders[0].pay_amount + orders[1].pay_amount,
+    });
+    expect(Object.keys(params).sort()).toEqual([
+      'app_id',
+      'biz_content',
+      'charset',
+      'method',
+      'notify_url',
+      'sign',
+      'sign_type',
+      'timestamp',
+      'version',
+    ]);
+    expect(params).toMatchObject({
+      charset: 'utf-8',
+      method: 'alipay.trade.app.pay',
+      sign_type: 'RSA2',
+      version: '1.0',
+    });
     expect(params.timestamp).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const biz = JSON.parse(params.biz_content);
-    expect(biz).toMatchObject({ out_trade_no: union.pay_no, total_amount: ((orders[0].pay_amount + orders[1].pay_amount) / 100).toFixed(2) });
+    expect(biz).toMatchObject({
+      out_trade_no: union.pay_no,
+      total_amount: ((orders[0].pay_amount + orders[1].pay_amount) / 100).toFixed(2),
+    });
 
     const second = await prepare(nos); // a second combination of the same unpaid orders
     const result = await pay(buildOrderString(params));
@@ -182,33 +284,62 @@ describe('payment', () => {
 
     expect((await pay(buildOrderString(params), false)).slice(14, 18)).toBe('4000');
     expect((await pay(buildOrderString(second.params))).slice(14, 18)).toBe('4000');
-    const again = await t.call('POST', `${txPath(t.buyer2)}/unionspay/${nos}`, { as: t.buyer2, body: { name: 'x' } });
+    const again = await t.call('POST', `${txPath(t.buyer2)}/unionspay/${nos}`, {
+      as: t.buyer2,
+      body: { name: 'x' },
+    });
     expect(again.json.err_code).toBe(409);
   });
 
   it.each([
-    ['a changed amount', (p: any) => ({ ...p, biz_content: p.biz_content.replace(/"total_amount":"[\d.]+"/, '"total_amount":"0.01"') })],
-    ['a changed field', (p: any) => ({ ...p, notify_url: 'http://elsewhere/' })],
-    ['no signature', (p: any) => ({ ...p, sign: '' })],
+    [
+      'a changed amount',
+      (p: PayParams) => ({
+        ...p,
+        biz_content: p.biz_content.replace(/"total_amount":"[\d.]+"/, '"total_amount":"0.01"'),
+      }),
+    ],
+    ['a changed field', (p: PayParams) => ({ ...p, notify_url: 'http://elsewhere/' })],
+    ['no signature', (p: PayParams) => ({ ...p, sign: '' })],
   ])('refuses an order string with %s and leaves the orders unpaid', async (_, tamper) => {
     const orders = await newOrders(1);
     const { params } = await prepare(orders[0].transaction_no);
-    const result = await pay(buildOrderString(tamper(params)));
+    const result = await pay(buildOrderString(tamper(params as PayParams)));
     expect(result).toMatch(/^resultStatus=\{4000\};memo=\{[^}]+\};result=\{\}$/);
-    const [o] = (await t.call('GET', `${txPath(t.buyer2)}/transactions/${orders[0].transaction_no}`, { as: t.buyer2 })).json;
+    const [o] = (
+      await t.call('GET', `${txPath(t.buyer2)}/transactions/${orders[0].transaction_no}`, { as: t.buyer2 })
+    ).json;
     expect(o.pay_status).toBe(0);
   });
 
   it('refuses to combine cancelled orders or orders of another buyer', async () => {
-    const cancelled = await t.call('POST', `${txPath(t.buyer)}/unionspay/2024100000000002`, { as: t.buyer, body: { name: 'x' } });
+    const cancelled = await t.call('POST', `${txPath(t.buyer)}/unionspay/2024100000000002`, {
+      as: t.buyer,
+      body: { name: 'x' },
+    });
     expect(cancelled.json.err_code).toBe(409);
-    const others = await t.call('POST', `${txPath(t.buyer2)}/unionspay/2024100000000000`, { as: t.buyer2, body: { name: 'x' } });
+    const others = await t.call('POST', `${txPath(t.buyer2)}/unionspay/2024100000000000`, {
+      as: t.buyer2,
+      body: { name: 'x' },
+    });
     expect(others.json.err_code).toBe(404);
   });
 
   it('signs the eight fields sorted by name with unencoded values', () => {
-    expect(signContent({ version: '1.0', app_id: 'a', sign: 'zzz', biz_content: '{"x":"y z"}' })).toBe('app_id=a&biz_content={"x":"y z"}&version=1.0');
-    const p = { app_id: '1', biz_content: '{"a":"b&c=d"}', charset: 'utf-8', method: 'm', notify_url: 'http://h/x?y=1', sign_type: 'RSA2', timestamp: '2024-01-01 10:00:00', version: '1.0', sign: 'ab+/=' };
+    expect(signContent({ version: '1.0', app_id: 'a', sign: 'zzz', biz_content: '{"x":"y z"}' })).toBe(
+      'app_id=a&biz_content={"x":"y z"}&version=1.0',
+    );
+    const p = {
+      app_id: '1',
+      biz_content: '{"a":"b&c=d"}',
+      charset: 'utf-8',
+      method: 'm',
+      notify_url: 'http://h/x?y=1',
+      sign_type: 'RSA2',
+      timestamp: '2024-01-01 10:00:00',
+      version: '1.0',
+      sign: 'ab+/=',
+    };
     const s = buildOrderString(p);
     expect(s).toContain('biz_content=%7B%22a%22%3A%22b%26c%3Dd%22%7D');
     expect(parseOrderString(s)).toEqual(p);

@@ -42,8 +42,11 @@ const batchBody = z
 
 const listQuery = z.object({
   ...pageQuery,
-  pay_status: z.preprocess((v) => (v === '' ? undefined : v), z.enum(['0', '1']).optional()),
-  status: z.preprocess((v) => (v === '' ? undefined : v), z.coerce.number().int().min(-1).max(100_000).optional()),
+  pay_status: z.preprocess(v => (v === '' ? undefined : v), z.enum(['0', '1']).optional()),
+  status: z.preprocess(
+    v => (v === '' ? undefined : v),
+    z.coerce.number().int().min(-1).max(100_000).optional(),
+  ),
 });
 
 const nosParam = z.object({
@@ -51,8 +54,15 @@ const nosParam = z.object({
     .string()
     .min(1)
     .max(2000)
-    .transform((s) => [...new Set(s.split(',').map((n) => n.trim()).filter(Boolean))])
-    .refine((l) => l.length >= 1 && l.length <= 50),
+    .transform(s => [
+      ...new Set(
+        s
+          .split(',')
+          .map(n => n.trim())
+          .filter(Boolean),
+      ),
+    ])
+    .refine(l => l.length >= 1 && l.length <= 50),
 });
 const noParam = z.object({ no: z.string().min(1).max(64) });
 
@@ -72,7 +82,7 @@ interface SkuJoin {
 /** Orders of this user by number, in the order asked; refuses numbers that are not theirs. */
 export function ownOrders(db: DB, userId: number, nos: string[]): OrderRow[] {
   const get = db.prepare('SELECT * FROM orders WHERE transaction_no = ? AND user_id = ?');
-  return nos.map((no) => {
+  return nos.map(no => {
     const row = get.get(no, userId) as OrderRow | undefined;
     if (!row) throw notFound('订单不存在');
     return row;
@@ -91,7 +101,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
   const base = '/transactionapi/v1/users/:open_id';
 
   // One order per element, all or none; prices, titles and pictures come from our own records.
-  api.post(`${base}/transaction/batch`, async (req) => {
+  api.post(`${base}/transaction/batch`, async req => {
     const user = requireSelf(db, req);
     const body = parse(batchBody, req.body);
     const skuBy = db.prepare(
@@ -101,7 +111,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
        WHERE k.sku_no = ? AND g.info_no = ?`,
     );
     const created = db.transaction(() =>
-      body.map((el) => {
+      body.map(el => {
         const store = findStore(db, el.seller.store_no);
         if (!store) throw notFound('店铺不存在');
         const seller = db.prepare('SELECT open_id, nickname FROM users WHERE id = ?').get(store.owner_id) as {
@@ -109,7 +119,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
           nickname: string;
         };
         const wanted = new Map<number, number>();
-        const lines = el.items.map((item) => {
+        const lines = el.items.map(item => {
           const ids = readSign(ctx.secrets.signKey, item.sign);
           if (!ids) throw badRequest('商品信息无效，请刷新进货单');
           const sku = skuBy.get(ids.skuNo, ids.infoNo) as SkuJoin | undefined;
@@ -145,7 +155,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     return orderRecords(db, created);
   });
 
-  api.get(`${base}/transactions`, async (req) => {
+  api.get(`${base}/transactions`, async req => {
     const user = requireSelf(db, req);
     const q = parse(listQuery, req.query);
     const where = ['user_id = ?'];
@@ -159,7 +169,8 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
       args.push(q.status);
     }
     const cond = where.join(' AND ');
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${cond}`).get(...args) as { n: number }).n;
+    const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${cond}`).get(...args) as { n: number })
+      .n;
     const rows = db
       .prepare(`SELECT * FROM orders WHERE ${cond} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
       .all(...args, q.page_size, offsetOf(q.page_index, q.page_size)) as OrderRow[];
@@ -167,48 +178,49 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
   });
 
   // Numbers that are not this user's are left out.
-  api.get(`${base}/transactions/:nos`, async (req) => {
+  api.get(`${base}/transactions/:nos`, async req => {
     const user = requireSelf(db, req);
     const { nos } = parse(nosParam, req.params);
     const get = db.prepare('SELECT * FROM orders WHERE transaction_no = ? AND user_id = ?');
-    const rows = nos.map((n) => get.get(n, user.id) as OrderRow | undefined).filter((r): r is OrderRow => !!r);
+    const rows = nos.map(n => get.get(n, user.id) as OrderRow | undefined).filter((r): r is OrderRow => !!r);
     return orderRecords(db, rows);
   });
 
-  const change = (
-    req: FastifyRequest,
-    allowed: (o: OrderRow) => string | null,
-    status: number,
-  ) => {
+  const change = (req: FastifyRequest, allowed: (o: OrderRow) => string | null, status: number) => {
     const user = requireSelf(db, req);
     const { no } = parse(noParam, req.params);
     db.transaction(() => {
       const [order] = ownOrders(db, user.id, [no]);
       const refusal = allowed(order);
       if (refusal) throw conflict(refusal);
-      db.prepare('UPDATE orders SET status = ?, update_time = ? WHERE id = ?').run(status, Date.now(), order.id);
+      db.prepare('UPDATE orders SET status = ?, update_time = ? WHERE id = ?').run(
+        status,
+        Date.now(),
+        order.id,
+      );
     })();
     return ok;
   };
 
-  api.put(`${base}/transactions/:no/cancel`, async (req) =>
+  api.put(`${base}/transactions/:no/cancel`, async req =>
     change(
       req,
-      (o) => (o.status === STATUS.cancelled ? '订单已取消' : o.pay_status !== 0 ? '订单已支付，无法取消' : null),
+      o =>
+        o.status === STATUS.cancelled ? '订单已取消' : o.pay_status !== 0 ? '订单已支付，无法取消' : null,
       STATUS.cancelled,
     ),
   );
 
-  api.put(`${base}/transactions/:no/status/99`, async (req) =>
+  api.put(`${base}/transactions/:no/status/99`, async req =>
     change(
       req,
-      (o) => (o.pay_status === 1 && o.status === STATUS.shipped ? null : '订单尚未发货，无法确认收货'),
+      o => (o.pay_status === 1 && o.status === STATUS.shipped ? null : '订单尚未发货，无法确认收货'),
       STATUS.completed,
     ),
   );
 
   // Combines unpaid orders of this user into one payment.
-  api.post(`${base}/unionspay/:nos`, async (req) => {
+  api.post(`${base}/unionspay/:nos`, async req => {
     const user = requireSelf(db, req);
     const { nos } = parse(nosParam, req.params);
     const { name } = parse(z.object({ name: z.string().max(50).optional() }).default({}), req.body ?? {});
@@ -222,20 +234,29 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
           .prepare('INSERT INTO payments (pay_no, user_id, name, amount, create_time) VALUES (?,?,?,?,?)')
           .run(payNo, user.id, name ?? user.nickname, amount, Date.now()).lastInsertRowid,
       );
-      orders.forEach((o, i) => db.prepare('INSERT INTO payment_orders (payment_id, order_id, sort) VALUES (?,?,?)').run(id, o.id, i));
-      return { pay_no: payNo, transaction_nos: orders.map((o) => o.transaction_no).join(','), pay_amount: amount };
+      orders.forEach((o, i) =>
+        db.prepare('INSERT INTO payment_orders (payment_id, order_id, sort) VALUES (?,?,?)').run(id, o.id, i),
+      );
+      return {
+        pay_no: payNo,
+        transaction_nos: orders.map(o => o.transaction_no).join(','),
+        pay_amount: amount,
+      };
     })();
     return payment;
   });
 
-  api.post(`${base}/prepay/:pay_no`, async (req) => {
+  api.post(`${base}/prepay/:pay_no`, async req => {
     const user = requireSelf(db, req);
     const { pay_no } = parse(z.object({ pay_no: z.string().min(1).max(64) }), req.params);
-    const b = parse(z.object({ pay_type: z.coerce.number().int(), client_type: z.coerce.number().int().optional() }), req.body);
+    const b = parse(
+      z.object({ pay_type: z.coerce.number().int(), client_type: z.coerce.number().int().optional() }),
+      req.body,
+    );
     if (b.pay_type !== 1) throw badRequest('暂不支持该支付方式');
-    const payment = db.prepare('SELECT * FROM payments WHERE pay_no = ? AND user_id = ?').get(pay_no, user.id) as
-      | { id: number; pay_no: string; amount: number; status: number }
-      | undefined;
+    const payment = db
+      .prepare('SELECT * FROM payments WHERE pay_no = ? AND user_id = ?')
+      .get(pay_no, user.id) as { id: number; pay_no: string; amount: number; status: number } | undefined;
     if (!payment) throw notFound('支付单不存在');
     if (payment.status !== 0) throw conflict('订单已支付，请勿重复支付');
     assertPayable(paymentOrders(db, payment.id));
@@ -264,6 +285,8 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
 
 export function paymentOrders(db: DB, paymentId: number): OrderRow[] {
   return db
-    .prepare('SELECT o.* FROM payment_orders p JOIN orders o ON o.id = p.order_id WHERE p.payment_id = ? ORDER BY p.sort')
+    .prepare(
+      'SELECT o.* FROM payment_orders p JOIN orders o ON o.id = p.order_id WHERE p.payment_id = ? ORDER BY p.sort',
+    )
     .all(paymentId) as OrderRow[];
 }

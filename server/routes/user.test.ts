@@ -8,13 +8,20 @@ beforeAll(async () => {
 afterAll(() => t.app.close());
 
 const sms = (phones: string, type: string) =>
-  t.app.inject({ method: 'GET', url: `/api/smsapi/v1/verifycode/send?phones=${phones}&type=${type}&channel=yuntongxun` }).then((r) => r.json());
-const lastCode = (mobile: string) => t.sent.filter((s) => s.mobile === mobile).at(-1)!.code;
+  t.app
+    .inject({
+      method: 'GET',
+      url: `/api/smsapi/v1/verifycode/send?phones=${phones}&type=${type}&channel=yuntongxun`,
+    })
+    .then(r => r.json());
+const lastCode = (mobile: string) => t.sent.filter(s => s.mobile === mobile).at(-1)!.code;
 
 function multipart(bytes: Buffer, name = 'file') {
   const boundary = '----zelt' + Math.random().toString(16).slice(2);
   const payload = Buffer.concat([
-    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="a.jpg"\r\nContent-Type: multipart/form-data\r\n\r\n`),
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="a.jpg"\r\nContent-Type: multipart/form-data\r\n\r\n`,
+    ),
     bytes,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
@@ -23,8 +30,16 @@ function multipart(bytes: Buffer, name = 'file') {
 
 describe('login', () => {
   it('answers the user record with a token', async () => {
-    const r = await t.call('POST', 'userservices/v2/user/login', { body: { username: '13800000001', password: 'demo1234' } });
-    expect(r.json).toMatchObject({ token: expect.any(String), open_id: t.buyer.open_id, nickname: '演示买家', username: '13800000001', short_no: expect.any(String) });
+    const r = await t.call('POST', 'userservices/v2/user/login', {
+      body: { username: '13800000001', password: 'demo1234' },
+    });
+    expect(r.json).toMatchObject({
+      token: expect.any(String),
+      open_id: t.buyer.open_id,
+      nickname: '演示买家',
+      username: '13800000001',
+      short_no: expect.any(String),
+    });
   });
 
   it.each([
@@ -42,7 +57,9 @@ describe('registration and reset with SMS codes', () => {
     const code = lastCode('13700000001');
     expect(code).toMatch(/^\d{6}$/);
     const reg = (c: string, mobile = '13700000001') =>
-      t.call('POST', `userservices/v2/users?code=${c}&type=mobile`, { body: { mobile, password: 'secret88' } });
+      t.call('POST', `userservices/v2/users?code=${c}&type=mobile`, {
+        body: { mobile, password: 'secret88' },
+      });
     const wrong = code === '000000' ? '111111' : '000000';
     expect((await reg(wrong)).json).toEqual({ err_code: 40002, err_msg: '验证码错误或已过期' });
     expect((await reg(code)).json).toEqual({ err_code: 0 });
@@ -55,8 +72,13 @@ describe('registration and reset with SMS codes', () => {
     await sms('13700000002', 'register');
     const code = lastCode('13700000002');
     const wrong = code === '000000' ? '111111' : '000000';
-    for (let i = 0; i < 5; i++) await t.call('POST', `userservices/v2/users?code=${wrong}&type=mobile`, { body: { mobile: '13700000002', password: 'secret88' } });
-    const r = await t.call('POST', `userservices/v2/users?code=${code}&type=mobile`, { body: { mobile: '13700000002', password: 'secret88' } });
+    for (let i = 0; i < 5; i++)
+      await t.call('POST', `userservices/v2/users?code=${wrong}&type=mobile`, {
+        body: { mobile: '13700000002', password: 'secret88' },
+      });
+    const r = await t.call('POST', `userservices/v2/users?code=${code}&type=mobile`, {
+      body: { mobile: '13700000002', password: 'secret88' },
+    });
     expect(r.json.err_code).toBe(40002);
   });
 
@@ -79,9 +101,13 @@ describe('registration and reset with SMS codes', () => {
   it('resets the password and signs out old sessions', async () => {
     const old = await t.login('13800000003');
     await sms('13800000003', 'resetpwd');
-    const r = await t.call('POST', 'userservices/v2/user/pwdforget', { body: { mobile: '13800000003', password: 'newpass1', code: lastCode('13800000003') } });
+    const r = await t.call('POST', 'userservices/v2/user/pwdforget', {
+      body: { mobile: '13800000003', password: 'newpass1', code: lastCode('13800000003') },
+    });
     expect(r.json).toEqual({ err_code: 0 });
-    expect((await t.call('GET', `addressapi/v1/users/${old.open_id}/addresses`, { as: old })).json.err_code).toBe(401);
+    expect(
+      (await t.call('GET', `addressapi/v1/users/${old.open_id}/addresses`, { as: old })).json.err_code,
+    ).toBe(401);
     await t.login('13800000003', 'newpass1');
   });
 
@@ -96,26 +122,40 @@ describe('registration and reset with SMS codes', () => {
 });
 
 describe('nickname and avatar', () => {
-  it.each([['a/b c'], ['演示 买家/二'], ['100%']])('takes the nickname %j as one path segment', async (nick) => {
-    const r = await t.call('PUT', `userservices/v2/users/${t.buyer.open_id}/fields/nickname/values/${encodeURIComponent(nick)}`, { as: t.buyer });
-    expect(r.json.err_code).toBe(0);
-    const again = await t.login('13800000001');
-    expect(again.nickname).toBe(nick);
-  });
+  it.each([['a/b c'], ['演示 买家/二'], ['100%']])(
+    'takes the nickname %j as one path segment',
+    async nick => {
+      const r = await t.call(
+        'PUT',
+        `userservices/v2/users/${t.buyer.open_id}/fields/nickname/values/${encodeURIComponent(nick)}`,
+        { as: t.buyer },
+      );
+      expect(r.json.err_code).toBe(0);
+      const again = await t.login('13800000001');
+      expect(again.nickname).toBe(nick);
+    },
+  );
 
-  it.each([['%20%20'], ['x'.repeat(21)]])('refuses the nickname %j', async (seg) => {
-    const r = await t.call('PUT', `userservices/v2/users/${t.buyer.open_id}/fields/nickname/values/${seg}`, { as: t.buyer });
+  it.each([['%20%20'], ['x'.repeat(21)]])('refuses the nickname %j', async seg => {
+    const r = await t.call('PUT', `userservices/v2/users/${t.buyer.open_id}/fields/nickname/values/${seg}`, {
+      as: t.buyer,
+    });
     expect(r.json.err_code).toBe(400);
   });
 
   it('stores an uploaded avatar and serves it resized; 404 before', async () => {
     const avatarUrl = `/api/imageapi/v1/namespaces/public/avatar/personal/${t.supplier.open_id}?ov=1&app_id=morvanta&width=64&height=32&timeStamp=0`;
     expect((await t.app.inject({ method: 'GET', url: avatarUrl })).statusCode).toBe(404);
-    const png = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3366ff' } }).png().toBuffer();
+    const png = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3366ff' } })
+      .png()
+      .toBuffer();
     const up = await t.app.inject({
       method: 'POST',
       url: `/api/userservices/v2/users/${t.supplier.open_id}/avatar?ov=1`,
-      ...((m) => ({ payload: m.payload, headers: { ...m.headers, app_id: 'morvanta', authorization: t.supplier.token } }))(multipart(png)),
+      ...(m => ({
+        payload: m.payload,
+        headers: { ...m.headers, app_id: 'morvanta', authorization: t.supplier.token },
+      }))(multipart(png)),
     });
     expect(up.json().err_code).toBe(0);
     const img = await t.app.inject({ method: 'GET', url: avatarUrl });
@@ -128,14 +168,23 @@ describe('nickname and avatar', () => {
 describe('goods pictures', () => {
   const upload = (bytes: Buffer, as = t.supplier.token) =>
     t.app
-      .inject({ method: 'POST', url: '/api/fileapi/v1/namespaces/public/goodscover', ...((m) => ({ payload: m.payload, headers: { ...m.headers, app_id: 'morvanta', authorization: as } }))(multipart(bytes)) })
-      .then((r) => r.json());
+      .inject({
+        method: 'POST',
+        url: '/api/fileapi/v1/namespaces/public/goodscover',
+        ...(m => ({ payload: m.payload, headers: { ...m.headers, app_id: 'morvanta', authorization: as } }))(
+          multipart(bytes),
+        ),
+      })
+      .then(r => r.json());
 
   it('stores a JPEG under a generated name and serves it at any clamped size', async () => {
-    const jpg = await sharp({ create: { width: 120, height: 90, channels: 3, background: '#ff0000' } }).jpeg().toBuffer();
+    const jpg = await sharp({ create: { width: 120, height: 90, channels: 3, background: '#ff0000' } })
+      .jpeg()
+      .toBuffer();
     const r = await upload(jpg);
     expect(r[0]).toMatch(/^\/goods\/[A-Za-z0-9_-]+\.jpg$/);
-    const get = (q: string) => t.app.inject({ method: 'GET', url: `/api/imageapi/v1/namespaces/public${r[0]}?app_id=morvanta${q}` });
+    const get = (q: string) =>
+      t.app.inject({ method: 'GET', url: `/api/imageapi/v1/namespaces/public${r[0]}?app_id=morvanta${q}` });
     const sized = async (q: string) => {
       const m = await sharp((await get(q)).rawPayload).metadata();
       return [m.width, m.height];
@@ -158,8 +207,16 @@ describe('goods pictures', () => {
     expect((await upload(Buffer.from('x'), '')).err_code).toBe(401);
   });
 
-  it.each([['/goods/../../etc/passwd'], ['/goods/%2e%2e%2f%2e%2e%2fzelt.db'], ['/etc/passwd'], ['/goods/demo1.jpg/..']])('refuses the picture path %s', async (p) => {
-    const res = await t.app.inject({ method: 'GET', url: `/api/imageapi/v1/namespaces/public${p}?app_id=morvanta` });
+  it.each([
+    ['/goods/../../etc/passwd'],
+    ['/goods/%2e%2e%2f%2e%2e%2fzelt.db'],
+    ['/etc/passwd'],
+    ['/goods/demo1.jpg/..'],
+  ])('refuses the picture path %s', async p => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/api/imageapi/v1/namespaces/public${p}?app_id=morvanta`,
+    });
     expect(res.statusCode).toBe(404);
     expect(res.json().err_code).toBe(404);
   });

@@ -1,7 +1,15 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { hashPassword, issueToken, requireSelf, revokeTokens, storeOfOwner, verifyPassword, type UserRow } from '../auth';
+import {
+  hashPassword,
+  issueToken,
+  requireSelf,
+  revokeTokens,
+  storeOfOwner,
+  verifyPassword,
+  type UserRow,
+} from '../auth';
 import type { Ctx } from '../context';
 import { ApiError, badRequest, conflict, parse } from '../http';
 import { consumeCode, mobileSchemaRe } from '../verify';
@@ -38,7 +46,7 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const byMobile = db.prepare('SELECT * FROM users WHERE mobile = ?');
 
-  api.post('/userservices/v2/user/login', async (req) => {
+  api.post('/userservices/v2/user/login', async req => {
     const b = parse(z.object({ username: z.string().max(50), password: z.string().max(100) }), req.body);
     const user = byMobile.get(b.username) as UserRow | undefined;
     dummy ??= hashPassword('not-a-password');
@@ -48,7 +56,7 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
     return userRecord(ctx, user, issueToken(db, user.id));
   });
 
-  api.post('/userservices/v2/users', async (req) => {
+  api.post('/userservices/v2/users', async req => {
     const q = parseNamed(z.object({ code, type: z.literal('mobile') }), req.query);
     const b = parseNamed(z.object({ mobile, password }), req.body);
     if (byMobile.get(b.mobile)) throw conflict('该手机号已注册');
@@ -62,7 +70,8 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
             .prepare(
               'INSERT INTO users (open_id, mobile, nickname, short_no, pw_salt, pw_hash, create_time) VALUES (?,?,?,?,?,?,?)',
             )
-            .run(openId, b.mobile, `用户${b.mobile.slice(-4)}`, `tmp-${openId}`, salt, hash, Date.now()).lastInsertRowid,
+            .run(openId, b.mobile, `用户${b.mobile.slice(-4)}`, `tmp-${openId}`, salt, hash, Date.now())
+            .lastInsertRowid,
         );
         db.prepare('UPDATE users SET short_no = ? WHERE id = ?').run(String(10000000 + id), id);
       })();
@@ -73,7 +82,7 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
     return { err_code: 0 };
   });
 
-  api.post('/userservices/v2/user/pwdforget', async (req) => {
+  api.post('/userservices/v2/user/pwdforget', async req => {
     const b = parseNamed(z.object({ mobile, password, code }), req.body);
     const user = byMobile.get(b.mobile) as UserRow | undefined;
     if (!user) throw new ApiError(404, '该手机号未注册');
@@ -87,14 +96,14 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
     return { err_code: 0 };
   });
 
-  api.put('/userservices/v2/users/:open_id/fields/nickname/values/:nickname', async (req) => {
+  api.put('/userservices/v2/users/:open_id/fields/nickname/values/:nickname', async req => {
     const user = requireSelf(db, req);
     const { nickname } = parse(
       z.object({
         nickname: z
           .string()
           .trim()
-          .refine((s) => [...s].length >= 1 && [...s].length <= 20),
+          .refine(s => [...s].length >= 1 && [...s].length <= 20),
       }),
       req.params,
     );
@@ -102,7 +111,7 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
     return { err_code: 0, nickname };
   });
 
-  api.post('/userservices/v2/users/:open_id/avatar', async (req) => {
+  api.post('/userservices/v2/users/:open_id/avatar', async req => {
     const user = requireSelf(db, req);
     const bytes = await uploadedFile(req);
     const p = await ctx.pictures.storeUpload('avatar', bytes);
