@@ -136,7 +136,7 @@ describe('home tab with held answers', () => {
     await endReached('home-goods');
     await held.calls[0].respond({ page_index: 1, total: 30, data: goods(1, 10) });
     await endReached('home-goods');
-    await pullToRefresh();
+    await pullToRefresh('home-goods');
     await endReached('home-goods');
     expect(held.calls[2].url).toContain('page_index=1');
     await held.calls[1].respond({ page_index: 2, total: 30, data: goods(11, 10) });

@@ -1,5 +1,6 @@
-import { Alert, RefreshControl } from 'react-native';
+import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import type { GoodsRecord } from '../core/api';
 
 /** The list's end-reached signal, as the list raises it when scrolled near its end; requests go out a tick later. */
@@ -75,10 +76,14 @@ export function spyAlerts(): { titles(): string[]; restore(): void } {
   return { titles: () => spy.mock.calls.map(call => String(call[0])), restore: () => spy.mockRestore() };
 }
 
-/** Pulls the list down to refresh it. */
-export async function pullToRefresh(): Promise<void> {
+/** Pulls the list down to refresh it: the refresh control the list was given. */
+export async function pullToRefresh(listTestID: string): Promise<void> {
+  let node: ReactTestInstance | null = screen.getByTestId(listTestID);
+  while (node && !node.props.refreshControl) node = node.parent;
+  if (!node) throw new Error(`${listTestID} has no refresh control`);
+  const onRefresh = node.props.refreshControl.props.onRefresh as () => void;
   await act(async () => {
-    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    onRefresh();
     await new Promise(resolve => setTimeout(resolve, 0));
   });
 }
