@@ -3,7 +3,7 @@ import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from 're
 import { Text } from '../core/AppText';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import { Colors } from '../core/theme';
-import { MyColors } from './myTheme';
+import { DISABLED_OPACITY } from './myTheme';
 
 interface PillButtonProps {
   title: string;
@@ -36,6 +36,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  disabled: { opacity: MyColors.disabledButton },
+  disabled: { opacity: DISABLED_OPACITY },
   title: { color: Colors.white, fontSize: setSpText(32) },
 });

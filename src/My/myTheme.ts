@@ -4,5 +4,7 @@ export const MyColors = {
   idleCode: '#333333',
   avatarBorder: 'rgba(255, 255, 255, 0.6)',
   barTopLine: 'rgba(255, 255, 255, 0.35)',
-  disabledButton: 0.5,
 } as const;
+
+/** A submit button that cannot be used yet is drawn faded. */
+export const DISABLED_OPACITY = 0.5;

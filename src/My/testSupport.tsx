@@ -1,6 +1,6 @@
 // Helpers for this folder's screen tests.
 import React from 'react';
-import { Alert, NativeModules } from 'react-native';
+import { NativeModules } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 import type { UserData } from '../core/config';
 import { useStartUp } from '../core/Root';
@@ -42,5 +42,3 @@ export function answerWith(answer: unknown) {
 export function alertTexts(spy: { mock: { calls: unknown[][] } }): string[] {
   return spy.mock.calls.map(call => String(call[0]));
 }
-
-export { Alert };
