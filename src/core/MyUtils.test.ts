@@ -382,6 +382,8 @@ describe('uploadFile', () => {
 
   it.each([
     ['an answer that is not JSON', () => answerText('Request Entity Too Large')],
+    ['a null answer', () => answerText('null')],
+    ['a bare number', () => answerText('413')],
     ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
   ])('%s goes to errorFunc', async (_name, answer) => {
     fetchMock.mockImplementation(answer);

@@ -160,7 +160,7 @@ export class MyUtils {
 
   /**
    * Sends one file as a multipart form (POST) with the `app_id` and `Authorization` headers only;
-   * the platform sets the multipart content type. An answer that is not JSON goes to `errorFunc`.
+   * the platform sets the multipart content type. An answer that is not a JSON record or list goes to `errorFunc`.
    */
   static uploadFile<TAnswer = unknown>(
     url: string,
@@ -176,7 +176,12 @@ export class MyUtils {
     const form = new FormData();
     appendFile(form, paramName, file)
       .then(() => requestText(url, { method: 'POST', headers, body: form }))
-      .then(text => JSON.parse(text) as TAnswer)
+      .then(text => {
+        const answer: unknown = JSON.parse(text);
+        // The callers read an answer record; anything else (null, a bare number) is a failed upload.
+        if (answer === null || typeof answer !== 'object') throw new Error('upload answer is not a record');
+        return answer as TAnswer;
+      })
       .then(
         answer => successFunc(answer),
         error => errorFunc(error),
