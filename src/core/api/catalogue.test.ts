@@ -1,4 +1,5 @@
 import { Global, setNetAddress, type UserData } from '../config';
+import { MyUtils } from '../MyUtils';
 import {
   addAddress,
   addCollect,
@@ -194,6 +195,31 @@ const myFetchCalls: Row[] = [
     '{"store_name":"茶庄","store_no":"ST1","main_category_id":"C7","title":"绿茶","content":"","status":0,' +
       '"imgs":[{"url":"/g/1.jpg"},{"url":"/g/2.jpg"}],"price":900,' +
       '"simple_skus":[{"attr_value":"250g","price":1200,"stock":5},{"attr_value":"100g","price":900,"stock":null}]}',
+  ],
+  [
+    'PUT infoapi/v2/infos/{info_no} (specifications win over a leftover stock)',
+    () => updateGoods('G1', { ...goodsWithSkus, stock: 30 }),
+    'PUT',
+    'infoapi/v2/infos/G1',
+    '{"store_name":"茶庄","store_no":"ST1","main_category_id":"C7","title":"绿茶","content":"","status":0,' +
+      '"imgs":[{"url":"/g/1.jpg"},{"url":"/g/2.jpg"}],"price":900,' +
+      '"simple_skus":[{"attr_value":"250g","price":1200,"stock":5},{"attr_value":"100g","price":900,"stock":null}]}',
+  ],
+  [
+    'POST infoapi/v2/infos (no specifications, no stock given: 0)',
+    () => createGoods({ ...goodsNoSkus, stock: undefined }),
+    'POST',
+    'infoapi/v2/infos',
+    '{"store_name":"茶庄","store_no":"ST1","main_category_id":"C7","title":"绿茶","content":"<p>好茶</p>","status":1,' +
+      '"imgs":[{"url":"/g/1.jpg"}],"price":1250,"stock":0,"simple_skus":[]}',
+  ],
+  [
+    'POST infoapi/v2/infos (no specifications, stock text without a number: null)',
+    () => createGoods({ ...goodsNoSkus, price: null, stock: null }),
+    'POST',
+    'infoapi/v2/infos',
+    '{"store_name":"茶庄","store_no":"ST1","main_category_id":"C7","title":"绿茶","content":"<p>好茶</p>","status":1,' +
+      '"imgs":[{"url":"/g/1.jpg"}],"price":null,"stock":null,"simple_skus":[]}',
   ],
   ['DELETE infoapi/v2/infos/{info_no}', () => deleteGoods('G1'), 'DELETE', 'infoapi/v2/infos/G1'],
   [
@@ -511,7 +537,11 @@ describe('catalogue: direct calls', () => {
   );
 });
 
-describe('catalogue: upload addresses', () => {
+describe('catalogue: uploads', () => {
+  const picked = { uri: 'file:///pics/a.jpg', type: 'multipart/form-data', name: '1700000000.jpg' };
+  afterEach(() => jest.restoreAllMocks());
+
+  // Only app_id and the token: the platform writes the multipart content type with its boundary.
   it.each([
     [
       'POST userservices/v2/users/{open_id}/avatar?ov=1',
@@ -523,8 +553,21 @@ describe('catalogue: upload addresses', () => {
       () => goodsCoverUploadUrl(),
       'fileapi/v1/namespaces/public/goodscover',
     ],
-  ])('%s', (_key, build, path) => {
-    expect(build()).toBe(BASE + path);
+  ])('%s', async (_key, address, path) => {
+    const parts: unknown[][] = [];
+    jest.spyOn(FormData.prototype, 'append').mockImplementation((...args: unknown[]) => {
+      parts.push(args);
+    });
+    MyUtils.uploadFile(address(), 'file', picked, jest.fn(), jest.fn());
+    await flush();
+    const { url, method, headers, body } = sent();
+    expect({ url, method, headers }).toEqual({
+      url: BASE + path,
+      method: 'POST',
+      headers: { app_id: 'morvanta', Authorization: 'tok-1' },
+    });
+    expect(body).toBeInstanceOf(FormData);
+    expect(parts).toEqual([['file', picked]]);
   });
 });
 

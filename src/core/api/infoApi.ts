@@ -91,7 +91,10 @@ export function goodsDetail(infoNo: string): Endpoint<GoodsRecord> {
   return { method: 'GET', url: apiUrl(`infoapi/v2/infos/${infoNo}`) };
 }
 
-/** The goods body with its members in the server's order; `stock` only when given. */
+/**
+ * The goods body with its members in the server's order. `stock` goes only with a goods without
+ * specifications (0 when not given); with specifications the rows carry the stock.
+ */
 export function goodsBody(body: GoodsBody): GoodsBody {
   return {
     store_name: body.store_name,
@@ -102,7 +105,7 @@ export function goodsBody(body: GoodsBody): GoodsBody {
     status: body.status,
     imgs: body.imgs.map(img => ({ ...img })),
     price: body.price,
-    ...(body.stock !== undefined ? { stock: body.stock } : {}),
+    ...(body.simple_skus.length === 0 ? { stock: body.stock === undefined ? 0 : body.stock } : {}),
     simple_skus: body.simple_skus.map(sku => ({
       attr_value: sku.attr_value,
       price: sku.price,

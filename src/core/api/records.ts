@@ -220,7 +220,7 @@ export interface GoodsBody {
   imgs: ImageRecord[];
   /** Fen; with specifications the lowest specification price. null when the typed text holds no number. */
   price: number | null;
-  /** Sent only when there are no specifications. */
+  /** Sent only when there are no specifications (0 when absent); dropped when there are. */
   stock?: number | null;
   /** Empty when there are none. */
   simple_skus: SimpleSku[];
