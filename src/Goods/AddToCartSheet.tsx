@@ -148,7 +148,7 @@ const SpecButton = React.memo(function SpecButton({ index, text, chosen, onChoos
     <TouchableOpacity
       testID={`spec-${index}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       style={[styles.spec, chosen && styles.specChosen]}
       onPress={() => onChoose(index)}
     >

@@ -190,7 +190,8 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
           <TouchableOpacity
             testID="changgou"
             accessibilityRole="button"
-            accessibilityState={{ selected: isChanggou, disabled: !signedIn }}
+            aria-selected={isChanggou}
+            aria-disabled={!signedIn}
             disabled={!signedIn}
             activeOpacity={0.8}
             style={[styles.changgou, isChanggou && styles.changgouOn]}

@@ -27,7 +27,7 @@ const CategoryCell = React.memo(function CategoryCell({ index, name, checked, on
     <TouchableOpacity
       testID={`store-category-${index}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: checked }}
+      aria-selected={checked}
       activeOpacity={0.8}
       style={[styles.cell, checked && styles.cellChecked]}
       onPress={() => onChoose(index)}
