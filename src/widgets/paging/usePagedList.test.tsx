@@ -172,6 +172,18 @@ describe('usePagedList', () => {
     expect(t.list().renderData).toHaveLength(10);
     expect(t.list().cursor().pageIndex).toBe(2);
   });
+
+  it('a second step answering late does not free the list while the next page is under way', () => {
+    const pending: ((r: number[] | null) => void)[] = [];
+    const t = setup({ prepare: (_records, done) => pending.push(done) });
+    t.endReached();
+    t.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
+    t.endReached(); // page 2 asked for while page 1 still waits for its counts
+    act(() => pending[0](records(1, 10)));
+    expect(t.list().isGetMore).toBe(true);
+    t.endReached();
+    expect(t.sent.map(s => s.pageIndex)).toEqual([1, 2]);
+  });
 });
 
 describe('PagedFlatList', () => {

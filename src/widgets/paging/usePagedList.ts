@@ -120,13 +120,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     setListKey(k => k + 1);
   }, [isLoading]);
 
-  const finishPage = (gen: number, records: T[] | null) => {
+  const finishPage = (gen: number, records: T[] | null, endsRequest = true) => {
     if (!mounted.current || gen !== generation.current) return;
     if (records && records.length > 0) {
       grewSinceCheck.current = true;
       setRenderDataState(current => [...current, ...records]);
     }
-    setGetMore(false);
+    // After a second step the page's own request ended long ago; a busy flag now belongs to the next page.
+    if (endsRequest) setGetMore(false);
     setIsRefresh(false);
   };
 
@@ -155,7 +156,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
           // The cursor has moved on; the page shows once its second request has answered.
           setGetMore(false);
           setIsRefresh(false);
-          prepare(step.records, records => finishPage(gen, records));
+          prepare(step.records, records => finishPage(gen, records, false));
         } else {
           finishPage(gen, step.records);
         }
