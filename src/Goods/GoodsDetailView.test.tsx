@@ -64,7 +64,7 @@ describe('goods detail against the reference server', () => {
     openDetail({ goodsDetail: withSpecs });
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     const uris = screen.UNSAFE_root.findAll(
-      node => typeof node.props.source?.uri === 'string' && node.type === 'Image',
+      node => typeof node.props.source?.uri === 'string' && (node.type as unknown) === 'Image',
     ).map(node => node.props.source.uri as string);
     expect(uris.length).toBeGreaterThan(0);
     for (const uri of uris) expect(uri).toMatch(/\?app_id=morvanta&width=375&height=375$/);
