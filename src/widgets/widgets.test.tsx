@@ -1,18 +1,23 @@
 import React, { createRef } from 'react';
+import { ScrollView } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openCamera, openPicker } from 'react-native-image-crop-picker';
 import { renderWidget } from '../test/render';
 import { Text } from '../core/AppText';
+import { Global } from '../core/config';
+import { NAV_BAR_HEIGHT } from '../core/theme';
 import { BottomSheet, type BottomSheetHandle } from './BottomSheet';
 import { ListFooter } from './ListFooter';
+import { LoadingOverlay } from './LoadingOverlay';
 import { InputCell } from './InputCell';
 import { ListCell } from './ListCell';
 import { PhotoPickerSheet, type PhotoPickerSheetHandle } from './PhotoPickerSheet';
 import { PriceLabel } from './PriceLabel';
 import { QuantityStepper } from './QuantityStepper';
 import { SegmentTabs } from './SegmentTabs';
+import { SwipeActionRow } from './SwipeActionRow';
 import { swipeSnap } from './swipeSnap';
-import { statusBandHeight } from './statusBar';
+import { currentStatusBandHeight, statusBandHeight } from './statusBar';
 import { centreCrop, outputName } from './photo/cropRect';
 
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(5).filter(Boolean));
@@ -59,6 +64,59 @@ describe('SwipeActionRow snapping', () => {
     ],
   ])('%s', (_name, release, outcome) => {
     expect(swipeSnap(release)).toEqual(outcome);
+  });
+});
+
+describe('SwipeActionRow', () => {
+  const V = Global.screenW;
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+  beforeEach(() => scrollTo.mockClear());
+
+  function setup() {
+    const calls: string[] = [];
+    renderWidget(
+      <SwipeActionRow
+        buttonWidth={100}
+        buttons={[{ title: '删除', onPress: () => calls.push('删除') }]}
+        onScrollToTop={() => calls.push('top')}
+      >
+        <Text>line</Text>
+      </SwipeActionRow>,
+    );
+    const row = screen.getByTestId('swipe-row');
+    fireEvent(row, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: V, height: 50 } } });
+    const release = (x: number) =>
+      fireEvent(row, 'scrollEndDrag', { nativeEvent: { contentOffset: { x, y: 0 } } });
+    return { calls, release, targets: () => scrollTo.mock.calls.map(([to]) => to) };
+  }
+
+  it('keeps the release edge between drags: opens at 50, then closes at 45', () => {
+    const t = setup();
+    t.release(50);
+    t.release(45);
+    expect(t.targets()).toEqual([
+      { x: 100, animated: true },
+      { x: 0, animated: true },
+    ]);
+    expect(t.calls).toEqual(['top']);
+  });
+
+  it.each([
+    ['closed by the drag itself', 0, [], ['top']],
+    ['every button shown', 100, [], []],
+  ])('%s: no slide', (_name, x, targets, calls) => {
+    const t = setup();
+    t.release(x);
+    expect(t.targets()).toEqual(targets);
+    expect(t.calls).toEqual(calls);
+  });
+
+  it('a button press runs its action, then slides the row closed', () => {
+    const t = setup();
+    t.release(100);
+    fireEvent.press(screen.getByText('删除'));
+    expect(t.calls).toEqual(['删除', 'top']);
+    expect(t.targets()).toEqual([{ x: 0, animated: true }]);
   });
 });
 
@@ -224,7 +282,13 @@ describe('PhotoPickerSheet', () => {
     const picture = { path: '/tmp/a.jpg', mime: 'image/jpeg', modificationDate: '1700', filename: 'a.jpg' };
     (openCamera as jest.Mock).mockResolvedValue({ ...picture, width: 200, height: 200, size: 1 });
     const { props, calls } = setup();
-    await press('相机');
+    fireEvent.press(screen.getByText('相机'));
+    // Nothing of the page's or the camera's runs on the press itself: the sheet hides first.
+    expect(calls).toEqual([]);
+    expect(openCamera).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
     expect(openCamera).toHaveBeenCalledWith(
       expect.objectContaining({ cropping: true, width: 200, height: 200 }),
     );
@@ -260,6 +324,14 @@ describe('small rules', () => {
     ['web', 0, undefined, 0],
   ])('status band on %s %p with bar %p is %p high', (os, version, bar, height) => {
     expect(statusBandHeight(os, version, bar)).toBe(height);
+  });
+
+  it('the loading overlay starts below the status band and the header, so the back button stays usable', () => {
+    renderWidget(<LoadingOverlay />);
+    expect(flat(screen.getByTestId('loading-overlay').props.style)).toMatchObject({
+      top: NAV_BAR_HEIGHT + currentStatusBandHeight(),
+      bottom: 0,
+    });
   });
 
   it.each([
