@@ -43,12 +43,16 @@ async function cropFile(file: File, crop: CropSize): Promise<PickedPicture> {
   };
 }
 
-/** Camera and album both open the browser's file chooser; the choice is centre-cropped on a canvas. */
-export const pickPicture: PickPicture = (_source, crop) =>
+/**
+ * Both open the browser's file chooser; for the camera it asks a phone's browser to open the camera
+ * directly. The choice is centre-cropped on a canvas.
+ */
+export const pickPicture: PickPicture = (source, crop) =>
   new Promise<PickedPicture>((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    if (source === 'camera') input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     let settled = false;
     const finish = (outcome: () => void) => {
