@@ -123,6 +123,31 @@ describe('signing in', () => {
   });
 });
 
+describe('closing the page while the request runs', () => {
+  it('still signs in, and closes nothing else', async () => {
+    unmountStartUp = await mountStartUp();
+    let answer: ((text: string) => void) | undefined;
+    // The login answer waits for the test; later requests (the cart badge) get an empty list.
+    global.fetch = (() =>
+      Promise.resolve({
+        text: () => (answer ? Promise.resolve('[]') : new Promise<string>(resolve => (answer = resolve))),
+      })) as unknown as typeof fetch;
+    const view = renderRoute('LoginView', undefined, { below: [{ name: 'Tab' }, { name: 'DataIdentify' }] });
+    type('13800000001', 'demo1234');
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(answer).toBeDefined());
+    view.goBack();
+    expect(view.stack()).toEqual(['Tab', 'DataIdentify']);
+    await act(async () =>
+      answer!(JSON.stringify({ token: 'tk', open_id: 'u9', nickname: 'n', username: 'u', short_no: '' })),
+    );
+    await waitFor(() => expect(Global.userData?.open_id).toBe('u9'));
+    await act(async () => undefined);
+    expect(view.stack()).toEqual(['Tab', 'DataIdentify']);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
 describe('signing in against the server', () => {
   let server: TestServer;
   beforeAll(async () => {

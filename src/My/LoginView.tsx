@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StackActions } from '@react-navigation/native';
 import { Text } from '../core/AppText';
 import { isLoginError, login, loginErrorText, sendDirect } from '../core/api';
 import type { UserData } from '../core/config';
@@ -17,7 +18,7 @@ import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { canSubmitLogin, LOGIN_TEXTS } from './loginRules';
 import { PillButton } from './PillButton';
 
-export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
+export function LoginView({ navigation, route }: ScreenProps<'LoginView'>) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [isFetching, setIsFetching] = useState(false);
@@ -57,11 +58,13 @@ export function LoginView({ navigation }: ScreenProps<'LoginView'>) {
     // The overlay stays up until the root has reloaded the record and closes this page.
     emit(NOTICE_MY.UPDATE_USERDATA, {
       goBack: () => {
-        // Closed by its own back button meanwhile: there is no login page left to close.
-        if (mounted.current) navigation.goBack();
+        // Closes this page by its key: if the user already closed it, no other page goes instead.
+        const state = navigation.getState();
+        if (!state.routes.some(entry => entry.key === route.key)) return;
+        navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
       },
     });
-  }, [navigation, password, stopFetching, username]);
+  }, [navigation, password, route.key, stopFetching, username]);
 
   return (
     <View style={styles.page}>
