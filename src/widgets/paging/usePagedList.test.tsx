@@ -114,6 +114,17 @@ describe('usePagedList', () => {
     expect(t.list().cursor().pageIndex).toBe(1);
   });
 
+  it('clears the failure once a refresh brings a page', () => {
+    const t = setup();
+    t.endReached();
+    t.sent[0].fail();
+    expect(t.list().isError).toBe(true);
+    act(() => t.list().refresh());
+    t.endReached();
+    t.sent[1].answer({ page_index: 1, total: 30, data: records(1, 10) });
+    expect(t.list()).toMatchObject({ isError: false, renderData: records(1, 10) });
+  });
+
   it('leaves isError unset when told so', () => {
     const t = setup({ errorOnFailure: false });
     t.endReached();

@@ -152,6 +152,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
             : applyEnvelope<T>(cursorRef.current, requested, answer as PageEnvelope<T> | null | undefined);
         cursorRef.current = step.cursor;
         setIsEndState(step.cursor.isEnd);
+        // A page that arrived means the last request did not fail, also after a refresh.
+        setIsError(false);
         if (prepare && step.records.length > 0) {
           // The cursor has moved on; the page shows once its second request has answered.
           setGetMore(false);
