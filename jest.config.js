@@ -6,7 +6,11 @@ module.exports = {
       displayName: 'app',
       preset: '@react-native/jest-preset',
       roots: ['<rootDir>/src'],
-      setupFiles: [...rnPreset.setupFiles, 'react-native-gesture-handler/jestSetup.js', '<rootDir>/jest.setup.js'],
+      setupFiles: [
+        ...rnPreset.setupFiles,
+        'react-native-gesture-handler/jestSetup.js',
+        '<rootDir>/jest.setup.js',
+      ],
       setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|react-native-webview|@react-native-async-storage|react-native-keychain|react-native-image-crop-picker|react-native-screens|react-native-safe-area-context|react-native-gesture-handler)/)',

@@ -36,8 +36,9 @@ export async function saveUserRecord(record: UserData): Promise<void> {
 }
 
 export async function removeUserRecord(): Promise<void> {
-  await AsyncStorage.removeItem(STORAGE_KEYS.USER);
+  // The secret goes first: a record left without its token already reads as signed out.
   await removeToken();
+  await AsyncStorage.removeItem(STORAGE_KEYS.USER);
 }
 
 /** Whether a record is stored (the settings page shows sign-out only then). */
