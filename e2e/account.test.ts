@@ -1,35 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 import sharp from 'sharp';
-import {
-  DEMO_PASSWORD,
-  launchBrowser,
-  newAppPage,
-  shot,
-  smsCode,
-  startServer,
-  type E2eServer,
-} from './harness.ts';
+import { DEMO_PASSWORD, newAppPage, shot, smsCode, e2eSession, shown, text } from './harness.ts';
 
 const DEMO_SECOND_BUYER = '13800000003';
 
-let server: E2eServer;
-let browser: Browser;
+const session = e2eSession();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-// Pages below the top one stay in the document: act on what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
 const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 const field = (page: Page, placeholder: string) => shown(page.getByPlaceholder(placeholder, { exact: true }));
 
@@ -46,7 +24,7 @@ async function requestCodeAndFill(page: Page, mobile: string, password: string) 
   await field(page, '请输入手机号').fill(mobile);
   await button(page, '获取验证码').click();
   await shown(page.getByText('s后重新获取')).waitFor();
-  const code = await smsCode(server, mobile);
+  const code = await smsCode(session.server, mobile);
   await field(page, '请输入验证码').fill(code);
   await field(page, '请输入密码').fill(password);
 }
@@ -75,7 +53,7 @@ function watchAvatarRequests(page: Page): string[] {
 }
 
 test('sign-up, sign-in, nickname and avatar, sign-out', async () => {
-  const { page, errors } = await newAppPage(browser, server);
+  const { page, errors } = await newAppPage(session.browser, session.server);
   const avatarRequests = watchAvatarRequests(page);
   const mobile = '13912345678';
   const nickname = '新昵称 A/B';
@@ -151,9 +129,9 @@ test('sign-up, sign-in, nickname and avatar, sign-out', async () => {
 
 // The SMS service refuses a second code for one number within a minute: the reset uses another account.
 test('password reset, then a sign-in with the new password', async () => {
-  const { page, errors } = await newAppPage(browser, server);
+  const { page, errors } = await newAppPage(session.browser, session.server);
   const mobile = DEMO_SECOND_BUYER;
-  const { nickname } = await server.api('POST', 'userservices/v2/user/login', {
+  const { nickname } = await session.server.api('POST', 'userservices/v2/user/login', {
     body: { username: mobile, password: DEMO_PASSWORD },
   });
   await openMyTab(page);
@@ -169,7 +147,7 @@ test('password reset, then a sign-in with the new password', async () => {
   await signIn(page, mobile, 'second-pass2');
   await text(page, nickname).waitFor({ timeout: 10000 });
   await shot(page, 'account-11-signed-in-new-password');
-  const old = await server.api('POST', 'userservices/v2/user/login', {
+  const old = await session.server.api('POST', 'userservices/v2/user/login', {
     body: { username: mobile, password: DEMO_PASSWORD },
   });
   assert.equal(old.token, undefined);

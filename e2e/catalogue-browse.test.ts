@@ -1,32 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import {
-  DEMO_BUYER,
-  DEMO_PASSWORD,
-  launchBrowser,
-  newAppPage,
-  shot,
-  startServer,
-  type E2eServer,
-} from './harness.ts';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_BUYER, DEMO_PASSWORD, newAppPage, shot, e2eSession, shown, text } from './harness.ts';
 
-let server: E2eServer;
-let browser: Browser;
+const session = e2eSession();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-// Pages below the top one stay in the document: act on what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
 const cards = (page: Page) =>
   page
     .locator('[data-testid^="goods-cell-"]:not([data-testid="goods-cell-picture"])')
@@ -48,8 +26,8 @@ async function noDialog(page: Page) {
 }
 
 test('browsing the catalogue: home, categories, search, promotions and suppliers', async () => {
-  const { page, errors } = await newAppPage(browser, server);
-  const recommended = await server.api(
+  const { page, errors } = await newAppPage(session.browser, session.server);
+  const recommended = await session.server.api(
     'GET',
     'infoapi/v2/infos?sku_sign=1&is_recom=1&flag=goods&page_size=10&page_index=1&app_id=morvanta',
   );
@@ -75,7 +53,7 @@ test('browsing the catalogue: home, categories, search, promotions and suppliers
   await text(page, '饮用水').waitFor();
   await shot(page, 'browse-03-category');
   await text(page, '矿泉水').click();
-  const inCategory = await server.api(
+  const inCategory = await session.server.api(
     'GET',
     'infoapi/v2/infos?app_id=morvanta&first_category_id=2&second_category_id=201&third_category_id=20101&sku_sign=1&page_index=1&page_size=10',
   );
@@ -88,7 +66,7 @@ test('browsing the catalogue: home, categories, search, promotions and suppliers
   const input = shown(page.getByTestId('nav-search-input'));
   await input.fill(word);
   await input.press('Enter');
-  const found = await server.api(
+  const found = await session.server.api(
     'GET',
     `infoapi/v2/infos?app_id=morvanta&title=${encodeURIComponent(word)}&page_index=1&page_size=10`,
   );
@@ -114,7 +92,10 @@ test('browsing the catalogue: home, categories, search, promotions and suppliers
   await text(page, '为您优选').waitFor({ timeout: 15000 });
   await text(page, '供货商').click();
   await text(page, '我的供货商').waitFor();
-  const stores = await server.api('GET', 'storeapi/v1/stores?type=provider&page_size=10&page_index=1');
+  const stores = await session.server.api(
+    'GET',
+    'storeapi/v1/stores?type=provider&page_size=10&page_index=1',
+  );
   const first = stores.data[0];
   await text(page, first.title).waitFor({ timeout: 15000 });
   await shown(page.getByText(/^在售商品\d+个$/)).waitFor();

@@ -1,28 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import {
-  DEMO_BUYER,
-  DEMO_PASSWORD,
-  launchBrowser,
-  newAppPage,
-  shot,
-  startServer,
-  type E2eServer,
-} from './harness.ts';
+import { test } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO_BUYER, DEMO_PASSWORD, newAppPage, shot, e2eSession, shown, text } from './harness.ts';
 
-let server: E2eServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = e2eSession();
 
 interface Goods {
   info_no: string;
@@ -36,10 +17,7 @@ interface CartGroup {
   items: { sku_no: string; num: number; amount: number }[];
 }
 
-// Pages below the top one stay in the document: act on what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 const byId = (page: Page, id: string) => shown(page.getByTestId(id));
-const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
 
 async function waitText(locator: Locator, expected: string | RegExp, what: string) {
   const end = Date.now() + 10000;
@@ -59,7 +37,7 @@ async function waitSelected(page: Page, id: string, selected: boolean) {
 const yuan = (fen: number) => `¥${(fen / 100).toFixed(2)}`;
 
 test('from a home card to the purchase list, the often-bought list and the store', async () => {
-  const home = await server.api(
+  const home = await session.server.api(
     'GET',
     'infoapi/v2/infos?sku_sign=1&is_recom=1&flag=goods&page_size=10&page_index=1&app_id=morvanta',
   );
@@ -70,7 +48,7 @@ test('from a home card to the purchase list, the often-bought list and the store
   );
   const secondSku = goods.skus[1].sku_no;
 
-  const { page, errors } = await newAppPage(browser, server);
+  const { page, errors } = await newAppPage(session.browser, session.server);
 
   // A card opens the detail page; the full record brings the description the card did not carry.
   const card = byId(page, 'goods-cell-0');
@@ -92,11 +70,11 @@ test('from a home card to the purchase list, the often-bought list and the store
   await mobile.waitFor({ state: 'hidden' });
   await waitText(byId(page, 'detail-title'), goods.title, 'back on the detail page');
 
-  const user = await server.api('POST', 'userservices/v2/user/login', {
+  const user = await session.server.api('POST', 'userservices/v2/user/login', {
     body: { username: DEMO_BUYER, password: DEMO_PASSWORD },
   });
   const cartOf = async () =>
-    (await server.api('GET', `infoapi/v2/users/${user.open_id}/buyercart/list`, {
+    (await session.server.api('GET', `infoapi/v2/users/${user.open_id}/buyercart/list`, {
       token: user.token,
     })) as CartGroup[];
   const before = (await cartOf()).flatMap(g => g.items).find(i => i.sku_no === secondSku)?.num ?? 0;
@@ -156,17 +134,20 @@ test('from a home card to the purchase list, the often-bought list and the store
   await text(page, '进入店铺').click();
   await waitText(byId(page, 'store-title'), goods.store_name, 'store title');
   await byId(page, 'store-goods-0').waitFor({ timeout: 10000 });
-  const categories = (await server.api('GET', `categoryapi/v1/stores/${goods.store_no}/categories`)) as {
+  const categories = (await session.server.api(
+    'GET',
+    `categoryapi/v1/stores/${goods.store_no}/categories`,
+  )) as {
     cid: number;
     name: string;
   }[];
   let chosen: { at: number; titles: string[] } | null = null;
   for (const [at, category] of categories.entries()) {
-    const narrowed = await server.api(
+    const narrowed = await session.server.api(
       'GET',
       `infoapi/v2/infos?app_id=morvanta&store_no=${goods.store_no}&main_category_id=${category.cid}&page_index=1&page_size=10`,
     );
-    const all = await server.api(
+    const all = await session.server.api(
       'GET',
       `infoapi/v2/infos?app_id=morvanta&store_no=${goods.store_no}&page_index=1&page_size=10`,
     );

@@ -1,30 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Frame, Locator, Page } from 'playwright-core';
-import {
-  DEMO_PASSWORD,
-  DEMO_SUPPLIER,
-  launchBrowser,
-  newAppPage,
-  shot,
-  startServer,
-  type E2eServer,
-} from './harness.ts';
+import { test } from 'node:test';
+import type { Frame, Page } from 'playwright-core';
+import { DEMO_PASSWORD, DEMO_SUPPLIER, newAppPage, shot, e2eSession, shown } from './harness.ts';
 
-let server: E2eServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+const session = e2eSession();
 
 // Each of these would leave a trace if it ran: the top window's name, a message to the app, the
 // frame's title, a mark on the frame's body.
@@ -41,14 +20,14 @@ const HOSTILE = [
 ].join('');
 
 async function seedHostileGoods(title: string): Promise<void> {
-  const user = await server.api('POST', 'userservices/v2/user/login', {
+  const user = await session.server.api('POST', 'userservices/v2/user/login', {
     body: { username: DEMO_SUPPLIER, password: DEMO_PASSWORD },
   });
-  const store = await server.api('POST', `storeapi/v1/users/${user.open_id}/stores/default/auth`, {
+  const store = await session.server.api('POST', `storeapi/v1/users/${user.open_id}/stores/default/auth`, {
     token: user.token,
   });
   assert.ok(store.store_no, `store check failed: ${JSON.stringify(store)}`);
-  const goods = await server.api('POST', 'infoapi/v2/infos', {
+  const goods = await session.server.api('POST', 'infoapi/v2/infos', {
     token: user.token,
     body: {
       store_no: store.store_no,
@@ -79,7 +58,7 @@ test('a supplier description runs none of its scripts, while the view takes its 
   const title = `安全测试商品${Date.now() % 100000}`;
   await seedHostileGoods(title);
 
-  const { page, errors } = await newAppPage(browser, server);
+  const { page, errors } = await newAppPage(session.browser, session.server);
   // Every message the app's window receives, recorded before the app starts.
   await page.addInitScript(() => {
     (window as unknown as { __messages: unknown[] }).__messages = [];

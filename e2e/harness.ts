@@ -1,7 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { after, before } from 'node:test';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 // Browser tests run from the repository's root (npm run e2e).
 const ROOT = process.cwd();
@@ -127,3 +128,36 @@ export async function shot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   return file;
 }
+
+export interface E2eSession {
+  readonly server: E2eServer;
+  readonly browser: Browser;
+}
+
+/** One server and one browser for the tests of a file, started before them and ended after. */
+export function e2eSession(): E2eSession {
+  let server: E2eServer | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await server?.stop();
+  });
+  return {
+    get server() {
+      if (!server) throw new Error('the server starts before the tests');
+      return server;
+    },
+    get browser() {
+      if (!browser) throw new Error('the browser starts before the tests');
+      return browser;
+    },
+  };
+}
+
+// Pages below the top one stay in the document: act on what is shown.
+export const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+export const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));

@@ -1,24 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, newAppPage, SCREENSHOTS, shot, startServer, type E2eServer } from './harness.ts';
+import { test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { newAppPage, SCREENSHOTS, shot, e2eSession, shown, text } from './harness.ts';
 
-let server: E2eServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
-
-// Pages below the top one stay in the document: act on what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
+const session = e2eSession();
 
 const TABS = [
   { name: 'Home', title: '首页', content: '为您优选' },
@@ -37,7 +22,7 @@ async function tabIcon(page: Page, name: string) {
 }
 
 test('four tabs with their titles and icons; a pushed page closes with its back button', async () => {
-  const { page, errors } = await newAppPage(browser, server);
+  const { page, errors } = await newAppPage(session.browser, session.server);
   await text(page, '为您优选').waitFor({ timeout: 20000 });
   await page.waitForSelector('#splash', { state: 'detached', timeout: 5000 });
 

@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, newAppPage, shot, startServer, type E2eServer } from './harness.ts';
+import { test } from 'node:test';
+import { newAppPage, shot, e2eSession } from './harness.ts';
 
-let server: E2eServer;
-let browser: Browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const session = e2eSession();
 
 test('the built app loads its root with no page error', async () => {
-  const { page, errors } = await newAppPage(browser, server);
+  const { page, errors } = await newAppPage(session.browser, session.server);
   await page.waitForSelector('#root *', { timeout: 15000 });
   // The splash goes 500 ms after the root mounted.
   await page.waitForSelector('#splash', { state: 'detached', timeout: 5000 });
