@@ -30,6 +30,7 @@ import { GoodsDescription } from './GoodsDescription';
 import { DetailColors } from './GoodsDetailTheme';
 import { cartLineOfSku, goodsModel, type GoodsInput, type GoodsModel } from './GoodsModel';
 import { Carousel } from './widgets/Carousel';
+import { GoodsColors } from './goodsTheme';
 
 /** A detail answer that is no goods record (no answer, or a null id) is not shown. */
 function isShowable(answer: { id?: ServerId | null } | null | undefined): boolean {
@@ -176,7 +177,9 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
       <StatusBarSpacer />
       <NavigationBar navigation={navigation} titleText="商品详情" />
       <ScrollView style={styles.page} showsVerticalScrollIndicator={false}>
-        {images.length > 0 ? <Carousel images={images} height={Global.screenW} /> : null}
+        {images.length > 0 ? (
+          <Carousel images={images} height={Global.screenW} stripColor={GoodsColors.detailDotStrip} />
+        ) : null}
         <View style={styles.titleBlock}>
           <View style={styles.titleText}>
             <Text testID="detail-price" style={styles.price}>

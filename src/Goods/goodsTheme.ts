@@ -9,6 +9,7 @@ export const GoodsColors = {
   secondaryText: '#888888',
   barLine: '#e5e5e5',
   dotStrip: 'rgba(0, 20, 50, .2)',
+  detailDotStrip: 'rgba(0, 20, 50, .1)',
   dotIdle: 'rgba(255, 255, 255, 0.4)',
   dotCurrent: '#fff',
 } as const;

@@ -28,6 +28,8 @@ export interface CarouselProps {
   autoplay?: boolean;
   /** Called with the touched slide's position. */
   onPress?: (index: number) => void;
+  /** Background of the page-dot strip. */
+  stripColor?: string;
 }
 
 const AUTOPLAY_MS = 4000;
@@ -37,7 +39,7 @@ function sourceOf(image: CarouselImage): ImageSourcePropType {
 }
 
 /** A horizontal paging picture carousel with page dots; the same on the phone and in the browser. */
-export function Carousel({ images, height, autoplay, onPress }: CarouselProps) {
+export function Carousel({ images, height, autoplay, onPress, stripColor }: CarouselProps) {
   const [width, setWidth] = useState(Global.screenW);
   const [current, setCurrent] = useState(0);
   const listRef = useRef<FlatList<CarouselImage>>(null);
@@ -111,7 +113,10 @@ export function Carousel({ images, height, autoplay, onPress }: CarouselProps) {
         extraData={width}
       />
       {count > 1 ? (
-        <View style={styles.strip} pointerEvents="none">
+        <View
+          style={[styles.strip, stripColor ? { backgroundColor: stripColor } : null]}
+          pointerEvents="none"
+        >
           {images.map((_image, index) => (
             <View
               key={index}
