@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRoute, renderWidget } from '../../test/render';
 import { addListener, emit, NOTICE_MY } from '../events';
-import { setNetAddress, type UserData } from '../config';
+import { Global, setNetAddress, type UserData } from '../config';
 import { NavigationBar } from '../../widgets/NavigationBar';
 import { Text } from '../AppText';
 import { badgeLook, TabBarItem, type TabBarItemHandle } from './TabBarItem';
@@ -94,6 +94,32 @@ describe('purchase-list badge', () => {
     await act(async () => {});
     expect(screen.getByText('7')).toBeTruthy();
     expect(badgeStyle().opacity).toBe(1);
+  });
+
+  it('shows only the latest count, and nothing once signed out while a count was under way', async () => {
+    const answers: ((groups: unknown) => void)[] = [];
+    global.fetch = jest.fn(
+      () =>
+        new Promise(resolve =>
+          answers.push(groups =>
+            resolve({ status: 200, text: async () => JSON.stringify(groups) } as Response),
+          ),
+        ),
+    ) as unknown as typeof fetch;
+    renderRoute('Tab', undefined, { userData: user, screens: {} });
+    act(() => emit(NOTICE_MY.UPDATE_CART_COUNT));
+    act(() => emit(NOTICE_MY.UPDATE_CART_COUNT));
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers[1](cartAnswer(2)));
+    await act(async () => answers[0](cartAnswer(40)));
+    expect(screen.getByText('2')).toBeTruthy();
+
+    act(() => emit(NOTICE_MY.UPDATE_CART_COUNT));
+    await waitFor(() => expect(answers).toHaveLength(3));
+    Global.userData = null;
+    act(() => emit(NOTICE_MY.UPDATE_CART_COUNT));
+    await act(async () => answers[2](cartAnswer(5)));
+    expect(badgeStyle().opacity).toBe(0);
   });
 
   it('signed out: hidden without a request', () => {
