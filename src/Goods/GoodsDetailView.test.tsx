@@ -220,6 +220,29 @@ describe('goods detail with stubbed answers', () => {
     expect(String((global.fetch as jest.Mock).mock.calls[0][0])).toMatch(/infoapi\/v2\/infos\/G777$/);
   });
 
+  it('"常购" answers to whoever is signed in at the touch, also after a sign-in made from this page', async () => {
+    const user = { token: 't', open_id: 'u1', nickname: '', username: '', short_no: '' };
+    global.fetch = jest.fn(async (url: string, init: { method: string }) => {
+      if (String(url).includes('/collects/') && init.method === 'POST')
+        return { text: async () => '{"id":55}' };
+      if (String(url).includes('infocount')) return { text: async () => '[]' };
+      return { text: async () => JSON.stringify({ ...card, id: 1 }) };
+    }) as unknown as typeof fetch;
+    openDetail({ goodsDetail: card });
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    fireEvent.press(screen.getByTestId('changgou'));
+    await act(async () => new Promise<void>(resolve => setTimeout(resolve, 20)));
+    expect(collectRequests(global.fetch as unknown as jest.SpyInstance)).toEqual([]);
+
+    // The login page sets the user and closes; nothing on this page is redrawn by that.
+    Global.userData = user;
+    fireEvent.press(screen.getByTestId('changgou'));
+    await waitFor(() => expect(screen.getByTestId('changgou').props.accessibilityState.selected).toBe(true));
+    const [[url, init]] = collectRequests(global.fetch as unknown as jest.SpyInstance);
+    expect(String(url)).toMatch(/collectapi\/v1\/users\/u1\/collects\/$/);
+    expect(JSON.parse(init.body)).toMatchObject({ name: card.title, type: 'provider', unique_key: 'u1G1' });
+  });
+
   it('a failed mark shows "收藏失败" and leaves the mark as it was', async () => {
     const user = { token: 't', open_id: 'u1', nickname: '', username: '', short_no: '' };
     global.fetch = jest.fn(async (url: string, init: { method: string }) => {

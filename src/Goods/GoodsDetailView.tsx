@@ -110,6 +110,7 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
   }, [modalBegin]);
 
   const _toggleChanggou = () => {
+    // Asked at the touch, not at the last redraw: a sign-in from this page redraws nothing here.
     const user = Global.userData;
     if (!user) return;
     if (!isChanggou) {
@@ -170,7 +171,6 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
 
   const _openCart = () => openPage(navigation, Routes.PurchaseOrderView.rName, { navigator: true });
 
-  const signedIn = Global.userData !== null;
   const images = goods.imgs.map(goodsDetailImage);
   return (
     <View style={styles.page}>
@@ -194,8 +194,6 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
             testID="changgou"
             accessibilityRole="button"
             aria-selected={isChanggou}
-            aria-disabled={!signedIn}
-            disabled={!signedIn}
             activeOpacity={0.8}
             style={[styles.changgou, isChanggou && styles.changgouOn]}
             onPress={_toggleChanggou}

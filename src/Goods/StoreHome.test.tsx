@@ -1,6 +1,8 @@
 import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global } from '../core/config';
+import { setSpText } from '../core/ScreenAdaptation';
+import { Colors, Fonts } from '../core/theme';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
 import { chosenCategoryId } from './StoreHomeGoodsList';
@@ -149,6 +151,43 @@ describe('store home with stubbed answers', () => {
     expect(screen.getByTestId('store-category-0')).toHaveTextContent('全部');
     expect(screen.queryByTestId('store-category-1')).toBeNull();
     expect(screen.queryByTestId('store-goods')).toBeNull();
+  });
+
+  it('draws the chosen cell as the category tab does; touching it again starts its goods anew', async () => {
+    answerBy(url => {
+      if (url.includes('categoryapi'))
+        return [
+          { cid: 7, name: '饮料' },
+          { cid: 9, name: '零食' },
+        ];
+      if (url.includes('infocount')) return [];
+      return { page_index: 1, total: 20, data: [{ info_no: 'G1', title: '可乐', price: 300, imgs: [] }] };
+    });
+    openStore(store);
+    fireEvent.press(await screen.findByText('饮料'));
+    expect(screen.getByText('饮料')).toHaveStyle({
+      fontSize: setSpText(26),
+      color: Colors.brand,
+      fontFamily: Fonts.bold,
+    });
+    expect(screen.getByText('零食')).toHaveStyle({ fontSize: setSpText(24), color: Colors.text });
+    expect(screen.getByTestId('store-category-1')).toHaveStyle({ backgroundColor: Colors.white });
+
+    endReached();
+    await screen.findByTestId('store-goods-0');
+    fireEvent.press(screen.getByText('饮料'));
+    expect(screen.queryByTestId('store-goods-0')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('store-goods')).toBeTruthy());
+    endReached();
+    await screen.findByTestId('store-goods-0');
+    const pages = (global.fetch as jest.Mock).mock.calls
+      .map(([url]) => String(url))
+      .filter(url => url.includes('infoapi/v2/infos?'))
+      .map(url => /main_category_id=(\d+)&page_index=(\d+)/.exec(url)?.slice(1));
+    expect(pages).toEqual([
+      ['7', '1'],
+      ['7', '1'],
+    ]);
   });
 
   it.each<[string, unknown]>([

@@ -86,5 +86,5 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.brand,
   },
   text: { fontSize: setSpText(24), color: Colors.text, textAlign: 'center' },
-  textChecked: { color: Colors.brand, fontFamily: Fonts.bold },
+  textChecked: { color: Colors.brand, fontSize: setSpText(26), fontFamily: Fonts.bold },
 });
