@@ -7,6 +7,23 @@ import { startTestServer, type TestServer } from '../test/server';
 import { Global } from '../core/config';
 import { appScreens } from '../core/navigation/AppNavigator';
 
+// Counts the texts drawn, so a test can tell which cells redrew.
+jest.mock('../core/AppText', () => {
+  const actual = jest.requireActual('../core/AppText');
+  const ReactActual = jest.requireActual('react');
+  const drawn: unknown[] = [];
+  return {
+    ...actual,
+    drawn,
+    Text: (props: { children?: unknown }) => {
+      drawn.push(props.children);
+      return ReactActual.createElement(actual.Text, props);
+    },
+  };
+});
+const drawnTexts: unknown[] = jest.requireMock('../core/AppText').drawn;
+const timesDrawn = (text: string) => drawnTexts.filter(t => t === text).length;
+
 const GoodsListStub = () => null;
 
 function openCategoryTab() {
@@ -129,5 +146,23 @@ describe('category tab with stubbed answers', () => {
     expect(4 * (width + marginLeft)).toBeGreaterThan(rightWidth);
     fireEvent.press(screen.getByText('无子类'));
     expect(screen.getByText('暂时没有数据。')).toBeTruthy();
+  });
+
+  it('choosing a top-level category redraws only the cells whose mark changes', async () => {
+    answer(
+      ['甲', '乙', '丙'].map((name, i) => ({
+        cid: i + 1,
+        pid: 0,
+        name,
+        children: [{ cid: 10 + i, pid: i + 1, name: `${name}二级` }],
+      })),
+    );
+    openCategoryTab();
+    await screen.findByText('甲二级');
+    drawnTexts.length = 0;
+    fireEvent.press(screen.getByText('丙'));
+    expect(screen.getByText('丙二级')).toBeTruthy();
+    expect(screen.getByTestId('category-top-3').props.accessibilityState).toEqual({ selected: true });
+    expect([timesDrawn('甲'), timesDrawn('乙'), timesDrawn('丙')]).toEqual([1, 0, 1]);
   });
 });

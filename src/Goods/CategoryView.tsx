@@ -1,5 +1,12 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, SectionList, StyleSheet, TouchableOpacity, View } from 'react-native';
+import {
+  FlatList,
+  SectionList,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type ListRenderItemInfo,
+} from 'react-native';
 import { Text } from '../core/AppText';
 import { callApi, categoryIconImage, categoryTree, type CategoryNode } from '../core/api';
 import { Global } from '../core/config';
@@ -51,6 +58,19 @@ export function CategoryView({ navigation }: TabScreenProps<'Category'>) {
   const top = chosenTop(renderData, checkIndex);
   const secondLevel = useMemo(() => top?.children ?? [], [top]);
 
+  const sections = useMemo<Section[]>(
+    () => secondLevel.map(second => ({ second, data: [second.children ?? []] })),
+    [secondLevel],
+  );
+
+  // Only the two cells whose mark changes redraw when another category is chosen.
+  const renderTopCell = useCallback(
+    ({ item, index }: ListRenderItemInfo<CategoryNode>) => (
+      <TopCell node={item} index={index} checked={index === checkIndex} onChoose={setCheckIndex} />
+    ),
+    [checkIndex],
+  );
+
   const _openCategory = useCallback(
     (third: CategoryNode) => {
       if (!top) return;
@@ -74,9 +94,7 @@ export function CategoryView({ navigation }: TabScreenProps<'Category'>) {
             keyExtractor={node => String(node.cid)}
             showsVerticalScrollIndicator={false}
             extraData={checkIndex}
-            renderItem={({ item, index }) => (
-              <TopCell node={item} checked={index === checkIndex} onPress={() => setCheckIndex(index)} />
-            )}
+            renderItem={renderTopCell}
           />
           <View style={styles.right}>
             {secondLevel.length === 0 ? (
@@ -86,7 +104,7 @@ export function CategoryView({ navigation }: TabScreenProps<'Category'>) {
             ) : (
               <SectionList<CategoryNode[], Section>
                 testID="category-sections"
-                sections={secondLevel.map(second => ({ second, data: [second.children ?? []] }))}
+                sections={sections}
                 keyExtractor={(_row, index) => String(index)}
                 showsVerticalScrollIndicator={false}
                 stickySectionHeadersEnabled={false}
@@ -124,14 +142,21 @@ export function CategoryView({ navigation }: TabScreenProps<'Category'>) {
   );
 }
 
-function TopCell({ node, checked, onPress }: { node: CategoryNode; checked: boolean; onPress: () => void }) {
+interface TopCellProps {
+  node: CategoryNode;
+  index: number;
+  checked: boolean;
+  onChoose: (index: number) => void;
+}
+
+const TopCell = React.memo(function TopCell({ node, index, checked, onChoose }: TopCellProps) {
   return (
     <TouchableOpacity
       testID={`category-top-${node.cid}`}
       accessibilityState={{ selected: checked }}
       activeOpacity={0.8}
       style={[styles.topCell, checked ? styles.topCellChecked : null]}
-      onPress={onPress}
+      onPress={() => onChoose(index)}
     >
       {checked ? <View style={styles.topMark} /> : null}
       <Text numberOfLines={2} style={checked ? styles.topTextChecked : styles.topText}>
@@ -139,7 +164,7 @@ function TopCell({ node, checked, onPress }: { node: CategoryNode; checked: bool
       </Text>
     </TouchableOpacity>
   );
-}
+});
 
 function SectionHeader({ name }: { name: string }) {
   return (
