@@ -70,6 +70,11 @@ test('from a home card to the purchase list, the often-bought list and the store
   await mobile.waitFor({ state: 'hidden' });
   await waitText(byId(page, 'detail-title'), goods.title, 'back on the detail page');
 
+  // "常购" answers at once to the sign-in just made, before anything else redraws the page.
+  await waitSelected(page, 'changgou', false);
+  await byId(page, 'changgou').click();
+  await waitSelected(page, 'changgou', true);
+
   const user = await session.server.api('POST', 'userservices/v2/user/login', {
     body: { username: DEMO_BUYER, password: DEMO_PASSWORD },
   });
@@ -95,11 +100,6 @@ test('from a home card to the purchase list, the often-bought list and the store
   await waitText(byId(page, 'cart-badge'), String(line.num), 'detail badge');
   await waitText(byId(page, 'detail-amount'), yuan(line.amount), 'detail amount');
   await shot(page, 'catalogue-04-added');
-
-  // "常购" marks it.
-  await waitSelected(page, 'changgou', false);
-  await byId(page, 'changgou').click();
-  await waitSelected(page, 'changgou', true);
 
   // Back on home: the tab badge counts the units of the whole purchase list.
   await byId(page, 'nav-back').click();

@@ -197,6 +197,19 @@ describe('AddToCartSheet', () => {
     expect(screen.getByTestId('stepper-count')).toHaveTextContent('2');
   });
 
+  it('a made-up record without any SKU sends nothing and says the add failed', async () => {
+    const counted = jest.fn();
+    const remove = addListener('UPDATE_CART_COUNT', counted);
+    const { addCartSuccess } = openSheet({ ...plain, skus: [] });
+    fireEvent.press(screen.getByText('加入进货单'));
+    await waitUntilHidden();
+    remove();
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(Alert.alert).toHaveBeenCalledWith('添加购物车失败', undefined, undefined);
+    expect(addCartSuccess).not.toHaveBeenCalled();
+    expect(counted).not.toHaveBeenCalled();
+  });
+
   it('signed out, the add does nothing', async () => {
     Global.userData = null;
     openSheet(withSpecs);
