@@ -82,6 +82,8 @@ describe('signing in', () => {
     ['only err_msg', { err_code: 40001, err_msg: '密码错误' }, '密码错误'],
     ['transport failure', new Error('offline'), '服务器异常'],
     ['an answer that is not JSON', '<html>502</html>', '服务器异常'],
+    ['a success without a token is no record', { err_code: 0, open_id: 'u1', nickname: 'n' }, '服务器异常'],
+    ['a bare list is no record', [], '服务器异常'],
   ])('%s: alerts and keeps the page as typed', async (_case, answer, text) => {
     global.fetch =
       answer instanceof Error
@@ -97,25 +99,24 @@ describe('signing in', () => {
     expect(Global.userData).toBeNull();
   });
 
-  it('a storage failure leaves the previous sign-in as it was and says so', async () => {
+  const newRecord = { token: 'new-token', open_id: 'new', nickname: '新', username: 'n', short_no: '' };
+  it.each([
+    ['a storage failure', newRecord, true, '登录失败'],
+    ['an answer without a token', { ...newRecord, token: '' }, false, '服务器异常'],
+  ])('%s leaves the previous sign-in as it was and says so', async (_case, answer, storageFails, text) => {
     unmountStartUp = await mountStartUp(previous);
     expect(Global.userData?.open_id).toBe('old');
-    global.fetch = answerWith({
-      token: 'new-token',
-      open_id: 'new',
-      nickname: '新',
-      username: 'n',
-      short_no: '',
-    }).fetchStub;
+    global.fetch = answerWith(answer).fetchStub;
     const reloads = jest.fn();
     const off = addListener(NOTICE_MY.UPDATE_USERDATA, reloads);
     // The storage module is already a mock: a one-time refusal, nothing to restore.
-    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    if (storageFails) jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     const view = openLogin();
     type('13800000009', 'pw');
     fireEvent.press(loginButton());
-    await waitFor(() => expect(alertTexts(alertSpy)).toEqual(['登录失败']));
+    await waitFor(() => expect(alertTexts(alertSpy)).toEqual([text]));
     off();
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(reloads).not.toHaveBeenCalled();
     expect(Global.userData?.open_id).toBe('old');
     expect(await loadUserRecord()).toEqual(previous);

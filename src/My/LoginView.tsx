@@ -3,7 +3,6 @@ import { Keyboard, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { Text } from '../core/AppText';
 import { isLoginError, login, loginErrorText, sendDirect } from '../core/api';
-import type { UserData } from '../core/config';
 import { emit, NOTICE_MY } from '../core/events';
 import { openPage } from '../core/navigation/nav';
 import type { ScreenProps } from '../core/navigation/routes';
@@ -15,7 +14,7 @@ import { InputCell } from '../widgets/InputCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
-import { canSubmitLogin, LOGIN_TEXTS } from './loginRules';
+import { canSubmitLogin, isUsableUserRecord, LOGIN_TEXTS } from './loginRules';
 import { PillButton } from './PillButton';
 
 export function LoginView({ navigation, route }: ScreenProps<'LoginView'>) {
@@ -48,8 +47,13 @@ export function LoginView({ navigation, route }: ScreenProps<'LoginView'>) {
       showAlert(loginErrorText(result.answer));
       return;
     }
+    if (!isUsableUserRecord(result.answer)) {
+      stopFetching();
+      showAlert(LOGIN_TEXTS.transportFailure);
+      return;
+    }
     try {
-      await saveUserRecord(result.answer as UserData);
+      await saveUserRecord(result.answer);
     } catch {
       stopFetching();
       showAlert(LOGIN_TEXTS.storageFailure);

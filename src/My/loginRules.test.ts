@@ -1,4 +1,4 @@
-import { canSubmitLogin } from './loginRules';
+import { canSubmitLogin, isUsableUserRecord } from './loginRules';
 
 describe('canSubmitLogin', () => {
   it.each([
@@ -12,5 +12,22 @@ describe('canSubmitLogin', () => {
     ['1', 'x', false, true],
   ])('username %j password %j fetching %j → %j', (username, password, fetching, expected) => {
     expect(canSubmitLogin(username, password, fetching)).toBe(expected);
+  });
+});
+
+describe('isUsableUserRecord', () => {
+  it.each([
+    [{ token: 't', open_id: 'u1', nickname: 'n' }, true],
+    [{ token: 't', open_id: 7 }, true],
+    [{ token: '', open_id: 'u1' }, false],
+    [{ open_id: 'u1' }, false],
+    [{ token: 't' }, false],
+    [{ token: 't', open_id: null }, false],
+    [[], false],
+    ['token', false],
+    [42, false],
+    [null, false],
+  ])('%j → %j', (answer, expected) => {
+    expect(isUsableUserRecord(answer)).toBe(expected);
   });
 });
