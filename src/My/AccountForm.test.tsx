@@ -1,4 +1,4 @@
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global } from '../core/config';
 import { renderRoute } from '../test/render';
@@ -56,13 +56,13 @@ async function settle() {
 
 describe('SMS code button', () => {
   it.each([
-    ['1380000000', true],
-    ['13800000001', false],
-  ])('mobile %j → disabled %j', (mobile, isDisabled) => {
+    ['1380000000', true, '#333333'],
+    ['13800000001', false, '#df2211'],
+  ])('mobile %j → disabled %j, drawn in %s', (mobile, isDisabled, colour) => {
     renderRoute('UserRegister');
     fill(mobile);
     expect(disabled(codeButton())).toBe(isDisabled);
-    expect(screen.getByText('获取验证码')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByText('获取验证码').props.style).color).toBe(colour);
   });
 
   it('counts 60 at once, 0 after 60 s and is idle one second later', async () => {

@@ -2,6 +2,7 @@ import { Alert } from 'react-native';
 import { openPicker } from 'react-native-image-crop-picker';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Global, type UserData } from '../core/config';
+import { listenerCount, NOTICE_MY } from '../core/events';
 import { renderRoute } from '../test/render';
 import { alertTexts, answerWith, mountStartUp } from './testSupport';
 
@@ -47,6 +48,14 @@ async function pickFromAlbum() {
 it('signed out: replaced by the sign-in page', async () => {
   const view = renderRoute('AccountManageView', undefined, { userData: null, below: [{ name: 'Tab' }] });
   await waitFor(() => expect(view.stack()).toEqual(['Tab', 'LoginView']));
+});
+
+it('stops listening to UPDATE_USER_FINISHED when closed', async () => {
+  const view = renderRoute('AccountManageView', undefined, { userData: buyer, below: [{ name: 'Tab' }] });
+  const whileOpen = listenerCount(NOTICE_MY.UPDATE_USER_FINISHED);
+  view.goBack();
+  await waitFor(() => expect(view.stack()).toEqual(['Tab']));
+  await waitFor(() => expect(listenerCount(NOTICE_MY.UPDATE_USER_FINISHED)).toBe(whileOpen - 1));
 });
 
 it.each([
@@ -109,9 +118,10 @@ describe('avatar upload', () => {
     await waitFor(() => expect(view.currentRoute().name).toBe(route));
     await waitFor(() => expect(alertTexts(alertSpy)).toEqual(alerts));
     expect(Global.avatarTimeStamp).toBe(0);
-    if (route === 'AccountManageView') {
-      await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
-    }
+    // Also behind the sign-in page: backing out of it shows the page without its overlay.
+    if (route !== 'AccountManageView') view.goBack();
+    await waitFor(() => expect(view.currentRoute().name).toBe('AccountManageView'));
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
   });
 
   it('backing out of the album hides the overlay', async () => {
