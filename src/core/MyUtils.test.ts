@@ -99,20 +99,13 @@ describe('myFetch answer sorting', () => {
     expect(alertMock).not.toHaveBeenCalled();
   });
 
-  it('a null answer is dropped without callbacks', async () => {
-    fetchMock.mockReturnValue(answerText('null'));
-    const { success, failure } = run();
-    await flush();
-    expect(success).not.toHaveBeenCalled();
-    expect(failure).not.toHaveBeenCalled();
-    expect(alertMock).not.toHaveBeenCalled();
-  });
 });
 
 describe('myFetch failures', () => {
   it.each([
     ['an answer that is not JSON', () => answerText('<html>502</html>')],
     ['an empty answer', () => answerText('')],
+    ['a null answer, which no call gives', () => answerText('null')],
     ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
   ])('%s takes the failure path with the exceptionMsg alert', async (_name, answer) => {
     fetchMock.mockImplementation(answer);

@@ -137,7 +137,9 @@ export class MyUtils {
 
     const onAnswer = (text: string) => {
       const answer: unknown = JSON.parse(text);
-      if (answer === null || superseded()) return;
+      if (superseded()) return;
+      // No call answers a bare null; dropping it silently would leave the caller's page loading for good.
+      if (answer === null) throw new Error('empty answer');
       if (isErrorAnswer(answer)) {
         callFailure();
         if (textOf(answer.err_code) === '401') {
