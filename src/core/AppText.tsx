@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text as RNText, TextInput as RNTextInput, type TextInputProps, type TextProps } from 'react-native';
-import { DEFAULT_FONT_FAMILY } from './text';
+import { DEFAULT_FONT_FAMILY, INPUT_PLATFORM_STYLE } from './text';
 
 const defaultFont = { fontFamily: DEFAULT_FONT_FAMILY };
 
@@ -10,5 +10,5 @@ export function Text({ style, ...props }: TextProps & { ref?: React.Ref<RNText> 
 }
 
 export function TextInput({ style, ...props }: TextInputProps & { ref?: React.Ref<RNTextInput> }) {
-  return <RNTextInput {...props} style={[defaultFont, style]} />;
+  return <RNTextInput {...props} style={[defaultFont, INPUT_PLATFORM_STYLE, style]} />;
 }

@@ -1,1 +1,3 @@
 export const DEFAULT_FONT_FAMILY = 'PingFangSC-Regular';
+
+export const INPUT_PLATFORM_STYLE = null;
