@@ -89,6 +89,12 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     logger: false,
     bodyLimit: 1024 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    // Addresses the router refuses before any route runs (bad percent-encoding, over-long
+    // segments) get the same error record as everything else.
+    frameworkErrors: (_err, _req, reply) => {
+      reply.headers(CORS_HEADERS);
+      return sendError(reply, new ApiError(400, '参数错误', 400));
+    },
   }) as unknown as App;
   app.decorate('ctx', ctx);
 

@@ -31,6 +31,15 @@ export function sendError(reply: FastifyReply, err: ApiError): FastifyReply {
   return reply.code(err.httpStatus).send({ err_code: err.code, err_msg: err.msg });
 }
 
+/** A record id in a path: plain decimal digits, so "0x1", "1e0" or " 1" never name record 1. */
+export const recordId = z
+  .string()
+  .regex(/^[1-9]\d{0,14}$/)
+  .transform(Number);
+
+/** No control characters (NUL, line breaks): they are never part of a typed name or search. */
+export const printable = (s: string): boolean => !/\p{Cc}/u.test(s);
+
 /** Page arguments shared by every paged list. */
 export const pageQuery = {
   page_index: z.coerce.number().int().min(1).max(1_000_000).default(1),

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { requireSelf } from '../auth';
 import type { Ctx } from '../context';
 import type { DB } from '../db';
-import { notFound, ok, parse } from '../http';
+import { notFound, ok, parse, recordId } from '../http';
 
 const text = (max: number) => z.string().trim().min(1).max(max);
 const addressBody = z.object({
@@ -17,7 +17,7 @@ const addressBody = z.object({
   area: text(30),
   address: text(60),
 });
-const idParam = z.object({ id: z.coerce.number().int().min(1) });
+const idParam = z.object({ id: recordId });
 
 interface AddressRow {
   id: number;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { findStore, ownStore, requireUser } from '../auth';
 import type { Ctx } from '../context';
-import { notFound, ok, parse } from '../http';
+import { notFound, ok, parse, recordId } from '../http';
 
 interface CatRow {
   cid: number;
@@ -20,7 +20,7 @@ interface TreeNode {
 
 const nameBody = z.object({ name: z.string().trim().min(1).max(20) });
 const storeParam = z.object({ store_no: z.string().min(1).max(64) });
-const cidParam = z.object({ store_no: z.string().min(1).max(64), cid: z.coerce.number().int().min(1) });
+const cidParam = z.object({ store_no: z.string().min(1).max(64), cid: recordId });
 
 export function registerCategory(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;

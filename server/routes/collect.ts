@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireSelf } from '../auth';
 import type { Ctx } from '../context';
-import { badRequest, notFound, offsetOf, ok, pageQuery, parse } from '../http';
+import { badRequest, notFound, offsetOf, ok, pageQuery, parse, recordId } from '../http';
 
 const addBody = z.object({
   name: z.string().min(1).max(100),
@@ -49,7 +49,7 @@ export function registerCollect(api: FastifyInstance, ctx: Ctx): void {
 
   api.delete(`${base}/collects/:id`, async req => {
     const user = requireSelf(db, req);
-    const { id } = parse(z.object({ id: z.coerce.number().int().min(1) }), req.params);
+    const { id } = parse(z.object({ id: recordId }), req.params);
     const r = db.prepare('DELETE FROM collects WHERE id = ? AND user_id = ?').run(id, user.id);
     if (r.changes === 0) throw notFound('记录不存在');
     return ok;

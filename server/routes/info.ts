@@ -4,7 +4,17 @@ import { findStore, ownStore, requireSelf, requireUser, type UserRow } from '../
 import type { Ctx } from '../context';
 import { likeContains } from '../db';
 import { GOODS_SELECT, goodsRecords, writeGoods, type GoodsRow } from '../goods';
-import { badRequest, envelope, forbidden, notFound, offsetOf, ok, pageQuery, parse } from '../http';
+import {
+  badRequest,
+  envelope,
+  forbidden,
+  notFound,
+  offsetOf,
+  ok,
+  pageQuery,
+  parse,
+  printable,
+} from '../http';
 import { isPicturePath } from '../pictures';
 import { registerCart } from './cart';
 
@@ -14,7 +24,7 @@ const optId = z.preprocess(
   z.coerce.number().int().min(0).max(Number.MAX_SAFE_INTEGER).optional(),
 );
 const optText = (max: number) =>
-  z.preprocess(v => (v === '' ? undefined : v), z.string().max(max).optional());
+  z.preprocess(v => (v === '' ? undefined : v), z.string().max(max).refine(printable).optional());
 
 const listQuery = z.object({
   title: optText(50),

@@ -250,7 +250,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     const user = requireSelf(db, req);
     const { pay_no } = parse(z.object({ pay_no: z.string().min(1).max(64) }), req.params);
     const b = parse(
-      z.object({ pay_type: z.coerce.number().int(), client_type: z.coerce.number().int().optional() }),
+      z.object({ pay_type: z.number().int(), client_type: z.number().int().optional() }),
       req.body,
     );
     if (b.pay_type !== 1) throw badRequest('暂不支持该支付方式');

@@ -11,7 +11,7 @@ import {
   type UserRow,
 } from '../auth';
 import type { Ctx } from '../context';
-import { ApiError, badRequest, conflict, parse } from '../http';
+import { ApiError, badRequest, conflict, parse, printable } from '../http';
 import { consumeCode, mobileSchemaRe } from '../verify';
 
 const mobile = z.string().regex(mobileSchemaRe, '请输入正确的手机号');
@@ -103,7 +103,7 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
         nickname: z
           .string()
           .trim()
-          .refine(s => [...s].length >= 1 && [...s].length <= 20),
+          .refine(s => [...s].length >= 1 && [...s].length <= 20 && printable(s)),
       }),
       req.params,
     );
@@ -124,10 +124,15 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
 /** The bytes of the multipart part "file". */
 export async function uploadedFile(req: import('fastify').FastifyRequest): Promise<Buffer> {
   if (!req.isMultipart()) throw badRequest('请选择图片');
-  const parts = req.parts();
-  for await (const part of parts) {
-    if (part.type === 'file' && part.fieldname === 'file') return part.toBuffer();
-    if (part.type === 'file') part.file.resume();
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file' && part.fieldname === 'file') return await part.toBuffer();
+      if (part.type === 'file') part.file.resume();
+    }
+  } catch (err) {
+    // Limits (size, part count) carry their own status; a body that breaks off is the sender's fault.
+    if (err instanceof ApiError || (err as { statusCode?: number }).statusCode) throw err;
+    throw badRequest('请选择图片');
   }
   throw badRequest('请选择图片');
 }
