@@ -1,7 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
+import { spawnReferenceServer } from '../scripts/reference-server.js';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 // Browser tests run from the repository's root (npm run e2e).
@@ -21,41 +21,12 @@ export interface E2eServer {
 
 /** The reference server on a fresh in-memory database, serving the built web app. */
 export async function startServer(): Promise<E2eServer> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--memory'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, PORT: '0', SERVER_DEV_TOOLS: '1', SERVER_QUIET: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const origin = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1].replace(/\/$/, ''));
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', code => reject(new Error(`server exited (${code}):\n${output}`)));
-  });
+  const { origin, stop } = await spawnReferenceServer();
   const apiUrl = `${origin}/api/`;
   return {
     origin,
     apiUrl,
-    async stop() {
-      if (child.exitCode != null) return;
-      await new Promise<void>(resolve => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      });
-    },
+    stop,
     async api(method, apiPath, options = {}) {
       const response = await fetch(`${apiUrl}${apiPath}`, {
         method,

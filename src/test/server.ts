@@ -1,5 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
+import { spawnReferenceServer } from '../../scripts/reference-server';
 import { setNetAddress, type UserData } from '../core/config';
 
 export interface TestServer {
@@ -20,40 +19,12 @@ export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_BUYER = '13800000001';
 export const DEMO_SUPPLIER = '13800000002';
 
-const ROOT = path.resolve(__dirname, '..', '..');
-
 /**
  * Starts the reference server on a fresh in-memory database and points the app at it.
  * Node's own fetch is used for the helper's requests, whatever the test does to global.fetch.
  */
 export async function startTestServer(): Promise<TestServer> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--memory'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, PORT: '0', SERVER_DEV_TOOLS: '1', SERVER_QUIET: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const origin = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`reference server did not start:\n${output}`)), 30000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/[^\s]+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1].replace(/\/$/, ''));
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('exit', code => {
-      clearTimeout(timer);
-      reject(new Error(`reference server exited (${code}):\n${output}`));
-    });
-  });
+  const { origin, stop } = await spawnReferenceServer({ startTimeoutMs: 30000 });
   const apiUrl = `${origin}/api/`;
   setNetAddress(apiUrl);
   const nodeFetch: typeof fetch = globalThis.fetch;
@@ -75,13 +46,7 @@ export async function startTestServer(): Promise<TestServer> {
   return {
     apiUrl,
     request,
-    async stop() {
-      if (child.exitCode != null) return;
-      await new Promise<void>(resolve => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      });
-    },
+    stop,
     async smsCode(mobile) {
       const answer = (await request('GET', `dev/sms/last?mobile=${encodeURIComponent(mobile)}`)) as {
         code?: string;
