@@ -130,6 +130,8 @@ const NOT_A_RECORD: [string, string][] = [
   ['a list', '[]'],
   ['a list of one record', '[{"name":"x"}]'],
   ['an empty record', '{}'],
+  ['members only under __proto__', '{"__proto__":{"name":"x","pay_type":1}}'],
+  ['lists nested 100,000 deep', '['.repeat(100_000) + ']'.repeat(100_000)],
 ];
 /** Bodies that are not a JSON list of records; for the routes that read lists. */
 const NOT_A_LIST: [string, string][] = [
