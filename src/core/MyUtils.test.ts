@@ -98,7 +98,6 @@ describe('myFetch answer sorting', () => {
     expect(failure).toHaveBeenCalledTimes(1);
     expect(alertMock).not.toHaveBeenCalled();
   });
-
 });
 
 describe('myFetch failures', () => {
