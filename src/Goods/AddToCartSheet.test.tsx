@@ -1,12 +1,15 @@
 import React from 'react';
 import { Alert } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Global, type UserData } from '../core/config';
+import { Global } from '../core/config';
 import { addListener } from '../core/events';
 import { AddToCartSheet, type AddToCartSheetHandle } from './AddToCartSheet';
 import { goodsModel, type GoodsInput } from './GoodsModel';
+import { stubFetch, type FetchStub } from '../test/fetch';
+import { spyAlerts } from '../test/alerts';
+import { userRecord } from '../test/fixtures';
 
-const buyer: UserData = { token: 'tk', open_id: 'u-1', nickname: '', username: '', short_no: '' };
+const buyer = userRecord({ token: 'tk', open_id: 'u-1' });
 
 const withSpecs: GoodsInput = {
   id: 1,
@@ -39,8 +42,7 @@ const plain: GoodsInput = {
   skus: [{ sku_no: 'K-plain', price: 900, attr_symbol_path: '' }],
 };
 
-const realFetch = global.fetch;
-let fetchMock: jest.Mock;
+let fetched: FetchStub;
 const navigation = {
   navigate: jest.fn(),
   dispatch: jest.fn(),
@@ -48,11 +50,6 @@ const navigation = {
   getState: jest.fn(),
   getParent: jest.fn(),
 };
-
-function answerWith(body: unknown) {
-  fetchMock = jest.fn(async () => ({ text: async () => JSON.stringify(body) }));
-  global.fetch = fetchMock as unknown as typeof fetch;
-}
 
 function openSheet(record: GoodsInput, addCartSuccess = jest.fn()) {
   const ref = React.createRef<AddToCartSheetHandle>();
@@ -77,12 +74,11 @@ async function waitUntilHidden() {
 
 beforeEach(() => {
   Global.userData = buyer;
-  answerWith({ err_code: 0 });
-  jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  fetched = stubFetch({ err_code: 0 });
+  spyAlerts();
 });
 afterEach(() => {
   Global.userData = null;
-  global.fetch = realFetch;
   jest.restoreAllMocks();
 });
 
@@ -116,7 +112,7 @@ describe('AddToCartSheet', () => {
       fireEvent.press(screen.getByTestId('stepper-plus'));
       fireEvent.press(screen.getByTestId(closer));
       await waitUntilHidden();
-      expect(fetchMock).not.toHaveBeenCalled();
+      expect(fetched.fetch).not.toHaveBeenCalled();
       expect(addCartSuccess).not.toHaveBeenCalled();
     },
   );
@@ -134,10 +130,10 @@ describe('AddToCartSheet', () => {
     await waitFor(() => expect(events).toEqual(['addCartSuccess', 'UPDATE_CART_COUNT']));
     remove();
     expect(addCartSuccess).toHaveBeenCalledWith('K2');
-    const [url, init] = fetchMock.mock.calls[0];
+    const { url, method, body } = fetched.calls[0];
     expect(url).toBe(`${Global.net_address}infoapi/v2/users/u-1/buyercart/item`);
-    expect(init.method).toBe('POST');
-    expect(init.body).toBe('[{"sku_no":"K2","num":3,"type":"INC"}]');
+    expect(method).toBe('POST');
+    expect(body).toBe('[{"sku_no":"K2","num":3,"type":"INC"}]');
 
     await waitUntilHidden();
     show();
@@ -151,7 +147,7 @@ describe('AddToCartSheet', () => {
     expect(screen.getByText('8.00')).toBeTruthy();
     fireEvent.press(screen.getByText('加入进货单'));
     await waitFor(() => expect(addCartSuccess).toHaveBeenCalledWith('K-plain'));
-    expect(JSON.parse(fetchMock.mock.calls[0][1].body)).toEqual([{ sku_no: 'K-plain', num: 1, type: 'INC' }]);
+    expect(JSON.parse(String(fetched.calls[0].body))).toEqual([{ sku_no: 'K-plain', num: 1, type: 'INC' }]);
   });
 
   it('shows two buttons for one value sold by two SKUs, each sending its own SKU', async () => {
@@ -173,14 +169,17 @@ describe('AddToCartSheet', () => {
     [
       'a failure',
       () => {
-        fetchMock = jest.fn(async () => {
-          throw new TypeError('offline');
-        });
-        global.fetch = fetchMock as unknown as typeof fetch;
+        fetched = stubFetch(new TypeError('offline'));
       },
       '添加购物车失败',
     ],
-    ['an error answer', () => answerWith({ err_code: 500, err_msg: '库存不足' }), '库存不足'],
+    [
+      'an error answer',
+      () => {
+        fetched = stubFetch({ err_code: 500, err_msg: '库存不足' });
+      },
+      '库存不足',
+    ],
   ])('on %s: the alert, no callback, no event, state unchanged', async (_, arrange, text) => {
     arrange();
     const counted = jest.fn();
@@ -204,7 +203,7 @@ describe('AddToCartSheet', () => {
     fireEvent.press(screen.getByText('加入进货单'));
     await waitUntilHidden();
     remove();
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(fetched.fetch).not.toHaveBeenCalled();
     expect(Alert.alert).toHaveBeenCalledWith('添加购物车失败', undefined, undefined);
     expect(addCartSuccess).not.toHaveBeenCalled();
     expect(counted).not.toHaveBeenCalled();
@@ -215,7 +214,7 @@ describe('AddToCartSheet', () => {
     openSheet(withSpecs);
     fireEvent.press(screen.getByText('加入进货单'));
     await act(async () => new Promise<void>(resolve => setTimeout(resolve, 20)));
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(fetched.fetch).not.toHaveBeenCalled();
   });
 
   it('asks for the picture at the design size', () => {

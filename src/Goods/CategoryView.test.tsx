@@ -1,9 +1,11 @@
-import { Alert, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { emit } from '../core/events';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
+import { stubFetch } from '../test/fetch';
+import { spyAlerts } from '../test/alerts';
 import { Global } from '../core/config';
 import { appScreens } from '../core/navigation/AppNavigator';
 
@@ -97,29 +99,19 @@ describe('category tab against the reference server', () => {
 });
 
 describe('category tab with stubbed answers', () => {
-  const realFetch = global.fetch;
-  afterEach(() => {
-    global.fetch = realFetch;
-    jest.restoreAllMocks();
-  });
-
-  function answer(body: unknown) {
-    global.fetch = jest.fn(async () => ({ text: async () => JSON.stringify(body) })) as never;
-  }
+  afterEach(() => jest.restoreAllMocks());
 
   it('a failed first load alerts "获取分类失败" and leaves the body blank', async () => {
-    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    global.fetch = jest.fn(async () => {
-      throw new TypeError('network down');
-    }) as never;
+    const alerts = spyAlerts();
+    stubFetch(new TypeError('network down'));
     openCategoryTab();
-    await waitFor(() => expect(alert.mock.calls.map(call => call[0])).toEqual(['获取分类失败']));
+    await waitFor(() => expect(alerts.texts()).toEqual(['获取分类失败']));
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(screen.queryByTestId('category-top-list')).toBeNull();
   });
 
   it('an empty tree leaves the body blank, without text or overlay', async () => {
-    answer([]);
+    stubFetch([]);
     openCategoryTab();
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(screen.queryByTestId('category-top-list')).toBeNull();
@@ -133,7 +125,7 @@ describe('category tab with stubbed answers', () => {
       name: `三级${i}`,
       icon_url: `/c/${i}.png`,
     }));
-    answer([
+    stubFetch([
       { cid: 1, pid: 0, name: '有子类', children: [{ cid: 10, pid: 1, name: '二级', children: thirds }] },
       { cid: 2, pid: 0, name: '无子类' },
     ]);
@@ -149,7 +141,7 @@ describe('category tab with stubbed answers', () => {
   });
 
   it('choosing a top-level category redraws only the cells whose mark changes', async () => {
-    answer(
+    stubFetch(
       ['甲', '乙', '丙'].map((name, i) => ({
         cid: i + 1,
         pid: 0,

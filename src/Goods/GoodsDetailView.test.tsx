@@ -5,6 +5,9 @@ import { addListener } from '../core/events';
 import type { GoodsParam } from '../core/navigation/routes';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
+import { stubFetch } from '../test/fetch';
+import { spyAlerts } from '../test/alerts';
+import { userRecord } from '../test/fixtures';
 import { GoodsDetailView } from './GoodsDetailView';
 
 const Stub = () => null;
@@ -168,7 +171,6 @@ describe('goods detail against the reference server', () => {
 });
 
 describe('goods detail with stubbed answers', () => {
-  const realFetch = global.fetch;
   const card = {
     info_no: 'G1',
     title: '卡片上的商品',
@@ -178,22 +180,15 @@ describe('goods detail with stubbed answers', () => {
     specs: [],
   };
 
-  function answer(body: unknown) {
-    global.fetch = jest.fn(async () => ({
-      text: async () => JSON.stringify(body),
-    })) as unknown as typeof fetch;
-  }
-
   beforeEach(() => {
-    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+    spyAlerts();
   });
   afterEach(() => {
-    global.fetch = realFetch;
     jest.restoreAllMocks();
   });
 
   it('a detail answer with a null id is not shown: the overlay goes, the user is told, the card stays', async () => {
-    answer({ id: null, info_no: 'G1', title: '不该显示', price: 1 });
+    stubFetch({ id: null, info_no: 'G1', title: '不该显示', price: 1 });
     openDetail({ goodsDetail: card, canEnterStore: true });
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(Alert.alert).toHaveBeenCalledWith('获取商品信息失败', undefined, undefined);
@@ -204,9 +199,7 @@ describe('goods detail with stubbed answers', () => {
   });
 
   it('a failed detail request shows its text and keeps the card', async () => {
-    global.fetch = jest.fn(async () => {
-      throw new TypeError('Network request failed');
-    }) as unknown as typeof fetch;
+    stubFetch(new TypeError('Network request failed'));
     openDetail({ goodsDetail: card });
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     expect(Alert.alert).toHaveBeenCalledWith('获取商品信息失败', undefined, undefined);
@@ -214,43 +207,42 @@ describe('goods detail with stubbed answers', () => {
   });
 
   it("loads the goods number it is given rather than the record's", async () => {
-    answer({ id: null });
+    const fetched = stubFetch({ id: null });
     openDetail({ goodsDetail: { ...card, info_no: undefined }, info_no: 'G777' });
-    await waitFor(() => expect(global.fetch).toHaveBeenCalled());
-    expect(String((global.fetch as jest.Mock).mock.calls[0][0])).toMatch(/infoapi\/v2\/infos\/G777$/);
+    await waitFor(() => expect(fetched.fetch).toHaveBeenCalled());
+    expect(fetched.calls[0].url).toMatch(/infoapi\/v2\/infos\/G777$/);
   });
 
   it('"常购" answers to whoever is signed in at the touch, also after a sign-in made from this page', async () => {
-    const user = { token: 't', open_id: 'u1', nickname: '', username: '', short_no: '' };
-    global.fetch = jest.fn(async (url: string, init: { method: string }) => {
-      if (String(url).includes('/collects/') && init.method === 'POST')
-        return { text: async () => '{"id":55}' };
-      if (String(url).includes('infocount')) return { text: async () => '[]' };
-      return { text: async () => JSON.stringify({ ...card, id: 1 }) };
-    }) as unknown as typeof fetch;
+    const user = userRecord();
+    const fetched = stubFetch(({ url, method }) => {
+      if (url.includes('/collects/') && method === 'POST') return '{"id":55}';
+      if (url.includes('infocount')) return '[]';
+      return { ...card, id: 1 };
+    });
     openDetail({ goodsDetail: card });
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     fireEvent.press(screen.getByTestId('changgou'));
     await act(async () => new Promise<void>(resolve => setTimeout(resolve, 20)));
-    expect(collectRequests(global.fetch as unknown as jest.SpyInstance)).toEqual([]);
+    expect(collectRequests(fetched.fetch as unknown as jest.SpyInstance)).toEqual([]);
 
     // The login page sets the user and closes; nothing on this page is redrawn by that.
     Global.userData = user;
     fireEvent.press(screen.getByTestId('changgou'));
     await waitFor(() => expect(screen.getByTestId('changgou').props.accessibilityState.selected).toBe(true));
-    const [[url, init]] = collectRequests(global.fetch as unknown as jest.SpyInstance);
+    const [[url, init]] = collectRequests(fetched.fetch as unknown as jest.SpyInstance);
     expect(String(url)).toMatch(/collectapi\/v1\/users\/u1\/collects\/$/);
     expect(JSON.parse(init.body)).toMatchObject({ name: card.title, type: 'provider', unique_key: 'u1G1' });
   });
 
   it('a failed mark shows "收藏失败" and leaves the mark as it was', async () => {
-    const user = { token: 't', open_id: 'u1', nickname: '', username: '', short_no: '' };
-    global.fetch = jest.fn(async (url: string, init: { method: string }) => {
-      if (String(url).includes('/collects/') && init.method === 'POST') throw new TypeError('offline');
-      if (String(url).includes('collectscheck')) return { text: async () => '{"id":null}' };
-      if (String(url).includes('infocount')) return { text: async () => '[]' };
-      return { text: async () => JSON.stringify({ ...card, id: 1 }) };
-    }) as unknown as typeof fetch;
+    const user = userRecord();
+    stubFetch(({ url, method }) => {
+      if (url.includes('/collects/') && method === 'POST') return new TypeError('offline');
+      if (url.includes('collectscheck')) return '{"id":null}';
+      if (url.includes('infocount')) return '[]';
+      return { ...card, id: 1 };
+    });
     openDetail({ goodsDetail: card }, user);
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     fireEvent.press(screen.getByTestId('changgou'));

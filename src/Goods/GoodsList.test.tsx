@@ -3,7 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { appScreens } from '../core/navigation/AppNavigator';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
-import { CARD, endReached, goods, holdFetch, settle, spyAlerts } from './browseTestSupport';
+import { CARD, endReached, goods, settle } from './browseTestSupport';
+import { holdFetch } from '../test/fetch';
+import { spyAlerts } from '../test/alerts';
 
 const screens = { ...appScreens, GoodsDetailView: () => <>detail</> };
 const category = { cid: 20101, pid: 201, mid: 2, name: '矿泉水' };
@@ -58,10 +60,6 @@ describe('goods list with held answers', () => {
     held = holdFetch();
     alerts = spyAlerts();
   });
-  afterEach(() => {
-    held.restore();
-    alerts.restore();
-  });
 
   it('search mode sends nothing before a search and shows "加载完成" under the bar', async () => {
     openList();
@@ -85,10 +83,10 @@ describe('goods list with held answers', () => {
     openList();
     await search('水');
     await endReached('goods-list');
-    await held.calls[0].respond({ page_index: 1, total: 25, data: goods(1, 10) });
+    await held.calls[0].answer({ page_index: 1, total: 25, data: goods(1, 10) });
     await endReached('goods-list');
     await held.calls[1].fail();
-    expect(alerts.titles()).toEqual(['服务器异常']);
+    expect(alerts.texts()).toEqual(['服务器异常']);
     expect(screen.queryByText('点击重新加载')).toBeNull();
     expect(screen.getByText('加载完成')).toBeTruthy();
     await endReached('goods-list');
@@ -99,7 +97,7 @@ describe('goods list with held answers', () => {
     openList({ category });
     await endReached('goods-list');
     await held.calls[0].fail();
-    expect(alerts.titles()).toEqual(['服务器异常']);
+    expect(alerts.texts()).toEqual(['服务器异常']);
     fireEvent.press(screen.getByText('点击重新加载'));
     await endReached('goods-list');
     expect(held.calls[1].url).toContain('third_category_id=20101');
@@ -111,7 +109,7 @@ describe('goods list with held answers', () => {
     await search('水');
     for (const page of [1, 2, 3]) {
       await endReached('goods-list');
-      await held.calls[page - 1].respond({
+      await held.calls[page - 1].answer({
         page_index: page,
         total: 25,
         data: goods(page * 10 - 9, page < 3 ? 10 : 5),
@@ -125,7 +123,7 @@ describe('goods list with held answers', () => {
   it('a bar choice marks itself and restarts the same query, dropping the answer still outstanding', async () => {
     openList({ category });
     await endReached('goods-list');
-    await held.calls[0].respond({ page_index: 1, total: 30, data: goods(1, 10) });
+    await held.calls[0].answer({ page_index: 1, total: 30, data: goods(1, 10) });
     await endReached('goods-list');
 
     fireEvent.press(screen.getByText('价格'));
@@ -133,7 +131,7 @@ describe('goods list with held answers', () => {
     expect(screen.getByTestId('order-by-2').props.accessibilityState).toEqual({ selected: true });
     expect(screen.queryAllByTestId(CARD)).toHaveLength(0);
     // The late page 2 of before the choice changes nothing.
-    await held.calls[1].respond({ page_index: 2, total: 30, data: goods(11, 10) });
+    await held.calls[1].answer({ page_index: 2, total: 30, data: goods(11, 10) });
     expect(screen.queryAllByTestId(CARD)).toHaveLength(0);
 
     await endReached('goods-list');

@@ -5,7 +5,10 @@ import { appScreens } from '../core/navigation/AppNavigator';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
 import { cardPicturePath } from './widgets/goodsCellRules';
-import { CARD, endReached, pullToRefresh, goods, holdFetch, settle, spyAlerts } from './browseTestSupport';
+import { CARD, endReached, pullToRefresh, goods, settle } from './browseTestSupport';
+import { holdFetch } from '../test/fetch';
+import { spyAlerts } from '../test/alerts';
+import { userRecord } from '../test/fixtures';
 
 // The card works out its picture on every render of its own: counting those calls by goods id
 // counts the real, memoised card's renders.
@@ -76,10 +79,6 @@ describe('home tab with held answers', () => {
     alerts = spyAlerts();
     picturePathCalls.mockClear();
   });
-  afterEach(() => {
-    held.restore();
-    alerts.restore();
-  });
 
   it('an end-reached burst sends one request, and a new page draws only its own cards', async () => {
     openHome();
@@ -88,13 +87,13 @@ describe('home tab with held answers', () => {
     await endReached('home-goods');
     expect(held.calls).toHaveLength(1);
     expect(held.calls[0].url).toContain('page_index=1');
-    await held.calls[0].respond({ page_index: 1, total: 30, data: goods(1, 10) });
+    await held.calls[0].answer({ page_index: 1, total: 30, data: goods(1, 10) });
     expect([...cardRenders().values()]).toEqual(Array(10).fill(1));
 
     await endReached('home-goods');
     await endReached('home-goods');
     expect(held.calls).toHaveLength(2);
-    await held.calls[1].respond({ page_index: 2, total: 30, data: goods(11, 10) });
+    await held.calls[1].answer({ page_index: 2, total: 30, data: goods(11, 10) });
     expect(screen.getAllByTestId(CARD)).toHaveLength(20);
     // Every card drew once: the first page's cards did not redraw when the second arrived.
     expect(cardRenders().size).toBe(20);
@@ -104,17 +103,17 @@ describe('home tab with held answers', () => {
   it('a failed page alerts "获取商品失败", keeps the goods and reloads the same page', async () => {
     openHome();
     await endReached('home-goods');
-    await held.calls[0].respond({ page_index: 1, total: 30, data: goods(1, 10) });
+    await held.calls[0].answer({ page_index: 1, total: 30, data: goods(1, 10) });
     await endReached('home-goods');
     await held.calls[1].fail();
-    expect(alerts.titles()).toEqual(['获取商品失败']);
+    expect(alerts.texts()).toEqual(['获取商品失败']);
     expect(screen.getByText('点击重新加载')).toBeTruthy();
     expect(screen.getAllByTestId(CARD)).toHaveLength(10);
 
     fireEvent.press(screen.getByText('点击重新加载'));
     await endReached('home-goods');
     expect(held.calls[2].url).toContain('page_index=2');
-    await held.calls[2].respond({ page_index: 2, total: 30, data: goods(11, 10) });
+    await held.calls[2].answer({ page_index: 2, total: 30, data: goods(11, 10) });
     expect(screen.getAllByTestId(CARD)).toHaveLength(20);
     expect(screen.getByText('加载完成')).toBeTruthy();
   });
@@ -125,7 +124,7 @@ describe('home tab with held answers', () => {
   ])('%s ends after one request with "没有更多"', async (_case, page) => {
     openHome();
     await endReached('home-goods');
-    await held.calls[0].respond(page);
+    await held.calls[0].answer(page);
     await endReached('home-goods');
     expect(held.calls).toHaveLength(1);
     expect(screen.getByText('没有更多')).toBeTruthy();
@@ -134,14 +133,14 @@ describe('home tab with held answers', () => {
   it('pulling to refresh while page 2 loads shows page 1 again, never the late page 2', async () => {
     openHome();
     await endReached('home-goods');
-    await held.calls[0].respond({ page_index: 1, total: 30, data: goods(1, 10) });
+    await held.calls[0].answer({ page_index: 1, total: 30, data: goods(1, 10) });
     await endReached('home-goods');
     await pullToRefresh('home-goods');
     await endReached('home-goods');
     expect(held.calls[2].url).toContain('page_index=1');
-    await held.calls[1].respond({ page_index: 2, total: 30, data: goods(11, 10) });
+    await held.calls[1].answer({ page_index: 2, total: 30, data: goods(11, 10) });
     expect(screen.queryAllByTestId(CARD)).toHaveLength(0);
-    await held.calls[2].respond({ page_index: 1, total: 30, data: goods(1, 10) });
+    await held.calls[2].answer({ page_index: 1, total: 30, data: goods(1, 10) });
     expect(screen.getAllByTestId(CARD)).toHaveLength(10);
     expect(screen.getByText('商品1')).toBeTruthy();
     expect(screen.queryByText('商品11')).toBeNull();
@@ -158,10 +157,8 @@ describe('quick entries', () => {
     ['充值中心', 'signed in', 'Tab'],
     ['充值中心', null, 'Tab'],
   ])('"%s" while %s opens %s', async (text, signedIn, route) => {
-    const held = holdFetch();
-    const userData = signedIn
-      ? { token: 't', open_id: 'o', nickname: 'n', username: 'u', short_no: '' }
-      : null;
+    holdFetch();
+    const userData = signedIn ? userRecord({ open_id: 'o', nickname: 'n', username: 'u' }) : null;
     const view = renderRoute(
       'Tab',
       { screen: 'Home' },
@@ -178,6 +175,5 @@ describe('quick entries', () => {
     fireEvent.press(screen.getByTestId(`quick-entry-${text}`));
     await settle();
     expect(view.stack().at(-1)).toBe(route);
-    held.restore();
   });
 });

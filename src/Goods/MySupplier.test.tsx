@@ -4,7 +4,9 @@ import { emit } from '../core/events';
 import { appScreens } from '../core/navigation/AppNavigator';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
-import { endReached, holdFetch, pullToRefresh, settle, spyAlerts } from './browseTestSupport';
+import { endReached, pullToRefresh, settle } from './browseTestSupport';
+import { holdFetch } from '../test/fetch';
+import { spyAlerts } from '../test/alerts';
 
 const screens = { ...appScreens, StoreHome: () => <>store</> };
 const user = { token: 't', open_id: 'o1', nickname: 'n', username: 'u', short_no: '' };
@@ -55,10 +57,6 @@ describe('supplier directory with held answers', () => {
     held = holdFetch();
     alerts = spyAlerts();
   });
-  afterEach(() => {
-    held.restore();
-    alerts.restore();
-  });
 
   const path = (n: number) => held.calls[n].url.replace(/^.*\/api\//, '');
 
@@ -66,14 +64,14 @@ describe('supplier directory with held answers', () => {
     openDirectory();
     await endReached('supplier-list');
     expect(path(0)).toBe('storeapi/v1/stores?type=provider&page_size=10&page_index=1');
-    await held.calls[0].respond({
+    await held.calls[0].answer({
       page_index: 1,
       total: 3,
       data: [...stores(1, 2), { store_no: 'S1', title: '店铺1' }],
     });
     expect(path(1)).toBe('infoapi/v2/info/store/infocount?store_nos=S1,S2');
     expect(screen.queryByText('店铺1')).toBeNull();
-    await held.calls[1].respond([{ store_no: 'S1', info_count: 7 }]);
+    await held.calls[1].answer([{ store_no: 'S1', info_count: 7 }]);
     expect(countText('S1')).toBe('在售商品7个');
     expect(countText('S2')).toBe('在售商品0个');
   });
@@ -81,8 +79,8 @@ describe('supplier directory with held answers', () => {
   it('an empty count answer means none on sale: the stores are shown with 0', async () => {
     openDirectory();
     await endReached('supplier-list');
-    await held.calls[0].respond({ page_index: 1, total: 2, data: stores(1, 2) });
-    await held.calls[1].respond([]);
+    await held.calls[0].answer({ page_index: 1, total: 2, data: stores(1, 2) });
+    await held.calls[1].answer([]);
     expect(countText('S1')).toBe('在售商品0个');
     expect(countText('S2')).toBe('在售商品0个');
     expect(screen.getByText('没有更多')).toBeTruthy();
@@ -91,9 +89,9 @@ describe('supplier directory with held answers', () => {
   it('a failed count request keeps the page out silently and offers to load that same page again', async () => {
     openDirectory();
     await endReached('supplier-list');
-    await held.calls[0].respond({ page_index: 1, total: 12, data: stores(1, 10) });
+    await held.calls[0].answer({ page_index: 1, total: 12, data: stores(1, 10) });
     await held.calls[1].fail();
-    expect(alerts.titles()).toEqual([]);
+    expect(alerts.texts()).toEqual([]);
     expect(screen.queryByText('店铺1')).toBeNull();
     fireEvent.press(screen.getByText('点击重新加载'));
     await endReached('supplier-list');
@@ -103,16 +101,16 @@ describe('supplier directory with held answers', () => {
   it('a burst of end signals while the counts are outstanding sends nothing more; twelve stores end on page 2', async () => {
     openDirectory();
     await endReached('supplier-list');
-    await held.calls[0].respond({ page_index: 1, total: 12, data: stores(1, 10) });
+    await held.calls[0].answer({ page_index: 1, total: 12, data: stores(1, 10) });
     await endReached('supplier-list');
     await endReached('supplier-list');
     expect(held.calls).toHaveLength(2);
-    await held.calls[1].respond(stores(1, 10).map(s => ({ store_no: s.store_no, info_count: 1 })));
+    await held.calls[1].answer(stores(1, 10).map(s => ({ store_no: s.store_no, info_count: 1 })));
     await endReached('supplier-list');
     expect(path(2)).toContain('page_index=2');
-    await held.calls[2].respond({ page_index: 2, total: 12, data: stores(11, 2) });
+    await held.calls[2].answer({ page_index: 2, total: 12, data: stores(11, 2) });
     expect(path(3)).toBe('infoapi/v2/info/store/infocount?store_nos=S11,S12');
-    await held.calls[3].respond([]);
+    await held.calls[3].answer([]);
     expect(screen.getByText('没有更多')).toBeTruthy();
     expect(held.calls).toHaveLength(4);
   });
@@ -121,7 +119,7 @@ describe('supplier directory with held answers', () => {
     openDirectory();
     await endReached('supplier-list');
     await held.calls[0].fail();
-    expect(alerts.titles()).toEqual(['获取商品失败']);
+    expect(alerts.texts()).toEqual(['获取商品失败']);
     expect(screen.getByText('点击重新加载')).toBeTruthy();
   });
 
@@ -131,15 +129,15 @@ describe('supplier directory with held answers', () => {
   ])('%s starts again from page 1 and drops a late count answer', async (_case, restart) => {
     openDirectory();
     await endReached('supplier-list');
-    await held.calls[0].respond({ page_index: 1, total: 12, data: stores(1, 10) });
+    await held.calls[0].answer({ page_index: 1, total: 12, data: stores(1, 10) });
     await restart();
     await settle(0);
     await endReached('supplier-list');
     expect(path(2)).toBe('storeapi/v1/stores?type=provider&page_size=10&page_index=1');
-    await held.calls[1].respond([{ store_no: 'S1', info_count: 3 }]);
+    await held.calls[1].answer([{ store_no: 'S1', info_count: 3 }]);
     expect(screen.queryByText('店铺1')).toBeNull();
-    await held.calls[2].respond({ page_index: 1, total: 1, data: stores(5, 1) });
-    await held.calls[3].respond([{ store_no: 'S5', info_count: 2 }]);
+    await held.calls[2].answer({ page_index: 1, total: 1, data: stores(5, 1) });
+    await held.calls[3].answer([{ store_no: 'S5', info_count: 2 }]);
     expect(countText('S5')).toBe('在售商品2个');
     expect(screen.queryByText('店铺1')).toBeNull();
   });
@@ -147,8 +145,8 @@ describe('supplier directory with held answers', () => {
   it('touching a row outside its button opens nothing', async () => {
     const view = openDirectory();
     await endReached('supplier-list');
-    await held.calls[0].respond({ page_index: 1, total: 1, data: stores(1, 1) });
-    await held.calls[1].respond([]);
+    await held.calls[0].answer({ page_index: 1, total: 1, data: stores(1, 1) });
+    await held.calls[1].answer([]);
     fireEvent.press(screen.getByText('店铺1'));
     await settle(0);
     expect(view.currentRoute().name).toBe('MySupplier');

@@ -4,6 +4,9 @@ import type { UserData } from '../core/config';
 import { emit } from '../core/events';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
+import { inTurn, stubFetch } from '../test/fetch';
+import { spyAlerts } from '../test/alerts';
+import { userRecord } from '../test/fixtures';
 import { OftenBuyDetail } from './OftenBuyDetail';
 
 const Stub = () => null;
@@ -46,7 +49,9 @@ describe('often-bought list against the reference server', () => {
     buyer = await server.login();
   }, 40000);
   afterAll(() => server?.stop());
-  beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => {}));
+  beforeEach(() => {
+    spyAlerts();
+  });
   afterEach(() => jest.restoreAllMocks());
 
   async function serverList() {
@@ -138,8 +143,7 @@ describe('often-bought list against the reference server', () => {
 });
 
 describe('often-bought list with stubbed answers', () => {
-  const realFetch = global.fetch;
-  const user: UserData = { token: 't', open_id: 'u-7', nickname: '', username: '', short_no: '' };
+  const user = userRecord({ open_id: 'u-7' });
   const rows = (from: number, n: number) =>
     Array.from({ length: n }, (_, i) => ({
       id: from + i,
@@ -147,26 +151,17 @@ describe('often-bought list with stubbed answers', () => {
       ext: JSON.stringify({ icon: '/g.jpg', sub_title: '', price: 100 }),
       unique_key: `u-7G${from + i}`,
     }));
-  let answers: unknown[];
 
   beforeEach(() => {
-    jest.spyOn(Alert, 'alert').mockImplementation(() => {});
-    global.fetch = jest.fn(async () => {
-      const next = answers.shift();
-      if (next instanceof Error) throw next;
-      return { text: async () => JSON.stringify(next) };
-    }) as unknown as typeof fetch;
+    spyAlerts();
   });
-  afterEach(() => {
-    global.fetch = realFetch;
-    jest.restoreAllMocks();
-  });
+  afterEach(() => jest.restoreAllMocks());
 
   it.each<[string, unknown[][], number]>([
     ['10 marks: a second page, which is empty, ends the list', [rows(1, 10), []], 2],
     ['7 marks: one request ends the list', [rows(1, 7)], 1],
   ])('%s', async (_, pages, requests) => {
-    answers = [...pages];
+    stubFetch(inTurn(...pages));
     openList(user);
     for (let i = 0; i < requests; i += 1) {
       endReached();
@@ -178,7 +173,7 @@ describe('often-bought list with stubbed answers', () => {
   });
 
   it('a failed page shows "获取失败" and offers "点击重新加载" for the same page', async () => {
-    answers = [rows(1, 10), new TypeError('offline'), rows(11, 3)];
+    stubFetch(inTurn(rows(1, 10), new TypeError('offline'), rows(11, 3)));
     openList(user);
     endReached();
     await screen.findByTestId('often-buy-0');
@@ -195,7 +190,7 @@ describe('often-bought list with stubbed answers', () => {
   });
 
   it('a failed delete shows "删除失败" and keeps the row', async () => {
-    answers = [rows(1, 3), new TypeError('offline')];
+    stubFetch(inTurn(rows(1, 3), new TypeError('offline')));
     openList(user);
     endReached();
     await screen.findByTestId('often-buy-0');

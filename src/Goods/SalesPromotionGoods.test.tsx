@@ -3,7 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { appScreens } from '../core/navigation/AppNavigator';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
-import { CARD, endReached, holdFetch, spyAlerts } from './browseTestSupport';
+import { CARD, endReached } from './browseTestSupport';
+import { holdFetch } from '../test/fetch';
+import { spyAlerts } from '../test/alerts';
 
 const screens = { ...appScreens, GoodsDetailView: () => <>detail</> };
 
@@ -41,9 +43,7 @@ describe('promotions list', () => {
     renderRoute('SalesPromotionGoods', undefined, { screens, below: [{ name: 'Tab' }] });
     await endReached('promotion-goods');
     await held.calls[0].fail();
-    expect(alerts.titles()).toEqual(['获取商品失败']);
+    expect(alerts.texts()).toEqual(['获取商品失败']);
     expect(screen.getByText('点击重新加载')).toBeTruthy();
-    held.restore();
-    alerts.restore();
   });
 });

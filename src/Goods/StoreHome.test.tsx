@@ -5,6 +5,8 @@ import { setSpText } from '../core/ScreenAdaptation';
 import { Colors, Fonts } from '../core/theme';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
+import { stubFetch } from '../test/fetch';
+import { spyAlerts } from '../test/alerts';
 import { chosenCategoryId } from './StoreHomeGoodsList';
 import { StoreHome } from './StoreHome';
 
@@ -125,25 +127,15 @@ describe('store home against the reference server', () => {
 });
 
 describe('store home with stubbed answers', () => {
-  const realFetch = global.fetch;
   const store = { store_no: 'S9', title: '测试店' };
 
-  function answerBy(pick: (url: string) => unknown) {
-    global.fetch = jest.fn(async (url: string) => {
-      const body = pick(String(url));
-      if (body instanceof Error) throw body;
-      return { text: async () => JSON.stringify(body) };
-    }) as unknown as typeof fetch;
-  }
-
-  beforeEach(() => jest.spyOn(Alert, 'alert').mockImplementation(() => {}));
-  afterEach(() => {
-    global.fetch = realFetch;
-    jest.restoreAllMocks();
+  beforeEach(() => {
+    spyAlerts();
   });
+  afterEach(() => jest.restoreAllMocks());
 
   it('failed categories: "获取分类失败", the "全部" cell alone and no goods list', async () => {
-    answerBy(url =>
+    stubFetch(({ url }) =>
       url.includes('categoryapi') ? new TypeError('offline') : [{ store_no: 'S9', info_count: 3 }],
     );
     openStore(store);
@@ -154,7 +146,7 @@ describe('store home with stubbed answers', () => {
   });
 
   it('draws the chosen cell as the category tab does; touching it again starts its goods anew', async () => {
-    answerBy(url => {
+    stubFetch(({ url }) => {
       if (url.includes('categoryapi'))
         return [
           { cid: 7, name: '饮料' },
@@ -194,7 +186,7 @@ describe('store home with stubbed answers', () => {
     ['failed', new TypeError('offline')],
     ['expired', { err_code: 401, err_msg: 'expired' }],
   ])('a %s count shows nothing and opens nothing', async (_, countAnswer) => {
-    answerBy(url => (url.includes('infocount') ? countAnswer : []));
+    stubFetch(({ url }) => (url.includes('infocount') ? countAnswer : []));
     const view = openStore(store);
     await screen.findByTestId('store-goods');
     await act(async () => new Promise<void>(resolve => setTimeout(resolve, 50)));
@@ -212,7 +204,7 @@ describe('store home with stubbed answers', () => {
         imgs: [],
       }));
     let failNext = false;
-    answerBy(url => {
+    stubFetch(({ url }) => {
       if (url.includes('categoryapi')) return [];
       if (url.includes('infocount')) return [];
       if (failNext) return new TypeError('offline');

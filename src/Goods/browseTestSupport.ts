@@ -1,5 +1,4 @@
 /// <reference types="jest" />
-import { Alert } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { GoodsRecord } from '../core/api';
@@ -30,51 +29,6 @@ export function goods(from: number, count: number): GoodsRecord[] {
     price: 100 * (from + i),
     imgs: [{ url: `/goods/${from + i}.jpg` }],
   }));
-}
-
-export interface StubbedCall {
-  url: string;
-  respond(body: unknown): Promise<void>;
-  fail(): Promise<void>;
-}
-
-/** Replaces fetch: every request waits until the test answers it. */
-export function holdFetch(): { calls: StubbedCall[]; restore(): void } {
-  const realFetch = global.fetch;
-  const calls: StubbedCall[] = [];
-  const pending = new Set<(error: Error) => void>();
-  global.fetch = jest.fn(
-    (url: string) =>
-      new Promise((resolve, reject) => {
-        pending.add(reject);
-        calls.push({
-          url,
-          respond: body =>
-            act(async () => {
-              resolve({ text: async () => JSON.stringify(body) } as Response);
-              await new Promise(r => setTimeout(r, 0));
-            }),
-          fail: () =>
-            act(async () => {
-              reject(new TypeError('Network request failed'));
-              await new Promise(r => setTimeout(r, 0));
-            }),
-        });
-      }),
-  ) as never;
-  return {
-    calls,
-    restore: () => {
-      global.fetch = realFetch;
-      // Unanswered requests would keep their deadline timers running past the test.
-      pending.forEach(reject => reject(new TypeError('test over')));
-    },
-  };
-}
-
-export function spyAlerts(): { titles(): string[]; restore(): void } {
-  const spy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  return { titles: () => spy.mock.calls.map(call => String(call[0])), restore: () => spy.mockRestore() };
 }
 
 /** Pulls the list down to refresh it: the refresh control the list was given. */
