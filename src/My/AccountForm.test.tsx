@@ -1,23 +1,21 @@
-import { Alert, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global } from '../core/config';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
-import { alertTexts, answerWith } from './testSupport';
+import { stubFetch } from '../test/fetch';
+import { spyAlerts, type AlertSpy } from '../test/alerts';
 
-const realFetch = global.fetch;
-let alertSpy: jest.SpyInstance;
+let alerts: AlertSpy;
 
 beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = spyAlerts();
 });
 
 const spies: jest.SpyInstance[] = [];
 afterEach(() => {
   spies.splice(0).forEach(spy => spy.mockRestore());
   jest.useRealTimers();
-  global.fetch = realFetch;
-  alertSpy.mockRestore();
 });
 
 const codeButton = () => screen.getByRole('button', { name: /获取验证码|s后重新获取/ });
@@ -67,8 +65,7 @@ describe('SMS code button', () => {
 
   it('counts 60 at once, 0 after 60 s and is idle one second later', async () => {
     jest.useFakeTimers();
-    const { fetchStub, calls } = answerWith({ err_code: 0 });
-    global.fetch = fetchStub;
+    const { calls } = stubFetch({ err_code: 0 });
     renderRoute('UserRegister');
     fill('13800000001');
     fireEvent.press(codeButton());
@@ -77,7 +74,7 @@ describe('SMS code button', () => {
     expect(calls[0].url).toBe(
       `${Global.net_address}smsapi/v1/verifycode/send?phones=13800000001&type=register&channel=yuntongxun`,
     );
-    expect(calls[0].init.headers).toEqual({});
+    expect(calls[0].headers).toEqual({});
     expect(disabled(codeButton())).toBe(true);
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('59s后重新获取')).toBeTruthy();
@@ -86,7 +83,7 @@ describe('SMS code button', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('获取验证码')).toBeTruthy();
     expect(disabled(codeButton())).toBe(false);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -96,16 +93,13 @@ describe('SMS code button', () => {
     ['transport failure', new Error('offline'), '验证码获取失败'],
   ])('%s: idle again at once, with an alert', async (_case, answer, text) => {
     jest.useFakeTimers();
-    global.fetch =
-      answer instanceof Error
-        ? ((() => Promise.reject(answer)) as unknown as typeof fetch)
-        : answerWith(answer).fetchStub;
+    stubFetch(answer);
     renderRoute('ResetPassword');
     fill('13800000001');
     const ticker = watchTicker();
     fireEvent.press(codeButton());
     await settle();
-    expect(alertTexts(alertSpy)).toEqual([text]);
+    expect(alerts.texts()).toEqual([text]);
     expect(screen.getByText('获取验证码')).toBeTruthy();
     expect(disabled(codeButton())).toBe(false);
     // The next tick stops the timer instead of counting.
@@ -116,7 +110,7 @@ describe('SMS code button', () => {
 
   it('stops its timer when the page closes', async () => {
     jest.useFakeTimers();
-    global.fetch = answerWith({ err_code: 0 }).fetchStub;
+    stubFetch({ err_code: 0 });
     const view = renderRoute('UserRegister', undefined, { below: [{ name: 'LoginView' }] });
     fill('13800000001');
     const ticker = watchTicker();
@@ -147,29 +141,28 @@ describe('submit button', () => {
     ['UserRegister', '注册', '注册失败'],
     ['ResetPassword', '修改', '修改密码失败'],
   ] as const)('%s: a transport failure says %s… and keeps the page', async (route, title, text) => {
-    global.fetch = (() => Promise.reject(new Error('offline'))) as unknown as typeof fetch;
+    stubFetch(new Error('offline'));
     const view = renderRoute(route, undefined, { below: [{ name: 'LoginView' }] });
     fill('13800000001', '123456', 'pw');
     fireEvent.press(submitButton(title));
-    await waitFor(() => expect(alertTexts(alertSpy)).toEqual([text]));
+    await waitFor(() => expect(alerts.texts()).toEqual([text]));
     expect(view.currentRoute().name).toBe(route);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 
   it('sends the reset with its three headers and the body in order', async () => {
-    const { fetchStub, calls } = answerWith({ err_code: 1, err_msg: '验证码错误' });
-    global.fetch = fetchStub;
+    const { calls } = stubFetch({ err_code: 1, err_msg: '验证码错误' });
     renderRoute('ResetPassword', undefined, { below: [{ name: 'LoginView' }] });
     fill('13800000001', '1 2', 'new pw');
     fireEvent.press(submitButton('修改'));
-    await waitFor(() => expect(alertTexts(alertSpy)).toEqual(['验证码错误']));
+    await waitFor(() => expect(alerts.texts()).toEqual(['验证码错误']));
     expect(calls[0].url).toBe(`${Global.net_address}userservices/v2/user/pwdforget`);
-    expect(calls[0].init.headers).toEqual({
+    expect(calls[0].headers).toEqual({
       Accept: 'application/json',
       'Content-Type': 'application/json',
       app_id: 'morvanta',
     });
-    expect(calls[0].init.body).toBe('{"mobile":"13800000001","password":"new pw","code":"1 2"}');
+    expect(calls[0].body).toBe('{"mobile":"13800000001","password":"new pw","code":"1 2"}');
   });
 });
 
@@ -194,7 +187,7 @@ describe('against the server', () => {
     fill(mobile, code, 'secret-1');
     fireEvent.press(submitButton('注册'));
     await waitFor(() => expect(view.currentRoute().name).toBe('RegisterOK'), { timeout: 5000 });
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: '返回登录页' }));
     expect(view.stack()).toEqual(['Tab', 'LoginView']);
     await expect(server.login(mobile, 'secret-1')).resolves.toMatchObject({ token: expect.any(String) });
@@ -206,8 +199,8 @@ describe('against the server', () => {
     const code = await requestCode(mobile);
     fill(mobile, code === '000000' ? '111111' : '000000', 'secret-1');
     fireEvent.press(submitButton('注册'));
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1), { timeout: 5000 });
-    expect(alertTexts(alertSpy)[0]).not.toBe('');
+    await waitFor(() => expect(alerts.spy).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(alerts.texts()[0]).not.toBe('');
     expect(view.currentRoute().name).toBe('UserRegister');
   });
 

@@ -1,24 +1,18 @@
-import { Alert } from 'react-native';
 import { openPicker } from 'react-native-image-crop-picker';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Global, type UserData } from '../core/config';
+import { Global } from '../core/config';
 import { listenerCount, NOTICE_MY } from '../core/events';
 import { renderRoute } from '../test/render';
-import { alertTexts, answerWith, mountStartUp } from './testSupport';
+import { stubFetch } from '../test/fetch';
+import { spyAlerts, type AlertSpy } from '../test/alerts';
+import { BUYER } from '../test/fixtures';
+import { mountStartUp } from './testSupport';
 
-const buyer: UserData = {
-  token: 't1',
-  open_id: 'buyer-1',
-  nickname: '小王',
-  username: 'wang',
-  short_no: '1001',
-};
-const realFetch = global.fetch;
-let alertSpy: jest.SpyInstance;
+let alerts: AlertSpy;
 let unmountStartUp: (() => void) | undefined;
 
 beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = spyAlerts();
   jest.mocked(openPicker).mockResolvedValue({
     path: '/data/cache/crop-1.png',
     mime: 'image/png',
@@ -30,8 +24,6 @@ beforeEach(() => {
 afterEach(() => {
   unmountStartUp?.();
   unmountStartUp = undefined;
-  global.fetch = realFetch;
-  alertSpy.mockRestore();
   Global.userData = null;
   Global.avatarTimeStamp = 0;
 });
@@ -51,7 +43,7 @@ it('signed out: replaced by the sign-in page', async () => {
 });
 
 it('stops listening to UPDATE_USER_FINISHED when closed', async () => {
-  const view = renderRoute('AccountManageView', undefined, { userData: buyer, below: [{ name: 'Tab' }] });
+  const view = renderRoute('AccountManageView', undefined, { userData: BUYER, below: [{ name: 'Tab' }] });
   const whileOpen = listenerCount(NOTICE_MY.UPDATE_USER_FINISHED);
   view.goBack();
   await waitFor(() => expect(view.stack()).toEqual(['Tab']));
@@ -62,7 +54,7 @@ it.each([
   ['with an account number', '1001', 2],
   ['with an empty account number', '', 1],
 ])('%s: the rows show the record', (_case, shortNo, textsInRow) => {
-  renderRoute('AccountManageView', undefined, { userData: { ...buyer, short_no: shortNo } });
+  renderRoute('AccountManageView', undefined, { userData: { ...BUYER, short_no: shortNo } });
   expect(screen.getByText('小王')).toBeTruthy();
   const row = within(screen.getByTestId('account-number-row'));
   expect(row.getAllByText(/.+/)).toHaveLength(textsInRow);
@@ -74,9 +66,8 @@ it.each([
 
 describe('avatar upload', () => {
   it('uploads the picked picture and then shows the avatar under a new address', async () => {
-    unmountStartUp = await mountStartUp(buyer);
-    const { fetchStub, calls } = answerWith({ err_code: 0, err_msg: '', url: '/avatar/personal/buyer-1' });
-    global.fetch = fetchStub;
+    unmountStartUp = await mountStartUp(BUYER);
+    const { calls } = stubFetch({ err_code: 0, err_msg: '', url: '/avatar/personal/buyer-1' });
     // The phone's form takes the { uri, type, name } part as it is; catch it on its way in.
     const append = jest.spyOn(FormData.prototype, 'append');
     renderRoute('AccountManageView', undefined, { below: [{ name: 'Tab' }] });
@@ -87,15 +78,15 @@ describe('avatar upload', () => {
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(calls).toHaveLength(1);
     expect(calls[0].url).toBe(`${Global.net_address}userservices/v2/users/buyer-1/avatar?ov=1`);
-    expect(calls[0].init.method).toBe('POST');
-    expect(calls[0].init.headers).toEqual({ app_id: 'morvanta', Authorization: 't1' });
+    expect(calls[0].method).toBe('POST');
+    expect(calls[0].headers).toEqual({ app_id: 'morvanta', Authorization: 't1' });
     expect(append).toHaveBeenCalledWith('file', {
       uri: 'file:///data/cache/crop-1.png',
       type: 'multipart/form-data',
       name: '1700000000.png',
     });
     append.mockRestore();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -107,16 +98,13 @@ describe('avatar upload', () => {
       'AccountManageView',
     ],
     ['a transport failure says so', new Error('offline'), ['上传失败'], 'AccountManageView'],
-  ])('%s, hides the overlay and keeps the avatar', async (_case, answer, alerts, route) => {
-    unmountStartUp = await mountStartUp(buyer);
-    global.fetch =
-      answer instanceof Error
-        ? ((() => Promise.reject(answer)) as unknown as typeof fetch)
-        : answerWith(answer).fetchStub;
+  ])('%s, hides the overlay and keeps the avatar', async (_case, answer, texts, route) => {
+    unmountStartUp = await mountStartUp(BUYER);
+    stubFetch(answer);
     const view = renderRoute('AccountManageView', undefined, { below: [{ name: 'Tab' }] });
     await pickFromAlbum();
     await waitFor(() => expect(view.currentRoute().name).toBe(route));
-    await waitFor(() => expect(alertTexts(alertSpy)).toEqual(alerts));
+    await waitFor(() => expect(alerts.texts()).toEqual(texts));
     expect(Global.avatarTimeStamp).toBe(0);
     // Also behind the sign-in page: backing out of it shows the page without its overlay.
     if (route !== 'AccountManageView') view.goBack();
@@ -125,10 +113,10 @@ describe('avatar upload', () => {
   });
 
   it('backing out of the album hides the overlay', async () => {
-    renderRoute('AccountManageView', undefined, { userData: buyer });
+    renderRoute('AccountManageView', undefined, { userData: BUYER });
     jest.mocked(openPicker).mockRejectedValueOnce(new Error('cancelled'));
     await pickFromAlbum();
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,9 @@
-import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderRoute } from '../test/render';
+import { stubFetch } from '../test/fetch';
+import { spyAlerts } from '../test/alerts';
 import { IDENTIFY_NOT_AVAILABLE } from './DataIdentify';
-
-const realFetch = global.fetch;
-afterEach(() => {
-  global.fetch = realFetch;
-});
 
 const titles = ['店铺名称：', '收货联系人：', '联系电话：', '收货地址：'];
 const saveButton = () => screen.getByRole('button', { name: '保存' });
@@ -37,15 +33,14 @@ it.each([
 });
 
 it('"保存" says the particulars were neither sent nor kept, and sends and stores nothing', async () => {
-  const fetchSpy = jest.fn();
-  global.fetch = fetchSpy;
-  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const fetched = stubFetch({});
+  const alerts = spyAlerts();
   renderRoute('DataIdentify');
   fill(['好又多', '张三', '13800000001', '长安街1号']);
   fireEvent.press(saveButton());
-  expect(alert.mock.calls.map(call => call[0])).toEqual([IDENTIFY_NOT_AVAILABLE]);
-  alert.mockRestore();
-  expect(fetchSpy).not.toHaveBeenCalled();
+  expect(alerts.texts()).toEqual([IDENTIFY_NOT_AVAILABLE]);
+  alerts.restore();
+  expect(fetched.fetch).not.toHaveBeenCalled();
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
   // What was typed stays on the page.
   expect(screen.getByDisplayValue('好又多')).toBeTruthy();

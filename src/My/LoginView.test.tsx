@@ -1,4 +1,3 @@
-import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global, type UserData } from '../core/config';
@@ -6,7 +5,9 @@ import { addListener, NOTICE_MY } from '../core/events';
 import { loadUserRecord } from '../core/session';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
-import { alertTexts, answerWith, mountStartUp } from './testSupport';
+import { stubFetch } from '../test/fetch';
+import { spyAlerts, type AlertSpy } from '../test/alerts';
+import { mountStartUp } from './testSupport';
 
 const previous: UserData = {
   token: 'old-token',
@@ -15,19 +16,16 @@ const previous: UserData = {
   username: 'old',
   short_no: '7',
 };
-const realFetch = global.fetch;
-let alertSpy: jest.SpyInstance;
+let alerts: AlertSpy;
 let unmountStartUp: (() => void) | undefined;
 
 beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = spyAlerts();
 });
 
 afterEach(() => {
   unmountStartUp?.();
   unmountStartUp = undefined;
-  global.fetch = realFetch;
-  alertSpy.mockRestore();
   Global.userData = null;
 });
 
@@ -59,21 +57,20 @@ describe('login button', () => {
 describe('signing in', () => {
   it('sends exactly the three headers and the typed fields, even while someone is signed in', async () => {
     Global.userData = previous;
-    const { fetchStub, calls } = answerWith({ err_code: 1, err_msg: 'x' });
-    global.fetch = fetchStub;
+    const { calls } = stubFetch({ err_code: 1, err_msg: 'x' });
     openLogin();
     type(' 13800000001', 'pass word ');
     fireEvent.press(loginButton());
-    await waitFor(() => expect(alertSpy).toHaveBeenCalled());
+    await waitFor(() => expect(alerts.spy).toHaveBeenCalled());
     expect(calls).toHaveLength(1);
     expect(calls[0].url).toBe(`${Global.net_address}userservices/v2/user/login`);
-    expect(calls[0].init.method).toBe('POST');
-    expect(calls[0].init.headers).toEqual({
+    expect(calls[0].method).toBe('POST');
+    expect(calls[0].headers).toEqual({
       Accept: 'application/json',
       'Content-Type': 'application/json',
       app_id: 'morvanta',
     });
-    expect(calls[0].init.body).toBe('{"username":" 13800000001","password":"pass word "}');
+    expect(calls[0].body).toBe('{"username":" 13800000001","password":"pass word "}');
   });
 
   it.each([
@@ -85,14 +82,11 @@ describe('signing in', () => {
     ['a success without a token is no record', { err_code: 0, open_id: 'u1', nickname: 'n' }, '服务器异常'],
     ['a bare list is no record', [], '服务器异常'],
   ])('%s: alerts and keeps the page as typed', async (_case, answer, text) => {
-    global.fetch =
-      answer instanceof Error
-        ? ((() => Promise.reject(answer)) as unknown as typeof fetch)
-        : answerWith(answer).fetchStub;
+    stubFetch(answer);
     const view = openLogin();
     type('13800000001', 'demo1234');
     fireEvent.press(loginButton());
-    await waitFor(() => expect(alertTexts(alertSpy)).toEqual([text]));
+    await waitFor(() => expect(alerts.texts()).toEqual([text]));
     expect(view.currentRoute().name).toBe('LoginView');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(loginButton().props.accessibilityState?.disabled).toBe(false);
@@ -106,7 +100,7 @@ describe('signing in', () => {
   ])('%s leaves the previous sign-in as it was and says so', async (_case, answer, storageFails, text) => {
     unmountStartUp = await mountStartUp(previous);
     expect(Global.userData?.open_id).toBe('old');
-    global.fetch = answerWith(answer).fetchStub;
+    stubFetch(answer);
     const reloads = jest.fn();
     const off = addListener(NOTICE_MY.UPDATE_USERDATA, reloads);
     // The storage module is already a mock: a one-time refusal, nothing to restore.
@@ -114,7 +108,7 @@ describe('signing in', () => {
     const view = openLogin();
     type('13800000009', 'pw');
     fireEvent.press(loginButton());
-    await waitFor(() => expect(alertTexts(alertSpy)).toEqual([text]));
+    await waitFor(() => expect(alerts.texts()).toEqual([text]));
     off();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(reloads).not.toHaveBeenCalled();
@@ -129,10 +123,7 @@ describe('closing the page while the request runs', () => {
     unmountStartUp = await mountStartUp();
     let answer: ((text: string) => void) | undefined;
     // The login answer waits for the test; later requests (the cart badge) get an empty list.
-    global.fetch = (() =>
-      Promise.resolve({
-        text: () => (answer ? Promise.resolve('[]') : new Promise<string>(resolve => (answer = resolve))),
-      })) as unknown as typeof fetch;
+    stubFetch(() => (answer ? '[]' : new Promise<string>(resolve => (answer = resolve))));
     const view = renderRoute('LoginView', undefined, { below: [{ name: 'Tab' }, { name: 'DataIdentify' }] });
     type('13800000001', 'demo1234');
     fireEvent.press(loginButton());
@@ -145,7 +136,7 @@ describe('closing the page while the request runs', () => {
     await waitFor(() => expect(Global.userData?.open_id).toBe('u9'));
     await act(async () => undefined);
     expect(view.stack()).toEqual(['Tab', 'DataIdentify']);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
   });
 });
 
@@ -179,7 +170,7 @@ describe('signing in against the server', () => {
     const stored = JSON.parse((await AsyncStorage.getItem('user')) ?? '{}');
     expect(stored.token).toBeUndefined();
     expect((await loadUserRecord())?.token).toBe(Global.userData?.token);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alerts.spy).not.toHaveBeenCalled();
     await act(async () => undefined);
   });
 
@@ -187,8 +178,8 @@ describe('signing in against the server', () => {
     openLogin();
     type('13800000001', 'wrong-password');
     fireEvent.press(loginButton());
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1), { timeout: 5000 });
-    expect(alertTexts(alertSpy)[0]).not.toBe('');
+    await waitFor(() => expect(alerts.spy).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(alerts.texts()[0]).not.toBe('');
     expect(Global.userData).toBeNull();
   });
 });

@@ -1,30 +1,24 @@
-import { Alert, Image } from 'react-native';
+import { Image } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Global, type UserData } from '../core/config';
+import { Global } from '../core/config';
 import { addListener, NOTICE_MY } from '../core/events';
 import { readToken } from '../core/platform/tokenStore';
 import { renderRoute } from '../test/render';
-import { alertTexts, mountStartUp } from './testSupport';
+import { spyAlerts, type AlertSpy } from '../test/alerts';
+import { BUYER } from '../test/fixtures';
+import { mountStartUp } from './testSupport';
 
-const buyer: UserData = {
-  token: 't1',
-  open_id: 'buyer-1',
-  nickname: '小王',
-  username: 'wang',
-  short_no: '1001',
-};
 const signedOutCart = JSON.stringify([{ store_no: 's1', items: [{ sku_no: 'k1', num: 2 }] }]);
 
-let alertSpy: jest.SpyInstance;
+let alerts: AlertSpy;
 let unmountStartUp: (() => void) | undefined;
 beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = spyAlerts();
 });
 afterEach(() => {
   unmountStartUp?.();
   unmountStartUp = undefined;
-  alertSpy.mockRestore();
   Global.userData = null;
 });
 
@@ -48,7 +42,7 @@ it('signed out: the list without "退出登录"; the two switches flip on their 
 });
 
 it('signs out: removes record and token, closes, reloads, clears the tab copy, keeps "cart"', async () => {
-  unmountStartUp = await mountStartUp(buyer);
+  unmountStartUp = await mountStartUp(BUYER);
   await AsyncStorage.setItem('cart', signedOutCart);
   const { view, loginSuccess } = openSettings();
   const finished = jest.fn(() => expect(Global.userData).toBeNull());
@@ -61,15 +55,15 @@ it('signs out: removes record and token, closes, reloads, clears the tab copy, k
   expect(await AsyncStorage.getItem('user')).toBeNull();
   expect(await readToken()).toBeNull();
   expect(await AsyncStorage.getItem('cart')).toBe(signedOutCart);
-  expect(alertSpy).not.toHaveBeenCalled();
+  expect(alerts.spy).not.toHaveBeenCalled();
 });
 
 it('a failed removal says "退出失败" and stays signed in', async () => {
-  unmountStartUp = await mountStartUp(buyer);
+  unmountStartUp = await mountStartUp(BUYER);
   const { view, loginSuccess } = openSettings();
   jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('locked'));
   fireEvent.press(await screen.findByText('退出登录'));
-  await waitFor(() => expect(alertTexts(alertSpy)).toEqual(['退出失败']));
+  await waitFor(() => expect(alerts.texts()).toEqual(['退出失败']));
   expect(view.currentRoute().name).toBe('MySettingView');
   expect(loginSuccess).not.toHaveBeenCalled();
   expect(Global.userData?.open_id).toBe('buyer-1');

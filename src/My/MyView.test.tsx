@@ -2,15 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Global, type UserData } from '../core/config';
 import { emit, NOTICE_MY } from '../core/events';
 import { renderRoute } from '../test/render';
+import { BUYER } from '../test/fixtures';
 import { mountStartUp } from './testSupport';
-
-const buyer: UserData = {
-  token: 't1',
-  open_id: 'buyer-1',
-  nickname: '小王',
-  username: 'wang',
-  short_no: '1001',
-};
 
 let unmountStartUp: (() => void) | undefined;
 afterEach(() => {
@@ -52,7 +45,7 @@ const shortcuts: [string, string, object | undefined, Press][] = [
 
 describe('my tab shortcuts', () => {
   it.each(shortcuts)('signed in: %s opens %s', (_name, route, params, press) => {
-    const view = openMyTab(buyer);
+    const view = openMyTab(BUYER);
     press();
     expect(view.currentRoute().name).toBe(route);
     expect(view.currentRoute().params).toEqual(params);
@@ -65,7 +58,7 @@ describe('my tab shortcuts', () => {
   });
 
   it.each([
-    ['signed in', buyer],
+    ['signed in', BUYER],
     ['signed out', null],
   ])('%s: settings opens with loginSuccess, the service row does nothing', (_name, user) => {
     const view = openMyTab(user);
@@ -83,7 +76,7 @@ describe('my tab header', () => {
     expect(screen.getByText('点击登录')).toBeTruthy();
     expect(screen.queryByTestId('my-avatar')).toBeNull();
     act(() => {
-      Global.userData = buyer;
+      Global.userData = BUYER;
       emit(NOTICE_MY.UPDATE_USER_FINISHED);
     });
     expect(screen.getByText('小王')).toBeTruthy();
@@ -93,7 +86,7 @@ describe('my tab header', () => {
   });
 
   it('after an avatar change the address carries the new time stamp', async () => {
-    unmountStartUp = await mountStartUp(buyer);
+    unmountStartUp = await mountStartUp(BUYER);
     openMyTab(undefined as never);
     const before = screen.getByTestId('my-avatar').props.source.uri;
     const now = jest.spyOn(Date, 'now').mockReturnValue(1766000000000);
@@ -105,7 +98,7 @@ describe('my tab header', () => {
   });
 
   it('loginSuccess from settings clears the copy at once', () => {
-    const view = openMyTab(buyer);
+    const view = openMyTab(BUYER);
     fireEvent.press(screen.getByLabelText('设置'));
     const { loginSuccess } = view.currentRoute().params as { loginSuccess: () => void };
     view.goBack();

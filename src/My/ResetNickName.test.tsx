@@ -1,14 +1,15 @@
-import { Alert } from 'react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global, type UserData } from '../core/config';
 import { loadUserRecord } from '../core/session';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
-import { alertTexts, answerWith, mountStartUp } from './testSupport';
+import { stubFetch } from '../test/fetch';
+import { userRecord } from '../test/fixtures';
+import { spyAlerts, type AlertSpy } from '../test/alerts';
+import { mountStartUp } from './testSupport';
 
-const realFetch = global.fetch;
-let alertSpy: jest.SpyInstance;
+let alerts: AlertSpy;
 let unmountStartUp: (() => void) | undefined;
 let server: TestServer;
 
@@ -18,13 +19,11 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 
 beforeEach(() => {
-  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  alerts = spyAlerts();
 });
 afterEach(() => {
   unmountStartUp?.();
   unmountStartUp = undefined;
-  global.fetch = realFetch;
-  alertSpy.mockRestore();
   Global.userData = null;
 });
 
@@ -50,7 +49,7 @@ it('sends a nickname with "/" and a space as one path segment, stores the whole 
   Global.userData!.storeInfo = { store_no: 's-9', title: '小店' };
   typeAndSave('a/b c');
   await waitFor(() => expect(view.stack()).toEqual(['Tab', 'AccountManageView']), { timeout: 5000 });
-  expect(alertSpy).not.toHaveBeenCalled();
+  expect(alerts.spy).not.toHaveBeenCalled();
   await waitFor(() => expect(screen.getByText('a/b c')).toBeTruthy());
   expect((await server.login('13800000003')).nickname).toBe('a/b c');
   const stored = await loadUserRecord();
@@ -66,8 +65,8 @@ it('a refused nickname shows the server text and keeps the page with the text', 
   const record = await server.login('13800000001');
   const view = await openEditor(record);
   typeAndSave('   ');
-  await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1), { timeout: 5000 });
-  expect(alertTexts(alertSpy)[0]).not.toBe('');
+  await waitFor(() => expect(alerts.spy).toHaveBeenCalledTimes(1), { timeout: 5000 });
+  expect(alerts.texts()[0]).not.toBe('');
   expect(view.currentRoute().name).toBe('ResetNickName');
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
   expect((await loadUserRecord())?.nickname).toBe(record.nickname);
@@ -77,16 +76,16 @@ it.each([
   ['the request fails in transport', 'request'],
   ['storing the record fails', 'storage'],
 ])('%s: "更改昵称失败" and the page stays', async (_case, failing) => {
-  const record: UserData = { token: 't', open_id: 'u-1', nickname: '旧名', username: 'u', short_no: '' };
+  const record = userRecord({ open_id: 'u-1', nickname: '旧名', username: 'u' });
   const view = await openEditor(record);
   if (failing === 'request') {
-    global.fetch = (() => Promise.reject(new Error('offline'))) as unknown as typeof fetch;
+    stubFetch(new Error('offline'));
   } else {
-    global.fetch = answerWith({ err_code: 0 }).fetchStub;
+    stubFetch({ err_code: 0 });
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
   }
   typeAndSave('新名');
-  await waitFor(() => expect(alertTexts(alertSpy)).toEqual(['更改昵称失败']));
+  await waitFor(() => expect(alerts.texts()).toEqual(['更改昵称失败']));
   expect(view.currentRoute().name).toBe('ResetNickName');
   expect((await loadUserRecord())?.nickname).toBe('旧名');
 });

@@ -23,22 +23,3 @@ export async function mountStartUp(record?: UserData): Promise<() => void> {
   await act(async () => undefined);
   return view.unmount;
 }
-
-/** A fetch that answers every request with `answer` as JSON text (or the text itself), recording calls. */
-export function answerWith(answer: unknown) {
-  const calls: {
-    url: string;
-    init: { method?: string; headers?: Record<string, string>; body?: unknown };
-  }[] = [];
-  const fetchStub = (url: string, init: (typeof calls)[number]['init']) => {
-    calls.push({ url, init });
-    const text = typeof answer === 'string' ? answer : JSON.stringify(answer);
-    return Promise.resolve({ text: () => Promise.resolve(text) });
-  };
-  return { fetchStub: fetchStub as unknown as typeof fetch, calls };
-}
-
-/** The texts of the alerts raised so far (the alert's title is its text). */
-export function alertTexts(spy: { mock: { calls: unknown[][] } }): string[] {
-  return spy.mock.calls.map(call => String(call[0]));
-}

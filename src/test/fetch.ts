@@ -11,7 +11,8 @@ export interface FetchCall {
 
 /**
  * What a stubbed request answers: a string is the answer's text as it stands, an Error
- * fails the request, anything else goes out as JSON text.
+ * fails the request, anything else goes out as JSON text. A promise of one of these keeps
+ * the request waiting until it settles.
  */
 export type FetchAnswer = unknown;
 
@@ -98,7 +99,8 @@ export function stubFetch(answer: FetchAnswer | AnswerFor): FetchStub {
   const mock: FetchMock = jest.fn(async (url: unknown, init?: RequestInit) => {
     const call = fetchCall(url, init);
     calls.push(call);
-    const value = typeof answer === 'function' ? (answer as AnswerFor)(call, calls.length - 1) : answer;
+    let value = typeof answer === 'function' ? (answer as AnswerFor)(call, calls.length - 1) : answer;
+    if (value instanceof Promise) value = await value;
     if (value instanceof Error) throw value;
     if (value === undefined) throw new Error(`no stubbed answer for ${call.url}`);
     return fetchResponse(value);
