@@ -43,15 +43,25 @@ export interface HeldFetch {
   restore(): void;
 }
 
-/** A response whose body text is `answer` (a string as it stands, anything else as JSON). */
+const RESPONSE = Symbol('stubbed response');
+
+/**
+ * A response whose body text is `answer` (a string as it stands, anything else as JSON).
+ * Given to stubFetch as the answer, it goes out as it is: the way to answer another status.
+ */
 export function fetchResponse(answer: FetchAnswer, status = 200): Response {
   const text = typeof answer === 'string' ? answer : JSON.stringify(answer);
   return {
+    [RESPONSE]: true,
     status,
     ok: status >= 200 && status < 300,
     text: async () => text,
     json: async () => JSON.parse(text),
   } as unknown as Response;
+}
+
+function isResponse(value: unknown): value is Response {
+  return typeof value === 'object' && value !== null && RESPONSE in value;
 }
 
 /** The answers in the order given, one a request. */
@@ -103,7 +113,7 @@ export function stubFetch(answer: FetchAnswer | AnswerFor): FetchStub {
     if (value instanceof Promise) value = await value;
     if (value instanceof Error) throw value;
     if (value === undefined) throw new Error(`no stubbed answer for ${call.url}`);
-    return fetchResponse(value);
+    return isResponse(value) ? value : fetchResponse(value);
   });
   return { fetch: mock, calls, restore: install(mock) };
 }
@@ -126,7 +136,7 @@ export function holdFetch(): HeldFetch {
           });
         calls.push({
           ...fetchCall(url, init),
-          answer: answer => settle(() => resolve(fetchResponse(answer))),
+          answer: answer => settle(() => resolve(isResponse(answer) ? answer : fetchResponse(answer))),
           fail: (error = new TypeError('Network request failed')) => settle(() => reject(error)),
         });
       }),

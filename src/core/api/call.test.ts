@@ -1,21 +1,13 @@
 import { buildSettings, setNetAddress } from '../config';
 import { hasErrCode, isExpiredSignIn, isLoginError, loginErrorText, sendDirect, smsSent } from './call';
 import { login } from './userApi';
-
-const fetchMock = jest.fn();
+import { fetchResponse, holdFetch, stubFetch } from '../../test/fetch';
 
 beforeAll(() => setNetAddress('https://srv.test/api/'));
-beforeEach(() => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
-});
 
 describe('sendDirect', () => {
   it('returns the parsed answer whatever the HTTP status', async () => {
-    fetchMock.mockResolvedValue({
-      status: 500,
-      text: () => Promise.resolve('{"err_code":1,"err_msg":"密码错误"}'),
-    });
+    stubFetch(fetchResponse('{"err_code":1,"err_msg":"密码错误"}', 500));
     await expect(sendDirect(login('u', 'p'))).resolves.toEqual({
       kind: 'answer',
       answer: { err_code: 1, err_msg: '密码错误' },
@@ -23,18 +15,18 @@ describe('sendDirect', () => {
   });
 
   it.each([
-    ['an answer that is not JSON', () => Promise.resolve({ text: () => Promise.resolve('<html>') })],
-    ['a null answer', () => Promise.resolve({ text: () => Promise.resolve('null') })],
-    ['a network failure', () => Promise.reject(new TypeError('Network request failed'))],
+    ['an answer that is not JSON', '<html>'],
+    ['a null answer', 'null'],
+    ['a network failure', new TypeError('Network request failed')],
   ])('%s is a failure', async (_name, answer) => {
-    fetchMock.mockImplementation(answer);
+    stubFetch(answer);
     await expect(sendDirect(login('u', 'p'))).resolves.toMatchObject({ kind: 'failure' });
   });
 
   it('a call that outlives the deadline is a failure', async () => {
     jest.useFakeTimers();
     try {
-      fetchMock.mockReturnValue(new Promise(() => undefined));
+      holdFetch();
       const result = sendDirect(login('u', 'p'));
       await jest.advanceTimersByTimeAsync(buildSettings.REQUEST_TIMEOUT_MS);
       await expect(result).resolves.toEqual({

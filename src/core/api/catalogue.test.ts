@@ -56,11 +56,12 @@ import {
   type GoodsBody,
   type OrderBody,
 } from './index';
+import { stubFetch, type FetchStub } from '../../test/fetch';
 
 jest.mock('../platform/dialog', () => ({ showAlert: jest.fn() }));
 
 const BASE = 'https://srv.test/api/';
-const fetchMock = jest.fn();
+let fetched: FetchStub;
 const signedIn: UserData = {
   token: 'tok-1',
   open_id: 'U1',
@@ -87,18 +88,16 @@ const flush = () => new Promise(resolve => setImmediate(resolve));
 
 beforeAll(() => setNetAddress(BASE));
 beforeEach(() => {
-  fetchMock.mockReset();
-  fetchMock.mockResolvedValue({ text: () => Promise.resolve('{}') });
-  global.fetch = fetchMock as unknown as typeof fetch;
+  fetched = stubFetch('{}');
   // Signed in throughout: direct calls must still send only their own headers.
   Global.userData = signedIn;
 });
 
 /** What reached fetch. */
 function sent() {
-  expect(fetchMock).toHaveBeenCalledTimes(1);
-  const [url, init] = fetchMock.mock.calls[0];
-  return { url, method: init.method, headers: init.headers, body: init.body };
+  expect(fetched.fetch).toHaveBeenCalledTimes(1);
+  const { url, method, headers, body } = fetched.calls[0];
+  return { url, method, headers, body };
 }
 
 const goodsNoSkus: GoodsBody = {
@@ -601,7 +600,7 @@ describe('user-typed texts', () => {
 
 describe('callApi', () => {
   it('passes the page options through: a 401 opens the login page', async () => {
-    fetchMock.mockResolvedValue({ text: () => Promise.resolve('{"err_code":401}') });
+    stubFetch('{"err_code":401}');
     const navigate = jest.fn();
     const failure = jest.fn();
     callApi(cartList('U1'), { navigation: { navigate } }, jest.fn(), failure);
@@ -611,9 +610,7 @@ describe('callApi', () => {
   });
 
   it('hands the parsed answer to the success callback and stamps the holder', async () => {
-    fetchMock.mockResolvedValue({
-      text: () => Promise.resolve('{"page_index":1,"total":1,"data":[{"store_no":"A"}]}'),
-    });
+    stubFetch('{"page_index":1,"total":1,"data":[{"store_no":"A"}]}');
     const success = jest.fn();
     const timeStamp = { current: 0 };
     callApi(providerStores(1), { timeStamp }, success);

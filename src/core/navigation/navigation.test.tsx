@@ -1,8 +1,10 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRoute, renderWidget } from '../../test/render';
+import { holdFetch, stubFetch } from '../../test/fetch';
+import { userRecord } from '../../test/fixtures';
 import { addListener, emit, NOTICE_MY } from '../events';
-import { Global, setNetAddress, type UserData } from '../config';
+import { Global, setNetAddress } from '../config';
 import { NavigationBar } from '../../widgets/NavigationBar';
 import { Text } from '../AppText';
 import { badgeLook, TabBarItem, type TabBarItemHandle } from './TabBarItem';
@@ -11,7 +13,7 @@ import { popCountFor } from './nav';
 import { stackPath } from './stackPath';
 import type { ScreenProps } from './routes';
 
-const user: UserData = { token: 't', open_id: 'u1', nickname: 'n', username: 'm', short_no: '' };
+const user = userRecord({ nickname: 'n', username: 'm' });
 
 function cartAnswer(...nums: number[]) {
   return [
@@ -23,19 +25,6 @@ function cartAnswer(...nums: number[]) {
       items: nums.map(num => ({ num })),
     },
   ];
-}
-
-function stubFetch(answer: unknown | Error) {
-  const fetchMock = jest.fn(async (_url: string, _init?: object) => {
-    if (answer instanceof Error) throw answer;
-    return {
-      status: 200,
-      text: async () => JSON.stringify(answer),
-      json: async () => answer,
-    } as unknown as Response;
-  });
-  global.fetch = fetchMock as unknown as typeof fetch;
-  return fetchMock;
 }
 
 beforeAll(() => setNetAddress('http://server.test/'));
@@ -64,16 +53,16 @@ describe('purchase-list badge', () => {
   const badgeStyle = () => Object.assign({}, ...[badge().props.style].flat(3).filter(Boolean));
 
   async function countAfterEvent(answer: unknown) {
-    const fetchMock = stubFetch(answer);
+    const fetched = stubFetch(answer);
     act(() => emit(NOTICE_MY.UPDATE_CART_COUNT));
-    await waitFor(() => expect(fetchMock).toHaveBeenCalled());
-    return fetchMock;
+    await waitFor(() => expect(fetched.fetch).toHaveBeenCalled());
+    return fetched;
   }
 
   it('shows 99, then "99+" on the wider pill, then nothing', async () => {
     renderRoute('Tab', undefined, { userData: user, screens: {} });
-    const fetchMock = await countAfterEvent(cartAnswer(90, 9));
-    expect(String(fetchMock.mock.calls[0][0])).toBe('http://server.test/infoapi/v2/users/u1/buyercart/list');
+    const fetched = await countAfterEvent(cartAnswer(90, 9));
+    expect(fetched.calls[0].url).toBe('http://server.test/infoapi/v2/users/u1/buyercart/list');
     await waitFor(() => expect(screen.getByText('99')).toBeTruthy());
     expect(badgeStyle().opacity).toBe(1);
     const narrow = badgeStyle().width;
@@ -97,36 +86,28 @@ describe('purchase-list badge', () => {
   });
 
   it('shows only the latest count, and nothing once signed out while a count was under way', async () => {
-    const answers: ((groups: unknown) => void)[] = [];
-    global.fetch = jest.fn(
-      () =>
-        new Promise(resolve =>
-          answers.push(groups =>
-            resolve({ status: 200, text: async () => JSON.stringify(groups) } as Response),
-          ),
-        ),
-    ) as unknown as typeof fetch;
+    const held = holdFetch();
     renderRoute('Tab', undefined, { userData: user, screens: {} });
     act(() => emit(NOTICE_MY.UPDATE_CART_COUNT));
     act(() => emit(NOTICE_MY.UPDATE_CART_COUNT));
-    await waitFor(() => expect(answers).toHaveLength(2));
-    await act(async () => answers[1](cartAnswer(2)));
-    await act(async () => answers[0](cartAnswer(40)));
+    await waitFor(() => expect(held.calls).toHaveLength(2));
+    await held.calls[1].answer(cartAnswer(2));
+    await held.calls[0].answer(cartAnswer(40));
     expect(screen.getByText('2')).toBeTruthy();
 
     act(() => emit(NOTICE_MY.UPDATE_CART_COUNT));
-    await waitFor(() => expect(answers).toHaveLength(3));
+    await waitFor(() => expect(held.calls).toHaveLength(3));
     Global.userData = null;
     act(() => emit(NOTICE_MY.UPDATE_CART_COUNT));
-    await act(async () => answers[2](cartAnswer(5)));
+    await held.calls[2].answer(cartAnswer(5));
     expect(badgeStyle().opacity).toBe(0);
   });
 
   it('signed out: hidden without a request', () => {
-    const fetchMock = stubFetch(cartAnswer(5));
+    const fetched = stubFetch(cartAnswer(5));
     renderRoute('Tab', undefined, { screens: {} });
     act(() => emit(NOTICE_MY.UPDATE_CART_COUNT));
-    expect(fetchMock).not.toHaveBeenCalled();
+    expect(fetched.fetch).not.toHaveBeenCalled();
     expect(badgeStyle().opacity).toBe(0);
   });
 
