@@ -1,17 +1,10 @@
 import React, { useRef } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, TouchableOpacity, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
 import { setSpText } from '../core/ScreenAdaptation';
 import { Colors } from '../core/theme';
+import { useSwipeRelease } from './swipeRelease';
 import { swipeSnap } from './swipeSnap';
 
 export interface SwipeButton {
@@ -53,9 +46,9 @@ export function SwipeActionRow({
     releaseEdge.current = e.nativeEvent.layout.width;
   };
 
-  const onScrollEndDrag = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+  const onRelease = (x: number) => {
     const outcome = swipeSnap({
-      x: e.nativeEvent.contentOffset.x,
+      x,
       contentWidth,
       visibleWidth: visibleWidth.current,
       buttonWidth,
@@ -68,12 +61,13 @@ export function SwipeActionRow({
     if (outcome.kind === 'open') return;
     releaseEdge.current = outcome.releaseEdge;
     if (outcome.closes) onScrollToTop?.();
-    scroll.current?.scrollTo({ x: outcome.target, animated: true });
+    release.slideTo(outcome.target);
   };
+  const release = useSwipeRelease(scroll, { onBegin: () => onScrollBeginDrag?.(), onRelease });
 
   const onButton = (button: SwipeButton) => {
     button.onPress?.();
-    scroll.current?.scrollTo({ x: 0, animated: true });
+    release.slideTo(0);
     // Closed again: the caller makes its content pressable.
     onScrollToTop?.();
   };
@@ -88,8 +82,7 @@ export function SwipeActionRow({
       overScrollMode="never"
       scrollEnabled={scrollEnabled}
       onLayout={onLayout}
-      onScrollBeginDrag={() => onScrollBeginDrag?.()}
-      onScrollEndDrag={onScrollEndDrag}
+      {...release.scrollProps}
     >
       <View style={{ width: Global.screenW }}>{children}</View>
       {buttons.map((button, index) => (
