@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
-import { spawnReferenceServer } from '../scripts/reference-server.js';
+import { apiRequest, spawnReferenceServer } from '../scripts/reference-server.js';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 // Browser tests run from the repository's root (npm run e2e).
@@ -27,19 +27,7 @@ export async function startServer(): Promise<E2eServer> {
     origin,
     apiUrl,
     stop,
-    async api(method, apiPath, options = {}) {
-      const response = await fetch(`${apiUrl}${apiPath}`, {
-        method,
-        headers: {
-          Accept: 'application/json',
-          'Content-Type': 'application/json',
-          app_id: 'morvanta',
-          ...(options.token ? { Authorization: options.token } : {}),
-        },
-        body: options.body === undefined ? undefined : JSON.stringify(options.body),
-      });
-      return response.json();
-    },
+    api: (method, apiPath, options) => apiRequest(fetch, apiUrl, method, apiPath, options),
   };
 }
 

@@ -5,3 +5,11 @@ export interface ReferenceServer {
 }
 
 export function spawnReferenceServer(options?: { startTimeoutMs?: number }): Promise<ReferenceServer>;
+
+export function apiRequest(
+  fetchImpl: typeof fetch,
+  apiUrl: string,
+  method: string,
+  apiPath: string,
+  options?: { body?: unknown; token?: string },
+): Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any -- test arranging reads loose answers

@@ -49,4 +49,19 @@ function spawnReferenceServer({ startTimeoutMs = 60000 } = {}) {
   });
 }
 
-module.exports = { spawnReferenceServer };
+/** A raw request below the API, as a test arranges its data; answers the parsed JSON. */
+async function apiRequest(fetchImpl, apiUrl, method, apiPath, options = {}) {
+  const response = await fetchImpl(`${apiUrl}${apiPath}`, {
+    method,
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      app_id: 'morvanta',
+      ...(options.token ? { Authorization: options.token } : {}),
+    },
+    body: options.body === undefined ? undefined : JSON.stringify(options.body),
+  });
+  return response.json();
+}
+
+module.exports = { spawnReferenceServer, apiRequest };

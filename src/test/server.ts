@@ -1,4 +1,4 @@
-import { spawnReferenceServer } from '../../scripts/reference-server';
+import { apiRequest, spawnReferenceServer } from '../../scripts/reference-server';
 import { setNetAddress, type UserData } from '../core/config';
 
 export interface TestServer {
@@ -29,19 +29,8 @@ export async function startTestServer(): Promise<TestServer> {
   setNetAddress(apiUrl);
   const nodeFetch: typeof fetch = globalThis.fetch;
 
-  const request: TestServer['request'] = async (method, apiPath, options = {}) => {
-    const response = await nodeFetch(`${apiUrl}${apiPath}`, {
-      method,
-      headers: {
-        Accept: 'application/json',
-        'Content-Type': 'application/json',
-        app_id: 'morvanta',
-        ...(options.token ? { Authorization: options.token } : {}),
-      },
-      body: options.body === undefined ? undefined : JSON.stringify(options.body),
-    });
-    return response.json();
-  };
+  const request: TestServer['request'] = (method, apiPath, options) =>
+    apiRequest(nodeFetch, apiUrl, method, apiPath, options);
 
   return {
     apiUrl,
