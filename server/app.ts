@@ -64,7 +64,8 @@ function needsAppId(req: FastifyRequest): boolean {
 /** Settings given as undefined keep their defaults. */
 function withDefaults<T extends object>(defaults: T, given: Partial<T> | undefined): T {
   const out = { ...defaults };
-  for (const [k, v] of Object.entries(given ?? {})) if (v !== undefined) (out as Record<string, unknown>)[k] = v;
+  for (const [k, v] of Object.entries(given ?? {}))
+    if (v !== undefined) (out as Record<string, unknown>)[k] = v;
   return out;
 }
 

@@ -53,7 +53,11 @@ export async function registerLimits(app: FastifyInstance, settings: LimitSettin
     settings.loginWindowMs,
     req => `login-account:${accounts.get(req) ?? ''}`,
   );
-  const perAddress = make(settings.loginFailuresPerAddress, settings.loginWindowMs, req => `login-ip:${req.ip}`);
+  const perAddress = make(
+    settings.loginFailuresPerAddress,
+    settings.loginWindowMs,
+    req => `login-ip:${req.ip}`,
+  );
   const sms = make(settings.smsPerAddress, settings.smsWindowMs, req => `sms-ip:${req.ip}`);
 
   const loginRefusal = new ApiError(

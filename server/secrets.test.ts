@@ -49,7 +49,10 @@ describe('stored SMS codes', () => {
       log: false,
       sms: { send: (_m, _t, code) => sent.push(code) },
     });
-    await app.inject({ method: 'GET', url: '/api/smsapi/v1/verifycode/send?phones=13700000302&type=register' });
+    await app.inject({
+      method: 'GET',
+      url: '/api/smsapi/v1/verifycode/send?phones=13700000302&type=register',
+    });
     const row = app.ctx.db.prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?').get('13700000302') as {
       code_hash: string;
     };
