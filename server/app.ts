@@ -9,6 +9,7 @@ import { isEmpty, openDb } from './db';
 import { ApiError, logPath, sendError } from './http';
 import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
 import { DEFAULT_LIMITS, registerLimits, type LimitSettings } from './limits';
+import { DEFAULT_ORDER_TTL_MS, expireOrders } from './orders';
 import { loadSecrets } from './secrets';
 import { seed, type SeedOptions } from './seed';
 import { registerInfo } from './routes/info';
@@ -38,6 +39,9 @@ export interface ServerOptions {
   webDir?: string | null;
   seed?: SeedOptions | false;
   paymentAppId?: string;
+  /** Unpaid orders are cancelled after this long (default 30 minutes). */
+  orderTtlMs?: number;
+  clock?: () => number;
   /** Sign-in and SMS limits; unset members keep their defaults. */
   limits?: Partial<LimitSettings>;
 }
@@ -107,6 +111,8 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     devTools: options.devTools ?? false,
     paymentAppId: options.paymentAppId ?? '2021000000000000',
     limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits)),
+    orderTtlMs: options.orderTtlMs ?? DEFAULT_ORDER_TTL_MS,
+    now: options.clock ?? Date.now,
   };
   if (options.seed !== false && (options.reset || isEmpty(db))) {
     await seed(ctx, options.seed ?? {});
@@ -188,7 +194,15 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     { prefix: '/api' },
   );
 
+  // Expired orders are also swept by every call that reads or changes orders.
+  const sweep = setInterval(
+    () => expireOrders(db, ctx.now()),
+    Math.min(60_000, Math.max(1000, ctx.orderTtlMs)),
+  );
+  sweep.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
     db.close();
     if (memory) fs.rmSync(pictureRoot, { recursive: true, force: true });
   });

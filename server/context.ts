@@ -21,4 +21,8 @@ export interface Ctx {
   /** Application id written into the payment parameters. */
   paymentAppId: string;
   limits: Limiters;
+  /** How long an unpaid order holds its stock before the server cancels it. */
+  orderTtlMs: number;
+  /** The server's clock; tests move it to reach deadlines. */
+  now(): number;
 }

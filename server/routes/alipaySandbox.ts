@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { refreshTotals } from '../goods';
-import { STATUS } from '../orders';
+import { markPaymentPaid } from '../orders';
 import { parseOrderString, resultText, verifyParams, yuan } from '../payment';
-import { paymentOrders } from './transaction';
 
 interface PaymentRow {
   id: number;
@@ -44,40 +42,13 @@ export function registerAlipaySandbox(api: FastifyInstance, ctx: Ctx): void {
       PaymentRow | undefined;
     if (!payment) return fail('交易不存在');
     if (biz.total_amount !== yuan(payment.amount)) return fail('金额不符');
-
-    const refusal = db.transaction(() => {
-      const fresh = db.prepare('SELECT status FROM payments WHERE id = ?').get(payment.id) as {
-        status: number;
-      };
-      if (fresh.status !== 0) return '订单已支付';
-      const orders = paymentOrders(db, payment.id);
-      if (orders.some(o => o.pay_status !== 0 || o.status !== STATUS.created)) return '订单已支付或已取消';
-      const t = Date.now();
-      db.prepare('UPDATE payments SET status = 1, paid_time = ? WHERE id = ?').run(t, payment.id);
-      const touched = new Set<number>();
-      for (const o of orders) {
-        db.prepare(
-          'UPDATE orders SET pay_status = 1, status = ?, pay_type = 1, pay_no = ?, pay_time = ?, update_time = ? WHERE id = ?',
-        ).run(STATUS.awaitingShipment, payment.pay_no, t, t, o.id);
-        const items = db
-          .prepare('SELECT sku_id, num FROM order_items WHERE order_id = ? AND sku_id IS NOT NULL')
-          .all(o.id) as {
-          sku_id: number;
-          num: number;
-        }[];
-        for (const it of items) {
-          const sku = db.prepare('SELECT goods_id FROM skus WHERE id = ?').get(it.sku_id) as
-            { goods_id: number } | undefined;
-          if (!sku) continue;
-          db.prepare('UPDATE skus SET stock = MAX(stock - ?, 0) WHERE id = ?').run(it.num, it.sku_id);
-          db.prepare('UPDATE goods SET sold_num = sold_num + ? WHERE id = ?').run(it.num, sku.goods_id);
-          touched.add(sku.goods_id);
-        }
-      }
-      for (const g of touched) refreshTotals(db, g);
-      return null;
-    })();
-    if (refusal) return fail(refusal);
+    const outcome = markPaymentPaid(db, payment.pay_no, {
+      amountFen: payment.amount,
+      payType: 1,
+      at: ctx.now(),
+    });
+    if (outcome.status === 'refused') return fail(outcome.reason);
+    if (outcome.status === 'already-paid') return fail('订单已支付');
     const response = JSON.stringify({
       alipay_trade_app_pay_response: {
         code: '10000',
