@@ -4,6 +4,10 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
+import { type AlipaySettings, providerAlipay, sandboxAlipay } from './alipay/config';
+import { registerAlipayNotify } from './alipay/notify';
+import { TradeQuery } from './alipay/query';
+import { createReportTable } from './alipay/settle';
 import { APP_ID, type Ctx, type SmsChannel } from './context';
 import { isEmpty, openDb } from './db';
 import { ApiError, logPath, sendError } from './http';
@@ -37,6 +41,8 @@ export interface ServerOptions {
   webDir?: string | null;
   seed?: SeedOptions | false;
   paymentAppId?: string;
+  /** Real Alipay; without it payments go through the built-in sandbox. */
+  alipay?: AlipaySettings | null;
 }
 
 export type App = FastifyInstance & { ctx: Ctx };
@@ -55,6 +61,7 @@ function needsAppId(req: FastifyRequest): boolean {
   if (p.startsWith('/api/smsapi/')) return false;
   if (p.startsWith('/api/imageapi/') && (req.method === 'GET' || req.method === 'HEAD')) return false;
   if (p.startsWith('/api/alipay-sandbox/') || p.startsWith('/api/dev/')) return false;
+  if (p === '/api/alipay/notify') return false;
   return true;
 }
 
@@ -68,9 +75,13 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const db = openDb(dataDir ? path.join(dataDir, 'zelt.db') : null);
   const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
   const lastCodes = new Map<string, string>();
+  const secrets = loadSecrets(dataDir);
+  const paymentAppId = options.alipay?.appId ?? options.paymentAppId ?? '2021000000000000';
+  const alipay = options.alipay ? providerAlipay(options.alipay) : sandboxAlipay(paymentAppId, secrets);
+  createReportTable(db);
   const ctx: Ctx = {
     db,
-    secrets: loadSecrets(dataDir),
+    secrets,
     pictures: new PictureStore(pictureRoot),
     lastCodes,
     sms: options.sms ?? {
@@ -79,7 +90,9 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     },
     seedPassword: options.seedPassword ?? 'demo1234',
     devTools: options.devTools ?? false,
-    paymentAppId: options.paymentAppId ?? '2021000000000000',
+    paymentAppId,
+    alipay,
+    tradeQuery: new TradeQuery(db, alipay),
   };
   if (options.seed !== false && (options.reset || isEmpty(db))) {
     await seed(ctx, options.seed ?? {});
@@ -167,6 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
       registerFile(api, ctx);
       registerImage(api, ctx);
       registerAlipaySandbox(api, ctx);
+      registerAlipayNotify(api, ctx);
       if (ctx.devTools) registerDev(api, ctx);
     },
     { prefix: '/api' },

@@ -1,3 +1,5 @@
+import type { Alipay } from './alipay/config';
+import type { TradeQuery } from './alipay/query';
 import type { DB } from './db';
 import type { PictureStore } from './pictures';
 import type { Secrets } from './secrets';
@@ -19,4 +21,7 @@ export interface Ctx {
   devTools: boolean;
   /** Application id written into the payment parameters. */
   paymentAppId: string;
+  /** The payment provider: real Alipay when configured, else the built-in sandbox. */
+  alipay: Alipay;
+  tradeQuery: TradeQuery;
 }
