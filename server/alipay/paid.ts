@@ -8,10 +8,12 @@ import { paymentOrders } from '../routes/transaction';
  * transaction. A payment already paid is done once more; orders paid by another payment or no
  * longer payable are refused, never paid twice.
  */
-export function markPaymentPaid(db: DB, paymentId: number): { refused: string } | { done: 'paid' | 'already' } {
+export function markPaymentPaid(
+  db: DB,
+  paymentId: number,
+): { refused: string } | { done: 'paid' | 'already' } {
   const payment = db.prepare('SELECT pay_no, status FROM payments WHERE id = ?').get(paymentId) as
-    | { pay_no: string; status: number }
-    | undefined;
+    { pay_no: string; status: number } | undefined;
   if (!payment) return { refused: '交易不存在' };
   if (payment.status === 1) return { done: 'already' };
   const orders = paymentOrders(db, paymentId);
@@ -29,8 +31,7 @@ export function markPaymentPaid(db: DB, paymentId: number): { refused: string } 
       .all(o.id) as { sku_id: number; num: number }[];
     for (const it of items) {
       const sku = db.prepare('SELECT goods_id FROM skus WHERE id = ?').get(it.sku_id) as
-        | { goods_id: number }
-        | undefined;
+        { goods_id: number } | undefined;
       if (!sku) continue;
       db.prepare('UPDATE skus SET stock = MAX(stock - ?, 0) WHERE id = ?').run(it.num, it.sku_id);
       db.prepare('UPDATE goods SET sold_num = sold_num + ? WHERE id = ?').run(it.num, sku.goods_id);

@@ -46,11 +46,14 @@ export function createReportTable(db: DB): void {
 export function settleTrade(db: DB, alipay: Alipay, r: TradeReport): Outcome {
   if (r.source === 'notice' && r.app_id !== alipay.appId) return { taken: false, reason: 'app_id' };
   const payment = db.prepare('SELECT id, amount FROM payments WHERE pay_no = ?').get(r.out_trade_no) as
-    | { id: number; amount: number }
-    | undefined;
+    { id: number; amount: number } | undefined;
   if (!payment) return { taken: false, reason: 'out_trade_no' };
   if (r.total_amount !== yuan(payment.amount)) return { taken: false, reason: 'total_amount' };
-  if (alipay.sellerId && (r.source === 'notice' || r.seller_id !== undefined) && r.seller_id !== alipay.sellerId) {
+  if (
+    alipay.sellerId &&
+    (r.source === 'notice' || r.seller_id !== undefined) &&
+    r.seller_id !== alipay.sellerId
+  ) {
     return { taken: false, reason: 'seller_id' };
   }
   return db.transaction((): Outcome => {
