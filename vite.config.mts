@@ -64,5 +64,23 @@ export default defineConfig({
     emptyOutDir: true,
     // Pictures are files of their own: inlined, they would weigh on the chunk of every screen that names them.
     assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // The framework in chunks of its own: they stay cached across releases of the app's code,
+        // and each stays below the size at which the build warns.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              tags: ['$initial'],
+              priority: 3,
+            },
+            { name: 'rnw', test: /node_modules[\\/]react-native-web[\\/]/, tags: ['$initial'], priority: 2 },
+            { name: 'framework', test: /node_modules[\\/]/, tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
   },
 });

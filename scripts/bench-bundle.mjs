@@ -122,7 +122,7 @@ console.log(
     `(raw ${ratio(app.start.raw, hello.all.raw)})`,
 );
 
-console.log('\nweb start chunk by package and folder (minified bytes before compression):');
+console.log('\nweb start chunk by package and folder (module code as bundled, before minifying):');
 const names = [...new Set([...app.groups.keys(), ...hello.groups.keys()])].sort(
   (a, b) => (app.groups.get(b) ?? 0) - (app.groups.get(a) ?? 0),
 );
