@@ -3,9 +3,20 @@ import { z } from 'zod';
 import { findStore, requireSelf } from '../auth';
 import type { Ctx } from '../context';
 import type { DB } from '../db';
-import { firstImage, readSign } from '../goods';
+import { firstImage } from '../goods';
 import { ApiError, badRequest, conflict, envelope, notFound, offsetOf, ok, pageQuery, parse } from '../http';
-import { formatTime, insertOrder, newPayNo, orderRecords, STATUS, type OrderRow } from '../orders';
+import {
+  cancelRefusal,
+  formatTime,
+  insertOrder,
+  newPayNo,
+  orderRecords,
+  payRefusal,
+  receiveRefusal,
+  STATUS,
+  type OrderRow,
+} from '../orders';
+import { readSign } from '../lineSign';
 import { signParams, yuan } from '../payment';
 
 const batchBody = z
@@ -91,8 +102,8 @@ export function ownOrders(db: DB, userId: number, nos: string[]): OrderRow[] {
 
 export function assertPayable(orders: OrderRow[]): void {
   for (const o of orders) {
-    if (o.pay_status !== 0) throw conflict('订单已支付，请勿重复支付');
-    if (o.status !== STATUS.created) throw conflict('订单已取消或已失效，无法支付');
+    const refusal = payRefusal(o);
+    if (refusal) throw conflict(refusal);
   }
 }
 
@@ -202,22 +213,9 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     return ok;
   };
 
-  api.put(`${base}/transactions/:no/cancel`, async req =>
-    change(
-      req,
-      o =>
-        o.status === STATUS.cancelled ? '订单已取消' : o.pay_status !== 0 ? '订单已支付，无法取消' : null,
-      STATUS.cancelled,
-    ),
-  );
+  api.put(`${base}/transactions/:no/cancel`, async req => change(req, cancelRefusal, STATUS.cancelled));
 
-  api.put(`${base}/transactions/:no/status/99`, async req =>
-    change(
-      req,
-      o => (o.pay_status === 1 && o.status === STATUS.shipped ? null : '订单尚未发货，无法确认收货'),
-      STATUS.completed,
-    ),
-  );
+  api.put(`${base}/transactions/:no/status/99`, async req => change(req, receiveRefusal, STATUS.completed));
 
   // Combines unpaid orders of this user into one payment.
   api.post(`${base}/unionspay/:nos`, async req => {
