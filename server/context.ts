@@ -1,6 +1,7 @@
 import type { Alipay } from './alipay/config';
 import type { TradeQuery } from './alipay/query';
 import type { DB } from './db';
+import type { Limiters } from './limits';
 import type { PictureStore } from './pictures';
 import type { Secrets } from './secrets';
 
@@ -24,4 +25,5 @@ export interface Ctx {
   /** The payment provider: real Alipay when configured, else the built-in sandbox. */
   alipay: Alipay;
   tradeQuery: TradeQuery;
+  limits: Limiters;
 }
