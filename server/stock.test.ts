@@ -265,9 +265,12 @@ describe('under concurrent requests', () => {
     );
     let paid = 0;
     for (const r of results) {
-      expect(r.wins).toHaveLength(1);
-      expect(r.state).toEqual(r.wins[0] === 'pay' ? [1, 1] : [0, -1]);
-      if (r.wins[0] === 'pay') paid++;
+      // a repeated payment of one paid payment may answer success again: it is the same trade
+      const kinds = [...new Set(r.wins)];
+      expect(kinds).toHaveLength(1);
+      if (kinds[0] === 'cancel') expect(r.wins).toHaveLength(1);
+      expect(r.state).toEqual(kinds[0] === 'pay' ? [1, 1] : [0, -1]);
+      if (kinds[0] === 'pay') paid++;
     }
     // cancelled orders gave their unit back; paid ones keep it sold
     expect(await stockOf(g.infoNo)).toBe(10 - paid);
