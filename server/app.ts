@@ -3,13 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { APP_ID, type Ctx, type SmsChannel } from './context';
 import { isEmpty, openDb } from './db';
 import { ApiError, logPath, sendError } from './http';
 import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
 import { DEFAULT_LIMITS, registerLimits, type LimitSettings } from './limits';
 import { loadSecrets } from './secrets';
+import { registerCompression, registerWebApp } from './transfer';
 import { seed, type SeedOptions } from './seed';
 import { registerInfo } from './routes/info';
 import { registerCategory } from './routes/category';
@@ -161,14 +161,12 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     options.webDir && fs.existsSync(path.join(options.webDir, 'index.html'))
       ? path.resolve(options.webDir)
       : null;
+  await registerCompression(app);
+  const web = webDir ? await registerWebApp(app, webDir) : null;
   app.setNotFoundHandler((req, reply) => {
-    const p = logPath(req);
-    if (webDir && req.method === 'GET' && !p.startsWith('/api/')) {
-      return reply.type('text/html').send(fs.createReadStream(path.join(webDir, 'index.html')));
-    }
+    if (web?.servesPage(req, logPath(req))) return web.sendPage(reply);
     return sendError(reply, new ApiError(404, '接口不存在', 404));
   });
-  if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false });
 
   await app.register(
     async api => {
