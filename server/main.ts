@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { alipaySettingsFromEnv } from './alipay/config';
 import { buildServer } from './app';
 
 function args(argv: string[]) {
@@ -11,6 +12,15 @@ function args(argv: string[]) {
   return flags;
 }
 
+/** A whole number setting from the environment; unset keeps the default. */
+function envCount(name: string): number | undefined {
+  const v = process.env[name];
+  if (v === undefined || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number`);
+  return n;
+}
+
 async function main(): Promise<void> {
   const flags = args(process.argv.slice(2));
   if (!Number.isInteger(flags.port) || flags.port < 0 || flags.port > 65535) throw new Error('invalid port');
@@ -20,10 +30,17 @@ async function main(): Promise<void> {
     devTools: process.env.SERVER_DEV_TOOLS === '1',
     seedPassword: process.env.SEED_PASSWORD || 'demo1234',
     webDir: path.resolve(process.cwd(), 'dist/web'),
+    alipay: alipaySettingsFromEnv(process.env),
+    limits: {
+      loginFailuresPerAccount: envCount('LOGIN_LIMIT_ACCOUNT'),
+      loginFailuresPerAddress: envCount('LOGIN_LIMIT_ADDRESS'),
+      smsPerAddress: envCount('SMS_LIMIT_ADDRESS'),
+    },
   });
   await app.listen({ host: '127.0.0.1', port: flags.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : flags.port;
+  console.log(`payments: ${app.ctx.alipay.mode === 'provider' ? 'Alipay' : 'sandbox'}`);
   console.log(`listening on http://127.0.0.1:${port}`);
   const stop = () => {
     app.close().then(

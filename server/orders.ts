@@ -48,6 +48,23 @@ export const STATUS = {
   refunded: 10001,
 } as const;
 
+// Each rule answers why an order may not take the step, or null when it may.
+export function payRefusal(o: OrderRow): string | null {
+  if (o.pay_status !== 0) return '订单已支付，请勿重复支付';
+  if (o.status !== STATUS.created) return '订单已取消或已失效，无法支付';
+  return null;
+}
+
+export function cancelRefusal(o: OrderRow): string | null {
+  if (o.status === STATUS.cancelled) return '订单已取消';
+  if (o.pay_status !== 0) return '订单已支付，无法取消';
+  return null;
+}
+
+export function receiveRefusal(o: OrderRow): string | null {
+  return o.pay_status === 1 && o.status === STATUS.shipped ? null : '订单尚未发货，无法确认收货';
+}
+
 function stamp(t: number): string {
   const d = new Date(t);
   const p = (n: number) => String(n).padStart(2, '0');
