@@ -3,12 +3,13 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { APP_ID, type Ctx, type SmsChannel } from './context';
 import { isEmpty, openDb } from './db';
 import { ApiError, logPath, sendError } from './http';
 import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
+import { DEFAULT_LIMITS, registerLimits, type LimitSettings } from './limits';
 import { loadSecrets } from './secrets';
+import { registerCompression, registerWebApp } from './transfer';
 import { seed, type SeedOptions } from './seed';
 import { registerInfo } from './routes/info';
 import { registerCategory } from './routes/category';
@@ -37,6 +38,8 @@ export interface ServerOptions {
   webDir?: string | null;
   seed?: SeedOptions | false;
   paymentAppId?: string;
+  /** Sign-in and SMS limits; unset members keep their defaults. */
+  limits?: Partial<LimitSettings>;
 }
 
 export type App = FastifyInstance & { ctx: Ctx };
@@ -58,15 +61,38 @@ function needsAppId(req: FastifyRequest): boolean {
   return true;
 }
 
+/** Settings given as undefined keep their defaults. */
+function withDefaults<T extends object>(defaults: T, given: Partial<T> | undefined): T {
+  const out = { ...defaults };
+  for (const [k, v] of Object.entries(given ?? {}))
+    if (v !== undefined) (out as Record<string, unknown>)[k] = v;
+  return out;
+}
+
 export async function buildServer(options: ServerOptions): Promise<App> {
   const memory = options.dataDir === null;
   const dataDir = options.dataDir ? path.resolve(options.dataDir) : null;
-  if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
+  if (dataDir) {
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    // An older data folder may have been created open to everyone.
+    fs.chmodSync(dataDir, 0o700);
+  }
   const pictureRoot = dataDir
     ? path.join(dataDir, 'pictures')
     : fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-pictures-'));
   const db = openDb(dataDir ? path.join(dataDir, 'zelt.db') : null);
   const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    // Addresses the router refuses before any route runs (bad percent-encoding, over-long
+    // segments) get the same error record as everything else.
+    frameworkErrors: (_err, _req, reply) => {
+      reply.headers(CORS_HEADERS);
+      return sendError(reply, new ApiError(400, '参数错误', 400));
+    },
+  }) as unknown as App;
   const lastCodes = new Map<string, string>();
   const ctx: Ctx = {
     db,
@@ -80,22 +106,12 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     seedPassword: options.seedPassword ?? 'demo1234',
     devTools: options.devTools ?? false,
     paymentAppId: options.paymentAppId ?? '2021000000000000',
+    limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits)),
   };
   if (options.seed !== false && (options.reset || isEmpty(db))) {
     await seed(ctx, options.seed ?? {});
   }
 
-  const app = Fastify({
-    logger: false,
-    bodyLimit: 1024 * 1024,
-    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
-    // Addresses the router refuses before any route runs (bad percent-encoding, over-long
-    // segments) get the same error record as everything else.
-    frameworkErrors: (_err, _req, reply) => {
-      reply.headers(CORS_HEADERS);
-      return sendError(reply, new ApiError(400, '参数错误', 400));
-    },
-  }) as unknown as App;
   app.decorate('ctx', ctx);
 
   // Bodies: the app sends Content-Type JSON also on calls without a body.
@@ -145,14 +161,12 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     options.webDir && fs.existsSync(path.join(options.webDir, 'index.html'))
       ? path.resolve(options.webDir)
       : null;
+  await registerCompression(app);
+  const web = webDir ? await registerWebApp(app, webDir) : null;
   app.setNotFoundHandler((req, reply) => {
-    const p = logPath(req);
-    if (webDir && req.method === 'GET' && !p.startsWith('/api/')) {
-      return reply.type('text/html').send(fs.createReadStream(path.join(webDir, 'index.html')));
-    }
+    if (web?.servesPage(req, logPath(req))) return web.sendPage(reply);
     return sendError(reply, new ApiError(404, '接口不存在', 404));
   });
-  if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false });
 
   await app.register(
     async api => {

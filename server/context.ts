@@ -1,4 +1,5 @@
 import type { DB } from './db';
+import type { Limiters } from './limits';
 import type { PictureStore } from './pictures';
 import type { Secrets } from './secrets';
 
@@ -19,4 +20,5 @@ export interface Ctx {
   devTools: boolean;
   /** Application id written into the payment parameters. */
   paymentAppId: string;
+  limits: Limiters;
 }

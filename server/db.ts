@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import Database from 'better-sqlite3';
 
 export type DB = Database.Database;
@@ -213,7 +214,16 @@ export const TABLES = [
   'users',
 ];
 
+/** Database, WAL and SHM are readable by the server's user only; SQLite gives the side files the database's mode. */
+function restrictFiles(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  }
+}
+
 export function openDb(file: string | null): DB {
+  if (file) restrictFiles(file);
   const db = new Database(file ?? ':memory:');
   if (file) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -11,6 +11,15 @@ function args(argv: string[]) {
   return flags;
 }
 
+/** A whole number setting from the environment; unset keeps the default. */
+function envCount(name: string): number | undefined {
+  const v = process.env[name];
+  if (v === undefined || v === '') return undefined;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number`);
+  return n;
+}
+
 async function main(): Promise<void> {
   const flags = args(process.argv.slice(2));
   if (!Number.isInteger(flags.port) || flags.port < 0 || flags.port > 65535) throw new Error('invalid port');
@@ -20,6 +29,11 @@ async function main(): Promise<void> {
     devTools: process.env.SERVER_DEV_TOOLS === '1',
     seedPassword: process.env.SEED_PASSWORD || 'demo1234',
     webDir: path.resolve(process.cwd(), 'dist/web'),
+    limits: {
+      loginFailuresPerAccount: envCount('LOGIN_LIMIT_ACCOUNT'),
+      loginFailuresPerAddress: envCount('LOGIN_LIMIT_ADDRESS'),
+      smsPerAddress: envCount('SMS_LIMIT_ADDRESS'),
+    },
   });
   await app.listen({ host: '127.0.0.1', port: flags.port });
   const address = app.server.address();

@@ -5,6 +5,8 @@ import path from 'node:path';
 export interface Secrets {
   /** Key of the purchase-list line signs. */
   signKey: Buffer;
+  /** Key of the stored SMS code hashes, so a copy of the database does not give the codes away. */
+  smsKey: Buffer;
   /** Key pair that signs the payment parameters handed to the payment sandbox. */
   privateKey: crypto.KeyObject;
   publicKey: crypto.KeyObject;
@@ -17,13 +19,16 @@ function newKeyPair(): { privateKey: crypto.KeyObject; publicKey: crypto.KeyObje
 /** Secrets live in the data folder, created at the first start; memory mode makes fresh ones. */
 export function loadSecrets(dataDir: string | null): Secrets {
   if (!dataDir) {
-    return { signKey: crypto.randomBytes(32), ...newKeyPair() };
+    return { signKey: crypto.randomBytes(32), smsKey: crypto.randomBytes(32), ...newKeyPair() };
   }
-  fs.mkdirSync(dataDir, { recursive: true });
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const signFile = path.join(dataDir, 'sign.key');
+  const smsFile = path.join(dataDir, 'sms.key');
   const keyFile = path.join(dataDir, 'payment-private.pem');
-  if (!fs.existsSync(signFile)) {
-    fs.writeFileSync(signFile, crypto.randomBytes(32).toString('hex'), { mode: 0o600 });
+  for (const file of [signFile, smsFile]) {
+    if (!fs.existsSync(file)) {
+      fs.writeFileSync(file, crypto.randomBytes(32).toString('hex'), { mode: 0o600 });
+    }
   }
   if (!fs.existsSync(keyFile)) {
     const pair = newKeyPair();
@@ -34,6 +39,7 @@ export function loadSecrets(dataDir: string | null): Secrets {
   const privateKey = crypto.createPrivateKey(fs.readFileSync(keyFile));
   return {
     signKey: Buffer.from(fs.readFileSync(signFile, 'utf8').trim(), 'hex'),
+    smsKey: Buffer.from(fs.readFileSync(smsFile, 'utf8').trim(), 'hex'),
     privateKey,
     publicKey: crypto.createPublicKey(privateKey),
   };
