@@ -3,6 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import { type AlipaySettings, providerAlipay, sandboxAlipay } from './alipay/config';
+import { registerAlipayNotify } from './alipay/notify';
+import { TradeQuery } from './alipay/query';
+import { createReportTable } from './alipay/settle';
 import { APP_ID, type Ctx, type SmsChannel } from './context';
 import { isEmpty, openDb } from './db';
 import { ApiError, logPath, sendError } from './http';
@@ -38,6 +42,8 @@ export interface ServerOptions {
   webDir?: string | null;
   seed?: SeedOptions | false;
   paymentAppId?: string;
+  /** Real Alipay; without it payments go through the built-in sandbox. */
+  alipay?: AlipaySettings | null;
   /** Sign-in and SMS limits; unset members keep their defaults. */
   limits?: Partial<LimitSettings>;
 }
@@ -58,6 +64,7 @@ function needsAppId(req: FastifyRequest): boolean {
   if (p.startsWith('/api/smsapi/')) return false;
   if (p.startsWith('/api/imageapi/') && (req.method === 'GET' || req.method === 'HEAD')) return false;
   if (p.startsWith('/api/alipay-sandbox/') || p.startsWith('/api/dev/')) return false;
+  if (p === '/api/alipay/notify') return false;
   return true;
 }
 
@@ -94,9 +101,13 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     },
   }) as unknown as App;
   const lastCodes = new Map<string, string>();
+  const secrets = loadSecrets(dataDir);
+  const paymentAppId = options.alipay?.appId ?? options.paymentAppId ?? '2021000000000000';
+  const alipay = options.alipay ? providerAlipay(options.alipay) : sandboxAlipay(paymentAppId, secrets);
+  createReportTable(db);
   const ctx: Ctx = {
     db,
-    secrets: loadSecrets(dataDir),
+    secrets,
     pictures: new PictureStore(pictureRoot),
     lastCodes,
     sms: options.sms ?? {
@@ -105,7 +116,9 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     },
     seedPassword: options.seedPassword ?? 'demo1234',
     devTools: options.devTools ?? false,
-    paymentAppId: options.paymentAppId ?? '2021000000000000',
+    paymentAppId,
+    alipay,
+    tradeQuery: new TradeQuery(db, alipay),
     limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits)),
   };
   if (options.seed !== false && (options.reset || isEmpty(db))) {
@@ -181,6 +194,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
       registerFile(api, ctx);
       registerImage(api, ctx);
       registerAlipaySandbox(api, ctx);
+      registerAlipayNotify(api, ctx);
       if (ctx.devTools) registerDev(api, ctx);
     },
     { prefix: '/api' },

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { alipaySettingsFromEnv } from './alipay/config';
 import { buildServer } from './app';
 
 function args(argv: string[]) {
@@ -41,6 +42,7 @@ async function main(): Promise<void> {
     seedPassword: process.env.SEED_PASSWORD || 'demo1234',
     webDir: path.resolve(process.cwd(), 'dist/web'),
     seed: perStore === undefined ? undefined : { goodsPerStore: perStore },
+    alipay: alipaySettingsFromEnv(process.env),
     limits: {
       loginFailuresPerAccount: envCount('LOGIN_LIMIT_ACCOUNT'),
       loginFailuresPerAddress: envCount('LOGIN_LIMIT_ADDRESS'),
@@ -50,6 +52,7 @@ async function main(): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: flags.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : flags.port;
+  console.log(`payments: ${app.ctx.alipay.mode === 'provider' ? 'Alipay' : 'sandbox'}`);
   console.log(`listening on http://127.0.0.1:${port}`);
   const stop = () => {
     app.close().then(

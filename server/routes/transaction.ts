@@ -7,7 +7,6 @@ import { firstImage } from '../goods';
 import { ApiError, badRequest, conflict, envelope, notFound, offsetOf, ok, pageQuery, parse } from '../http';
 import {
   cancelRefusal,
-  formatTime,
   insertOrder,
   newPayNo,
   orderRecords,
@@ -17,7 +16,8 @@ import {
   type OrderRow,
 } from '../orders';
 import { readSign } from '../lineSign';
-import { signParams, yuan } from '../payment';
+import { NOTIFY_PATH } from '../alipay/notify';
+import { appPayParams } from '../alipay/prepare';
 
 const batchBody = z
   .array(
@@ -193,7 +193,15 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     const user = requireSelf(db, req);
     const { nos } = parse(nosParam, req.params);
     const get = db.prepare('SELECT * FROM orders WHERE transaction_no = ? AND user_id = ?');
-    const rows = nos.map(n => get.get(n, user.id) as OrderRow | undefined).filter((r): r is OrderRow => !!r);
+    const find = () =>
+      nos.map(n => get.get(n, user.id) as OrderRow | undefined).filter((r): r is OrderRow => !!r);
+    let rows = find();
+    const unpaid = rows.filter(r => r.pay_status === 0 && r.status === STATUS.created);
+    if (unpaid.length) {
+      // A lost notice must not leave a paid order unpaid: ask Alipay, then read again.
+      await ctx.tradeQuery.forOrders(unpaid.map(r => r.id));
+      rows = find();
+    }
     return orderRecords(db, rows);
   });
 
@@ -259,24 +267,8 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     if (payment.status !== 0) throw conflict('订单已支付，请勿重复支付');
     assertPayable(paymentOrders(db, payment.id));
     db.prepare('UPDATE payments SET pay_type = 1 WHERE id = ?').run(payment.id);
-    const params = signParams(
-      {
-        app_id: ctx.paymentAppId,
-        biz_content: JSON.stringify({
-          out_trade_no: payment.pay_no,
-          total_amount: yuan(payment.amount),
-          subject: '订货单支付',
-          product_code: 'QUICK_MSECURITY_PAY',
-        }),
-        charset: 'utf-8',
-        method: 'alipay.trade.app.pay',
-        notify_url: `http://${req.headers.host ?? '127.0.0.1'}/api/alipay-sandbox/notify`,
-        sign_type: 'RSA2',
-        timestamp: formatTime(Date.now()),
-        version: '1.0',
-      },
-      ctx.secrets.privateKey,
-    );
+    const notifyUrl = ctx.alipay.notifyUrl ?? `http://${req.headers.host ?? '127.0.0.1'}/api${NOTIFY_PATH}`;
+    const params = appPayParams(ctx.alipay, payment, notifyUrl);
     return { body: JSON.stringify(params) };
   });
 }
