@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { Text } from '../core/AppText';
 import { callApi, ordersByNumbers, PAY_STATUS, type OrderRecord } from '../core/api';
 import { Global } from '../core/config';
@@ -40,6 +40,7 @@ function allPaid(orders: unknown): orders is OrderRecord[] {
 /** Waits until the server reports every paid order as paid, then shows their details. */
 export function PaySuccessedView({ transactionNos, navigation }: PaySuccessedViewProps) {
   const route = useRoute();
+  const screenNavigation = useNavigation();
   const backKey = (route.params as { backKey?: string } | undefined)?.backKey;
   const [orders, setOrders] = useState<OrderRecord[]>([]);
   const [loading, setLoading] = useState(true);
@@ -79,12 +80,18 @@ export function PaySuccessedView({ transactionNos, navigation }: PaySuccessedVie
         giveUp,
       );
     };
-    poll();
-    return () => {
+    const stop = () => {
       open = false;
       if (wait !== undefined) clearTimeout(wait);
     };
-  }, [transactionNos]);
+    // The page counts as closed from the moment it leaves the stack, not once its slide-out ends.
+    const unsubscribe = screenNavigation.addListener('beforeRemove', stop);
+    poll();
+    return () => {
+      unsubscribe();
+      stop();
+    };
+  }, [transactionNos, screenNavigation]);
 
   const _goBack = () => {
     if (backKey) closeBackFrom(navigation, backKey);
@@ -98,7 +105,11 @@ export function PaySuccessedView({ transactionNos, navigation }: PaySuccessedVie
       <NavigationBar navigation={navigation} titleText="支付成功" goBackKey={backKey ?? null} />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         <Image source={Img.paySuccess} style={styles.picture} resizeMode="contain" />
-        {loading ? null : <Text style={styles.result}>{timedOut ? TIMEOUT_TEXT : '支付成功'}</Text>}
+        {loading ? null : (
+          <Text style={styles.result} testID="pay-result-text">
+            {timedOut ? TIMEOUT_TEXT : '支付成功'}
+          </Text>
+        )}
         {loading || timedOut
           ? null
           : orders.map(order => <PaidOrderBlock key={order.transaction_no} order={order} />)}
