@@ -6,8 +6,8 @@ import { callApi, ordersByNumbers, PAY_STATUS, type OrderRecord } from '../core/
 import { Global } from '../core/config';
 import { closeBackFrom, openPage, type NavLike } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font } from '../core/theme';
 import { Img } from '../Img';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
@@ -117,10 +117,10 @@ export function PaySuccessedView({ transactionNos, navigation }: PaySuccessedVie
           <TouchableOpacity
             accessibilityRole="button"
             accessibilityLabel="继续购物"
-            style={[styles.button, { borderColor: Colors.brand }]}
+            style={[styles.button, { borderColor: color.brand }]}
             onPress={_goBack}
           >
-            <Text style={[styles.buttonText, { color: Colors.brand }]}>继续购物</Text>
+            <Text style={[styles.buttonText, { color: color.brand }]}>继续购物</Text>
           </TouchableOpacity>
           <TouchableOpacity
             accessibilityRole="button"
@@ -143,16 +143,16 @@ export function PaySuccessed({ navigation, route }: ScreenProps<'PaySuccessed'>)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
-  body: { flex: 1, backgroundColor: Colors.white },
+  page: { flex: 1, backgroundColor: color.page },
+  body: { flex: 1, backgroundColor: color.surface },
   content: { alignItems: 'stretch', paddingBottom: scaleSize(40) },
   picture: { width: scaleSize(220), height: scaleSize(220), alignSelf: 'center', marginTop: scaleSize(60) },
   result: {
     alignSelf: 'center',
     marginTop: scaleSize(20),
     marginBottom: scaleSize(30),
-    color: Colors.text,
-    fontSize: setSpText(32),
+    color: color.text,
+    fontSize: font.title,
   },
   buttons: {
     flexDirection: 'row',
@@ -168,5 +168,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: setSpText(28) },
+  buttonText: { fontSize: font.medium },
 });
