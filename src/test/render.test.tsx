@@ -16,7 +16,8 @@ describe('renderRoute', () => {
   });
 
   it('opens a route with its params, placeholder pages standing in for unwritten screens', () => {
-    const view = renderRoute('MyOrder', { checkIndex: 2 });
+    // An empty table: every route is unwritten, whatever the feature folders hold by now.
+    const view = renderRoute('MyOrder', { checkIndex: 2 }, { screens: {} });
     expect(view.currentRoute()).toMatchObject({ name: 'MyOrder', params: { checkIndex: 2 } });
     expect(screen.getByTestId('placeholder-MyOrder')).toBeTruthy();
   });
