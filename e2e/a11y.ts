@@ -13,6 +13,7 @@ export interface A11yFinding {
   impact: string;
   nodes: number;
   targets: string[];
+  html: string[];
 }
 
 /** Runs axe on what the page shows now; records every finding and answers the blocking ones. */
@@ -23,6 +24,9 @@ export async function checkA11y(page: Page, name: string): Promise<A11yFinding[]
     impact: v.impact ?? 'unknown',
     nodes: v.nodes.length,
     targets: v.nodes.slice(0, 5).map(n => n.target.join(' ')),
+    html: v.nodes
+      .slice(0, 3)
+      .map(n => `${n.html.slice(0, 200)} :: ${(n.failureSummary ?? '').slice(0, 200)}`),
   }));
   mkdirSync(path.dirname(A11Y_LOG), { recursive: true });
   appendFileSync(A11Y_LOG, `${JSON.stringify({ page: name, findings })}\n`);

@@ -3,11 +3,18 @@ import { alipaySettingsFromEnv } from './alipay/config';
 import { buildServer } from './app';
 
 function args(argv: string[]) {
-  const flags = { memory: false, reset: false, port: Number(process.env.PORT || 8080) };
+  const flags = {
+    memory: false,
+    reset: false,
+    port: Number(process.env.PORT || 8080),
+    goodsPerStore: undefined as number | undefined,
+  };
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--memory') flags.memory = true;
     else if (argv[i] === '--reset') flags.reset = true;
     else if (argv[i] === '--port') flags.port = Number(argv[++i]);
+    // A larger shop for the benchmarks: about a quarter of the goods are recommended and on sale.
+    else if (argv[i] === '--goods-per-store') flags.goodsPerStore = Number(argv[++i]);
   }
   return flags;
 }
@@ -24,12 +31,17 @@ function envCount(name: string): number | undefined {
 async function main(): Promise<void> {
   const flags = args(process.argv.slice(2));
   if (!Number.isInteger(flags.port) || flags.port < 0 || flags.port > 65535) throw new Error('invalid port');
+  const perStore = flags.goodsPerStore;
+  if (perStore !== undefined && !(Number.isInteger(perStore) && perStore >= 1 && perStore <= 5000)) {
+    throw new Error('invalid --goods-per-store (1 to 5000)');
+  }
   const app = await buildServer({
     dataDir: flags.memory ? null : path.resolve(process.cwd(), process.env.DATA_DIR || 'data'),
     reset: flags.reset,
     devTools: process.env.SERVER_DEV_TOOLS === '1',
     seedPassword: process.env.SEED_PASSWORD || 'demo1234',
     webDir: path.resolve(process.cwd(), 'dist/web'),
+    seed: perStore === undefined ? undefined : { goodsPerStore: perStore },
     alipay: alipaySettingsFromEnv(process.env),
     limits: {
       loginFailuresPerAccount: envCount('LOGIN_LIMIT_ACCOUNT'),
