@@ -362,3 +362,77 @@ describe('query fallback at poll time', () => {
     expect(queried).toContain(p.payNo);
   });
 });
+
+describe('sandbox', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await testServer();
+  });
+  afterAll(() => s.app.close());
+
+  it('pays through a notice signed with its own platform key, which the notify handler verifies', async () => {
+    const path = `transactionapi/v1/users/${s.buyer2.open_id}`;
+    const list = (
+      await s.call('GET', 'infoapi/v2/infos?app_id=morvanta&store_no=S1006&page_index=1&page_size=50')
+    ).json.data as { skus: { sign: string; stock: number }[] }[];
+    const g = list.find(x => x.skus[0].stock > 10)!;
+    const [order] = (
+      await s.call('POST', `${path}/transaction/batch`, {
+        as: s.buyer2,
+        body: [
+          {
+            seller: { store_no: 'S1006' },
+            remark: '',
+            items: [{ num: 1, sign: g.skus[0].sign }],
+            address: { name: '赵六', phone: '13600000000', address: '广东省 深圳市 南山区 科技园1号' },
+          },
+        ],
+      })
+    ).json;
+    const union = (
+      await s.call('POST', `${path}/unionspay/${order.transaction_no}`, { as: s.buyer2, body: {} })
+    ).json;
+    const prepay = await s.call('POST', `${path}/prepay/${union.pay_no}`, {
+      as: s.buyer2,
+      body: { pay_type: 1, client_type: 1 },
+    });
+    const params = JSON.parse(prepay.json.body) as Record<string, string>;
+    expect(params.notify_url).toMatch(/\/api\/alipay\/notify$/);
+
+    // A notice the sandbox did not sign is refused like any other.
+    const forged = notice(
+      {
+        app_id: params.app_id,
+        out_trade_no: union.pay_no,
+        total_amount: (union.pay_amount / 100).toFixed(2),
+        seller_id: '2088000000000001',
+        trade_status: 'TRADE_SUCCESS',
+      },
+      stranger.privateKey,
+    );
+    const refused = await s.app.inject({
+      method: 'POST',
+      url: '/api/alipay/notify',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(forged).toString(),
+    });
+    expect(refused.body).toBe('fail');
+
+    const orderString = Object.entries(params)
+      .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+      .join('&');
+    const paid = await s.app.inject({
+      method: 'POST',
+      url: '/api/alipay-sandbox/pay',
+      headers: { 'content-type': 'text/plain' },
+      payload: orderString,
+    });
+    expect(paid.json().result.slice(14, 18)).toBe('9000');
+    const rows = s.app.ctx.db
+      .prepare(
+        'SELECT r.source, r.outcome FROM alipay_reports r JOIN payments p ON p.id = r.payment_id WHERE p.pay_no = ?',
+      )
+      .all(union.pay_no);
+    expect(rows).toEqual([{ source: 'notice', outcome: 'paid' }]);
+  });
+});
