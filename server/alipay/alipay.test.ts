@@ -256,14 +256,15 @@ describe('prepare in provider mode', () => {
 describe('notify', () => {
   it('pays once on a signed notice and answers a replay with success, changing nothing', async () => {
     const p = await newPayment();
+    // the order reserved its units when made; paying leaves stock as it is
     const before = await stockOf(p.skuNo);
     const signed = notice(tradeNotice(p));
     expect(await post(signed)).toEqual({ status: 200, text: 'success' });
     expect(await payStatus(p.nos)).toEqual([1]);
-    expect(await stockOf(p.skuNo)).toBe(before - 2);
+    expect(await stockOf(p.skuNo)).toBe(before);
 
     expect(await post(signed)).toEqual({ status: 200, text: 'success' });
-    expect(await stockOf(p.skuNo)).toBe(before - 2);
+    expect(await stockOf(p.skuNo)).toBe(before);
     expect(reports(p.payNo)).toEqual(['paid', 'already']);
   });
 
@@ -305,7 +306,7 @@ describe('notify', () => {
     const before = await stockOf(p.skuNo);
     const answers = await Promise.all(Array.from({ length: 20 }, () => post(notice(tradeNotice(p)))));
     expect(answers.map(a => a.text)).toEqual(Array(20).fill('success'));
-    expect(await stockOf(p.skuNo)).toBe(before - 2);
+    expect(await stockOf(p.skuNo)).toBe(before);
     expect(reports(p.payNo).filter(o => o === 'paid')).toHaveLength(1);
   });
 
@@ -316,7 +317,7 @@ describe('notify', () => {
     expect((await post(notice(tradeNotice(first)))).text).toBe('success');
     const late = await post(notice(tradeNotice(second)));
     expect(late).toEqual({ status: 400, text: 'fail' });
-    expect(await stockOf(first.skuNo)).toBe(before - 2);
+    expect(await stockOf(first.skuNo)).toBe(before);
     expect(reports(second.payNo)).toEqual([expect.stringMatching(/^refused/)]);
   });
 });
