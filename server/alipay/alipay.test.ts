@@ -119,9 +119,13 @@ interface Payment {
   skuNo: string;
 }
 
-async function stockOf(skuNo: string): Promise<number> {
-  return (t.app.ctx.db.prepare('SELECT stock FROM skus WHERE sku_no = ?').get(skuNo) as { stock: number })
-    .stock;
+/** Units counted as sold: raised once per paid order, so a second payment would show. */
+async function soldOf(skuNo: string): Promise<number> {
+  return (
+    t.app.ctx.db
+      .prepare('SELECT g.sold_num FROM goods g JOIN skus k ON k.goods_id = g.id WHERE k.sku_no = ?')
+      .get(skuNo) as { sold_num: number }
+  ).sold_num;
 }
 
 /** One new unpaid order of buyer2, combined and prepared; `again` combines the same orders anew. */
@@ -256,15 +260,14 @@ describe('prepare in provider mode', () => {
 describe('notify', () => {
   it('pays once on a signed notice and answers a replay with success, changing nothing', async () => {
     const p = await newPayment();
-    // the order reserved its units when made; paying leaves stock as it is
-    const before = await stockOf(p.skuNo);
+    const before = await soldOf(p.skuNo);
     const signed = notice(tradeNotice(p));
     expect(await post(signed)).toEqual({ status: 200, text: 'success' });
     expect(await payStatus(p.nos)).toEqual([1]);
-    expect(await stockOf(p.skuNo)).toBe(before);
+    expect(await soldOf(p.skuNo)).toBe(before + 2);
 
     expect(await post(signed)).toEqual({ status: 200, text: 'success' });
-    expect(await stockOf(p.skuNo)).toBe(before);
+    expect(await soldOf(p.skuNo)).toBe(before + 2);
     expect(reports(p.payNo)).toEqual(['paid', 'already']);
   });
 
@@ -284,12 +287,12 @@ describe('notify', () => {
     ],
   ])('refuses a notice with %s and pays nothing', async (_, make) => {
     const p = await newPayment();
-    const before = await stockOf(p.skuNo);
+    const before = await soldOf(p.skuNo);
     const res = await post(make(p));
     expect(res.status).toBe(400);
     expect(res.text).not.toBe('success');
     expect(await payStatus(p.nos)).toEqual([0]);
-    expect(await stockOf(p.skuNo)).toBe(before);
+    expect(await soldOf(p.skuNo)).toBe(before);
   });
 
   it('takes a notice of a closed trade without paying', async () => {
@@ -303,21 +306,21 @@ describe('notify', () => {
 
   it('pays once under 20 concurrent notices for one payment', async () => {
     const p = await newPayment();
-    const before = await stockOf(p.skuNo);
+    const before = await soldOf(p.skuNo);
     const answers = await Promise.all(Array.from({ length: 20 }, () => post(notice(tradeNotice(p)))));
     expect(answers.map(a => a.text)).toEqual(Array(20).fill('success'));
-    expect(await stockOf(p.skuNo)).toBe(before);
+    expect(await soldOf(p.skuNo)).toBe(before + 2);
     expect(reports(p.payNo).filter(o => o === 'paid')).toHaveLength(1);
   });
 
   it('records and refuses a notice for orders another payment already paid', async () => {
     const first = await newPayment();
     const second = await newPayment(first);
-    const before = await stockOf(first.skuNo);
+    const before = await soldOf(first.skuNo);
     expect((await post(notice(tradeNotice(first)))).text).toBe('success');
     const late = await post(notice(tradeNotice(second)));
     expect(late).toEqual({ status: 400, text: 'fail' });
-    expect(await stockOf(first.skuNo)).toBe(before);
+    expect(await soldOf(first.skuNo)).toBe(before + 2);
     expect(reports(second.payNo)).toEqual([expect.stringMatching(/^refused/)]);
   });
 });
