@@ -10,6 +10,7 @@ import { ApiError, logPath, sendError } from './http';
 import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
 import { loadSecrets } from './secrets';
 import { seed, type SeedOptions } from './seed';
+import { demoPicture } from './artwork';
 import { registerInfo } from './routes/info';
 import { registerCategory } from './routes/category';
 import { registerStore } from './routes/store';
@@ -71,7 +72,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const ctx: Ctx = {
     db,
     secrets: loadSecrets(dataDir),
-    pictures: new PictureStore(pictureRoot),
+    pictures: new PictureStore(pictureRoot, demoPicture),
     lastCodes,
     sms: options.sms ?? {
       // Development channel: the console stands in for the phone.
