@@ -3,6 +3,7 @@ import path from 'node:path';
 import { after, before } from 'node:test';
 import { apiRequest, spawnReferenceServer } from '../scripts/reference-server.js';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { checkA11y } from './a11y.ts';
 
 // Browser tests run from the repository's root (npm run e2e).
 const ROOT = process.cwd();
@@ -85,6 +86,11 @@ export async function shot(page: Page, name: string): Promise<string> {
   mkdirSync(SCREENSHOTS, { recursive: true });
   const file = path.join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path: file });
+  // Every page a test shows is also checked by the accessibility engine.
+  const blocking = await checkA11y(page, name);
+  if (blocking.length && process.env.A11Y_ENFORCE === '1') {
+    throw new Error(`${name}: accessibility violations ${JSON.stringify(blocking, null, 2)}`);
+  }
   return file;
 }
 

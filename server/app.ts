@@ -3,12 +3,18 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
+import { type AlipaySettings, providerAlipay, sandboxAlipay } from './alipay/config';
+import { registerAlipayNotify } from './alipay/notify';
+import { TradeQuery } from './alipay/query';
+import { createReportTable } from './alipay/settle';
 import { APP_ID, type Ctx, type SmsChannel } from './context';
 import { isEmpty, openDb } from './db';
 import { ApiError, logPath, sendError } from './http';
 import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
+import { DEFAULT_LIMITS, registerLimits, type LimitSettings } from './limits';
+import { DEFAULT_ORDER_TTL_MS, expireOrders } from './orders';
 import { loadSecrets } from './secrets';
+import { registerCompression, registerWebApp } from './transfer';
 import { seed, type SeedOptions } from './seed';
 import { demoPicture } from './artwork';
 import { registerInfo } from './routes/info';
@@ -38,6 +44,13 @@ export interface ServerOptions {
   webDir?: string | null;
   seed?: SeedOptions | false;
   paymentAppId?: string;
+  /** Unpaid orders are cancelled after this long (default 30 minutes). */
+  orderTtlMs?: number;
+  clock?: () => number;
+  /** Real Alipay; without it payments go through the built-in sandbox. */
+  alipay?: AlipaySettings | null;
+  /** Sign-in and SMS limits; unset members keep their defaults. */
+  limits?: Partial<LimitSettings>;
 }
 
 export type App = FastifyInstance & { ctx: Ctx };
@@ -56,36 +69,31 @@ function needsAppId(req: FastifyRequest): boolean {
   if (p.startsWith('/api/smsapi/')) return false;
   if (p.startsWith('/api/imageapi/') && (req.method === 'GET' || req.method === 'HEAD')) return false;
   if (p.startsWith('/api/alipay-sandbox/') || p.startsWith('/api/dev/')) return false;
+  if (p === '/api/alipay/notify') return false;
   return true;
+}
+
+/** Settings given as undefined keep their defaults. */
+function withDefaults<T extends object>(defaults: T, given: Partial<T> | undefined): T {
+  const out = { ...defaults };
+  for (const [k, v] of Object.entries(given ?? {}))
+    if (v !== undefined) (out as Record<string, unknown>)[k] = v;
+  return out;
 }
 
 export async function buildServer(options: ServerOptions): Promise<App> {
   const memory = options.dataDir === null;
   const dataDir = options.dataDir ? path.resolve(options.dataDir) : null;
-  if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
+  if (dataDir) {
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    // An older data folder may have been created open to everyone.
+    fs.chmodSync(dataDir, 0o700);
+  }
   const pictureRoot = dataDir
     ? path.join(dataDir, 'pictures')
     : fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-pictures-'));
   const db = openDb(dataDir ? path.join(dataDir, 'zelt.db') : null);
   const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
-  const lastCodes = new Map<string, string>();
-  const ctx: Ctx = {
-    db,
-    secrets: loadSecrets(dataDir),
-    pictures: new PictureStore(pictureRoot, demoPicture),
-    lastCodes,
-    sms: options.sms ?? {
-      // Development channel: the console stands in for the phone.
-      send: (mobile, type, code) => console.log(`[sms] ${mobile} ${type} code ${code}`),
-    },
-    seedPassword: options.seedPassword ?? 'demo1234',
-    devTools: options.devTools ?? false,
-    paymentAppId: options.paymentAppId ?? '2021000000000000',
-  };
-  if (options.seed !== false && (options.reset || isEmpty(db))) {
-    await seed(ctx, options.seed ?? {});
-  }
-
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
@@ -97,6 +105,33 @@ export async function buildServer(options: ServerOptions): Promise<App> {
       return sendError(reply, new ApiError(400, '参数错误', 400));
     },
   }) as unknown as App;
+  const lastCodes = new Map<string, string>();
+  const secrets = loadSecrets(dataDir);
+  const paymentAppId = options.alipay?.appId ?? options.paymentAppId ?? '2021000000000000';
+  const alipay = options.alipay ? providerAlipay(options.alipay) : sandboxAlipay(paymentAppId, secrets);
+  createReportTable(db);
+  const ctx: Ctx = {
+    db,
+    secrets,
+    pictures: new PictureStore(pictureRoot, demoPicture),
+    lastCodes,
+    sms: options.sms ?? {
+      // Development channel: the console stands in for the phone.
+      send: (mobile, type, code) => console.log(`[sms] ${mobile} ${type} code ${code}`),
+    },
+    seedPassword: options.seedPassword ?? 'demo1234',
+    devTools: options.devTools ?? false,
+    paymentAppId,
+    alipay,
+    tradeQuery: new TradeQuery(db, alipay),
+    limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits)),
+    orderTtlMs: options.orderTtlMs ?? DEFAULT_ORDER_TTL_MS,
+    now: options.clock ?? Date.now,
+  };
+  if (options.seed !== false && (options.reset || isEmpty(db))) {
+    await seed(ctx, options.seed ?? {});
+  }
+
   app.decorate('ctx', ctx);
 
   // Bodies: the app sends Content-Type JSON also on calls without a body.
@@ -146,14 +181,12 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     options.webDir && fs.existsSync(path.join(options.webDir, 'index.html'))
       ? path.resolve(options.webDir)
       : null;
+  await registerCompression(app);
+  const web = webDir ? await registerWebApp(app, webDir) : null;
   app.setNotFoundHandler((req, reply) => {
-    const p = logPath(req);
-    if (webDir && req.method === 'GET' && !p.startsWith('/api/')) {
-      return reply.type('text/html').send(fs.createReadStream(path.join(webDir, 'index.html')));
-    }
+    if (web?.servesPage(req, logPath(req))) return web.sendPage(reply);
     return sendError(reply, new ApiError(404, '接口不存在', 404));
   });
-  if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false });
 
   await app.register(
     async api => {
@@ -168,12 +201,21 @@ export async function buildServer(options: ServerOptions): Promise<App> {
       registerFile(api, ctx);
       registerImage(api, ctx);
       registerAlipaySandbox(api, ctx);
+      registerAlipayNotify(api, ctx);
       if (ctx.devTools) registerDev(api, ctx);
     },
     { prefix: '/api' },
   );
 
+  // Expired orders are also swept by every call that reads or changes orders.
+  const sweep = setInterval(
+    () => expireOrders(db, ctx.now()),
+    Math.min(60_000, Math.max(1000, ctx.orderTtlMs)),
+  );
+  sweep.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
     db.close();
     if (memory) fs.rmSync(pictureRoot, { recursive: true, force: true });
   });

@@ -87,7 +87,7 @@ describe('the demo catalogue', () => {
         '漱口水',
         '纯牛奶',
       ],
-      /\d(ml|L)\/(瓶|罐|桶|盒)$/,
+      /\d(ml|L)(×\d+(瓶|罐|盒))?\/(瓶|罐|桶|盒|箱)$/,
     ],
     [
       'grain, snacks and powders by weight or count',

@@ -179,7 +179,7 @@ export async function seed(
         main_category_id: shelves.get(`${s.no}/${ref.secondName}`) ?? null,
         simple_skus: skus,
         // Only goods that can be bought are recommended.
-        is_recom: shelf === 'sale' && inStock && gi < 15 && gi % 3 !== 2 ? 1 : 0,
+        is_recom: shelf === 'sale' && inStock && (gi < 15 ? gi % 3 !== 2 : gi % 4 === 0) ? 1 : 0,
         sold_num: Math.floor(rand() * 2000),
         first_cid: ref.top,
         second_cid: ref.second,

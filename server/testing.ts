@@ -1,4 +1,4 @@
-import { buildServer, type App } from './app';
+import { buildServer, type App, type ServerOptions } from './app';
 import { BUYER2_MOBILE, BUYER_MOBILE, SUPPLIER_MOBILE } from './seed';
 
 export const PASSWORD = 'demo1234';
@@ -29,7 +29,7 @@ export interface TestServer {
 }
 
 /** An in-memory server with the demo shop and three signed-in demo users. */
-export async function testServer(): Promise<TestServer> {
+export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const sent: TestServer['sent'] = [];
   const app = await buildServer({
     dataDir: null,
@@ -37,6 +37,7 @@ export async function testServer(): Promise<TestServer> {
     devTools: true,
     seedPassword: PASSWORD,
     sms: { send: (mobile, type, code) => sent.push({ mobile, type, code }) },
+    ...options,
   });
   const call: TestServer['call'] = async (method, url, opts = {}) => {
     const headers: Record<string, string> = {

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import type { DB } from './db';
-import { sha256 } from './auth';
 import { ApiError } from './http';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
@@ -9,10 +8,12 @@ const MAX_ATTEMPTS = 5;
 
 export const mobileSchemaRe = /^1\d{10}$/;
 
-const codeHash = (mobile: string, type: string, code: string) => sha256(`${mobile}:${type}:${code}`);
+// Keyed: with a million possible codes, a plain hash would give every code away to a copy of the database.
+const codeHash = (key: Buffer, mobile: string, type: string, code: string) =>
+  crypto.createHmac('sha256', key).update(`${mobile}:${type}:${code}`).digest('hex');
 
 /** Issues a six-digit code; refuses a second request for the number within a minute. */
-export function issueCode(db: DB, mobile: string, type: string): string {
+export function issueCode(db: DB, key: Buffer, mobile: string, type: string): string {
   const t = Date.now();
   const recent = db
     .prepare('SELECT 1 FROM sms_codes WHERE mobile = ? AND sent_at > ?')
@@ -23,7 +24,7 @@ export function issueCode(db: DB, mobile: string, type: string): string {
     `INSERT INTO sms_codes (mobile, type, code_hash, sent_at, expires_at, attempts, used) VALUES (?,?,?,?,?,0,0)
      ON CONFLICT (mobile, type) DO UPDATE SET code_hash = excluded.code_hash, sent_at = excluded.sent_at,
        expires_at = excluded.expires_at, attempts = 0, used = 0`,
-  ).run(mobile, type, codeHash(mobile, type, code), t, t + CODE_TTL_MS);
+  ).run(mobile, type, codeHash(key, mobile, type, code), t, t + CODE_TTL_MS);
   return code;
 }
 
@@ -31,12 +32,12 @@ export function issueCode(db: DB, mobile: string, type: string): string {
  * Uses up a code. Runs outside any transaction so a failed attempt is counted even when the
  * caller refuses; after five wrong tries the code is spent, so it cannot be guessed.
  */
-export function consumeCode(db: DB, mobile: string, type: string, code: string): void {
+export function consumeCode(db: DB, key: Buffer, mobile: string, type: string, code: string): void {
   const invalid = new ApiError(40002, '验证码错误或已过期');
   const row = db.prepare('SELECT * FROM sms_codes WHERE mobile = ? AND type = ?').get(mobile, type) as
     { code_hash: string; expires_at: number; attempts: number; used: number } | undefined;
   if (!row || row.used || row.expires_at < Date.now() || row.attempts >= MAX_ATTEMPTS) throw invalid;
-  const given = Buffer.from(codeHash(mobile, type, code));
+  const given = Buffer.from(codeHash(key, mobile, type, code));
   if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
     db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND type = ?').run(
       mobile,

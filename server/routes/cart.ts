@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireSelf } from '../auth';
 import type { Ctx } from '../context';
-import { firstImage, makeSign } from '../goods';
+import { firstImage } from '../goods';
+import { makeSign } from '../lineSign';
 import { ApiError, badRequest, ok, parse } from '../http';
 
 const MAX_NUM = 99_999;

@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import sharp from 'sharp';
 import { testServer, type TestServer } from '../testing';
 
@@ -219,6 +221,17 @@ describe('goods pictures', () => {
 
   it('refuses an upload without sign-in', async () => {
     expect((await upload(Buffer.from('x'), '')).err_code).toBe(401);
+  });
+
+  it('refuses a signed-in buyer who runs no store, before reading the picture', async () => {
+    const jpg = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#00ff00' } })
+      .jpeg()
+      .toBuffer();
+    const folder = path.join(t.app.ctx.pictures.root, 'goods');
+    const stored = () => (fs.existsSync(folder) ? fs.readdirSync(folder).length : 0);
+    const before = stored();
+    expect(await upload(jpg, t.buyer.token)).toEqual({ err_code: 403, err_msg: '您还没有开通店铺' });
+    expect(stored()).toBe(before);
   });
 
   it.each([

@@ -48,11 +48,15 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/userservices/v2/user/login', async req => {
     const b = parse(z.object({ username: z.string().max(50), password: z.string().max(100) }), req.body);
+    await ctx.limits.checkLogin(req, b.username);
     const user = byMobile.get(b.username) as UserRow | undefined;
     dummy ??= hashPassword('not-a-password');
     const ref = user ? { salt: user.pw_salt, hash: user.pw_hash } : await dummy;
     const good = await verifyPassword(b.password, ref.salt, ref.hash);
-    if (!user || !good) throw new ApiError(40001, '用户名或密码错误');
+    if (!user || !good) {
+      await ctx.limits.loginFailed(req, b.username);
+      throw new ApiError(40001, '用户名或密码错误');
+    }
     return userRecord(ctx, user, issueToken(db, user.id));
   });
 
@@ -60,7 +64,7 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
     const q = parseNamed(z.object({ code, type: z.literal('mobile') }), req.query);
     const b = parseNamed(z.object({ mobile, password }), req.body);
     if (byMobile.get(b.mobile)) throw conflict('该手机号已注册');
-    consumeCode(db, b.mobile, 'register', q.code);
+    consumeCode(db, ctx.secrets.smsKey, b.mobile, 'register', q.code);
     const { salt, hash } = await hashPassword(b.password);
     try {
       db.transaction(() => {
@@ -86,7 +90,7 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
     const b = parseNamed(z.object({ mobile, password, code }), req.body);
     const user = byMobile.get(b.mobile) as UserRow | undefined;
     if (!user) throw new ApiError(404, '该手机号未注册');
-    consumeCode(db, b.mobile, 'resetpwd', b.code);
+    consumeCode(db, ctx.secrets.smsKey, b.mobile, 'resetpwd', b.code);
     const { salt, hash } = await hashPassword(b.password);
     db.transaction(() => {
       db.prepare('UPDATE users SET pw_salt = ?, pw_hash = ? WHERE id = ?').run(salt, hash, user.id);

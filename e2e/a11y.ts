@@ -1,0 +1,32 @@
+import { appendFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+// One line per checked page lands here, so a run's figures can be read back per page.
+export const A11Y_LOG = path.join(process.cwd(), 'e2e', 'output', 'a11y.jsonl');
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+export interface A11yFinding {
+  id: string;
+  impact: string;
+  nodes: number;
+  targets: string[];
+  html: string[];
+}
+
+/** Runs axe on what the page shows now; records every finding and answers the blocking ones. */
+export async function checkA11y(page: Page, name: string): Promise<A11yFinding[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const findings: A11yFinding[] = results.violations.map(v => ({
+    id: v.id,
+    impact: v.impact ?? 'unknown',
+    nodes: v.nodes.length,
+    targets: v.nodes.slice(0, 5).map(n => n.target.join(' ')),
+    html: v.nodes.slice(0, 3).map(n => `${n.html.slice(0, 200)} :: ${(n.failureSummary ?? '').slice(0, 200)}`),
+  }));
+  mkdirSync(path.dirname(A11Y_LOG), { recursive: true });
+  appendFileSync(A11Y_LOG, `${JSON.stringify({ page: name, findings })}\n`);
+  return findings.filter(f => BLOCKING.has(f.impact));
+}

@@ -1,0 +1,161 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { Text } from '../core/AppText';
+import { callApi, ordersByNumbers, PAY_STATUS, type OrderRecord } from '../core/api';
+import { Global } from '../core/config';
+import { closeBackFrom, openPage, type NavLike } from '../core/navigation/nav';
+import { Routes, type ScreenProps } from '../core/navigation/routes';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+import { Img } from '../Img';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { NavigationBar } from '../widgets/NavigationBar';
+import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
+import { CheckoutColors } from './checkoutTheme';
+import { AWAITING_SHIPMENT_TAB } from './myOrderRules';
+import { PaidOrderBlock } from './PaidOrderBlock';
+
+/** At most this many polls, one second after the previous answer. */
+export const POLL_LIMIT = 14;
+export const POLL_INTERVAL_MS = 1000;
+export const TIMEOUT_TEXT = '网络超时，请稍后再订单中查询';
+
+type ResultNavigation = NavLike & { navigate(name: 'LoginView'): void };
+
+export interface PaySuccessedViewProps {
+  transactionNos: string;
+  navigation: ResultNavigation;
+}
+
+function allPaid(orders: unknown): orders is OrderRecord[] {
+  // An empty answer names none of the orders: not a confirmation that they are paid.
+  return (
+    Array.isArray(orders) &&
+    orders.length > 0 &&
+    orders.every(order => Number((order as OrderRecord)?.pay_status) === PAY_STATUS.PAID)
+  );
+}
+
+/** Waits until the server reports every paid order as paid, then shows their details. */
+export function PaySuccessedView({ transactionNos, navigation }: PaySuccessedViewProps) {
+  const route = useRoute();
+  const backKey = (route.params as { backKey?: string } | undefined)?.backKey;
+  const [orders, setOrders] = useState<OrderRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [timedOut, setTimedOut] = useState(false);
+  const fetchCount = useRef(0);
+  const navRef = useRef(navigation);
+  navRef.current = navigation;
+
+  useEffect(() => {
+    let open = true;
+    let wait: ReturnType<typeof setTimeout> | undefined;
+    const giveUp = () => {
+      if (!open) return;
+      setTimedOut(true);
+      setLoading(false);
+    };
+    const poll = () => {
+      wait = undefined;
+      fetchCount.current += 1;
+      const user = Global.userData;
+      if (fetchCount.current > POLL_LIMIT || !user) {
+        giveUp();
+        return;
+      }
+      callApi(
+        ordersByNumbers(user.open_id, transactionNos),
+        { navigation: navRef.current },
+        answer => {
+          if (!open) return;
+          if (allPaid(answer)) {
+            setOrders(answer);
+            setLoading(false);
+            return;
+          }
+          wait = setTimeout(poll, POLL_INTERVAL_MS);
+        },
+        giveUp,
+      );
+    };
+    poll();
+    return () => {
+      open = false;
+      if (wait !== undefined) clearTimeout(wait);
+    };
+  }, [transactionNos]);
+
+  const _goBack = () => {
+    if (backKey) closeBackFrom(navigation, backKey);
+    else navigation.goBack();
+  };
+  const _checkOrder = () => openPage(navigation, Routes.MyOrder.rName, { checkIndex: AWAITING_SHIPMENT_TAB });
+
+  return (
+    <View style={styles.page} testID="pay-successed">
+      <StatusBarSpacer />
+      <NavigationBar navigation={navigation} titleText="支付成功" goBackKey={backKey ?? null} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        <Image source={Img.paySuccess} style={styles.picture} resizeMode="contain" />
+        {loading ? null : <Text style={styles.result}>{timedOut ? TIMEOUT_TEXT : '支付成功'}</Text>}
+        {loading || timedOut
+          ? null
+          : orders.map(order => <PaidOrderBlock key={order.transaction_no} order={order} />)}
+        <View style={styles.buttons}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="继续购物"
+            style={[styles.button, { borderColor: Colors.brand }]}
+            onPress={_goBack}
+          >
+            <Text style={[styles.buttonText, { color: Colors.brand }]}>继续购物</Text>
+          </TouchableOpacity>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="查看订单"
+            style={[styles.button, { borderColor: CheckoutColors.green }]}
+            onPress={_checkOrder}
+          >
+            <Text style={[styles.buttonText, { color: CheckoutColors.green }]}>查看订单</Text>
+          </TouchableOpacity>
+        </View>
+      </ScrollView>
+      {loading ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+/** The route of the same name: the result for the numbers it is given. */
+export function PaySuccessed({ navigation, route }: ScreenProps<'PaySuccessed'>) {
+  return <PaySuccessedView transactionNos={route.params?.transactionNos ?? ''} navigation={navigation} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.page },
+  body: { flex: 1, backgroundColor: Colors.white },
+  content: { alignItems: 'stretch', paddingBottom: scaleSize(40) },
+  picture: { width: scaleSize(220), height: scaleSize(220), alignSelf: 'center', marginTop: scaleSize(60) },
+  result: {
+    alignSelf: 'center',
+    marginTop: scaleSize(20),
+    marginBottom: scaleSize(30),
+    color: Colors.text,
+    fontSize: setSpText(32),
+  },
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginHorizontal: scaleSize(30),
+    marginTop: scaleSize(40),
+  },
+  button: {
+    width: (Global.screenW - scaleSize(90)) / 2,
+    height: scaleSize(80),
+    borderWidth: 1,
+    borderRadius: scaleSize(8),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { fontSize: setSpText(28) },
+});
