@@ -55,7 +55,9 @@ export function StoreGoodsRow({
           <Text style={styles.title} numberOfLines={1}>
             {goods.title}
           </Text>
-          <Text style={styles.grey}>{`库存 ${goods.stock ?? ''}${NBSP4}总销量 ${goods.sales ?? ''}`}</Text>
+          <Text style={styles.grey} testID={`${testID}-info`}>
+            {`库存 ${goods.stock ?? ''}${NBSP4}总销量 ${goods.sales ?? ''}`}
+          </Text>
         </View>
         <Text style={styles.grey} testID={`${testID}-price`}>
           {`￥${MyUtils.processingPrice(goods.price)}`}
