@@ -1,10 +1,51 @@
-import { defineConfig } from 'vite';
+import { readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 const webExtensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js', '.jsx', '.json'];
 
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map)$/;
+
+/** Writes a .br and a .gz beside each text file, so the server sends them without compressing per request. */
+function precompress(): Plugin {
+  let outDir = '';
+  return {
+    name: 'zelt-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    async writeBundle(_options, bundle) {
+      const files = Object.keys(bundle).filter(name => COMPRESSIBLE.test(name));
+      await Promise.all(
+        files.map(async name => {
+          const file = path.join(outDir, name);
+          const data = await readFile(file);
+          const [br, gz] = await Promise.all([
+            brotli(data, {
+              params: {
+                [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+              },
+            }),
+            gzip(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+          ]);
+          // A tiny file can come out larger; the server then sends the plain one.
+          if (br.length < data.length) await writeFile(`${file}.br`, br);
+          if (gz.length < data.length) await writeFile(`${file}.gz`, gz);
+        }),
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), precompress()],
   resolve: {
     alias: { 'react-native': 'react-native-web' },
     extensions: webExtensions,
@@ -18,5 +59,28 @@ export default defineConfig({
     'process.env.APP_SERVER_URL': JSON.stringify(process.env.APP_SERVER_URL ?? ''),
     'process.env.WECHAT_APP_ID': JSON.stringify(process.env.WECHAT_APP_ID ?? ''),
   },
-  build: { outDir: 'dist/web', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: 'dist/web',
+    emptyOutDir: true,
+    // Pictures are files of their own: inlined, they would weigh on the chunk of every screen that names them.
+    assetsInlineLimit: 0,
+    rolldownOptions: {
+      output: {
+        // The framework in chunks of its own: they stay cached across releases of the app's code,
+        // and each stays below the size at which the build warns.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'react',
+              test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+              tags: ['$initial'],
+              priority: 3,
+            },
+            { name: 'rnw', test: /node_modules[\\/]react-native-web[\\/]/, tags: ['$initial'], priority: 2 },
+            { name: 'framework', test: /node_modules[\\/]/, tags: ['$initial'], priority: 1 },
+          ],
+        },
+      },
+    },
+  },
 });

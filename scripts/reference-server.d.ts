@@ -4,7 +4,11 @@ export interface ReferenceServer {
   stop(): Promise<void>;
 }
 
-export function spawnReferenceServer(options?: { startTimeoutMs?: number }): Promise<ReferenceServer>;
+export function spawnReferenceServer(options?: {
+  startTimeoutMs?: number;
+  /** More flags of server/main.ts, e.g. ['--goods-per-store', '400']. */
+  args?: string[];
+}): Promise<ReferenceServer>;
 
 export function apiRequest(
   fetchImpl: typeof fetch,

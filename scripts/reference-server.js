@@ -5,10 +5,10 @@ const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
 
-function spawnReferenceServer({ startTimeoutMs = 60000 } = {}) {
+function spawnReferenceServer({ startTimeoutMs = 60000, args = [] } = {}) {
   const child = spawn(
     process.execPath,
-    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--memory'],
+    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--memory', ...args],
     {
       cwd: ROOT,
       env: { ...process.env, PORT: '0', SERVER_DEV_TOOLS: '1', SERVER_QUIET: '1' },

@@ -3,13 +3,18 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
+import { type AlipaySettings, providerAlipay, sandboxAlipay } from './alipay/config';
+import { registerAlipayNotify } from './alipay/notify';
+import { TradeQuery } from './alipay/query';
+import { createReportTable } from './alipay/settle';
 import { APP_ID, type Ctx, type SmsChannel } from './context';
 import { isEmpty, openDb } from './db';
 import { ApiError, logPath, sendError } from './http';
 import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
 import { DEFAULT_LIMITS, registerLimits, type LimitSettings } from './limits';
+import { DEFAULT_ORDER_TTL_MS, expireOrders } from './orders';
 import { loadSecrets } from './secrets';
+import { registerCompression, registerWebApp } from './transfer';
 import { seed, type SeedOptions } from './seed';
 import { registerInfo } from './routes/info';
 import { registerCategory } from './routes/category';
@@ -38,6 +43,11 @@ export interface ServerOptions {
   webDir?: string | null;
   seed?: SeedOptions | false;
   paymentAppId?: string;
+  /** Unpaid orders are cancelled after this long (default 30 minutes). */
+  orderTtlMs?: number;
+  clock?: () => number;
+  /** Real Alipay; without it payments go through the built-in sandbox. */
+  alipay?: AlipaySettings | null;
   /** Sign-in and SMS limits; unset members keep their defaults. */
   limits?: Partial<LimitSettings>;
 }
@@ -58,6 +68,7 @@ function needsAppId(req: FastifyRequest): boolean {
   if (p.startsWith('/api/smsapi/')) return false;
   if (p.startsWith('/api/imageapi/') && (req.method === 'GET' || req.method === 'HEAD')) return false;
   if (p.startsWith('/api/alipay-sandbox/') || p.startsWith('/api/dev/')) return false;
+  if (p === '/api/alipay/notify') return false;
   return true;
 }
 
@@ -94,9 +105,13 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     },
   }) as unknown as App;
   const lastCodes = new Map<string, string>();
+  const secrets = loadSecrets(dataDir);
+  const paymentAppId = options.alipay?.appId ?? options.paymentAppId ?? '2021000000000000';
+  const alipay = options.alipay ? providerAlipay(options.alipay) : sandboxAlipay(paymentAppId, secrets);
+  createReportTable(db);
   const ctx: Ctx = {
     db,
-    secrets: loadSecrets(dataDir),
+    secrets,
     pictures: new PictureStore(pictureRoot),
     lastCodes,
     sms: options.sms ?? {
@@ -105,8 +120,12 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     },
     seedPassword: options.seedPassword ?? 'demo1234',
     devTools: options.devTools ?? false,
-    paymentAppId: options.paymentAppId ?? '2021000000000000',
+    paymentAppId,
+    alipay,
+    tradeQuery: new TradeQuery(db, alipay),
     limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits)),
+    orderTtlMs: options.orderTtlMs ?? DEFAULT_ORDER_TTL_MS,
+    now: options.clock ?? Date.now,
   };
   if (options.seed !== false && (options.reset || isEmpty(db))) {
     await seed(ctx, options.seed ?? {});
@@ -161,14 +180,12 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     options.webDir && fs.existsSync(path.join(options.webDir, 'index.html'))
       ? path.resolve(options.webDir)
       : null;
+  await registerCompression(app);
+  const web = webDir ? await registerWebApp(app, webDir) : null;
   app.setNotFoundHandler((req, reply) => {
-    const p = logPath(req);
-    if (webDir && req.method === 'GET' && !p.startsWith('/api/')) {
-      return reply.type('text/html').send(fs.createReadStream(path.join(webDir, 'index.html')));
-    }
+    if (web?.servesPage(req, logPath(req))) return web.sendPage(reply);
     return sendError(reply, new ApiError(404, '接口不存在', 404));
   });
-  if (webDir) await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: false });
 
   await app.register(
     async api => {
@@ -183,12 +200,21 @@ export async function buildServer(options: ServerOptions): Promise<App> {
       registerFile(api, ctx);
       registerImage(api, ctx);
       registerAlipaySandbox(api, ctx);
+      registerAlipayNotify(api, ctx);
       if (ctx.devTools) registerDev(api, ctx);
     },
     { prefix: '/api' },
   );
 
+  // Expired orders are also swept by every call that reads or changes orders.
+  const sweep = setInterval(
+    () => expireOrders(db, ctx.now()),
+    Math.min(60_000, Math.max(1000, ctx.orderTtlMs)),
+  );
+  sweep.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
     db.close();
     if (memory) fs.rmSync(pictureRoot, { recursive: true, force: true });
   });

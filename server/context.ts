@@ -1,3 +1,5 @@
+import type { Alipay } from './alipay/config';
+import type { TradeQuery } from './alipay/query';
 import type { DB } from './db';
 import type { Limiters } from './limits';
 import type { PictureStore } from './pictures';
@@ -20,5 +22,12 @@ export interface Ctx {
   devTools: boolean;
   /** Application id written into the payment parameters. */
   paymentAppId: string;
+  /** The payment provider: real Alipay when configured, else the built-in sandbox. */
+  alipay: Alipay;
+  tradeQuery: TradeQuery;
   limits: Limiters;
+  /** How long an unpaid order holds its stock before the server cancels it. */
+  orderTtlMs: number;
+  /** The server's clock; tests move it to reach deadlines. */
+  now(): number;
 }

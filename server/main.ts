@@ -1,12 +1,20 @@
 import path from 'node:path';
+import { alipaySettingsFromEnv } from './alipay/config';
 import { buildServer } from './app';
 
 function args(argv: string[]) {
-  const flags = { memory: false, reset: false, port: Number(process.env.PORT || 8080) };
+  const flags = {
+    memory: false,
+    reset: false,
+    port: Number(process.env.PORT || 8080),
+    goodsPerStore: undefined as number | undefined,
+  };
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--memory') flags.memory = true;
     else if (argv[i] === '--reset') flags.reset = true;
     else if (argv[i] === '--port') flags.port = Number(argv[++i]);
+    // A larger shop for the benchmarks: about a quarter of the goods are recommended and on sale.
+    else if (argv[i] === '--goods-per-store') flags.goodsPerStore = Number(argv[++i]);
   }
   return flags;
 }
@@ -23,12 +31,18 @@ function envCount(name: string): number | undefined {
 async function main(): Promise<void> {
   const flags = args(process.argv.slice(2));
   if (!Number.isInteger(flags.port) || flags.port < 0 || flags.port > 65535) throw new Error('invalid port');
+  const perStore = flags.goodsPerStore;
+  if (perStore !== undefined && !(Number.isInteger(perStore) && perStore >= 1 && perStore <= 5000)) {
+    throw new Error('invalid --goods-per-store (1 to 5000)');
+  }
   const app = await buildServer({
     dataDir: flags.memory ? null : path.resolve(process.cwd(), process.env.DATA_DIR || 'data'),
     reset: flags.reset,
     devTools: process.env.SERVER_DEV_TOOLS === '1',
     seedPassword: process.env.SEED_PASSWORD || 'demo1234',
     webDir: path.resolve(process.cwd(), 'dist/web'),
+    seed: perStore === undefined ? undefined : { goodsPerStore: perStore },
+    alipay: alipaySettingsFromEnv(process.env),
     limits: {
       loginFailuresPerAccount: envCount('LOGIN_LIMIT_ACCOUNT'),
       loginFailuresPerAddress: envCount('LOGIN_LIMIT_ADDRESS'),
@@ -38,6 +52,7 @@ async function main(): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: flags.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : flags.port;
+  console.log(`payments: ${app.ctx.alipay.mode === 'provider' ? 'Alipay' : 'sandbox'}`);
   console.log(`listening on http://127.0.0.1:${port}`);
   const stop = () => {
     app.close().then(

@@ -1,8 +1,9 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { NOTIFY_PATH } from '../alipay/notify';
 import type { Ctx } from '../context';
-import { refreshTotals } from '../goods';
-import { STATUS } from '../orders';
-import { parseOrderString, resultText, verifyParams, yuan } from '../payment';
+import { expireOrders, formatTime, payRefusal } from '../orders';
+import { parseOrderString, resultText, signContent, verifyParams, yuan } from '../payment';
 import { paymentOrders } from './transaction';
 
 interface PaymentRow {
@@ -12,15 +13,30 @@ interface PaymentRow {
   status: number;
 }
 
+/** Alipay's rule for its notices: like ours, but `sign_type` is left out of the signed text too. */
+export function signNotice(
+  fields: Record<string, string>,
+  platformKey: crypto.KeyObject,
+): Record<string, string> {
+  const { sign_type: _type, ...signed } = fields;
+  const sign = crypto
+    .sign('sha256', Buffer.from(signContent(signed), 'utf8'), platformKey)
+    .toString('base64');
+  return { ...fields, sign };
+}
+
 /**
  * Stand-in for the payment provider: takes the order string the app hands to the payment SDK,
- * checks our signature and pays. Answers `{ result }` with the SDK's result text.
+ * checks the merchant signature, then pays the way Alipay does, by a signed notice to the notify
+ * handler. Answers `{ result }` with the SDK's result text.
  */
 export function registerAlipaySandbox(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const fail = (memo: string) => ({ result: resultText('4000', memo, '') });
 
   api.post('/alipay-sandbox/pay', async req => {
+    // With a real merchant account the order string is Alipay's to pay, never ours.
+    if (ctx.alipay.mode !== 'sandbox') return fail('沙箱未启用');
     const body = req.body as unknown;
     const text =
       typeof body === 'string'
@@ -34,7 +50,8 @@ export function registerAlipaySandbox(api: FastifyInstance, ctx: Ctx): void {
     const params = parseOrderString(text);
     if (!params) return fail('参数错误');
     if (!verifyParams(params, ctx.secrets.publicKey)) return fail('签名验证失败');
-    let biz: { out_trade_no?: unknown; total_amount?: unknown };
+    if (params.app_id !== ctx.alipay.appId) return fail('应用不存在');
+    let biz: { out_trade_no?: unknown; total_amount?: unknown; subject?: unknown };
     try {
       biz = JSON.parse(params.biz_content);
     } catch {
@@ -44,54 +61,60 @@ export function registerAlipaySandbox(api: FastifyInstance, ctx: Ctx): void {
       PaymentRow | undefined;
     if (!payment) return fail('交易不存在');
     if (biz.total_amount !== yuan(payment.amount)) return fail('金额不符');
-
-    const refusal = db.transaction(() => {
-      const fresh = db.prepare('SELECT status FROM payments WHERE id = ?').get(payment.id) as {
-        status: number;
-      };
-      if (fresh.status !== 0) return '订单已支付';
-      const orders = paymentOrders(db, payment.id);
-      if (orders.some(o => o.pay_status !== 0 || o.status !== STATUS.created)) return '订单已支付或已取消';
-      const t = Date.now();
-      db.prepare('UPDATE payments SET status = 1, paid_time = ? WHERE id = ?').run(t, payment.id);
-      const touched = new Set<number>();
-      for (const o of orders) {
-        db.prepare(
-          'UPDATE orders SET pay_status = 1, status = ?, pay_type = 1, pay_no = ?, pay_time = ?, update_time = ? WHERE id = ?',
-        ).run(STATUS.awaitingShipment, payment.pay_no, t, t, o.id);
-        const items = db
-          .prepare('SELECT sku_id, num FROM order_items WHERE order_id = ? AND sku_id IS NOT NULL')
-          .all(o.id) as {
-          sku_id: number;
-          num: number;
-        }[];
-        for (const it of items) {
-          const sku = db.prepare('SELECT goods_id FROM skus WHERE id = ?').get(it.sku_id) as
-            { goods_id: number } | undefined;
-          if (!sku) continue;
-          db.prepare('UPDATE skus SET stock = MAX(stock - ?, 0) WHERE id = ?').run(it.num, it.sku_id);
-          db.prepare('UPDATE goods SET sold_num = sold_num + ? WHERE id = ?').run(it.num, sku.goods_id);
-          touched.add(sku.goods_id);
-        }
-      }
-      for (const g of touched) refreshTotals(db, g);
-      return null;
-    })();
+    if (payment.status !== 0) return fail('订单已支付');
+    // The buyer is told why: paid by another payment, expired or cancelled.
+    expireOrders(db, ctx.now());
+    const orders = paymentOrders(db, payment.id);
+    const refusal = orders.some(o => o.pay_status !== 0)
+      ? '订单已由其他支付单支付，请勿重复支付'
+      : orders.map(payRefusal).find(r => r !== null);
     if (refusal) return fail(refusal);
+
+    const t = formatTime(Date.now());
+    const tradeNo = 'SANDBOX' + payment.pay_no;
+    const notice = signNotice(
+      {
+        notify_time: t,
+        notify_type: 'trade_status_sync',
+        notify_id: crypto.randomUUID().replaceAll('-', ''),
+        app_id: params.app_id,
+        charset: 'utf-8',
+        version: '1.0',
+        sign_type: 'RSA2',
+        trade_no: tradeNo,
+        out_trade_no: payment.pay_no,
+        seller_id: ctx.alipay.sellerId ?? '',
+        buyer_id: '2088000000000002',
+        trade_status: 'TRADE_SUCCESS',
+        total_amount: yuan(payment.amount),
+        receipt_amount: yuan(payment.amount),
+        subject: typeof biz.subject === 'string' ? biz.subject : '',
+        gmt_create: t,
+        gmt_payment: t,
+      },
+      ctx.secrets.sandboxPlatformKey,
+    );
+    const delivered = await req.server.inject({
+      method: 'POST',
+      url: '/api' + NOTIFY_PATH,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(notice).toString(),
+    });
+    if (delivered.body !== 'success') return fail('支付失败');
     const response = JSON.stringify({
       alipay_trade_app_pay_response: {
         code: '10000',
         msg: 'Success',
         app_id: params.app_id,
         out_trade_no: payment.pay_no,
-        trade_no: 'SANDBOX' + payment.pay_no,
+        trade_no: tradeNo,
         total_amount: yuan(payment.amount),
+        seller_id: ctx.alipay.sellerId,
+        charset: 'utf-8',
+        timestamp: t,
       },
       sign_type: 'RSA2',
     });
     return { result: resultText('9000', '', response) };
   });
-
-  // Payment notices are not sent anywhere; the address only has to answer.
-  api.post('/alipay-sandbox/notify', async () => 'success');
 }

@@ -90,6 +90,85 @@ function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/**
+ * How a promise-form request ended: with its answer, or without one because of an error answer or a
+ * failure (the user has already been told), a superseded request, or a page closed meanwhile.
+ */
+export type FetchOutcome<TAnswer> =
+  { ok: true; answer: TAnswer } | { ok: false; reason: 'failed' | 'dropped' | 'closed' };
+
+function sendFetch<TAnswer>(
+  options: MyFetchOptions,
+  success?: (answer: TAnswer) => void,
+  failure?: () => void,
+  dropped?: () => void,
+): void {
+  const {
+    url,
+    method = 'GET',
+    headers,
+    body,
+    navigation,
+    exception,
+    exceptionMsg,
+    timeStamp,
+    alertAfter,
+  } = options;
+
+  let stamp = 0;
+  if (timeStamp) {
+    // Strictly increasing per holder, so two requests within one millisecond are still told apart.
+    stamp = Math.max(Date.now(), timeStamp.current + 1);
+    timeStamp.current = stamp;
+  }
+  const superseded = () => timeStamp !== undefined && timeStamp.current !== stamp;
+
+  let failureCalled = false;
+  const callFailure = () => {
+    if (failureCalled) return;
+    failureCalled = true;
+    failure?.();
+  };
+
+  const onFailure = (error: unknown) => {
+    // A superseded request must not touch the page, whichever way it ends.
+    if (superseded()) {
+      dropped?.();
+      return;
+    }
+    callFailure();
+    if (exception) exception(error);
+    else if (exceptionMsg) showAlert(exceptionMsg);
+  };
+
+  const onAnswer = (text: string) => {
+    const answer: unknown = JSON.parse(text);
+    if (superseded()) {
+      dropped?.();
+      return;
+    }
+    // No call answers a bare null; dropping it silently would leave the caller's page loading for good.
+    if (answer === null) throw new Error('empty answer');
+    if (isErrorAnswer(answer)) {
+      callFailure();
+      if (textOf(answer.err_code) === '401') {
+        NetErrorStatus.return401(navigation);
+        return;
+      }
+      showAlert(isPresent(answer.message) ? textOf(answer.message) : textOf(answer.err_msg));
+      alertAfter?.(answer);
+      return;
+    }
+    success?.(answer as TAnswer);
+  };
+
+  requestText(url, { method, headers: mergeHeaders(fixedHeaders(), headers), body: encodeBody(body) })
+    .then(onAnswer)
+    .catch(onFailure)
+    // The failure handlers are the caller's code too; nothing of theirs may escape as an unhandled rejection.
+    .catch(() => undefined);
+}
+
 export class MyUtils {
   /**
    * Sends one request and returns at once; the outcome arrives through the callbacks.
@@ -100,64 +179,22 @@ export class MyUtils {
     success?: (answer: TAnswer) => void,
     failure?: () => void,
   ): void {
-    const {
-      url,
-      method = 'GET',
-      headers,
-      body,
-      navigation,
-      exception,
-      exceptionMsg,
-      timeStamp,
-      alertAfter,
-    } = options;
+    sendFetch(options, success, failure);
+  }
 
-    let stamp = 0;
-    if (timeStamp) {
-      // Strictly increasing per holder, so two requests within one millisecond are still told apart.
-      stamp = Math.max(Date.now(), timeStamp.current + 1);
-      timeStamp.current = stamp;
-    }
-    const superseded = () => timeStamp !== undefined && timeStamp.current !== stamp;
-
-    let failureCalled = false;
-    const callFailure = () => {
-      if (failureCalled) return;
-      failureCalled = true;
-      failure?.();
-    };
-
-    const onFailure = (error: unknown) => {
-      // A superseded request must not touch the page, whichever way it ends.
-      if (superseded()) return;
-      callFailure();
-      if (exception) exception(error);
-      else if (exceptionMsg) showAlert(exceptionMsg);
-    };
-
-    const onAnswer = (text: string) => {
-      const answer: unknown = JSON.parse(text);
-      if (superseded()) return;
-      // No call answers a bare null; dropping it silently would leave the caller's page loading for good.
-      if (answer === null) throw new Error('empty answer');
-      if (isErrorAnswer(answer)) {
-        callFailure();
-        if (textOf(answer.err_code) === '401') {
-          NetErrorStatus.return401(navigation);
-          return;
-        }
-        showAlert(isPresent(answer.message) ? textOf(answer.message) : textOf(answer.err_msg));
-        alertAfter?.(answer);
-        return;
-      }
-      success?.(answer as TAnswer);
-    };
-
-    requestText(url, { method, headers: mergeHeaders(fixedHeaders(), headers), body: encodeBody(body) })
-      .then(onAnswer)
-      .catch(onFailure)
-      // The failure handlers are the caller's code too; nothing of theirs may escape as an unhandled rejection.
-      .catch(() => undefined);
+  /**
+   * The promise form of `myFetch`, with the same alerts, sign-in jump, stale-answer guard and deadline.
+   * It never rejects: it settles once with the answer, or with why there is none.
+   */
+  static myFetchAsync<TAnswer = unknown>(options: MyFetchOptions): Promise<FetchOutcome<TAnswer>> {
+    return new Promise(resolve => {
+      sendFetch<TAnswer>(
+        options,
+        answer => resolve({ ok: true, answer }),
+        () => resolve({ ok: false, reason: 'failed' }),
+        () => resolve({ ok: false, reason: 'dropped' }),
+      );
+    });
   }
 
   /**

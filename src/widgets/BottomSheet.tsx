@@ -18,6 +18,8 @@ export interface BottomSheetProps {
   children?: React.ReactNode;
   ref?: React.Ref<BottomSheetHandle>;
   testID?: string;
+  /** What a screen reader announces for the sheet. */
+  accessibilityLabel?: string;
 }
 
 const useNativeDriver = Platform.OS !== 'web';
@@ -30,6 +32,7 @@ export function BottomSheet({
   children,
   ref,
   testID = 'bottom-sheet',
+  accessibilityLabel,
 }: BottomSheetProps) {
   const [visible, setVisible] = useState(false);
   const offset = useRef(new Animated.Value(contentHeight)).current;
@@ -69,9 +72,23 @@ export function BottomSheet({
   };
 
   return (
-    <Modal transparent visible={visible} animationType="none" onRequestClose={dismiss} statusBarTranslucent>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      onRequestClose={dismiss}
+      statusBarTranslucent
+      accessibilityLabel={accessibilityLabel}
+      aria-label={accessibilityLabel}
+    >
       <Animated.View style={[styles.fill, { opacity }]} testID={testID}>
-        <Pressable testID={`${testID}-backdrop`} style={styles.backdrop} onPress={dismiss} />
+        <Pressable
+          testID={`${testID}-backdrop`}
+          accessibilityRole="button"
+          accessibilityLabel="关闭"
+          style={styles.backdrop}
+          onPress={dismiss}
+        />
         <Animated.View
           style={[styles.panel, { height: contentHeight, transform: [{ translateY: offset }] }]}
           testID={`${testID}-panel`}

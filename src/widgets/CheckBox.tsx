@@ -7,14 +7,25 @@ export interface CheckBoxProps {
   isCheck?: boolean;
   customStyle?: StyleProp<ImageStyle>;
   testID?: string;
+  /** What the mark selects, for screen readers. */
+  accessibilityLabel?: string;
 }
 
 /** The tick picture; not touchable, the row that holds it takes the press. */
-export function CheckBox({ isCheck = false, customStyle, testID }: CheckBoxProps) {
+export function CheckBox({
+  isCheck = false,
+  customStyle,
+  testID,
+  accessibilityLabel = '选择',
+}: CheckBoxProps) {
   return (
     <Image
       testID={testID}
+      accessible
+      accessibilityRole="checkbox"
+      accessibilityLabel={accessibilityLabel}
       accessibilityState={{ checked: isCheck }}
+      aria-checked={isCheck}
       source={isCheck ? Img.iconCheckOn : Img.iconCheck}
       resizeMode="contain"
       style={[styles.box, customStyle]}

@@ -45,6 +45,7 @@ export function IconTile({
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
+      accessibilityLabel={text}
       onPress={cellAction}
       style={{
         width,

@@ -58,6 +58,7 @@ export function ListCell({
     <TouchableOpacity
       testID={testID}
       accessibilityRole={isNext ? 'button' : undefined}
+      accessibilityLabel={[titleText, descText, rightText].filter(Boolean).join(' ') || undefined}
       activeOpacity={0.8}
       disabled={!isNext}
       onPress={() => cellOnPress(titleText)}

@@ -51,19 +51,38 @@ export function PhotoPickerSheet({
   };
 
   return (
-    <BottomSheet ref={sheet} contentHeight={scaleSize(360) + homeInset()} testID="photo-picker">
+    <BottomSheet
+      ref={sheet}
+      contentHeight={scaleSize(360) + homeInset()}
+      testID="photo-picker"
+      accessibilityLabel="选择图片"
+    >
       <View style={[styles.panel, { paddingBottom: scaleSize(20) + homeInset() }]}>
         <View style={styles.block}>
-          <TouchableOpacity activeOpacity={0.8} style={styles.button} onPress={() => pick('camera')}>
+          <TouchableOpacity
+            activeOpacity={0.8}
+            accessibilityRole="button"
+            accessibilityLabel="相机"
+            style={styles.button}
+            onPress={() => pick('camera')}
+          >
             <Text style={styles.text}>相机</Text>
           </TouchableOpacity>
           <View style={styles.hairline} />
-          <TouchableOpacity activeOpacity={0.8} style={styles.button} onPress={() => pick('album')}>
+          <TouchableOpacity
+            activeOpacity={0.8}
+            accessibilityRole="button"
+            accessibilityLabel="相册"
+            style={styles.button}
+            onPress={() => pick('album')}
+          >
             <Text style={styles.text}>相册</Text>
           </TouchableOpacity>
         </View>
         <TouchableOpacity
           activeOpacity={0.8}
+          accessibilityRole="button"
+          accessibilityLabel="取消"
           style={[styles.button, styles.block]}
           onPress={() => sheet.current?.hide()}
         >

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '../core/AppText';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import { Colors } from '../core/theme';
@@ -14,6 +14,9 @@ export interface QuantityStepperProps<T = unknown> {
   rStyle?: StyleProp<ViewStyle>;
 }
 
+// TalkBack's swipe up/down on the stepper; the browser has the two buttons instead.
+const ADJUST_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
+
 /** Minus works only above 1; there is no upper limit here, the caller decides. */
 export function canDecrease(count: number): boolean {
   return count > 1;
@@ -23,10 +26,21 @@ export function canDecrease(count: number): boolean {
 export function QuantityStepper<T = unknown>({ count, data, couterAction, rStyle }: QuantityStepperProps<T>) {
   const minusOn = canDecrease(count);
   return (
-    <View style={[styles.row, rStyle]}>
+    <View
+      style={[styles.row, rStyle]}
+      accessibilityRole={Platform.OS === 'web' ? undefined : 'adjustable'}
+      accessibilityLabel="数量"
+      accessibilityValue={{ now: count, text: String(count) }}
+      accessibilityActions={ADJUST_ACTIONS}
+      onAccessibilityAction={e => {
+        if (e.nativeEvent.actionName === 'increment') couterAction?.('+', data as T);
+        else if (e.nativeEvent.actionName === 'decrement' && minusOn) couterAction?.('-', data as T);
+      }}
+    >
       <TouchableOpacity
         testID="stepper-minus"
         accessibilityRole="button"
+        accessibilityLabel="减少数量"
         accessibilityState={{ disabled: !minusOn }}
         disabled={!minusOn}
         style={styles.touch}
@@ -42,6 +56,7 @@ export function QuantityStepper<T = unknown>({ count, data, couterAction, rStyle
       <TouchableOpacity
         testID="stepper-plus"
         accessibilityRole="button"
+        accessibilityLabel="增加数量"
         style={styles.touch}
         onPress={() => couterAction?.('+', data as T)}
       >

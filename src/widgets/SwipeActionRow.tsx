@@ -72,10 +72,19 @@ export function SwipeActionRow({
     onScrollToTop?.();
   };
 
+  // Screen-reader users reach the buttons as actions of the row, without a swipe.
+  const actions = buttons.map((button, index) => ({ name: `swipe-${index}`, label: button.title }));
+  const onAction = (actionName: string) => {
+    const index = actions.findIndex(action => action.name === actionName);
+    if (index >= 0) onButton(buttons[index]);
+  };
+
   return (
     <ScrollView
       ref={scroll}
       testID={testID}
+      accessibilityActions={actions}
+      onAccessibilityAction={e => onAction(e.nativeEvent.actionName)}
       horizontal
       showsHorizontalScrollIndicator={false}
       bounces={false}
@@ -90,6 +99,7 @@ export function SwipeActionRow({
           key={index}
           testID={`${testID}-button-${index}`}
           accessibilityRole="button"
+          accessibilityLabel={button.title}
           style={[
             styles.button,
             { width: buttonWidth, backgroundColor: button.backgroundColor ?? Colors.brand },

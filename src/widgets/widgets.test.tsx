@@ -1,12 +1,15 @@
 import React, { createRef } from 'react';
-import { ScrollView } from 'react-native';
+import { Image, ScrollView } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openCamera, openPicker } from 'react-native-image-crop-picker';
 import { renderWidget } from '../test/render';
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
+import { scaleSize } from '../core/ScreenAdaptation';
 import { NAV_BAR_HEIGHT } from '../core/theme';
+import { Img } from '../Img';
 import { BottomSheet, type BottomSheetHandle } from './BottomSheet';
+import { EmptyState } from './EmptyState';
 import { ListFooter } from './ListFooter';
 import { LoadingOverlay } from './LoadingOverlay';
 import { InputCell } from './InputCell';
@@ -313,6 +316,27 @@ describe('PhotoPickerSheet', () => {
     expect(calls).toEqual([]);
     expect(openCamera).not.toHaveBeenCalled();
     expect(openPicker).not.toHaveBeenCalled();
+  });
+});
+
+describe('EmptyState', () => {
+  it.each([
+    [
+      'centred, two lines',
+      { top: undefined, subtitle: '进货单空空的，去看看精选商品吧！' },
+      { justifyContent: 'center' },
+    ],
+    ['below the header, one line', { top: 200, subtitle: undefined }, { paddingTop: scaleSize(200) }],
+  ])('%s', (_name, { top, subtitle }, placement) => {
+    renderWidget(
+      <EmptyState image={Img.emptyCart} imageSize={250} title="空空如也" subtitle={subtitle} top={top} />,
+    );
+    expect(flat(screen.getByTestId('empty-state').props.style)).toMatchObject(placement);
+    expect(screen.getByText('空空如也')).toBeTruthy();
+    expect(screen.queryAllByText('进货单空空的，去看看精选商品吧！')).toHaveLength(subtitle ? 1 : 0);
+    const picture = screen.UNSAFE_getByType(Image);
+    expect(picture.props.source).toBe(Img.emptyCart);
+    expect(flat(picture.props.style)).toMatchObject({ width: scaleSize(250), height: scaleSize(250) });
   });
 });
 

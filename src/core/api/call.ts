@@ -1,4 +1,5 @@
-import { MyUtils } from '../MyUtils';
+import { MyUtils, type FetchOutcome } from '../MyUtils';
+import type { OpenPage } from '../usePageOpen';
 import { encodeBody, requestText } from './transport';
 import type { CallOptions, DirectEndpoint, DirectResult, Endpoint, ErrorFields } from './types';
 
@@ -14,6 +15,30 @@ export function callApi<TAnswer>(
     success,
     failure,
   );
+}
+
+export interface RequestOptions extends CallOptions {
+  /** When given and the page has closed by the time the call ends, the outcome is `closed`. */
+  page?: OpenPage;
+}
+
+/**
+ * The promise form of `callApi`: every rule of myFetch holds (alerts, 401 to the sign-in page,
+ * superseded answers dropped, the deadline). Never rejects.
+ */
+export async function requestApi<TAnswer>(
+  endpoint: Endpoint<TAnswer>,
+  options: RequestOptions = {},
+): Promise<FetchOutcome<TAnswer>> {
+  const { page, ...rest } = options;
+  const outcome = await MyUtils.myFetchAsync<TAnswer>({
+    ...rest,
+    url: endpoint.url,
+    method: endpoint.method,
+    body: endpoint.body,
+  });
+  if (page && !page.isOpen) return { ok: false, reason: 'closed' };
+  return outcome;
 }
 
 /**

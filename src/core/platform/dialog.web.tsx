@@ -1,4 +1,4 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../AppText';
 import { Colors } from '../theme';
@@ -44,20 +44,50 @@ function subscribe(fn: () => void) {
 
 export function DialogHost() {
   const current = useSyncExternalStore(subscribe, () => queue)[0];
-  if (!current) return null;
+  const box = useRef<View>(null);
   const close = (button?: DialogButton) => {
     publish(queue.slice(1));
     button?.onPress?.();
   };
+  const closeRef = useRef(close);
+  closeRef.current = close;
+  useDialogFocus(current, box, () => {
+    if (current?.cancelable) closeRef.current();
+  });
+  if (!current) return null;
   return (
-    <View style={styles.backdrop} accessibilityRole="alert">
-      <Pressable style={StyleSheet.absoluteFill} onPress={current.cancelable ? () => close() : undefined} />
-      <View style={styles.box} testID="dialog">
+    <View style={styles.backdrop}>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        tabIndex={-1}
+        onPress={current.cancelable ? () => close() : undefined}
+      />
+      <View
+        ref={box}
+        style={styles.box}
+        testID="dialog"
+        role="alertdialog"
+        aria-modal
+        aria-label={current.title}
+        aria-describedby={current.message ? 'dialog-message' : undefined}
+      >
         <Text style={styles.title}>{current.title}</Text>
-        {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+        {current.message ? (
+          <Text style={styles.message} nativeID="dialog-message">
+            {current.message}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {current.buttons.map((button, i) => (
-            <Pressable key={`${i}-${button.text}`} style={styles.button} onPress={() => close(button)}>
+            <Pressable
+              key={`${i}-${button.text}`}
+              accessibilityRole="button"
+              accessibilityLabel={button.text}
+              style={styles.button}
+              onPress={() => close(button)}
+            >
               <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
                 {button.text}
               </Text>
@@ -67,6 +97,57 @@ export function DialogHost() {
       </View>
     </View>
   );
+}
+
+/**
+ * While a dialog shows, the keyboard stays inside it: the first button takes the focus, Tab cycles
+ * through the buttons, Escape does what the phone's back key does. The focus goes back on close.
+ */
+function useDialogFocus(
+  current: DialogRequest | undefined,
+  box: React.RefObject<View | null>,
+  onEscape: () => void,
+) {
+  const returnTo = useRef<HTMLElement | null>(null);
+  const escape = useRef(onEscape);
+  escape.current = onEscape;
+  const open = current != null;
+  useEffect(() => {
+    if (!open) return;
+    if (!returnTo.current) returnTo.current = document.activeElement as HTMLElement | null;
+    const root = box.current as unknown as HTMLElement | null;
+    const buttons = () => Array.from(root?.querySelectorAll<HTMLElement>('[role="button"]') ?? []);
+    buttons()[0]?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') {
+        e.preventDefault();
+        e.stopPropagation();
+        escape.current();
+        return;
+      }
+      if (e.key !== 'Tab') return;
+      const list = buttons();
+      if (list.length === 0) return;
+      const at = list.indexOf(document.activeElement as HTMLElement);
+      const next = e.shiftKey
+        ? at <= 0
+          ? list.length - 1
+          : at - 1
+        : at < 0 || at === list.length - 1
+          ? 0
+          : at + 1;
+      e.preventDefault();
+      list[next].focus();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, [open, current, box]);
+  useEffect(() => {
+    if (open) return;
+    const target = returnTo.current;
+    returnTo.current = null;
+    if (target && document.contains(target)) target.focus();
+  }, [open]);
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,283 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Text } from '../core/AppText';
+import {
+  callApi,
+  createOrders,
+  defaultAddress,
+  errMsgOf,
+  hasErrCode,
+  isExpiredSignIn,
+  sendDirect,
+  type CreatedOrderRecord,
+} from '../core/api';
+import { Global } from '../core/config';
+import { emit, NOTICE_MY } from '../core/events';
+import { MyUtils } from '../core/MyUtils';
+import { NetErrorStatus } from '../core/NetErrorStatus';
+import { openPage } from '../core/navigation/nav';
+import { Routes, type AddressParam, type ScreenProps } from '../core/navigation/routes';
+import { showAlert } from '../core/platform/dialog';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, fontFamily } from '../core/theme';
+import { Img } from '../Img';
+import { ListCell } from '../widgets/ListCell';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { NavigationBar } from '../widgets/NavigationBar';
+import { PriceLabel } from '../widgets/PriceLabel';
+import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
+import { addressLine, orderBatchBody } from './checkoutRules';
+import { UNPAID_TAB } from './myOrderRules';
+import { MyOrderView } from './MyOrder';
+import { OrderStoreBlock } from './OrderStoreBlock';
+import { PayConfirmModal, type PayConfirmModalHandle } from './PayConfirmModal';
+import { PaySuccessedView } from './PaySuccessed';
+
+export const CONFIRM_TEXTS = {
+  addressFailure: '获取默认地址失败，请手动选择。',
+  noAddress: '请选择收货地址',
+  createFailure: '支付失败',
+} as const;
+
+function AddressBlock({ address, onPress }: { address: AddressParam | null; onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      testID="address-block"
+      accessibilityRole="button"
+      accessibilityLabel={address ? '更换收货地址' : '点击选择收货地址'}
+      activeOpacity={0.8}
+      style={styles.address}
+      onPress={onPress}
+    >
+      {address ? (
+        <View style={styles.addressBody}>
+          <Image source={Img.iconLocation} style={styles.location} />
+          <View style={styles.addressText}>
+            <View style={styles.receiver}>
+              <Text style={styles.receiverText}>{address.name ?? ''}</Text>
+              <Text style={styles.receiverText}>{address.mobile ?? ''}</Text>
+            </View>
+            <Text style={styles.addressLine} numberOfLines={1}>
+              {addressLine(address)}
+            </Text>
+          </View>
+        </View>
+      ) : (
+        <Text style={[styles.addressBody, styles.choose]}>点击选择收货地址</Text>
+      )}
+      <Image source={Img.iconArrowRight} style={styles.arrow} />
+    </TouchableOpacity>
+  );
+}
+
+/** "订单确认": the selected lines become one order per store, then the payment sheet takes over. */
+export function GoodsOrderConfirm({ navigation, route }: ScreenProps<'GoodsOrderConfirm'>) {
+  const groups = route.params?.payOrder ?? [];
+  const orderPrice = Number(route.params?.orderPrice) || 0;
+  const [address, setAddress] = useState<AddressParam | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [remarks, setRemarks] = useState<string[]>(() => groups.map(group => group.remark ?? ''));
+  const [created, setCreated] = useState<CreatedOrderRecord[] | null>(null);
+  const [abandoned, setAbandoned] = useState(false);
+  const [succeeded, setSucceeded] = useState(false);
+  const transactionNos = useRef('');
+  const creating = useRef(false);
+  const sheet = useRef<PayConfirmModalHandle>(null);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const user = Global.userData;
+    if (!user) {
+      setLoading(false);
+    } else {
+      // _getDefaultAddress
+      callApi(
+        defaultAddress(user.open_id),
+        { navigation, exceptionMsg: CONFIRM_TEXTS.addressFailure },
+        answer => {
+          if (!mounted.current) return;
+          if (answer && answer.id !== undefined && answer.id !== null && answer.id !== '') {
+            setAddress(current => current ?? answer);
+          }
+          setLoading(false);
+        },
+        () => mounted.current && setLoading(false),
+      );
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // The sheet exists once the orders do; it slides up as soon as it is there.
+  useEffect(() => {
+    if (created) sheet.current?.show(created);
+  }, [created]);
+
+  const _selectAddress = () => {
+    if (!Global.userData) {
+      openPage(navigation, Routes.LoginView.rName);
+      return;
+    }
+    openPage(navigation, Routes.ReceivingAddress.rName, {
+      selectedAddress: chosen => mounted.current && setAddress(chosen),
+    });
+  };
+
+  const _addRemark = (index: number) =>
+    openPage(navigation, Routes.AddRemark.rName, {
+      remark: remarks[index] ?? '',
+      goBackSuccess: text => setRemarks(current => current.map((old, i) => (i === index ? text : old))),
+    });
+
+  const _pay = async () => {
+    // One batch per confirmation: taps while it is created, or after, never create another.
+    if (created) {
+      sheet.current?.show(created);
+      return;
+    }
+    if (creating.current) return;
+    if (!address) {
+      showAlert(CONFIRM_TEXTS.noAddress);
+      return;
+    }
+    const user = Global.userData;
+    if (!user) {
+      NetErrorStatus.return401(navigation);
+      return;
+    }
+    creating.current = true;
+    setLoading(true);
+    const withRemarks = groups.map((group, i) => ({ ...group, remark: remarks[i] ?? '' }));
+    const result = await sendDirect(
+      createOrders(user.open_id, user.token, orderBatchBody(withRemarks, user.username, address)),
+    );
+    creating.current = false;
+    if (!mounted.current) return;
+    setLoading(false);
+    if (result.kind === 'failure') {
+      showAlert(CONFIRM_TEXTS.createFailure);
+      return;
+    }
+    if (hasErrCode(result.answer)) {
+      if (isExpiredSignIn(result.answer)) NetErrorStatus.return401(navigation);
+      else showAlert(errMsgOf(result.answer));
+      return;
+    }
+    if (!Array.isArray(result.answer) || result.answer.length === 0) {
+      showAlert(CONFIRM_TEXTS.createFailure);
+      return;
+    }
+    // Locked before the events, so a tap during their delivery cannot create a second batch.
+    creating.current = true;
+    emit(NOTICE_MY.UPDATE_CART_COUNT);
+    emit(NOTICE_MY.UPDATAE_ORDER, { status: 1 });
+    setCreated(result.answer);
+  };
+
+  const paySuccess = useCallback((nos: string) => {
+    transactionNos.current = nos;
+    setSucceeded(true);
+  }, []);
+  const cancelPay = useCallback(() => {
+    setAbandoned(true);
+    sheet.current?.hide();
+  }, []);
+  const drawerCancel = useCallback(() => setAbandoned(true), []);
+
+  if (abandoned) return <MyOrderView checkIndex={UNPAID_TAB} navigation={navigation} />;
+  if (succeeded) return <PaySuccessedView transactionNos={transactionNos.current} navigation={navigation} />;
+
+  return (
+    <View style={styles.page}>
+      <StatusBarSpacer />
+      <NavigationBar navigation={navigation} titleText="订单确认" />
+      <ScrollView style={styles.body} contentContainerStyle={styles.content}>
+        <AddressBlock address={address} onPress={_selectAddress} />
+        <ListCell titleText="送货方式" rightText="自提" cellStyle={styles.firstCell} />
+        <ListCell titleText="支付方式" rightText="在线支付" isNext={false} />
+        {groups.map((group, i) => (
+          <OrderStoreBlock
+            key={`${group.seller?.store_no ?? ''}-${i}`}
+            group={group}
+            index={i}
+            onRemark={_addRemark}
+          />
+        ))}
+      </ScrollView>
+      <View style={[styles.bottom, { paddingBottom: MyUtils.isIphoneXBottom() }]}>
+        <View style={styles.sum}>
+          <Text style={styles.sumLabel}>实付：</Text>
+          <PriceLabel unit_price={orderPrice} style={styles.sumPrice} />
+        </View>
+        <TouchableOpacity
+          testID="confirm-pay"
+          accessibilityRole="button"
+          accessibilityLabel="立即支付"
+          activeOpacity={0.8}
+          style={styles.payButton}
+          onPress={_pay}
+        >
+          <Text style={styles.payText}>立即支付</Text>
+        </TouchableOpacity>
+      </View>
+      {created ? (
+        <PayConfirmModal
+          ref={sheet}
+          navigation={navigation}
+          paySuccess={paySuccess}
+          cancelPay={cancelPay}
+          drawerCancel={drawerCancel}
+        />
+      ) : null}
+      {loading ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.page },
+  body: { flex: 1 },
+  content: { paddingBottom: scaleSize(40) },
+  address: {
+    height: scaleSize(152),
+    backgroundColor: color.surface,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: scaleSize(20),
+  },
+  addressBody: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  choose: { color: color.text, fontSize: font.medium },
+  location: { width: scaleSize(40), height: scaleSize(40), marginRight: scaleSize(20) },
+  addressText: { flex: 1 },
+  receiver: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: scaleSize(14) },
+  receiverText: { color: color.text, fontSize: font.medium },
+  addressLine: { color: color.textSecondary, fontSize: font.body },
+  arrow: { width: scaleSize(16), height: scaleSize(28), marginLeft: scaleSize(20) },
+  firstCell: { marginTop: scaleSize(20) },
+  bottom: {
+    flexDirection: 'row',
+    backgroundColor: color.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: color.hairline,
+  },
+  sum: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: scaleSize(30),
+    height: scaleSize(100),
+  },
+  sumLabel: { color: color.text, fontSize: font.medium },
+  sumPrice: { fontSize: font.title },
+  payButton: {
+    width: scaleSize(250),
+    height: scaleSize(100),
+    backgroundColor: color.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  payText: { color: color.surface, fontSize: font.large, fontFamily: fontFamily.bold },
+});

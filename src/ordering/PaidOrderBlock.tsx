@@ -1,0 +1,53 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from '../core/AppText';
+import type { OrderRecord } from '../core/api';
+import { MyUtils } from '../core/MyUtils';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font } from '../core/theme';
+import { payTypeText } from './checkoutRules';
+import { CheckoutColors } from './checkoutTheme';
+
+/** One paid order's details on the payment result. */
+export function PaidOrderBlock({ order }: { order: OrderRecord }) {
+  const rows: [string, string][] = [
+    ['订单号', order.transaction_no],
+    ['支付方式', payTypeText(order.pay_type)],
+    ['收件人', order.address?.name ?? ''],
+    ['联系电话', order.address?.phone ?? ''],
+    ['收货地址', order.address?.address ?? ''],
+    ['订单金额', MyUtils.processingPrice(Number(order.pay_amount) || 0)],
+  ];
+  return (
+    <View style={styles.block} testID={`paid-order-${order.transaction_no}`}>
+      {rows.map(([label, value]) => (
+        <View key={label} style={styles.row}>
+          <Text style={styles.label}>{label}</Text>
+          <Text style={styles.value} numberOfLines={1}>
+            {value}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    marginTop: scaleSize(20),
+    backgroundColor: color.surface,
+    borderTopWidth: scaleSize(20),
+    borderTopColor: color.page,
+  },
+  row: {
+    height: scaleSize(100),
+    paddingHorizontal: scaleSize(30),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: color.hairline,
+  },
+  label: { color: color.text, fontSize: font.medium, marginRight: scaleSize(30) },
+  value: { flex: 1, textAlign: 'right', color: CheckoutColors.valueGrey, fontSize: font.medium },
+});
