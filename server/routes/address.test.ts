@@ -126,7 +126,7 @@ describe('often-bought list', () => {
     const body = {
       name: '商品',
       type: 'provider',
-      ext: JSON.stringify({ icon: '/goods/demo1.jpg', sub_title: 's', price: 100 }),
+      ext: JSON.stringify({ icon: '/goods/G100001.jpg', sub_title: 's', price: 100 }),
       unique_key: key,
     };
     expect((await t.call('GET', `${cbase()}/collectscheck/${key}`, { as: t.buyer2 })).json).toEqual({
