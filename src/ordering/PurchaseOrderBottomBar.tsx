@@ -33,6 +33,7 @@ export function PurchaseOrderBottomBar({
         accessibilityRole="checkbox"
         accessibilityLabel="全选"
         accessibilityState={{ checked: allCheck }}
+        aria-checked={allCheck}
         style={styles.all}
         onPress={onAllCheck}
       >

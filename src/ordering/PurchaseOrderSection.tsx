@@ -39,6 +39,7 @@ export function PurchaseOrderSection({
         accessibilityRole="checkbox"
         accessibilityLabel={`选择${storeName}`}
         accessibilityState={{ checked: group.isAllCheck }}
+        aria-checked={group.isAllCheck}
         style={styles.header}
         onPress={() => onGroupCheck(groupAt)}
       >
@@ -92,6 +93,7 @@ function PurchaseOrderRow({ line, onCheck, onCount, onDelete, onOpen }: RowProps
           accessibilityRole="checkbox"
           accessibilityLabel={`选择${line.title}`}
           accessibilityState={{ checked: line.isCheck }}
+          aria-checked={line.isCheck}
           style={styles.check}
           onPress={onCheck}
         >

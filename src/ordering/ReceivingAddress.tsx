@@ -123,6 +123,7 @@ function AddressRow({ address, onChoose, onDefault, onDelete, onEdit }: AddressR
           accessibilityRole="checkbox"
           accessibilityLabel="设为默认地址"
           accessibilityState={{ checked: address.is_default }}
+          aria-checked={address.is_default}
           style={styles.defaultArea}
           onPress={onDefault}
         >
