@@ -32,7 +32,6 @@ export function PurchaseOrderBottomBar({
         testID="cart-all-check"
         accessibilityRole="checkbox"
         accessibilityLabel="全选"
-        accessibilityState={{ checked: allCheck }}
         aria-checked={allCheck}
         style={styles.all}
         onPress={onAllCheck}

@@ -38,7 +38,6 @@ export function PurchaseOrderSection({
         testID={`cart-store-check-${group.seller.store_no}`}
         accessibilityRole="checkbox"
         accessibilityLabel={`选择${storeName}`}
-        accessibilityState={{ checked: group.isAllCheck }}
         aria-checked={group.isAllCheck}
         style={styles.header}
         onPress={() => onGroupCheck(groupAt)}
@@ -92,7 +91,6 @@ function PurchaseOrderRow({ line, onCheck, onCount, onDelete, onOpen }: RowProps
           testID={`cart-line-check-${line.sku_no}`}
           accessibilityRole="checkbox"
           accessibilityLabel={`选择${line.title}`}
-          accessibilityState={{ checked: line.isCheck }}
           aria-checked={line.isCheck}
           style={styles.check}
           onPress={onCheck}
@@ -103,7 +101,7 @@ function PurchaseOrderRow({ line, onCheck, onCount, onDelete, onOpen }: RowProps
           testID={`cart-line-open-${line.sku_no}`}
           accessibilityRole="button"
           accessibilityLabel={line.title}
-          accessibilityState={{ disabled: !canOpen }}
+          aria-disabled={!canOpen}
           disabled={!canOpen}
           activeOpacity={0.8}
           style={styles.content}
