@@ -4,7 +4,7 @@ import { Text, TextInput } from '../core/AppText';
 import type { ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { InputCell } from '../widgets/InputCell';
 import { ListCell } from '../widgets/ListCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -193,7 +193,7 @@ export function AddGoods({ navigation, route }: ScreenProps<'AddGoods'>) {
               style={styles.desc}
               multiline
               placeholder="此处添加商品信息"
-              placeholderTextColor={Colors.placeholder}
+              placeholderTextColor={color.placeholder}
               autoCorrect={false}
               autoCapitalize="none"
               underlineColorAndroid="transparent"
@@ -214,7 +214,7 @@ export function AddGoods({ navigation, route }: ScreenProps<'AddGoods'>) {
             <BarButton title="上架出售" style={styles.fill} onPress={() => editor.save('上架出售')} />
             <BarButton
               title="放入仓库"
-              color={ORANGE}
+              tint={ORANGE}
               style={styles.fill}
               onPress={() => editor.save('放入仓库')}
             />
@@ -235,13 +235,13 @@ export function AddGoods({ navigation, route }: ScreenProps<'AddGoods'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   fill: { flex: 1 },
   gap: { height: scaleSize(20) },
   rowGap: { marginTop: scaleSize(20) },
   specBar: {
     height: scaleSize(100),
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -252,19 +252,19 @@ const styles = StyleSheet.create({
     width: scaleSize(44),
     height: scaleSize(44),
     borderRadius: scaleSize(22),
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  circleText: { color: Colors.white, fontSize: setSpText(30) },
-  addText: { marginLeft: scaleSize(10), fontSize: setSpText(26), color: Colors.text },
+  circleText: { color: color.surface, fontSize: setSpText(30) },
+  addText: { marginLeft: scaleSize(10), fontSize: setSpText(26), color: color.text },
   categoryCell: { marginTop: scaleSize(20) },
-  descBox: { marginTop: scaleSize(20), backgroundColor: Colors.white, padding: scaleSize(20) },
+  descBox: { marginTop: scaleSize(20), backgroundColor: color.surface, padding: scaleSize(20) },
   desc: {
     height: scaleSize(220),
     textAlignVertical: 'top',
     fontSize: setSpText(26),
-    color: Colors.text,
+    color: color.text,
     padding: 0,
   },
   tail: { height: scaleSize(120) },

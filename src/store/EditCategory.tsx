@@ -3,14 +3,14 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { addStoreCategory, callApi, renameStoreCategory } from '../core/api';
 import type { ScreenProps } from '../core/navigation/routes';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { InputCell } from '../widgets/InputCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { PillButton } from './StoreButtons';
 import { withStore } from './storeCheck';
-import { useMounted } from './useMounted';
+import { usePageOpen } from '../core/usePageOpen';
 
 /** Adds a store category or renames one. */
 export function EditCategory({ navigation, route }: ScreenProps<'EditCategory'>) {
@@ -19,7 +19,7 @@ export function EditCategory({ navigation, route }: ScreenProps<'EditCategory'>)
   // A second touch while the first save runs would add the category twice.
   const saving = useRef(false);
   const [isUpdate, setIsUpdate] = useState(false);
-  const isOpen = useMounted();
+  const opened = usePageOpen();
 
   const _save = () => {
     if (saving.current) return;
@@ -27,7 +27,7 @@ export function EditCategory({ navigation, route }: ScreenProps<'EditCategory'>)
     setIsUpdate(true);
     const failed = () => {
       saving.current = false;
-      if (isOpen()) setIsUpdate(false);
+      if (opened.isOpen) setIsUpdate(false);
     };
     withStore({
       navigation,
@@ -72,7 +72,7 @@ export function EditCategory({ navigation, route }: ScreenProps<'EditCategory'>)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   field: { marginTop: scaleSize(20) },
   save: { marginHorizontal: scaleSize(30), marginTop: scaleSize(60) },
 });

@@ -31,7 +31,7 @@ import {
 import { goodsFilePart, uploadedPath } from './goodsUpload';
 import { withStore } from './storeCheck';
 import type { StoreCategory } from './storeRules';
-import { useMounted } from './useMounted';
+import { usePageOpen } from '../core/usePageOpen';
 
 export const TOO_MANY_PICTURES = `最多上传${MAX_PICTURES}张图片`;
 
@@ -61,7 +61,7 @@ export function useGoodsEditor(
   infoNo: string | undefined,
   goBackSuccess: (() => void) | undefined,
 ): GoodsEditor {
-  const isOpen = useMounted();
+  const opened = usePageOpen();
   const [data, setData] = useState<GoodsForm>(emptyForm);
   const record = useRef(data);
   const [formKey, setFormKey] = useState(0);
@@ -81,8 +81,8 @@ export function useGoodsEditor(
     [replace],
   );
   const endUpdate = useCallback(() => {
-    if (isOpen()) setIsUpdate(false);
-  }, [isOpen]);
+    if (opened.isOpen) setIsUpdate(false);
+  }, [opened]);
 
   const loadCategoryName = useCallback(() => {
     withStore({
@@ -91,7 +91,7 @@ export function useGoodsEditor(
       onFail: () => undefined,
       onStore: store =>
         callApi(storeCategories(store.store_no), { navigation, exceptionMsg: '获取分类失败' }, answer => {
-          if (!isOpen()) return;
+          if (!opened.isOpen) return;
           const cid = record.current.header.cid;
           const found = (Array.isArray(answer) ? answer : []).find(c => String(c.cid) === cid);
           // A category deleted since: saving asks for one again.
@@ -99,7 +99,7 @@ export function useGoodsEditor(
           else record.current.header.cid = '';
         }),
     });
-  }, [navigation, isOpen]);
+  }, [navigation, opened]);
 
   useEffect(() => {
     if (infoNo === undefined) return;
@@ -108,7 +108,7 @@ export function useGoodsEditor(
       goodsDetail(infoNo),
       { navigation, exceptionMsg: '获取商品信息失败' },
       answer => {
-        if (!isOpen()) return;
+        if (!opened.isOpen) return;
         replace(formFromGoods(answer, infoNo));
         setFormKey(k => k + 1);
         setIsUpdate(false);
@@ -116,7 +116,7 @@ export function useGoodsEditor(
       },
       endUpdate,
     );
-  }, [infoNo, navigation, isOpen, replace, endUpdate, loadCategoryName]);
+  }, [infoNo, navigation, opened, replace, endUpdate, loadCategoryName]);
 
   const upload = useCallback(
     (picture: PickedPicture) => {
@@ -125,7 +125,7 @@ export function useGoodsEditor(
         'file',
         goodsFilePart(picture),
         answer => {
-          if (!isOpen()) return;
+          if (!opened.isOpen) return;
           setIsUpdate(false);
           if (isExpiredSignIn(answer)) {
             openPage(navigation, 'LoginView');
@@ -145,13 +145,13 @@ export function useGoodsEditor(
           });
         },
         () => {
-          if (!isOpen()) return;
+          if (!opened.isOpen) return;
           setIsUpdate(false);
           showAlert('文件上传失败！');
         },
       );
     },
-    [navigation, isOpen, restructure],
+    [navigation, opened, restructure],
   );
 
   const save = useCallback(
@@ -224,7 +224,7 @@ export function useGoodsEditor(
       openPage(navigation, 'ProviderCategoryManage', {
         useCategory: true,
         goBackAfter: (category: StoreCategory) => {
-          if (!isOpen()) return;
+          if (!opened.isOpen) return;
           restructure(copy => {
             copy.header.cid = category.cid;
           });

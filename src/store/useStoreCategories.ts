@@ -3,7 +3,7 @@ import { callApi, deleteStoreCategory, storeCategories } from '../core/api';
 import type { NavLike } from '../core/navigation/nav';
 import { storeCategoriesOf, type StoreCategory } from './storeRules';
 import { withStore } from './storeCheck';
-import { useMounted } from './useMounted';
+import { usePageOpen } from '../core/usePageOpen';
 
 export interface StoreCategoriesPage {
   renderData: StoreCategory[];
@@ -19,7 +19,7 @@ export interface StoreCategoriesPage {
 
 /** The store's categories: the store check, the list, and deleting. */
 export function useStoreCategories(navigation: NavLike): StoreCategoriesPage {
-  const isOpen = useMounted();
+  const opened = usePageOpen();
   const [renderData, setRenderData] = useState<StoreCategory[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [needsCheck, setNeedsCheck] = useState(false);
@@ -31,14 +31,14 @@ export function useStoreCategories(navigation: NavLike): StoreCategoriesPage {
         storeCategories(storeNo),
         { navigation, exceptionMsg: '获取分类失败' },
         answer => {
-          if (!isOpen()) return;
+          if (!opened.isOpen) return;
           setRenderData(storeCategoriesOf(answer));
           setIsLoading(false);
         },
-        () => isOpen() && setIsLoading(false),
+        () => opened.isOpen && setIsLoading(false),
       );
     },
-    [navigation, isOpen],
+    [navigation, opened],
   );
 
   const checked = useCallback(
@@ -48,17 +48,17 @@ export function useStoreCategories(navigation: NavLike): StoreCategoriesPage {
       withStore({
         navigation,
         exceptionMsg: '获取分类失败',
-        onStore: store => isOpen() && then(store.store_no),
+        onStore: store => opened.isOpen && then(store.store_no),
         onFail: () => {
-          if (!isOpen()) return;
+          if (!opened.isOpen) return;
           setIsLoading(false);
           setNeedsCheck(true);
         },
         // The user runs no store: the message is up, and the page goes at the same moment.
-        onRefused: () => isOpen() && navigation.goBack(),
+        onRefused: () => opened.isOpen && navigation.goBack(),
       });
     },
-    [navigation, isOpen],
+    [navigation, opened],
   );
 
   const start = useCallback(() => checked(loadList), [checked, loadList]);
@@ -69,11 +69,11 @@ export function useStoreCategories(navigation: NavLike): StoreCategoriesPage {
         callApi(
           deleteStoreCategory(storeNo, category.cid),
           { navigation, exceptionMsg: '删除分类失败' },
-          () => isOpen() && loadList(storeNo),
-          () => isOpen() && setIsLoading(false),
+          () => opened.isOpen && loadList(storeNo),
+          () => opened.isOpen && setIsLoading(false),
         ),
       ),
-    [checked, loadList, navigation, isOpen],
+    [checked, loadList, navigation, opened],
   );
 
   useEffect(() => {

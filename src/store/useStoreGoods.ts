@@ -13,7 +13,7 @@ import type { NavLike } from '../core/navigation/nav';
 import { usePagedList, type PagedList } from '../widgets/paging/usePagedList';
 import { withStore } from './storeCheck';
 import { GOODS_TABS, isOnShelf, storeGoodsOf, type StoreGoods } from './storeRules';
-import { useMounted } from './useMounted';
+import { usePageOpen } from '../core/usePageOpen';
 
 export interface StoreGoodsPage {
   paging: PagedList<StoreGoods>;
@@ -29,7 +29,7 @@ export interface StoreGoodsPage {
 
 /** The supplier's goods by shelf state, with the store check before the first page. */
 export function useStoreGoods(navigation: NavLike): StoreGoodsPage {
-  const isOpen = useMounted();
+  const opened = usePageOpen();
   const [checkIndex, setCheckIndex] = useState(0);
   const tab = useRef(0);
   const [isUpdate, setIsUpdate] = useState(false);
@@ -44,7 +44,7 @@ export function useStoreGoods(navigation: NavLike): StoreGoodsPage {
         onStore: proceed,
         onFail: fail,
         // The user runs no store: the message is up, and the page goes at the same moment.
-        onRefused: () => isOpen() && navigation.goBack(),
+        onRefused: () => opened.isOpen && navigation.goBack(),
       }),
     fetchPage: (pageIndex, stamp, onPage, onFail) => {
       const user = Global.userData;
@@ -57,7 +57,7 @@ export function useStoreGoods(navigation: NavLike): StoreGoodsPage {
         myStoreGoods(user.open_id, store.store_no, pageIndex, GOODS_TABS[tab.current].status),
         { navigation, exceptionMsg: '获取商品失败', timeStamp: stamp },
         answer => {
-          if (isOpen()) setChangeFailed(false);
+          if (opened.isOpen) setChangeFailed(false);
           onPage({ ...answer, data: (answer.data ?? []).map(storeGoodsOf) });
         },
         onFail,
@@ -87,15 +87,15 @@ export function useStoreGoods(navigation: NavLike): StoreGoodsPage {
       callApi(
         endpoint,
         { navigation, exceptionMsg },
-        () => isOpen() && refresh(),
+        () => opened.isOpen && refresh(),
         () => {
-          if (!isOpen()) return;
+          if (!opened.isOpen) return;
           setIsUpdate(false);
           setChangeFailed(true);
         },
       );
     },
-    [navigation, isOpen, refresh],
+    [navigation, opened, refresh],
   );
 
   const changeShelf = useCallback(
