@@ -6,7 +6,10 @@ import { goodsModel, type GoodsInput } from './GoodsModel';
 import { startTestServer, type TestServer } from '../test/server';
 import { spyAlerts } from '../test/alerts';
 
-type Listed = GoodsInput & { skus: { sku_no: string; stock: number }[] };
+type Listed = Omit<GoodsInput, 'specs' | 'skus'> & {
+  specs: NonNullable<GoodsInput['specs']>;
+  skus: (Omit<NonNullable<GoodsInput['skus']>[number], 'stock'> & { stock: number })[];
+};
 
 const navigation = {
   navigate: jest.fn(),
