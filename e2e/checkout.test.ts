@@ -124,10 +124,10 @@ async function checkOut(page: Page, lines: CartLine[]) {
   for (const line of lines) {
     const box = byId(page, `cart-line-check-${line.sku_no}`);
     await box.waitFor({ timeout: 15000 });
-    if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
-    await shown(
-      page.locator(`[data-testid="cart-line-check-${line.sku_no}"][aria-checked="true"]`),
-    ).waitFor();
+    // The tick picture inside the touchable carries the checked state.
+    const tick = box.locator('[aria-checked]').first();
+    if ((await tick.getAttribute('aria-checked')) !== 'true') await box.click();
+    await box.locator('[aria-checked="true"]').first().waitFor();
   }
   await shot(page, 'checkout-01-purchase-list');
   await byId(page, 'cart-confirm').click();
@@ -211,7 +211,8 @@ test('two stores checked out, paid after a cancelled cashier, shipped and receiv
 
   // "查看订单": both on "待发货".
   await button(page, '查看订单').click();
-  await shown(page.locator('[data-testid="segment-2"][aria-selected="true"]')).waitFor();
+  // The selected tab is the underlined one.
+  await byId(page, 'segment-2-bar').waitFor();
   for (const order of created) await byId(page, `order-${order.transaction_no}`).waitFor({ timeout: 15000 });
   await shot(page, 'checkout-07-awaiting-shipment');
 
@@ -265,7 +266,8 @@ test('an abandoned sheet leads to the unpaid orders, paid one by one or cancelle
 
   // Tapping beside the sheet abandons it: the page turns into the unpaid orders.
   await page.mouse.click(20, 80);
-  await shown(page.locator('[data-testid="segment-1"][aria-selected="true"]')).waitFor();
+  // The selected tab is the underlined one.
+  await byId(page, 'segment-1-bar').waitFor();
   const created = await until(
     async () =>
       (await ordersOf(user, '&pay_status=0&status=0')).filter(o => !unpaidBefore.has(o.transaction_no)),
