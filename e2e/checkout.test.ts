@@ -65,7 +65,8 @@ async function dismissDialog(page: Page, message: string) {
   const dialog = shown(page.getByTestId('dialog'));
   await seeText(dialog, message, `dialog "${message}"`);
   await dialog.getByText('确定', { exact: true }).click();
-  await dialog.waitFor({ state: 'hidden' });
+  // Another dialog may follow at once; this one has to go.
+  await page.getByTestId('dialog').filter({ hasText: message }).waitFor({ state: 'hidden' });
 }
 
 async function signIn(page: Page) {
