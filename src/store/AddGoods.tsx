@@ -19,7 +19,7 @@ const CROP = 2048;
 const TITLE_WIDTH = scaleSize(150);
 const BAR_HEIGHT = scaleSize(100);
 // Android 5.0 and later lays the window out above the keyboard: the bar would sit on top of it.
-const HIDES_BAR = Platform.OS === 'android' && Number(Platform.Version) >= 21;
+const hidesBar = () => Platform.OS === 'android' && Number(Platform.Version) >= 21;
 
 /** Keyboard handling: the bar hides while the keyboard is up, or the form makes room for it. */
 function useKeyboardSpace() {
@@ -27,7 +27,7 @@ function useKeyboardSpace() {
   const inset = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', e => {
-      if (HIDES_BAR) setBarHidden(true);
+      if (hidesBar()) setBarHidden(true);
       else
         Animated.timing(inset, {
           toValue: e.endCoordinates.height,
@@ -36,7 +36,7 @@ function useKeyboardSpace() {
         }).start();
     });
     const hidden = Keyboard.addListener('keyboardDidHide', () => {
-      if (HIDES_BAR) setBarHidden(false);
+      if (hidesBar()) setBarHidden(false);
       else Animated.timing(inset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
     });
     return () => {
