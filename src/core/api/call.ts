@@ -17,6 +17,13 @@ export function callApi<TAnswer>(
   );
 }
 
+/** Starts a GET of the catalogue ahead of the page that will call it (see `MyUtils.myFetchEarly`). */
+export function callApiEarly(endpoint: Endpoint<unknown>): void {
+  if (endpoint.method === 'GET' && endpoint.body === undefined) {
+    MyUtils.myFetchEarly({ url: endpoint.url, method: endpoint.method });
+  }
+}
+
 export interface RequestOptions extends CallOptions {
   /** When given and the page has closed by the time the call ends, the outcome is `closed`. */
   page?: OpenPage;
