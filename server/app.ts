@@ -12,6 +12,7 @@ import { isEmpty, openDb } from './db';
 import { ApiError, logPath, sendError } from './http';
 import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
 import { DEFAULT_LIMITS, registerLimits, type LimitSettings } from './limits';
+import { DEFAULT_ORDER_TTL_MS, expireOrders } from './orders';
 import { loadSecrets } from './secrets';
 import { registerCompression, registerWebApp } from './transfer';
 import { seed, type SeedOptions } from './seed';
@@ -42,6 +43,9 @@ export interface ServerOptions {
   webDir?: string | null;
   seed?: SeedOptions | false;
   paymentAppId?: string;
+  /** Unpaid orders are cancelled after this long (default 30 minutes). */
+  orderTtlMs?: number;
+  clock?: () => number;
   /** Real Alipay; without it payments go through the built-in sandbox. */
   alipay?: AlipaySettings | null;
   /** Sign-in and SMS limits; unset members keep their defaults. */
@@ -120,6 +124,8 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     alipay,
     tradeQuery: new TradeQuery(db, alipay),
     limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits)),
+    orderTtlMs: options.orderTtlMs ?? DEFAULT_ORDER_TTL_MS,
+    now: options.clock ?? Date.now,
   };
   if (options.seed !== false && (options.reset || isEmpty(db))) {
     await seed(ctx, options.seed ?? {});
@@ -200,7 +206,15 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     { prefix: '/api' },
   );
 
+  // Expired orders are also swept by every call that reads or changes orders.
+  const sweep = setInterval(
+    () => expireOrders(db, ctx.now()),
+    Math.min(60_000, Math.max(1000, ctx.orderTtlMs)),
+  );
+  sweep.unref();
+
   app.addHook('onClose', async () => {
+    clearInterval(sweep);
     db.close();
     if (memory) fs.rmSync(pictureRoot, { recursive: true, force: true });
   });

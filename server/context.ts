@@ -26,4 +26,8 @@ export interface Ctx {
   alipay: Alipay;
   tradeQuery: TradeQuery;
   limits: Limiters;
+  /** How long an unpaid order holds its stock before the server cancels it. */
+  orderTtlMs: number;
+  /** The server's clock; tests move it to reach deadlines. */
+  now(): number;
 }

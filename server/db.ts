@@ -133,7 +133,10 @@ CREATE TABLE IF NOT EXISTS orders (
   addr_address TEXT NOT NULL,
   create_time INTEGER NOT NULL,
   pay_time INTEGER,
-  update_time INTEGER NOT NULL
+  update_time INTEGER NOT NULL,
+  expires_at INTEGER,
+  reserved INTEGER NOT NULL DEFAULT 0,
+  expired INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, id);
 CREATE INDEX IF NOT EXISTS orders_user_state ON orders(user_id, pay_status, status, id);
@@ -229,7 +232,25 @@ export function openDb(file: string | null): DB {
   db.pragma('foreign_keys = ON');
   db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
+}
+
+/** Columns added after the first release; an older database gets them on start. */
+const ADDED_COLUMNS: [string, string, string][] = [
+  ['orders', 'expires_at', 'INTEGER'],
+  ['orders', 'reserved', 'INTEGER NOT NULL DEFAULT 0'],
+  ['orders', 'expired', 'INTEGER NOT NULL DEFAULT 0'],
+];
+
+function migrate(db: DB): void {
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const has = (db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).some(
+      c => c.name === column,
+    );
+    if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS orders_open ON orders(pay_status, status, expires_at)');
 }
 
 export function clearAll(db: DB): void {

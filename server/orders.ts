@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import type { DB } from './db';
 import { now } from './db';
+import { refreshTotals } from './goods';
+import { ApiError } from './http';
 
 export interface OrderRow {
   id: number;
@@ -24,6 +26,12 @@ export interface OrderRow {
   create_time: number;
   pay_time: number | null;
   update_time: number;
+  /** When an unpaid order is cancelled by the server; null for orders from before the rule. */
+  expires_at: number | null;
+  /** 1 while the order holds its units of stock unsold. */
+  reserved: number;
+  /** 1 when the server cancelled it for not being paid in time. */
+  expired: number;
 }
 
 interface ItemRow {
@@ -48,10 +56,16 @@ export const STATUS = {
   refunded: 10001,
 } as const;
 
+/** Unpaid orders hold stock, so they are cancelled when not paid within this time. */
+export const DEFAULT_ORDER_TTL_MS = 30 * 60 * 1000;
+
+export const EXPIRED_MSG = '订单超时未支付，已自动取消';
+
 // Each rule answers why an order may not take the step, or null when it may.
 export function payRefusal(o: OrderRow): string | null {
   if (o.pay_status !== 0) return '订单已支付，请勿重复支付';
-  if (o.status !== STATUS.created) return '订单已取消或已失效，无法支付';
+  if (o.expired) return EXPIRED_MSG;
+  if (o.status !== STATUS.created) return '订单已取消，无法支付';
   return null;
 }
 
@@ -110,17 +124,72 @@ export interface NewOrder {
   payStatus?: number;
   payType?: number;
   createTime?: number;
+  /** Deadline of an unpaid order; default the standard time from now. */
+  expiresAt?: number;
 }
 
-/** Inserts one order with its lines; the caller holds the transaction. */
+function itemsOf(db: DB, orderId: number): { sku_id: number; num: number }[] {
+  return db
+    .prepare('SELECT sku_id, num FROM order_items WHERE order_id = ? AND sku_id IS NOT NULL')
+    .all(orderId) as { sku_id: number; num: number }[];
+}
+
+/**
+ * Takes units from SKUs, refusing with "…库存不足" when one has fewer left; the caller's transaction
+ * undoes what was taken before a refusal.
+ */
+function takeStock(db: DB, lines: { skuId: number; num: number; title?: string }[]): void {
+  const take = db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?');
+  const goods = new Set<number>();
+  for (const l of lines) {
+    if (take.run(l.num, l.skuId, l.num).changes === 0) throw new StockError(`${l.title ?? '商品'}库存不足`);
+    goods.add(
+      (db.prepare('SELECT goods_id FROM skus WHERE id = ?').get(l.skuId) as { goods_id: number }).goods_id,
+    );
+  }
+  for (const g of goods) refreshTotals(db, g);
+}
+
+function returnStock(db: DB, orderId: number): void {
+  const goods = new Set<number>();
+  for (const it of itemsOf(db, orderId)) {
+    const sku = db.prepare('SELECT goods_id FROM skus WHERE id = ?').get(it.sku_id) as
+      { goods_id: number } | undefined;
+    if (!sku) continue;
+    db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(it.num, it.sku_id);
+    goods.add(sku.goods_id);
+  }
+  for (const g of goods) refreshTotals(db, g);
+}
+
+/** A refusal for want of stock, answered as a state refusal. */
+export class StockError extends ApiError {
+  constructor(msg: string) {
+    super(409, msg, 409);
+  }
+}
+
+/**
+ * Inserts one order with its lines, the only way orders are made. An unpaid order reserves its
+ * units and a paid one has sold them, both checked against stock; a cancelled one holds none.
+ * The caller holds the transaction, so a refusal leaves nothing behind.
+ */
 export function insertOrder(db: DB, o: NewOrder): OrderRow {
   const t = o.createTime ?? now();
+  const status = o.status ?? STATUS.created;
+  const holds = status !== STATUS.cancelled;
+  if (holds)
+    takeStock(
+      db,
+      o.lines.map(l => ({ skuId: l.skuId, num: l.num, title: l.title })),
+    );
+  const open = status === STATUS.created && !o.payStatus;
   const amount = o.lines.reduce((sum, l) => sum + l.unitPrice * l.num, 0);
   const insert = db.prepare(
     `INSERT INTO orders (transaction_no, user_id, store_id, store_no, store_name, seller_open_id,
      seller_name, buyer_name, remark, status, pay_status, pay_amount, pay_type, addr_name, addr_phone,
-     addr_address, create_time, pay_time, update_time)
-     VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
+     addr_address, create_time, pay_time, update_time, expires_at, reserved)
+     VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
   );
   let id = 0;
   for (let attempt = 0; ; attempt++) {
@@ -136,7 +205,7 @@ export function insertOrder(db: DB, o: NewOrder): OrderRow {
           o.sellerName,
           o.buyerName,
           o.remark,
-          o.status ?? STATUS.created,
+          status,
           o.payStatus ?? 0,
           amount,
           o.payType ?? 0,
@@ -146,6 +215,8 @@ export function insertOrder(db: DB, o: NewOrder): OrderRow {
           t,
           o.payStatus ? t : null,
           t,
+          open ? (o.expiresAt ?? now() + DEFAULT_ORDER_TTL_MS) : null,
+          open ? 1 : 0,
         ).lastInsertRowid,
       );
       break;
@@ -161,6 +232,114 @@ export function insertOrder(db: DB, o: NewOrder): OrderRow {
     item.run(id, l.skuId, l.infoNo, l.skuNo, l.title, l.skuDesc, l.unitPrice, l.num, l.ext);
   }
   return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
+}
+
+/** Cancels an unpaid order and gives its reserved units back; the caller holds the transaction. */
+function cancelHeld(db: DB, o: OrderRow, t: number, expired: boolean): void {
+  if (o.reserved) returnStock(db, o.id);
+  db.prepare('UPDATE orders SET status = ?, reserved = 0, expired = ?, update_time = ? WHERE id = ?').run(
+    STATUS.cancelled,
+    expired ? 1 : 0,
+    t,
+    o.id,
+  );
+}
+
+/** The buyer's cancel; answers the refusal text, or null when it was cancelled. */
+export function cancelOrder(db: DB, orderId: number, t = now()): string | null {
+  return db.transaction(() => {
+    const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
+    const refusal = cancelRefusal(o);
+    if (refusal) return refusal;
+    cancelHeld(db, o, t, false);
+    return null;
+  })();
+}
+
+/** Cancels every unpaid order past its deadline and returns its stock; answers how many. */
+export function expireOrders(db: DB, t = now()): number {
+  return db.transaction(() => {
+    const due = db
+      .prepare('SELECT * FROM orders WHERE pay_status = 0 AND status = ? AND expires_at <= ?')
+      .all(STATUS.created, t) as OrderRow[];
+    for (const o of due) cancelHeld(db, o, t, true);
+    return due.length;
+  })();
+}
+
+export type PaymentOutcome =
+  | { status: 'paid'; payNo: string; orderNos: string[] }
+  | { status: 'already-paid'; payNo: string; orderNos: string[] }
+  | { status: 'refused'; reason: string };
+
+/**
+ * Marks a payment and its orders paid, the one place that does. One transaction; idempotent (a
+ * second call for a paid payment changes nothing and answers 'already-paid'). Refuses an unknown
+ * payment, an amount (fen) other than the payment's, and orders that are cancelled, expired or
+ * paid by another payment. Paid orders keep the stock they reserved and count as sold.
+ */
+export function markPaymentPaid(
+  db: DB,
+  payNo: string,
+  opts: { amountFen?: number; payType?: number; at?: number } = {},
+): PaymentOutcome {
+  const t = opts.at ?? now();
+  expireOrders(db, t);
+  try {
+    return payInTransaction(db, payNo, opts.amountFen, opts.payType ?? 1, t);
+  } catch (err) {
+    if (err instanceof PaymentRefused) return { status: 'refused', reason: err.message };
+    throw err;
+  }
+}
+
+class PaymentRefused extends Error {}
+
+function payInTransaction(db: DB, payNo: string, amountFen: number | undefined, payType: number, t: number) {
+  return db.transaction((): PaymentOutcome => {
+    const payment = db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(payNo) as
+      { id: number; pay_no: string; amount: number; status: number } | undefined;
+    if (!payment) return { status: 'refused', reason: '交易不存在' };
+    if (amountFen !== undefined && amountFen !== payment.amount) {
+      return { status: 'refused', reason: '金额不符' };
+    }
+    const orders = db
+      .prepare(
+        'SELECT o.* FROM payment_orders p JOIN orders o ON o.id = p.order_id WHERE p.payment_id = ? ORDER BY p.sort',
+      )
+      .all(payment.id) as OrderRow[];
+    const orderNos = orders.map(o => o.transaction_no);
+    if (payment.status !== 0) return { status: 'already-paid', payNo, orderNos };
+    for (const o of orders) {
+      if (o.pay_status !== 0) return { status: 'refused', reason: '订单已由其他支付单支付，请勿重复支付' };
+      const refusal = payRefusal(o);
+      if (refusal) return { status: 'refused', reason: refusal };
+    }
+    // Orders from before stock was reserved take it now, with the same check.
+    for (const o of orders) {
+      if (!o.reserved) {
+        const lines = itemsOf(db, o.id).map(i => ({ skuId: i.sku_id, num: i.num }));
+        try {
+          takeStock(db, lines);
+        } catch (err) {
+          if (err instanceof StockError) throw new PaymentRefused(err.message);
+          throw err;
+        }
+      }
+    }
+    db.prepare('UPDATE payments SET status = 1, paid_time = ? WHERE id = ?').run(t, payment.id);
+    const sold = db.prepare(
+      'UPDATE goods SET sold_num = sold_num + ? WHERE id = (SELECT goods_id FROM skus WHERE id = ?)',
+    );
+    for (const o of orders) {
+      db.prepare(
+        `UPDATE orders SET pay_status = 1, status = ?, pay_type = ?, pay_no = ?, pay_time = ?, update_time = ?,
+         reserved = 0 WHERE id = ?`,
+      ).run(STATUS.awaitingShipment, payType, payment.pay_no, t, t, o.id);
+      for (const it of itemsOf(db, o.id)) sold.run(it.num, it.sku_id);
+    }
+    return { status: 'paid', payNo, orderNos };
+  })();
 }
 
 export function orderRecords(db: DB, rows: OrderRow[]) {

@@ -1,7 +1,7 @@
 import type { DB } from '../db';
 import { yuan } from '../payment';
 import type { Alipay } from './config';
-import { markPaymentPaid } from './paid';
+import { markPaymentPaid } from '../orders';
 
 /** Trade states in which the buyer's money has reached the seller. */
 const PAYING = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
@@ -63,13 +63,13 @@ export function settleTrade(db: DB, alipay: Alipay, r: TradeReport): Outcome {
       outcome = { taken: true, paid: false };
       note = 'not paying';
     } else {
-      const marked = markPaymentPaid(db, payment.id);
-      if ('refused' in marked) {
-        outcome = { taken: false, reason: marked.refused };
-        note = `refused: ${marked.refused}`;
+      const marked = markPaymentPaid(db, r.out_trade_no, { amountFen: payment.amount, payType: 1 });
+      if (marked.status === 'refused') {
+        outcome = { taken: false, reason: marked.reason };
+        note = `refused: ${marked.reason}`;
       } else {
-        outcome = { taken: true, paid: marked.done === 'paid' };
-        note = marked.done;
+        outcome = { taken: true, paid: marked.status === 'paid' };
+        note = marked.status === 'paid' ? 'paid' : 'already';
       }
     }
     db.prepare(

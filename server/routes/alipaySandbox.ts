@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { NOTIFY_PATH } from '../alipay/notify';
 import type { Ctx } from '../context';
-import { formatTime, payRefusal } from '../orders';
+import { expireOrders, formatTime, payRefusal } from '../orders';
 import { parseOrderString, resultText, signContent, verifyParams, yuan } from '../payment';
 import { paymentOrders } from './transaction';
 
@@ -62,7 +62,13 @@ export function registerAlipaySandbox(api: FastifyInstance, ctx: Ctx): void {
     if (!payment) return fail('交易不存在');
     if (biz.total_amount !== yuan(payment.amount)) return fail('金额不符');
     if (payment.status !== 0) return fail('订单已支付');
-    if (paymentOrders(db, payment.id).some(o => payRefusal(o) !== null)) return fail('订单已支付或已取消');
+    // The buyer is told why: paid by another payment, expired or cancelled.
+    expireOrders(db, ctx.now());
+    const orders = paymentOrders(db, payment.id);
+    const refusal = orders.some(o => o.pay_status !== 0)
+      ? '订单已由其他支付单支付，请勿重复支付'
+      : orders.map(payRefusal).find(r => r !== null);
+    if (refusal) return fail(refusal);
 
     const t = formatTime(Date.now());
     const tradeNo = 'SANDBOX' + payment.pay_no;

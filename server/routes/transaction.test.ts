@@ -279,11 +279,14 @@ describe('payment', () => {
       [1, 1],
       [1, 1],
     ]);
+    // the orders reserved their units when they were made; paying leaves stock alone
     const skuAfter = (await goods(orders[0].items[0].info_no)).skus[0];
-    expect(skuAfter.stock).toBe(skuBefore.stock - 2);
+    expect(skuAfter.stock).toBe(skuBefore.stock);
 
     expect((await pay(buildOrderString(params), false)).slice(14, 18)).toBe('4000');
-    expect((await pay(buildOrderString(second.params))).slice(14, 18)).toBe('4000');
+    expect(await pay(buildOrderString(second.params))).toBe(
+      'resultStatus={4000};memo={订单已由其他支付单支付，请勿重复支付};result={}',
+    );
     const again = await t.call('POST', `${txPath(t.buyer2)}/unionspay/${nos}`, {
       as: t.buyer2,
       body: { name: 'x' },

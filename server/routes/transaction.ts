@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { findStore, requireSelf } from '../auth';
 import type { Ctx } from '../context';
@@ -6,7 +6,8 @@ import type { DB } from '../db';
 import { firstImage } from '../goods';
 import { ApiError, badRequest, conflict, envelope, notFound, offsetOf, ok, pageQuery, parse } from '../http';
 import {
-  cancelRefusal,
+  cancelOrder,
+  expireOrders,
   insertOrder,
   newPayNo,
   orderRecords,
@@ -121,6 +122,8 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
        FROM skus k JOIN goods g ON g.id = k.goods_id LEFT JOIN attr_values v ON v.id = k.attr_value_id
        WHERE k.sku_no = ? AND g.info_no = ?`,
     );
+    const t = ctx.now();
+    expireOrders(db, t);
     const created = db.transaction(() =>
       body.map(el => {
         const store = findStore(db, el.seller.store_no);
@@ -160,6 +163,8 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
           remark: el.remark,
           address: el.address,
           lines,
+          createTime: t,
+          expiresAt: t + ctx.orderTtlMs,
         });
       }),
     )();
@@ -168,6 +173,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
 
   api.get(`${base}/transactions`, async req => {
     const user = requireSelf(db, req);
+    expireOrders(db, ctx.now());
     const q = parse(listQuery, req.query);
     const where = ['user_id = ?'];
     const args: number[] = [user.id];
@@ -192,6 +198,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
   api.get(`${base}/transactions/:nos`, async req => {
     const user = requireSelf(db, req);
     const { nos } = parse(nosParam, req.params);
+    expireOrders(db, ctx.now());
     const get = db.prepare('SELECT * FROM orders WHERE transaction_no = ? AND user_id = ?');
     const find = () =>
       nos.map(n => get.get(n, user.id) as OrderRow | undefined).filter((r): r is OrderRow => !!r);
@@ -205,31 +212,39 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     return orderRecords(db, rows);
   });
 
-  const change = (req: FastifyRequest, allowed: (o: OrderRow) => string | null, status: number) => {
+  // A cancel gives the reserved stock back.
+  api.put(`${base}/transactions/:no/cancel`, async req => {
+    const user = requireSelf(db, req);
+    const { no } = parse(noParam, req.params);
+    expireOrders(db, ctx.now());
+    const [order] = ownOrders(db, user.id, [no]);
+    const refusal = cancelOrder(db, order.id, ctx.now());
+    if (refusal) throw conflict(refusal);
+    return ok;
+  });
+
+  api.put(`${base}/transactions/:no/status/99`, async req => {
     const user = requireSelf(db, req);
     const { no } = parse(noParam, req.params);
     db.transaction(() => {
       const [order] = ownOrders(db, user.id, [no]);
-      const refusal = allowed(order);
+      const refusal = receiveRefusal(order);
       if (refusal) throw conflict(refusal);
       db.prepare('UPDATE orders SET status = ?, update_time = ? WHERE id = ?').run(
-        status,
-        Date.now(),
+        STATUS.completed,
+        ctx.now(),
         order.id,
       );
     })();
     return ok;
-  };
-
-  api.put(`${base}/transactions/:no/cancel`, async req => change(req, cancelRefusal, STATUS.cancelled));
-
-  api.put(`${base}/transactions/:no/status/99`, async req => change(req, receiveRefusal, STATUS.completed));
+  });
 
   // Combines unpaid orders of this user into one payment.
   api.post(`${base}/unionspay/:nos`, async req => {
     const user = requireSelf(db, req);
     const { nos } = parse(nosParam, req.params);
     const { name } = parse(z.object({ name: z.string().max(50).optional() }).default({}), req.body ?? {});
+    expireOrders(db, ctx.now());
     const payment = db.transaction(() => {
       const orders = ownOrders(db, user.id, nos);
       assertPayable(orders);
@@ -260,12 +275,17 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
       req.body,
     );
     if (b.pay_type !== 1) throw badRequest('暂不支持该支付方式');
+    expireOrders(db, ctx.now());
     const payment = db
       .prepare('SELECT * FROM payments WHERE pay_no = ? AND user_id = ?')
       .get(pay_no, user.id) as { id: number; pay_no: string; amount: number; status: number } | undefined;
     if (!payment) throw notFound('支付单不存在');
     if (payment.status !== 0) throw conflict('订单已支付，请勿重复支付');
-    assertPayable(paymentOrders(db, payment.id));
+    const orders = paymentOrders(db, payment.id);
+    if (orders.some(o => o.pay_status !== 0 && o.pay_no !== payment.pay_no)) {
+      throw conflict('订单已由其他支付单支付，请勿重复支付');
+    }
+    assertPayable(orders);
     db.prepare('UPDATE payments SET pay_type = 1 WHERE id = ?').run(payment.id);
     const notifyUrl = ctx.alipay.notifyUrl ?? `http://${req.headers.host ?? '127.0.0.1'}/api${NOTIFY_PATH}`;
     const params = appPayParams(ctx.alipay, payment, notifyUrl);

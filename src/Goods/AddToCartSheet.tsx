@@ -75,7 +75,12 @@ export function AddToCartSheet({ navigation, goodsDetail, addCartSuccess, ref }:
 
   const cover = goodsDetail.imgs[0];
   return (
-    <BottomSheet ref={sheetRef} contentHeight={Global.screenH * 0.7} testID="add-to-cart-sheet">
+    <BottomSheet
+      ref={sheetRef}
+      contentHeight={Global.screenH * 0.7}
+      testID="add-to-cart-sheet"
+      accessibilityLabel="选择规格"
+    >
       <View style={styles.sheet}>
         <View style={styles.panel}>
           <View style={styles.head}>

@@ -15,8 +15,19 @@ describe('renderRoute', () => {
     expect(view.stack()).toEqual(['Tab']);
   });
 
-  it('opens a route with its params, placeholder pages standing in for unwritten screens', () => {
-    const view = renderRoute('MyOrder', { checkIndex: 2 });
+  it('opens a route with its params', () => {
+    const view = renderRoute(
+      'GoodsDetailView',
+      { info_no: 'G9' },
+      { screens: { GoodsDetailView: StubDetail } },
+    );
+    expect(view.currentRoute()).toMatchObject({ name: 'GoodsDetailView', params: { info_no: 'G9' } });
+    expect(screen.getByText('detail G9')).toBeTruthy();
+  });
+
+  it('placeholder pages stand in for unwritten screens', () => {
+    // An empty table: every route is unwritten, whatever the feature folders hold by now.
+    const view = renderRoute('MyOrder', { checkIndex: 2 }, { screens: {} });
     expect(view.currentRoute()).toMatchObject({ name: 'MyOrder', params: { checkIndex: 2 } });
     expect(screen.getByTestId('placeholder-MyOrder')).toBeTruthy();
   });

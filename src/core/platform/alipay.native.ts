@@ -1,6 +1,11 @@
 import type { AlipayChannel } from './alipay.types';
+import NativeZeltAlipay from './specs/NativeZeltAlipay';
 
-// Until the phone's payment module is built in, the channel reports that it cannot pay.
 export const alipay: AlipayChannel = {
-  pay: () => Promise.reject(new Error('Alipay module unavailable')),
+  async pay(orderString) {
+    if (!NativeZeltAlipay) throw new Error('Alipay module unavailable');
+    const text: unknown = await NativeZeltAlipay.pay(orderString);
+    // The SDK may hand back nothing; the payment page reads an empty text as a failure.
+    return typeof text === 'string' ? text : '';
+  },
 };
