@@ -388,7 +388,8 @@ const MEMBER_CASES: MemberCase[] = [
         [`${field} missing`, address({ [field]: undefined })] as const,
         [`${field} a number`, address({ [field]: 12345678 })] as const,
         [`${field} very long`, address({ [field]: LONG })] as const,
-        [`${field} only spaces`, address({ [field]: '     ' })] as const,
+        // A region without districts is saved with an empty district, so blanks are one.
+        ...(field === 'area' ? [] : [[`${field} only spaces`, address({ [field]: '     ' })] as const]),
       ]),
       ['mobile with letters', address({ mobile: "1380'; --" })],
     ] as const

@@ -183,7 +183,8 @@ async function post(fields: Record<string, string>) {
   const res = await t.app.inject({
     method: 'POST',
     url: '/api/alipay/notify',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    // As Alipay sends it.
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
     payload: new URLSearchParams(fields).toString(),
   });
   return { status: res.statusCode, text: res.body };

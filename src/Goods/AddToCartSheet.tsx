@@ -152,8 +152,9 @@ const SpecButton = React.memo(function SpecButton({ index, text, chosen, onChoos
   return (
     <TouchableOpacity
       testID={`spec-${index}`}
-      accessibilityRole="button"
-      aria-selected={chosen}
+      accessibilityRole="radio"
+      accessibilityLabel={text}
+      accessibilityState={{ checked: chosen }}
       style={[styles.spec, chosen && styles.specChosen]}
       onPress={() => onChoose(index)}
     >
