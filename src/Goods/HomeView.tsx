@@ -1,7 +1,6 @@
 import React, { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from '../core/AppText';
-import { callApiEarly, recommendedGoods } from '../core/api';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import type { TabScreenProps } from '../core/navigation/routes';
 import { atStart } from '../core/startTasks';
@@ -11,11 +10,11 @@ import { GoodsGrid } from './GoodsGrid';
 import { GoodsColors } from './goodsTheme';
 import { HomeBanner } from './HomeBanner';
 import { QuickEntryBar } from './QuickEntryBar';
-import { useRecommendedGoods } from './useRecommendedGoods';
+import { startRecommendedGoods, useRecommendedGoods } from './useRecommendedGoods';
 
 // The first page of recommendations is on its way while the tree is still being built; the list's
 // own first request takes that answer.
-atStart(() => callApiEarly(recommendedGoods(1)));
+atStart(startRecommendedGoods);
 
 /** The home tab: banner, shortcuts and the recommended goods in two columns. */
 export function HomeView({ navigation }: TabScreenProps<'Home'>) {

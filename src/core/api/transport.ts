@@ -53,6 +53,11 @@ export function startEarly(url: string, init: RequestInitLite): void {
   }, EARLY_KEEP_MS);
 }
 
+/** Whether a request started early for this address still waits for its caller. */
+export function hasEarly(url: string, method = 'GET'): boolean {
+  return early.has(earlyKey(url, { method }));
+}
+
 function takeEarly(url: string, init: RequestInitLite): Promise<string> | undefined {
   if (init.method !== 'GET' || init.body !== undefined) return undefined;
   const key = earlyKey(url, init);

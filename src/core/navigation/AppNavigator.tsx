@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { emit, NOTICE_MY } from '../events';
 import { Colors } from '../theme';
 import { AppTabBar } from './AppTabBar';
-import { appScreenLoaders } from './lazyScreens';
+import { GestureRoot } from './GestureRoot';
+import { appScreenLoaders, preloadLikelyScreens } from './lazyScreens';
 import { linking } from './linking';
 import { placeholderFor } from './placeholders';
 import {
@@ -106,12 +106,13 @@ export function RootStack({
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 export function AppNavigator() {
+  React.useEffect(() => preloadLikelyScreens(), []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <NavigationContainer ref={navigationRef} linking={linking}>
         <RootStack />
       </NavigationContainer>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

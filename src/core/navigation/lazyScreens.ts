@@ -75,3 +75,22 @@ export const appScreenLoaders: ScreenTable & Record<LazyRoute, LazyScreen> = Obj
     lazyNames.map(name => [name, lazyScreen(() => loadScreen(name), { header: !TABS.has(name) })]),
   ) as Record<LazyRoute, LazyScreen>,
 );
+
+/** Routes a user of the home tab is likely to open next; fetched once the start has settled. */
+const LIKELY_NEXT: LazyRoute[] = ['GoodsDetailView'];
+const IDLE_FALLBACK_MS = 1500;
+
+/** Fetches the likely next screens when the browser has nothing else to do, so a tap on a card finds them there. */
+export function preloadLikelyScreens(): () => void {
+  const run = () => {
+    for (const name of LIKELY_NEXT) appScreenLoaders[name].preload().catch(() => undefined);
+  };
+  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => number })
+    .requestIdleCallback;
+  if (idle) {
+    const id = idle(run, { timeout: IDLE_FALLBACK_MS * 2 });
+    return () => (globalThis as { cancelIdleCallback?: (id: number) => void }).cancelIdleCallback?.(id);
+  }
+  const timer = setTimeout(run, IDLE_FALLBACK_MS);
+  return () => clearTimeout(timer);
+}
