@@ -93,6 +93,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const navigation = useContext(NavigationContext);
   const focused = useRef(navigation ? navigation.isFocused() : true);
   const missedWhileAway = useRef(false);
+  // The first page was handed over at build: until its rows are measured, the list's end-reached
+  // speaks of a content without them.
+  const handedFirst = useRef(false);
   const contentHeight = useRef(0);
   const grewSinceCheck = useRef(false);
 
@@ -124,7 +127,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     setIsLoading(false);
     setListKey(k => k + 1);
     const first = cursorRef.current.pageIndex === 0 && generation.current === 0;
-    if (first && optionsRef.current.firstPageWaiting?.()) requestMore();
+    if (first && optionsRef.current.firstPageWaiting?.()) {
+      handedFirst.current = true;
+      requestMore();
+    }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isLoading]);
 
@@ -196,7 +202,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // because nothing of it is visible, not because it was scrolled: that signal is dropped. One
   // raised while another page covers a list that still has its size is kept for its return.
   const onEndReached = useCallback(() => {
-    if (listHeight.current === 0) return;
+    if (listHeight.current === 0 || handedFirst.current) return;
     if (!focused.current) {
       missedWhileAway.current = true;
       return;
@@ -261,6 +267,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const onContentSizeChange = useCallback(
     (_w: number, h: number) => {
       contentHeight.current = h;
+      if (h > 0) handedFirst.current = false;
       if (!getMore.current) checkShort();
     },
     [checkShort],
