@@ -1,9 +1,10 @@
 import { testServer, type TestServer } from '../testing';
 
 let t: TestServer;
+// Seeding takes a while on a busy machine.
 beforeAll(async () => {
   t = await testServer();
-});
+}, 30000);
 afterAll(() => t.app.close());
 
 const base = () => `addressapi/v1/users/${t.buyer2.open_id}`;
@@ -125,7 +126,7 @@ describe('often-bought list', () => {
     const body = {
       name: '商品',
       type: 'provider',
-      ext: JSON.stringify({ icon: '/goods/demo1.jpg', sub_title: 's', price: 100 }),
+      ext: JSON.stringify({ icon: '/goods/G100001.jpg', sub_title: 's', price: 100 }),
       unique_key: key,
     };
     expect((await t.call('GET', `${cbase()}/collectscheck/${key}`, { as: t.buyer2 })).json).toEqual({

@@ -97,11 +97,11 @@ describe('purchase list against the reference server', () => {
     )) as Listed;
     storeA = home.data[0].store_no;
     [a1, a2] = home.data.filter(g => g.store_no === storeA).map(g => g.skus[0].sku_no);
+    storeB = storeA === 'S1001' ? 'S1002' : 'S1001';
     const other = (await server.request(
       'GET',
-      'infoapi/v2/infos?app_id=morvanta&store_no=S1001&page_index=1&page_size=10',
+      `infoapi/v2/infos?app_id=morvanta&store_no=${storeB}&page_index=1&page_size=10`,
     )) as Listed;
-    storeB = 'S1001';
     b1 = other.data[0].skus[0].sku_no;
   }, 40000);
   afterAll(() => server?.stop());
