@@ -87,7 +87,7 @@ test('the server sends the build compressed, hashed files cached for good and th
     ['br, gzip', 'br'],
     ['gzip', 'gzip'],
   ]) {
-    const script = await fetch(`${origin}${entry}`, { headers: { 'accept-encoding': accept } });
+    const script: Response = await fetch(`${origin}${entry}`, { headers: { 'accept-encoding': accept } });
     assert.equal(script.status, 200);
     assert.equal(script.headers.get('content-encoding'), encoding);
     assert.equal(script.headers.get('cache-control'), 'public, max-age=31536000, immutable');

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { Text } from '../AppText';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { renderRoute } from '../../test/render';
 import { appScreens } from './appScreens';
