@@ -74,6 +74,7 @@ export const useSwipeRelease: UseSwipeRelease = (scroll, handlers): SwipeRelease
  * browser scrolls a focused element into view: the row would slide open by itself.
  */
 function blurInside(scroll: unknown): void {
+  if (typeof document === 'undefined') return;
   const node = (scroll as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.();
   const active = document.activeElement;
   if (node instanceof HTMLElement && active instanceof HTMLElement && node.contains(active)) active.blur();
