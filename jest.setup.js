@@ -42,3 +42,15 @@ jest.mock('react-native-image-crop-picker', () => ({
   openCamera: jest.fn(),
   openPicker: jest.fn(),
 }));
+
+// The preset reports React Native 1000.0.0, which makes the navigation library reach for the
+// deprecated InteractionManager that the real 0.85 build never touches. Report the real version.
+{
+  const { NativeModules } = require('react-native');
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  const constants = NativeModules.PlatformConstants.getConstants;
+  NativeModules.PlatformConstants.getConstants = () => ({
+    ...constants(),
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+}

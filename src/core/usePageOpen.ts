@@ -2,18 +2,19 @@ import { useEffect, useRef } from 'react';
 
 /** Tells work that finishes later whether the page that started it is still open. */
 export interface OpenPage {
-  readonly isOpen: boolean;
+  isOpen(): boolean;
 }
 
 /** One stable holder per page: open while mounted, closed once the page is gone. */
 export function usePageOpen(): OpenPage {
-  const page = useRef({ isOpen: true }).current;
+  const open = useRef(true);
+  const page = useRef<OpenPage>({ isOpen: () => open.current }).current;
   useEffect(() => {
     // Set again on mount: development mode unmounts and remounts once.
-    page.isOpen = true;
+    open.current = true;
     return () => {
-      page.isOpen = false;
+      open.current = false;
     };
-  }, [page]);
+  }, []);
   return page;
 }

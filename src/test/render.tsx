@@ -78,6 +78,7 @@ export function renderRoute<N extends RouteName>(
         initialRouteName={name}
         initialParams={params as object | undefined}
         screens={options.screens}
+        animated={false}
       />
     </NavigationContainer>
   );

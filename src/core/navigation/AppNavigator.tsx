@@ -80,6 +80,8 @@ export interface NavigatorProps {
   initialParams?: object;
   /** Screens by name; the feature tables by default. */
   screens?: ScreenTable;
+  /** False: pages open and close at once (tests, where an animation would end outside the test). */
+  animated?: boolean;
 }
 
 // Raised before the tab is shown, on every press, also of the shown tab.
@@ -116,7 +118,12 @@ function TabBar({ screens }: { screens: ScreenTable }) {
 }
 
 /** The page stack; its first page is the tab bar. */
-export function RootStack({ initialRouteName = 'Tab', initialParams, screens = appScreens }: NavigatorProps) {
+export function RootStack({
+  initialRouteName = 'Tab',
+  initialParams,
+  screens = appScreens,
+  animated = true,
+}: NavigatorProps) {
   const tabBar = React.useMemo(() => {
     const TabPage = () => <TabBar screens={screens} />;
     return TabPage;
@@ -129,6 +136,7 @@ export function RootStack({ initialRouteName = 'Tab', initialParams, screens = a
         presentation: 'card',
         cardStyle: styles.card,
         cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+        animation: animated ? undefined : 'none',
       }}
     >
       {ROUTE_NAMES.map(name => (
