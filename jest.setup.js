@@ -54,3 +54,14 @@ jest.mock('react-native-image-crop-picker', () => ({
     reactNativeVersion: { major, minor, patch, prerelease: undefined },
   });
 }
+
+// Screen tests ask the reference server for plain answers; the server's own tests cover compression.
+if (typeof global.fetch === 'function') {
+  const nodeFetch = global.fetch;
+  global.fetch = (input, init = {}) =>
+    nodeFetch(input, {
+      ...init,
+      headers:
+        init.headers instanceof Headers ? init.headers : { 'accept-encoding': 'identity', ...init.headers },
+    });
+}

@@ -138,16 +138,40 @@ describe('nickname and avatar', () => {
     },
   );
 
-  it.each([['%20%20'], ['x'.repeat(21)]])('refuses the nickname %j', async seg => {
-    const r = await t.call('PUT', `userservices/v2/users/${t.buyer.open_id}/fields/nickname/values/${seg}`, {
-      as: t.buyer,
-    });
-    expect(r.json.err_code).toBe(400);
+  const nickPath = (tail: string) => `userservices/v2/users/${t.buyer.open_id}/fields/nickname${tail}`;
+
+  it.each([
+    ['an empty last segment', '/values/'],
+    ['no last segment', '/values'],
+    ['only spaces', '/values/%20%20'],
+    ['a tab and a full-width space', '/values/%09%E3%80%80'],
+    ['"."', '/values/.'],
+    ['".."', '/values/..'],
+    ['"." encoded', '/values/%2E'],
+    ['".." as a client resolves it', '/'],
+  ])('answers 昵称不能为空 for %s and keeps the nickname', async (_, tail) => {
+    const r = await t.call('PUT', nickPath(tail), { as: t.buyer });
+    expect(r).toEqual({ status: 400, json: { err_code: 400, err_msg: '昵称不能为空' } });
+    const me = await t.login('13800000001');
+    expect(me.nickname.trim()).not.toBe('');
   });
 
-  it('stores an uploaded avatar and serves it resized; 404 before', async () => {
+  it('refuses an empty nickname of another user as not signed in', async () => {
+    const r = await t.call('PUT', nickPath('/values/'), { as: t.buyer2 });
+    expect(r.json.err_code).toBe(401);
+  });
+
+  it('refuses a nickname over 20 characters with its own message', async () => {
+    const r = await t.call('PUT', nickPath(`/values/${'x'.repeat(21)}`), { as: t.buyer });
+    expect(r.json).toEqual({ err_code: 400, err_msg: '昵称不能超过20个字' });
+  });
+
+  it('serves a default picture until an avatar is uploaded, then the upload resized', async () => {
     const avatarUrl = `/api/imageapi/v1/namespaces/public/avatar/personal/${t.supplier.open_id}?ov=1&app_id=morvanta&width=64&height=32&timeStamp=0`;
-    expect((await t.app.inject({ method: 'GET', url: avatarUrl })).statusCode).toBe(404);
+    const before = await t.app.inject({ method: 'GET', url: avatarUrl });
+    expect(before.statusCode).toBe(200);
+    expect(before.headers['cache-control']).toBe('no-cache');
+    expect(await sharp(before.rawPayload).metadata()).toMatchObject({ width: 64, height: 32 });
     const png = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3366ff' } })
       .png()
       .toBuffer();
@@ -164,6 +188,17 @@ describe('nickname and avatar', () => {
     expect(img.statusCode).toBe(200);
     const meta = await sharp(img.rawPayload).metadata();
     expect([meta.width, meta.height]).toEqual([64, 32]);
+    // The uploaded blue, not the grey default.
+    const { dominant } = await sharp(img.rawPayload).stats();
+    expect(dominant.b).toBeGreaterThan(dominant.r + 100);
+  });
+
+  it('answers 404 for the avatar of an unknown user', async () => {
+    const r = await t.app.inject({
+      method: 'GET',
+      url: '/api/imageapi/v1/namespaces/public/avatar/personal/u999999999999999?app_id=morvanta',
+    });
+    expect(r.statusCode).toBe(404);
   });
 });
 
@@ -224,7 +259,7 @@ describe('goods pictures', () => {
     ['/goods/../../etc/passwd'],
     ['/goods/%2e%2e%2f%2e%2e%2fzelt.db'],
     ['/etc/passwd'],
-    ['/goods/demo1.jpg/..'],
+    ['/goods/G100001.jpg/..'],
   ])('refuses the picture path %s', async p => {
     const res = await t.app.inject({
       method: 'GET',

@@ -26,7 +26,8 @@ const CategoryCell = React.memo(function CategoryCell({ index, name, checked, on
   return (
     <TouchableOpacity
       testID={`store-category-${index}`}
-      accessibilityRole="button"
+      accessibilityRole="tab"
+      accessibilityLabel={name}
       aria-selected={checked}
       activeOpacity={0.8}
       style={[styles.cell, checked && styles.cellChecked]}
@@ -57,6 +58,7 @@ export function StoreHomeCategoryList({ renderData, checkIndex, onChoose }: Stor
   return (
     <FlatList
       testID="store-categories"
+      accessibilityRole="tablist"
       style={styles.column}
       data={rows}
       extraData={checkIndex}

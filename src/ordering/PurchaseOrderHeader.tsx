@@ -1,0 +1,70 @@
+import React from 'react';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Text } from '../core/AppText';
+import { color, font, NAV_BAR_HEIGHT, space } from '../core/theme';
+import { Img } from '../Img';
+
+export interface PurchaseOrderHeaderProps {
+  isEdit: boolean;
+  onEdit: () => void;
+  /** Only a pushed page has a way back. */
+  onBack?: () => void;
+}
+
+export function PurchaseOrderHeader({ isEdit, onEdit, onBack }: PurchaseOrderHeaderProps) {
+  const editText = isEdit ? '完成' : '编辑';
+  return (
+    <View style={styles.bar}>
+      <Text style={styles.title}>全部商品</Text>
+      {onBack ? (
+        <TouchableOpacity
+          testID="nav-back"
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          style={styles.back}
+          onPress={onBack}
+        >
+          <Image source={Img.iconBack} style={styles.backIcon} />
+        </TouchableOpacity>
+      ) : null}
+      <TouchableOpacity
+        testID="cart-edit"
+        accessibilityRole="button"
+        accessibilityLabel={editText}
+        style={styles.edit}
+        onPress={onEdit}
+      >
+        <Text style={styles.editText}>{editText}</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: NAV_BAR_HEIGHT,
+    backgroundColor: color.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: color.surface, fontSize: font.heading },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    paddingLeft: space.sm,
+    paddingRight: space.lg,
+  },
+  backIcon: { width: space.lg, height: space.lg },
+  edit: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    paddingHorizontal: space.md,
+  },
+  editText: { color: color.surface, fontSize: font.medium },
+});
