@@ -62,7 +62,7 @@ export function useGoodsDetail(
         return;
       }
       await afterRunningAnimations();
-      if (!page.isOpen()) return;
+      if (!page.isOpen) return;
       setIsFetching(false);
       if (!isShowable(detail.answer)) {
         // Not a goods record: keep the caller's record rather than leave the page covered.
@@ -79,7 +79,7 @@ export function useGoodsDetail(
 
     load().catch(() => {
       // A record the model cannot be built from: say so rather than leave the page covered.
-      if (!page.isOpen()) return;
+      if (!page.isOpen) return;
       setIsFetching(false);
       showAlert(FAILED);
     });

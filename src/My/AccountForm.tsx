@@ -43,7 +43,7 @@ export function AccountForm({ kind, navigation, onDone }: AccountFormProps) {
     const endpoint =
       kind === 'register' ? register(username, password, code) : resetPassword(username, password, code);
     const result = await sendDirect(endpoint);
-    if (!page.isOpen()) return;
+    if (!page.isOpen) return;
     setIsFetching(false);
     if (result.kind === 'failure') {
       showAlert(texts.transportFailure);

@@ -39,7 +39,7 @@ export function AccountManageView({ navigation }: ScreenProps<'AccountManageView
   }, [navigation]);
 
   const endUpdate = useCallback(() => {
-    if (page.isOpen()) setIsUpdate(false);
+    if (page.isOpen) setIsUpdate(false);
   }, [page]);
 
   const _upload = useCallback(

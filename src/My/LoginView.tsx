@@ -25,7 +25,7 @@ export function LoginView({ navigation, route }: ScreenProps<'LoginView'>) {
   const page = usePageOpen();
 
   const stopFetching = useCallback(() => {
-    if (page.isOpen()) setIsFetching(false);
+    if (page.isOpen) setIsFetching(false);
   }, [page]);
 
   const _login = useCallback(async () => {

@@ -40,7 +40,7 @@ export function MySettingView({ navigation, route }: ScreenProps<'MySettingView'
 
   useEffect(() => {
     hasStoredUser().then(found => {
-      if (page.isOpen()) setSignedIn(found);
+      if (page.isOpen) setSignedIn(found);
     });
   }, [page]);
 

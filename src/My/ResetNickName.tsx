@@ -35,7 +35,7 @@ export function ResetNickName({ navigation }: ScreenProps<'ResetNickName'>) {
       changeNickname(record.open_id, text),
       { navigation, exceptionMsg: FAILURE_TEXT },
       async () => {
-        if (page.isOpen()) setIsLoading(false);
+        if (page.isOpen) setIsLoading(false);
         record.nickname = text;
         try {
           // The whole in-memory record goes back, with a storeInfo fetched meanwhile.
@@ -45,10 +45,10 @@ export function ResetNickName({ navigation }: ScreenProps<'ResetNickName'>) {
           return;
         }
         emit(NOTICE_MY.UPDATE_USERDATA);
-        if (page.isOpen()) navigation.goBack();
+        if (page.isOpen) navigation.goBack();
       },
       () => {
-        if (page.isOpen()) setIsLoading(false);
+        if (page.isOpen) setIsLoading(false);
       },
     );
   }, [navigation, nickName, page]);

@@ -21,7 +21,7 @@ export function useSmsCountdown(purpose: SmsPurpose) {
   const apply = useCallback(
     (next: CountdownState) => {
       state.current = next;
-      if (page.isOpen()) setCountDown(next.countDown);
+      if (page.isOpen) setCountDown(next.countDown);
     },
     [page],
   );
@@ -47,7 +47,7 @@ export function useSmsCountdown(purpose: SmsPurpose) {
       tick();
       timer.current = setInterval(tick, TICK_MS);
       const result = await sendDirect(sendSmsCode(mobile, purpose));
-      if (!page.isOpen()) return;
+      if (!page.isOpen) return;
       if (result.kind === 'answer' && smsSent(result.answer)) return;
       apply({ countDown: COUNTDOWN_IDLE, getError: true });
       showAlert(result.kind === 'answer' ? errMsgOf(result.answer) : SMS_TEXTS.transportFailure);

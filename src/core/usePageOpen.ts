@@ -2,19 +2,18 @@ import { useEffect, useRef } from 'react';
 
 /** Tells work that finishes later whether the page that started it is still open. */
 export interface OpenPage {
-  isOpen(): boolean;
+  readonly isOpen: boolean;
 }
 
 /** One stable holder per page: open while mounted, closed once the page is gone. */
 export function usePageOpen(): OpenPage {
-  const open = useRef(true);
-  const page = useRef<OpenPage>({ isOpen: () => open.current }).current;
+  const page = useRef({ isOpen: true }).current;
   useEffect(() => {
     // Set again on mount: development mode unmounts and remounts once.
-    open.current = true;
+    page.isOpen = true;
     return () => {
-      open.current = false;
+      page.isOpen = false;
     };
-  }, []);
+  }, [page]);
   return page;
 }

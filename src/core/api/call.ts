@@ -37,7 +37,7 @@ export async function requestApi<TAnswer>(
     method: endpoint.method,
     body: endpoint.body,
   });
-  if (page && !page.isOpen()) return { ok: false, reason: 'closed' };
+  if (page && !page.isOpen) return { ok: false, reason: 'closed' };
   return outcome;
 }
 

@@ -97,10 +97,10 @@ describe('usePageOpen', () => {
   it('is open while mounted and closed after, and stays one holder across redraws', () => {
     const { result, rerender, unmount } = renderHook(() => usePageOpen());
     const first = result.current;
-    expect(first.isOpen()).toBe(true);
+    expect(first.isOpen).toBe(true);
     rerender({});
     expect(result.current).toBe(first);
     unmount();
-    expect(first.isOpen()).toBe(false);
+    expect(first.isOpen).toBe(false);
   });
 });
