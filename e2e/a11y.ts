@@ -24,7 +24,9 @@ export async function checkA11y(page: Page, name: string): Promise<A11yFinding[]
     impact: v.impact ?? 'unknown',
     nodes: v.nodes.length,
     targets: v.nodes.slice(0, 5).map(n => n.target.join(' ')),
-    html: v.nodes.slice(0, 3).map(n => `${n.html.slice(0, 200)} :: ${(n.failureSummary ?? '').slice(0, 200)}`),
+    html: v.nodes
+      .slice(0, 3)
+      .map(n => `${n.html.slice(0, 200)} :: ${(n.failureSummary ?? '').slice(0, 200)}`),
   }));
   mkdirSync(path.dirname(A11Y_LOG), { recursive: true });
   appendFileSync(A11Y_LOG, `${JSON.stringify({ page: name, findings })}\n`);

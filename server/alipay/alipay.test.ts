@@ -119,9 +119,13 @@ interface Payment {
   skuNo: string;
 }
 
-async function stockOf(skuNo: string): Promise<number> {
-  return (t.app.ctx.db.prepare('SELECT stock FROM skus WHERE sku_no = ?').get(skuNo) as { stock: number })
-    .stock;
+/** Units counted as sold: raised once per paid order, so a second payment would show. */
+async function soldOf(skuNo: string): Promise<number> {
+  return (
+    t.app.ctx.db
+      .prepare('SELECT g.sold_num FROM goods g JOIN skus k ON k.goods_id = g.id WHERE k.sku_no = ?')
+      .get(skuNo) as { sold_num: number }
+  ).sold_num;
 }
 
 /** One new unpaid order of buyer2, combined and prepared; `again` combines the same orders anew. */
@@ -256,15 +260,14 @@ describe('prepare in provider mode', () => {
 describe('notify', () => {
   it('pays once on a signed notice and answers a replay with success, changing nothing', async () => {
     const p = await newPayment();
-    // the order reserved its units when made; paying leaves stock as it is
-    const before = await stockOf(p.skuNo);
+    const before = await soldOf(p.skuNo);
     const signed = notice(tradeNotice(p));
     expect(await post(signed)).toEqual({ status: 200, text: 'success' });
     expect(await payStatus(p.nos)).toEqual([1]);
-    expect(await stockOf(p.skuNo)).toBe(before);
+    expect(await soldOf(p.skuNo)).toBe(before + 2);
 
     expect(await post(signed)).toEqual({ status: 200, text: 'success' });
-    expect(await stockOf(p.skuNo)).toBe(before);
+    expect(await soldOf(p.skuNo)).toBe(before + 2);
     expect(reports(p.payNo)).toEqual(['paid', 'already']);
   });
 
@@ -284,12 +287,12 @@ describe('notify', () => {
     ],
   ])('refuses a notice with %s and pays nothing', async (_, make) => {
     const p = await newPayment();
-    const before = await stockOf(p.skuNo);
+    const before = await soldOf(p.skuNo);
     const res = await post(make(p));
     expect(res.status).toBe(400);
     expect(res.text).not.toBe('success');
     expect(await payStatus(p.nos)).toEqual([0]);
-    expect(await stockOf(p.skuNo)).toBe(before);
+    expect(await soldOf(p.skuNo)).toBe(before);
   });
 
   it('takes a notice of a closed trade without paying', async () => {
@@ -303,21 +306,21 @@ describe('notify', () => {
 
   it('pays once under 20 concurrent notices for one payment', async () => {
     const p = await newPayment();
-    const before = await stockOf(p.skuNo);
+    const before = await soldOf(p.skuNo);
     const answers = await Promise.all(Array.from({ length: 20 }, () => post(notice(tradeNotice(p)))));
     expect(answers.map(a => a.text)).toEqual(Array(20).fill('success'));
-    expect(await stockOf(p.skuNo)).toBe(before);
+    expect(await soldOf(p.skuNo)).toBe(before + 2);
     expect(reports(p.payNo).filter(o => o === 'paid')).toHaveLength(1);
   });
 
   it('records and refuses a notice for orders another payment already paid', async () => {
     const first = await newPayment();
     const second = await newPayment(first);
-    const before = await stockOf(first.skuNo);
+    const before = await soldOf(first.skuNo);
     expect((await post(notice(tradeNotice(first)))).text).toBe('success');
     const late = await post(notice(tradeNotice(second)));
     expect(late).toEqual({ status: 400, text: 'fail' });
-    expect(await stockOf(first.skuNo)).toBe(before);
+    expect(await soldOf(first.skuNo)).toBe(before + 2);
     expect(reports(second.payNo)).toEqual([expect.stringMatching(/^refused/)]);
   });
 });
@@ -361,5 +364,79 @@ describe('query fallback at poll time', () => {
     age(p, 10_000);
     expect(await payStatus(p.nos)).toEqual([0]);
     expect(queried).toContain(p.payNo);
+  });
+});
+
+describe('sandbox', () => {
+  let s: TestServer;
+  beforeAll(async () => {
+    s = await testServer();
+  });
+  afterAll(() => s.app.close());
+
+  it('pays through a notice signed with its own platform key, which the notify handler verifies', async () => {
+    const path = `transactionapi/v1/users/${s.buyer2.open_id}`;
+    const list = (
+      await s.call('GET', 'infoapi/v2/infos?app_id=morvanta&store_no=S1006&page_index=1&page_size=50')
+    ).json.data as { skus: { sign: string; stock: number }[] }[];
+    const g = list.find(x => x.skus[0].stock > 10)!;
+    const [order] = (
+      await s.call('POST', `${path}/transaction/batch`, {
+        as: s.buyer2,
+        body: [
+          {
+            seller: { store_no: 'S1006' },
+            remark: '',
+            items: [{ num: 1, sign: g.skus[0].sign }],
+            address: { name: '赵六', phone: '13600000000', address: '广东省 深圳市 南山区 科技园1号' },
+          },
+        ],
+      })
+    ).json;
+    const union = (
+      await s.call('POST', `${path}/unionspay/${order.transaction_no}`, { as: s.buyer2, body: {} })
+    ).json;
+    const prepay = await s.call('POST', `${path}/prepay/${union.pay_no}`, {
+      as: s.buyer2,
+      body: { pay_type: 1, client_type: 1 },
+    });
+    const params = JSON.parse(prepay.json.body) as Record<string, string>;
+    expect(params.notify_url).toMatch(/\/api\/alipay\/notify$/);
+
+    // A notice the sandbox did not sign is refused like any other.
+    const forged = notice(
+      {
+        app_id: params.app_id,
+        out_trade_no: union.pay_no,
+        total_amount: (union.pay_amount / 100).toFixed(2),
+        seller_id: '2088000000000001',
+        trade_status: 'TRADE_SUCCESS',
+      },
+      stranger.privateKey,
+    );
+    const refused = await s.app.inject({
+      method: 'POST',
+      url: '/api/alipay/notify',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(forged).toString(),
+    });
+    expect(refused.body).toBe('fail');
+
+    const orderString = Object.entries(params)
+      .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
+      .join('&');
+    const paid = await s.app.inject({
+      method: 'POST',
+      url: '/api/alipay-sandbox/pay',
+      headers: { 'content-type': 'text/plain' },
+      payload: orderString,
+    });
+    expect(paid.json().result.slice(14, 18)).toBe('9000');
+    const rows = s.app.ctx.db
+      .prepare(
+        'SELECT r.source, r.outcome FROM alipay_reports r JOIN payments p ON p.id = r.payment_id WHERE p.pay_no = ?',
+      )
+      .all(union.pay_no);
+    expect(rows).toEqual([{ source: 'notice', outcome: 'paid' }]);
   });
 });

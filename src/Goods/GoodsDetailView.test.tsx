@@ -18,7 +18,7 @@ interface ListGoods extends GoodsParam {
   title: string;
   price: number;
   specs: { attr_values: { id: number; attr_value: string }[] }[];
-  skus: { sku_no: string; price: number }[];
+  skus: { sku_no: string; price: number; attr_symbol_path: string }[];
 }
 
 function openDetail(params: object, userData: UserData | null = null) {

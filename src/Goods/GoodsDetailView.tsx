@@ -28,7 +28,7 @@ import { AddToCartSheet, type AddToCartSheetHandle } from './AddToCartSheet';
 import { CartBadgeIcon, type CartBadgeIconHandle } from './CartBadgeIcon';
 import { GoodsDescription } from './GoodsDescription';
 import { DetailColors } from './GoodsDetailTheme';
-import { cartLineOfSku, goodsModel, type GoodsInput, type GoodsModel } from './GoodsModel';
+import { cartLineOfSku, goodsModel, type GoodsModel } from './GoodsModel';
 import { Carousel } from './widgets/Carousel';
 import { GoodsColors } from './goodsTheme';
 
@@ -45,7 +45,7 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
     canEnterStore = false,
     changgouChange,
   } = route.params ?? {};
-  const [goods, setGoods] = useState<GoodsModel>(() => goodsModel((passed ?? {}) as GoodsInput));
+  const [goods, setGoods] = useState<GoodsModel>(() => goodsModel(passed ?? {}));
   const [isFetching, setIsFetching] = useState(true);
   const [infoCount, setInfoCount] = useState(0);
   const [isChanggou, setIsChanggou] = useState(false);

@@ -1,23 +1,9 @@
 import type { CollectExt, CollectRecord, ServerId } from '../core/api';
-import { joinSpecs, type SkuInput, type SpecEntry, type SpecInput } from './SpecEntry';
+import type { GoodsParam } from '../core/navigation/routes';
+import { joinSpecs, type SkuInput, type SpecEntry } from './SpecEntry';
 
 /** A goods record as a caller hands it over: the server's full or list record, or a made-up one. */
-export interface GoodsInput {
-  id?: ServerId | null;
-  info_no?: string;
-  title?: string;
-  sub_title?: string;
-  price?: number;
-  imgs?: readonly { url: string }[] | null;
-  content?: string | null;
-  ext?: unknown;
-  store_no?: string;
-  store_name?: string;
-  publisher_name?: string;
-  publisher_open_id?: string;
-  specs?: readonly SpecInput[] | null;
-  skus?: readonly SkuInput[] | null;
-}
+export type GoodsInput = GoodsParam;
 
 /** The goods record in the form the detail page and the add-to-cart sheet use. */
 export interface GoodsModel {

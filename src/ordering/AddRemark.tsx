@@ -2,8 +2,8 @@ import React, { useRef } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
 import type { ScreenProps } from '../core/navigation/routes';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font } from '../core/theme';
 import { InputCell } from '../widgets/InputCell';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
@@ -45,15 +45,15 @@ export function AddRemark({ navigation, route }: ScreenProps<'AddRemark'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   save: {
     height: scaleSize(80),
     marginTop: scaleSize(60),
     marginHorizontal: scaleSize(40),
     borderRadius: scaleSize(40),
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  saveText: { color: Colors.white, fontSize: setSpText(32) },
+  saveText: { color: color.surface, fontSize: font.title },
 });

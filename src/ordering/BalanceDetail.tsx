@@ -2,8 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from '../core/AppText';
 import type { ScreenProps } from '../core/navigation/routes';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font } from '../core/theme';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { sampleBalanceRecords, type BalanceRecord } from './balanceRecords';
@@ -43,15 +43,15 @@ export function BalanceDetail({ navigation }: ScreenProps<'BalanceDetail'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   row: {
     paddingHorizontal: scaleSize(30),
     paddingVertical: scaleSize(20),
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.hairline,
+    borderBottomColor: color.hairline,
   },
   line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: scaleSize(6) },
-  text: { color: Colors.secondaryText, fontSize: setSpText(26) },
-  money: { color: CheckoutColors.darkGrey, fontSize: setSpText(26) },
+  text: { color: color.textSecondary, fontSize: font.body },
+  money: { color: CheckoutColors.darkGrey, fontSize: font.body },
 });

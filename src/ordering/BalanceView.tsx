@@ -6,7 +6,7 @@ import { openPage } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color, font } from '../core/theme';
 import { Img } from '../Img';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
@@ -48,19 +48,19 @@ export function BalanceView({ navigation }: ScreenProps<'BalanceView'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+  page: { flex: 1, backgroundColor: color.surface },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: Global.screenW, height: scaleSize(400) },
-  amount: { marginVertical: scaleSize(40), color: Colors.text, fontSize: setSpText(48) },
+  amount: { marginVertical: scaleSize(40), color: color.text, fontSize: setSpText(48) },
   button: {
     width: scaleSize(400),
     height: scaleSize(80),
     borderRadius: scaleSize(20),
     marginBottom: scaleSize(30),
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: Colors.white, fontSize: setSpText(30) },
-  detail: { marginTop: scaleSize(10), color: Colors.secondaryText, fontSize: setSpText(26) },
+  buttonText: { color: color.surface, fontSize: font.large },
+  detail: { marginTop: scaleSize(10), color: color.textSecondary, fontSize: font.body },
 });

@@ -18,8 +18,8 @@ import { NetErrorStatus } from '../core/NetErrorStatus';
 import { openPage } from '../core/navigation/nav';
 import { Routes, type AddressParam, type ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors, Fonts } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, fontFamily } from '../core/theme';
 import { Img } from '../Img';
 import { ListCell } from '../widgets/ListCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -238,30 +238,30 @@ export function GoodsOrderConfirm({ navigation, route }: ScreenProps<'GoodsOrder
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   body: { flex: 1 },
   content: { paddingBottom: scaleSize(40) },
   address: {
     height: scaleSize(152),
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: scaleSize(20),
   },
   addressBody: { flex: 1, flexDirection: 'row', alignItems: 'center' },
-  choose: { color: Colors.text, fontSize: setSpText(28) },
+  choose: { color: color.text, fontSize: font.medium },
   location: { width: scaleSize(40), height: scaleSize(40), marginRight: scaleSize(20) },
   addressText: { flex: 1 },
   receiver: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: scaleSize(14) },
-  receiverText: { color: Colors.text, fontSize: setSpText(28) },
-  addressLine: { color: Colors.secondaryText, fontSize: setSpText(26) },
+  receiverText: { color: color.text, fontSize: font.medium },
+  addressLine: { color: color.textSecondary, fontSize: font.body },
   arrow: { width: scaleSize(16), height: scaleSize(28), marginLeft: scaleSize(20) },
   firstCell: { marginTop: scaleSize(20) },
   bottom: {
     flexDirection: 'row',
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.hairline,
+    borderTopColor: color.hairline,
   },
   sum: {
     flex: 1,
@@ -270,14 +270,14 @@ const styles = StyleSheet.create({
     paddingLeft: scaleSize(30),
     height: scaleSize(100),
   },
-  sumLabel: { color: Colors.text, fontSize: setSpText(28) },
-  sumPrice: { fontSize: setSpText(32) },
+  sumLabel: { color: color.text, fontSize: font.medium },
+  sumPrice: { fontSize: font.title },
   payButton: {
     width: scaleSize(250),
     height: scaleSize(100),
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  payText: { color: Colors.white, fontSize: setSpText(30), fontFamily: Fonts.bold },
+  payText: { color: color.surface, fontSize: font.large, fontFamily: fontFamily.bold },
 });

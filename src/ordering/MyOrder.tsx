@@ -7,7 +7,7 @@ import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showAlert, showConfirm } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { usePagedList, type FetchPage } from '../widgets/paging/usePagedList';
@@ -139,6 +139,6 @@ export function MyOrder({ navigation, route }: ScreenProps<'MyOrder'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
-  tabs: { height: scaleSize(88), flexDirection: 'row', backgroundColor: Colors.white },
+  page: { flex: 1, backgroundColor: color.page },
+  tabs: { height: scaleSize(88), flexDirection: 'row', backgroundColor: color.surface },
 });

@@ -3,8 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from '../core/AppText';
 import { orderLineImage, type OrderItemRecord } from '../core/api';
 import { MyUtils } from '../core/MyUtils';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font } from '../core/theme';
 import { Img } from '../Img';
 
 /** One goods line of an order: cover, title, unit price and count. */
@@ -34,13 +34,13 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     padding: scaleSize(20),
-    backgroundColor: Colors.page,
+    backgroundColor: color.page,
     marginBottom: scaleSize(4),
   },
-  cover: { width: scaleSize(130), height: scaleSize(130), backgroundColor: Colors.white },
+  cover: { width: scaleSize(130), height: scaleSize(130), backgroundColor: color.surface },
   info: { flex: 1, marginLeft: scaleSize(20), justifyContent: 'space-between' },
-  title: { color: Colors.text, fontSize: setSpText(26) },
+  title: { color: color.text, fontSize: font.body },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  price: { color: Colors.text, fontSize: setSpText(26) },
-  num: { color: Colors.secondaryText, fontSize: setSpText(26) },
+  price: { color: color.text, fontSize: font.body },
+  num: { color: color.textSecondary, fontSize: font.body },
 });

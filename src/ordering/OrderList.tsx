@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { OrderRecord } from '../core/api';
 import { MyUtils } from '../core/MyUtils';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { PagedFlatList } from '../widgets/paging/PagedFlatList';
 import type { PagedList } from '../widgets/paging/usePagedList';
 import type { OrderButton } from './myOrderRules';
@@ -33,5 +33,5 @@ export function OrderList({ paging, onAction }: OrderListProps) {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: Colors.page, paddingTop: scaleSize(0) },
+  list: { flex: 1, backgroundColor: color.page, paddingTop: scaleSize(0) },
 });

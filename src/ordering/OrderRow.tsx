@@ -2,8 +2,8 @@ import React from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
 import type { OrderRecord } from '../core/api';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font } from '../core/theme';
 import { Img } from '../Img';
 import { PriceLabel } from '../widgets/PriceLabel';
 import { CheckoutColors } from './checkoutTheme';
@@ -16,9 +16,9 @@ export interface OrderRowProps {
 }
 
 const buttonColors: Record<OrderButton, { border: string; text: string; fill: string }> = {
-  cancel: { border: Colors.secondaryText, text: Colors.secondaryText, fill: Colors.white },
-  pay: { border: Colors.brand, text: Colors.white, fill: Colors.brand },
-  receive: { border: CheckoutColors.green, text: Colors.white, fill: CheckoutColors.green },
+  cancel: { border: color.textSecondary, text: color.textSecondary, fill: color.surface },
+  pay: { border: color.brand, text: color.surface, fill: color.brand },
+  receive: { border: CheckoutColors.green, text: color.surface, fill: CheckoutColors.green },
 };
 
 /** One order of the buyer's orders: store and state, its lines, the amount and what can be done. */
@@ -67,7 +67,7 @@ export const OrderRow = React.memo(function OrderRow({ order, onAction }: OrderR
 });
 
 const styles = StyleSheet.create({
-  row: { marginTop: scaleSize(20), backgroundColor: Colors.white },
+  row: { marginTop: scaleSize(20), backgroundColor: color.surface },
   header: {
     height: scaleSize(80),
     flexDirection: 'row',
@@ -75,8 +75,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: scaleSize(20),
   },
   shopIcon: { width: scaleSize(30), height: scaleSize(30), marginRight: scaleSize(12) },
-  storeName: { flex: 1, color: Colors.text, fontSize: setSpText(26) },
-  status: { color: Colors.brand, fontSize: setSpText(26) },
+  storeName: { flex: 1, color: color.text, fontSize: font.body },
+  status: { color: color.brand, fontSize: font.body },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -84,8 +84,8 @@ const styles = StyleSheet.create({
     padding: scaleSize(20),
   },
   paid: { flexDirection: 'row', alignItems: 'center' },
-  footerText: { color: Colors.text, fontSize: setSpText(24), marginRight: scaleSize(8) },
-  amount: { fontSize: setSpText(28) },
+  footerText: { color: color.text, fontSize: font.small, marginRight: scaleSize(8) },
+  amount: { fontSize: font.medium },
   buttons: { flexDirection: 'row' },
   button: {
     height: scaleSize(60),
@@ -96,5 +96,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: setSpText(24) },
+  buttonText: { fontSize: font.small },
 });

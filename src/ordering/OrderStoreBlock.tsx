@@ -3,8 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from '../core/AppText';
 import { MyUtils } from '../core/MyUtils';
 import type { CartGroupParam } from '../core/navigation/routes';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font } from '../core/theme';
 import { Img } from '../Img';
 import { ListCell } from '../widgets/ListCell';
 import { PriceLabel } from '../widgets/PriceLabel';
@@ -44,26 +44,26 @@ export function OrderStoreBlock({ group, index, onRemark }: OrderStoreBlockProps
 }
 
 const styles = StyleSheet.create({
-  block: { marginTop: scaleSize(20), backgroundColor: Colors.white },
+  block: { marginTop: scaleSize(20), backgroundColor: color.surface },
   header: {
     height: scaleSize(80),
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: scaleSize(20),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.hairline,
+    borderBottomColor: color.hairline,
   },
   shopIcon: { width: scaleSize(36), height: scaleSize(36), marginRight: scaleSize(14) },
-  storeName: { flex: 1, color: Colors.text, fontSize: setSpText(28) },
+  storeName: { flex: 1, color: color.text, fontSize: font.medium },
   line: {
     minHeight: scaleSize(80),
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: scaleSize(20),
   },
-  title: { flex: 1, color: Colors.text, fontSize: setSpText(26) },
-  num: { width: scaleSize(100), textAlign: 'center', color: Colors.secondaryText, fontSize: setSpText(26) },
-  price: { minWidth: scaleSize(150), textAlign: 'right', color: Colors.text, fontSize: setSpText(26) },
+  title: { flex: 1, color: color.text, fontSize: font.body },
+  num: { width: scaleSize(100), textAlign: 'center', color: color.textSecondary, fontSize: font.body },
+  price: { minWidth: scaleSize(150), textAlign: 'right', color: color.text, fontSize: font.body },
   total: {
     height: scaleSize(80),
     flexDirection: 'row',
@@ -71,8 +71,8 @@ const styles = StyleSheet.create({
     justifyContent: 'flex-end',
     paddingHorizontal: scaleSize(20),
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.hairline,
+    borderTopColor: color.hairline,
   },
-  totalLabel: { color: Colors.text, fontSize: setSpText(26), marginRight: scaleSize(10) },
-  totalPrice: { fontSize: setSpText(28) },
+  totalLabel: { color: color.text, fontSize: font.body, marginRight: scaleSize(10) },
+  totalPrice: { fontSize: font.medium },
 });

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../core/AppText';
 import type { OrderRecord } from '../core/api';
 import { MyUtils } from '../core/MyUtils';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font } from '../core/theme';
 import { payTypeText } from './checkoutRules';
 import { CheckoutColors } from './checkoutTheme';
 
@@ -35,9 +35,9 @@ export function PaidOrderBlock({ order }: { order: OrderRecord }) {
 const styles = StyleSheet.create({
   block: {
     marginTop: scaleSize(20),
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     borderTopWidth: scaleSize(20),
-    borderTopColor: Colors.page,
+    borderTopColor: color.page,
   },
   row: {
     height: scaleSize(100),
@@ -46,8 +46,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.hairline,
+    borderBottomColor: color.hairline,
   },
-  label: { color: Colors.text, fontSize: setSpText(28), marginRight: scaleSize(30) },
-  value: { flex: 1, textAlign: 'right', color: CheckoutColors.valueGrey, fontSize: setSpText(28) },
+  label: { color: color.text, fontSize: font.medium, marginRight: scaleSize(30) },
+  value: { flex: 1, textAlign: 'right', color: CheckoutColors.valueGrey, fontSize: font.medium },
 });

@@ -4,8 +4,8 @@ import { Text } from '../core/AppText';
 import { Global } from '../core/config';
 import type { LoginNavigation } from '../core/NetErrorStatus';
 import type { OrderParam } from '../core/navigation/routes';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font } from '../core/theme';
 import { Img } from '../Img';
 import { BottomSheet, type BottomSheetHandle } from '../widgets/BottomSheet';
 import { PaySelectView } from './PaySelect';
@@ -72,16 +72,16 @@ export function PayConfirmModal({
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: Colors.page },
+  panel: { flex: 1, backgroundColor: color.page },
   titleRow: {
     height: scaleSize(100),
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     alignItems: 'center',
     justifyContent: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.hairline,
+    borderBottomColor: color.hairline,
   },
-  title: { color: Colors.text, fontSize: setSpText(32) },
+  title: { color: color.text, fontSize: font.title },
   close: {
     position: 'absolute',
     left: 0,

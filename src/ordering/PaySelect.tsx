@@ -4,7 +4,7 @@ import { Text } from '../core/AppText';
 import type { LoginNavigation } from '../core/NetErrorStatus';
 import type { OrderParam, ScreenProps } from '../core/navigation/routes';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors, Fonts } from '../core/theme';
+import { color, font, fontFamily } from '../core/theme';
 import { CheckBox } from '../widgets/CheckBox';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { PriceLabel } from '../widgets/PriceLabel';
@@ -95,13 +95,13 @@ export function PaySelect({ navigation, route }: ScreenProps<'PaySelect'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
-  body: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
+  body: { flex: 1, backgroundColor: color.page },
   row: {
     height: scaleSize(100),
     marginBottom: scaleSize(20),
     paddingHorizontal: scaleSize(30),
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -115,9 +115,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: scaleSize(20),
   },
-  markText: { color: Colors.white, fontSize: setSpText(36), fontFamily: Fonts.bold },
-  label: { color: Colors.text, fontSize: setSpText(28) },
-  amount: { fontSize: setSpText(32) },
+  markText: { color: color.surface, fontSize: setSpText(36), fontFamily: fontFamily.bold },
+  label: { color: color.text, fontSize: font.medium },
+  amount: { fontSize: font.title },
   payRow: { justifyContent: 'center' },
-  payText: { color: Colors.brand, fontSize: setSpText(32), fontFamily: Fonts.bold },
+  payText: { color: color.brand, fontSize: font.title, fontFamily: fontFamily.bold },
 });

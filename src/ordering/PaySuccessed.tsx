@@ -1,13 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { Text } from '../core/AppText';
 import { callApi, ordersByNumbers, PAY_STATUS, type OrderRecord } from '../core/api';
 import { Global } from '../core/config';
 import { closeBackFrom, openPage, type NavLike } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font } from '../core/theme';
 import { Img } from '../Img';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
@@ -40,6 +40,7 @@ function allPaid(orders: unknown): orders is OrderRecord[] {
 /** Waits until the server reports every paid order as paid, then shows their details. */
 export function PaySuccessedView({ transactionNos, navigation }: PaySuccessedViewProps) {
   const route = useRoute();
+  const screenNavigation = useNavigation();
   const backKey = (route.params as { backKey?: string } | undefined)?.backKey;
   const [orders, setOrders] = useState<OrderRecord[]>([]);
   const [loading, setLoading] = useState(true);
@@ -79,12 +80,18 @@ export function PaySuccessedView({ transactionNos, navigation }: PaySuccessedVie
         giveUp,
       );
     };
-    poll();
-    return () => {
+    const stop = () => {
       open = false;
       if (wait !== undefined) clearTimeout(wait);
     };
-  }, [transactionNos]);
+    // The page counts as closed from the moment it leaves the stack, not once its slide-out ends.
+    const unsubscribe = screenNavigation.addListener('beforeRemove', stop);
+    poll();
+    return () => {
+      unsubscribe();
+      stop();
+    };
+  }, [transactionNos, screenNavigation]);
 
   const _goBack = () => {
     if (backKey) closeBackFrom(navigation, backKey);
@@ -98,7 +105,11 @@ export function PaySuccessedView({ transactionNos, navigation }: PaySuccessedVie
       <NavigationBar navigation={navigation} titleText="支付成功" goBackKey={backKey ?? null} />
       <ScrollView style={styles.body} contentContainerStyle={styles.content}>
         <Image source={Img.paySuccess} style={styles.picture} resizeMode="contain" />
-        {loading ? null : <Text style={styles.result}>{timedOut ? TIMEOUT_TEXT : '支付成功'}</Text>}
+        {loading ? null : (
+          <Text style={styles.result} testID="pay-result-text">
+            {timedOut ? TIMEOUT_TEXT : '支付成功'}
+          </Text>
+        )}
         {loading || timedOut
           ? null
           : orders.map(order => <PaidOrderBlock key={order.transaction_no} order={order} />)}
@@ -106,10 +117,10 @@ export function PaySuccessedView({ transactionNos, navigation }: PaySuccessedVie
           <TouchableOpacity
             accessibilityRole="button"
             accessibilityLabel="继续购物"
-            style={[styles.button, { borderColor: Colors.brand }]}
+            style={[styles.button, { borderColor: color.brand }]}
             onPress={_goBack}
           >
-            <Text style={[styles.buttonText, { color: Colors.brand }]}>继续购物</Text>
+            <Text style={[styles.buttonText, { color: color.brand }]}>继续购物</Text>
           </TouchableOpacity>
           <TouchableOpacity
             accessibilityRole="button"
@@ -132,16 +143,16 @@ export function PaySuccessed({ navigation, route }: ScreenProps<'PaySuccessed'>)
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
-  body: { flex: 1, backgroundColor: Colors.white },
+  page: { flex: 1, backgroundColor: color.page },
+  body: { flex: 1, backgroundColor: color.surface },
   content: { alignItems: 'stretch', paddingBottom: scaleSize(40) },
   picture: { width: scaleSize(220), height: scaleSize(220), alignSelf: 'center', marginTop: scaleSize(60) },
   result: {
     alignSelf: 'center',
     marginTop: scaleSize(20),
     marginBottom: scaleSize(30),
-    color: Colors.text,
-    fontSize: setSpText(32),
+    color: color.text,
+    fontSize: font.title,
   },
   buttons: {
     flexDirection: 'row',
@@ -157,5 +168,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: setSpText(28) },
+  buttonText: { fontSize: font.medium },
 });

@@ -25,6 +25,13 @@ describe('renderRoute', () => {
     expect(screen.getByText('detail G9')).toBeTruthy();
   });
 
+  it('placeholder pages stand in for unwritten screens', () => {
+    // An empty table: every route is unwritten, whatever the feature folders hold by now.
+    const view = renderRoute('MyOrder', { checkIndex: 2 }, { screens: {} });
+    expect(view.currentRoute()).toMatchObject({ name: 'MyOrder', params: { checkIndex: 2 } });
+    expect(screen.getByTestId('placeholder-MyOrder')).toBeTruthy();
+  });
+
   it('uses the given screens and lays the given pages below', () => {
     const view = renderRoute(
       'GoodsDetailView',

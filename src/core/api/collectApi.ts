@@ -1,4 +1,11 @@
-import type { CollectExt, CollectIdAnswer, CollectRecord, EmptyAnswer, ServerId } from './records';
+import {
+  PAGE_SIZE,
+  type CollectExt,
+  type CollectIdAnswer,
+  type CollectRecord,
+  type EmptyAnswer,
+  type ServerId,
+} from './records';
 import type { Endpoint } from './types';
 import { apiUrl } from './url';
 
@@ -8,7 +15,7 @@ export function collectList(openId: string, pageIndex: number): Endpoint<Collect
     method: 'GET',
     // The path keeps its final "/" before the query.
     url: apiUrl(`collectapi/v1/users/${openId}/collects/`, [
-      ['page_size', 10],
+      ['page_size', PAGE_SIZE],
       ['page_index', pageIndex],
     ]),
   };

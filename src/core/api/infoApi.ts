@@ -8,11 +8,11 @@ import type {
   PageEnvelope,
   ServerId,
 } from './records';
+import { PAGE_SIZE } from './records';
 import type { Endpoint } from './types';
 import { apiUrl, encodeText, type QueryPart } from './url';
 
 // `pageIndex` is always the page wanted, counted from 1. Ids from the server go in unchanged.
-const PAGE_SIZE = 10;
 
 /** `GET infoapi/v2/infos`, recommended goods (home tab, promotions). */
 export function recommendedGoods(pageIndex: number): Endpoint<PageEnvelope<GoodsRecord>> {

@@ -6,6 +6,9 @@
 /** Ids as the server gives them (text or number); put into paths unchanged. */
 export type ServerId = string | number;
 
+/** Records per page of every paged call. */
+export const PAGE_SIZE = 10;
+
 /** Answer of every paged list call. */
 export interface PageEnvelope<T> {
   /** The page returned, from 1. */
@@ -22,17 +25,23 @@ export interface ImageRecord {
 }
 
 export interface SkuRecord {
+  id?: ServerId;
   sku_no: string;
   /** Fen. */
   price: number;
   /** The `id` of the attribute value the SKU belongs to, as text. */
   attr_symbol_path: string;
+  ext?: string;
+  /** The server's mark of goods and SKU, handed on into the purchase list and the orders. */
+  sign?: string;
   stock?: number;
 }
 
 export interface AttrValueRecord {
   id: ServerId;
   attr_value: string;
+  img_url?: string;
+  info_no?: string;
 }
 
 export interface SpecRecord {
@@ -50,8 +59,8 @@ export interface GoodsRecord {
   /** Lowest price, fen. */
   price: number;
   imgs?: ImageRecord[];
-  /** HTML. */
-  content?: string;
+  /** HTML; may be null. */
+  content?: string | null;
   store_no?: string;
   store_name?: string;
   skus?: SkuRecord[];
@@ -61,6 +70,9 @@ export interface GoodsRecord {
   status?: number;
   sold_num?: number;
   main_category_id?: string;
+  ext?: unknown;
+  publisher_name?: string;
+  publisher_open_id?: string;
 }
 
 export interface InfoCountRecord {
@@ -92,6 +104,31 @@ export interface CartGroupRecord {
   store_name: string;
   store_no: string;
   items: CartLineRecord[];
+}
+
+/** One line of the purchase list as the page holds it, built from a CartLineRecord. */
+export interface CartLine {
+  isCheck: boolean;
+  /** Cover image path (`info_cover`). */
+  ext: string;
+  num: number;
+  sign: string;
+  sku_no: string;
+  /** Specification text (`sku_desc`). */
+  spec: string;
+  title: string;
+  /** Fen (`price`). */
+  unit_price: number;
+  /** Line total, fen. */
+  amount: number;
+  info_no: string;
+}
+
+/** One store's group of the purchase list as the page holds it. */
+export interface CartGroup {
+  seller: Pick<CartGroupRecord, 'seller_name' | 'seller_open_id' | 'store_name' | 'store_no'>;
+  items: CartLine[];
+  isAllCheck: boolean;
 }
 
 /** Order states. */

@@ -1,4 +1,4 @@
-import type { PageEnvelope, StoreRecord } from './records';
+import { PAGE_SIZE, type PageEnvelope, type StoreRecord } from './records';
 import type { Endpoint } from './types';
 import { apiUrl } from './url';
 
@@ -8,7 +8,7 @@ export function providerStores(pageIndex: number): Endpoint<PageEnvelope<StoreRe
     method: 'GET',
     url: apiUrl('storeapi/v1/stores', [
       ['type', 'provider'],
-      ['page_size', 10],
+      ['page_size', PAGE_SIZE],
       ['page_index', pageIndex],
     ]),
   };

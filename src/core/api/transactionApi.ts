@@ -8,6 +8,7 @@ import type {
   PrepayAnswer,
   UnionPayAnswer,
 } from './records';
+import { PAGE_SIZE } from './records';
 import type { DirectEndpoint, Endpoint } from './types';
 import { apiUrl, type QueryPart } from './url';
 
@@ -70,7 +71,7 @@ export function orderList(
 ): Endpoint<PageEnvelope<OrderRecord>> {
   const query: QueryPart[] = [
     ['page_index', pageIndex],
-    ['page_size', 10],
+    ['page_size', PAGE_SIZE],
   ];
   if (filter) query.push(['pay_status', filter.pay_status], ['status', filter.status]);
   return { method: 'GET', url: apiUrl(`transactionapi/v1/users/${openId}/transactions`, query) };

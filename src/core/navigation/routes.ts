@@ -3,91 +3,50 @@ import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigat
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
+import type {
+  AddressRecord,
+  CartGroup,
+  CartLine,
+  CategoryNode,
+  GoodsRecord,
+  ImageRecord,
+  OrderRecord,
+  ServerId,
+  StoreRecord,
+} from '../api/records';
+
 /*
- * Records as pages hand them to each other. Only the fields the opened pages read are named, all
- * optional, so a full server record or a partial one built by the opener both fit.
+ * Records as pages hand them to each other, derived from the records of `src/core/api/records.ts`.
+ * Members are optional where an opener may hand a partial record (a list row's made-up goods).
  */
 
-export interface ImageParam {
-  url: string;
-}
+export type ImageParam = ImageRecord;
 
 /** A goods record, or the partial one a list row builds (imgs, title, sub_title, price, empty skus/specs). */
-export interface GoodsParam {
-  id?: unknown;
-  info_no?: string;
-  title?: string;
-  sub_title?: string;
-  price?: number;
-  imgs?: ImageParam[];
-  content?: string;
-  store_no?: string;
-  store_name?: string;
-  skus?: unknown[];
-  specs?: unknown[];
-  stock?: number;
-  status?: number;
-  sold_num?: number;
-}
+export type GoodsParam = Partial<GoodsRecord>;
 
 /** A third-level category node, extended with `mid` (the first-level `cid`). */
-export interface CategoryParam {
-  cid?: unknown;
-  pid?: unknown;
-  name?: string;
-  icon_url?: string;
-  children?: unknown[];
-  mid?: unknown;
-}
+export type CategoryParam = Partial<CategoryNode> & { mid?: ServerId };
 
-export interface StoreParam {
-  store_no: string;
-  title: string;
-}
+export type StoreParam = Pick<StoreRecord, 'store_no' | 'title'>;
 
-export interface AddressParam {
-  id?: unknown;
-  name?: string;
-  mobile?: string;
-  province?: string;
-  city?: string;
-  area?: string;
-  address?: string;
-  is_default?: boolean;
-}
+export type AddressParam = Partial<AddressRecord>;
 
-export interface CartLineParam {
-  isCheck?: boolean;
-  ext?: string;
-  num?: number;
-  sign?: unknown;
-  sku_no?: string;
-  spec?: string;
-  title?: string;
-  unit_price?: number;
-  amount?: number;
-  info_no?: string;
-}
+export type CartLineParam = Partial<CartLine>;
 
-export interface CartGroupParam {
-  seller?: { seller_name?: string; seller_open_id?: string; store_name?: string; store_no?: string };
+/** A store group as the purchase list hands it to the confirmation, with its `price` total. */
+export type CartGroupParam = Partial<Omit<CartGroup, 'seller' | 'items'>> & {
+  seller?: Partial<CartGroup['seller']>;
   items?: CartLineParam[];
-  isAllCheck?: boolean;
   /** Sum in fen of the selected lines. */
   price?: number;
   remark?: string;
-}
+};
 
-export interface OrderParam {
-  transaction_no?: string;
-  status?: number;
-  pay_status?: number;
-  pay_amount?: number;
-  pay_type?: number;
-  seller?: { store_no?: string; store_name?: string };
-  items?: unknown[];
-  address?: { name?: string; phone?: string; address?: string };
-}
+export type OrderParam = Partial<Omit<OrderRecord, 'seller' | 'address'>> & {
+  seller?: Partial<OrderRecord['seller']>;
+  address?: Partial<OrderRecord['address']>;
+};
 
 /** A store category as the category page hands it back. */
 export interface StoreCategoryParam {
@@ -186,11 +145,6 @@ export const ROUTE_NAMES = Object.keys(Routes) as RouteName[];
 
 export const TAB_NAMES: readonly TabName[] = ['Home', 'Category', 'PurchaseOrder', 'MyView'];
 
-/** A feature folder's screens, by stack route or tab name. */
-// Screens type their own props (ScreenProps<'X'>); the table accepts any of them.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ScreenTable = Partial<Record<RouteName | TabName, React.ComponentType<any>>>;
-
 /** Props of a stack screen: `ScreenProps<'GoodsDetailView'>`. */
 export type ScreenProps<N extends RouteName> = StackScreenProps<RootStackParamList, N>;
 
@@ -199,6 +153,14 @@ export type TabScreenProps<N extends TabName> = CompositeScreenProps<
   BottomTabScreenProps<TabParamList, N>,
   StackScreenProps<RootStackParamList>
 >;
+
+/**
+ * A feature folder's screens, by stack route or tab name. Each entry must take its own route's
+ * props, so a screen registered under another route does not compile.
+ */
+export type ScreenTable = { [N in RouteName]?: React.ComponentType<ScreenProps<N>> } & {
+  [N in TabName]?: React.ComponentType<TabScreenProps<N>>;
+};
 
 /** The navigation object of any stack page. */
 export type AppNavigation = ScreenProps<RouteName>['navigation'];

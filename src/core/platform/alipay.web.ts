@@ -1,6 +1,6 @@
 import { apiUrl } from '../api/url';
 import { requestText } from '../api/transport';
-import { Colors } from '../theme';
+import { color } from '../theme';
 import type { AlipayChannel } from './alipay.types';
 import { CANCELLED_RESULT, orderStringAmount } from './alipayCashier';
 
@@ -30,10 +30,10 @@ function button(text: string, primary: boolean): HTMLButtonElement {
       flex: '1',
       height: '44px',
       margin: '0 6px',
-      border: primary ? 'none' : `1px solid ${Colors.hairline}`,
+      border: primary ? 'none' : `1px solid ${color.hairline}`,
       borderRadius: '22px',
-      background: primary ? '#1677ff' : Colors.white,
-      color: primary ? Colors.white : Colors.text,
+      background: primary ? '#1677ff' : color.surface,
+      color: primary ? color.surface : color.text,
       fontSize: '16px',
       cursor: 'pointer',
     },
@@ -61,7 +61,7 @@ function showCashier(orderString: string): Promise<string> {
       position: 'fixed',
       inset: '0',
       zIndex: '3000',
-      background: Colors.backdrop,
+      background: color.backdrop,
       display: 'flex',
       alignItems: 'flex-end',
       fontFamily: 'inherit',
@@ -69,7 +69,7 @@ function showCashier(orderString: string): Promise<string> {
     backdrop.setAttribute('data-testid', 'alipay-cashier');
     const panel = element('div', {
       width: '100%',
-      background: Colors.white,
+      background: color.surface,
       borderRadius: '12px 12px 0 0',
       padding: '20px 16px 28px',
       boxSizing: 'border-box',
@@ -79,17 +79,17 @@ function showCashier(orderString: string): Promise<string> {
     panel.setAttribute('aria-label', '支付宝收银台');
     const amount = orderStringAmount(orderString);
     panel.append(
-      element('div', { fontSize: '15px', color: Colors.grey }, '支付宝收银台（演示）'),
+      element('div', { fontSize: '15px', color: color.grey }, '支付宝收银台（演示）'),
       element(
         'div',
-        { fontSize: '30px', color: Colors.text, margin: '16px 0 6px' },
+        { fontSize: '30px', color: color.text, margin: '16px 0 6px' },
         amount ? `¥ ${amount}` : '金额未知',
       ),
-      element('div', { fontSize: '13px', color: Colors.grey, marginBottom: '22px' }, '订单金额'),
+      element('div', { fontSize: '13px', color: color.grey, marginBottom: '22px' }, '订单金额'),
     );
     const status = element('div', {
       fontSize: '13px',
-      color: Colors.brand,
+      color: color.brand,
       minHeight: '18px',
       marginBottom: '8px',
     });

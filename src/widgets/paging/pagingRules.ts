@@ -1,9 +1,9 @@
-/** The page envelope of paged list answers. */
-export interface PageEnvelope<T> {
-  page_index?: number | string | null;
-  total?: number | string | null;
-  data?: T[] | null;
-}
+import { PAGE_SIZE, type PageEnvelope } from '../../core/api/records';
+
+export { PAGE_SIZE };
+
+/** The page envelope as it may arrive: members missing, null, or numbers as text. */
+export type ArrivingEnvelope<T> = { [K in keyof PageEnvelope<T>]?: PageEnvelope<T>[K] | string | null };
 
 /** The paging cursor a list keeps outside its display state. */
 export interface PageCursor {
@@ -13,10 +13,8 @@ export interface PageCursor {
   isEnd: boolean;
 }
 
-export const PAGE_SIZE = 10;
-
-export function startCursor(pageSize = PAGE_SIZE): PageCursor {
-  return { pageIndex: 0, pageSize, dataTotal: 0, isEnd: false };
+export function startCursor(): PageCursor {
+  return { pageIndex: 0, pageSize: PAGE_SIZE, dataTotal: 0, isEnd: false };
 }
 
 /** The last page is in when the pages received cover the total. */
@@ -31,12 +29,13 @@ export interface PageStep<T> {
 
 /**
  * An envelope answer to the request for `requested`. An answer without a usable `page_index`
- * counts as the page asked for, so the next request still moves on.
+ * counts as the page asked for, so the next request still moves on; members are read defensively,
+ * as a server may send them as text or null.
  */
 export function applyEnvelope<T>(
   cursor: PageCursor,
   requested: number,
-  answer: PageEnvelope<T> | null | undefined,
+  answer: ArrivingEnvelope<T> | null | undefined,
 ): PageStep<T> {
   const records = Array.isArray(answer?.data) ? answer.data : [];
   const given = Number(answer?.page_index);

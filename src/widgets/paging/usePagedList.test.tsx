@@ -114,7 +114,7 @@ describe('usePagedList', () => {
     expect(t.list().cursor().pageIndex).toBe(1);
   });
 
-  it('clears the failure once a refresh brings a page', () => {
+  it('keeps offering reload after a failure, also once a refresh brings a page, until it is touched', () => {
     const t = setup();
     t.endReached();
     t.sent[0].fail();
@@ -122,7 +122,9 @@ describe('usePagedList', () => {
     act(() => t.list().refresh());
     t.endReached();
     t.sent[1].answer({ page_index: 1, total: 30, data: records(1, 10) });
-    expect(t.list()).toMatchObject({ isError: false, renderData: records(1, 10) });
+    expect(t.list()).toMatchObject({ isError: true, renderData: records(1, 10) });
+    act(() => t.list().reloadData());
+    expect(t.list().isError).toBe(false);
   });
 
   it('leaves isError unset when told so', () => {

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import type { StampHolder } from '../../core/MyUtils';
+import type { PageEnvelope } from '../../core/api/records';
 import {
   applyEnvelope,
   applyPlain,
-  PAGE_SIZE,
   startCursor,
+  type ArrivingEnvelope,
   type PageCursor,
-  type PageEnvelope,
 } from './pagingRules';
 
 export type PageAnswer<T> = PageEnvelope<T> | T[] | null | undefined;
@@ -21,13 +21,10 @@ export type FetchPage<T> = (
   stamp: StampHolder,
   onPage: (answer: PageAnswer<T>) => void,
   onFail: () => void,
-  pageSize: number,
 ) => void;
 
 export interface PagedListOptions<T> {
   fetchPage: FetchPage<T>;
-  /** Records per page (sent as page_size where the call has one); 10. */
-  pageSize?: number;
   /** 'plain': answers are bare lists without a total; the list counts pages and records itself. */
   answer?: 'envelope' | 'plain';
   /**
@@ -79,9 +76,7 @@ export const END_REACHED_THRESHOLD = 0.2;
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const optionsRef = useRef(options);
   optionsRef.current = options;
-  const pageSize = options.pageSize ?? PAGE_SIZE;
-
-  const cursorRef = useRef<PageCursor>(startCursor(pageSize));
+  const cursorRef = useRef<PageCursor>(startCursor());
   const stampRef = useRef<StampHolder>({ current: 0 });
   // Requests of an earlier build of the list (before a refresh) are ignored, also their second step.
   const generation = useRef(0);
@@ -149,11 +144,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         const step =
           form === 'plain'
             ? applyPlain<T>(cursorRef.current, answer as T[] | null | undefined)
-            : applyEnvelope<T>(cursorRef.current, requested, answer as PageEnvelope<T> | null | undefined);
+            : applyEnvelope<T>(
+                cursorRef.current,
+                requested,
+                answer as ArrivingEnvelope<T> | null | undefined,
+              );
         cursorRef.current = step.cursor;
         setIsEndState(step.cursor.isEnd);
-        // A page that arrived means the last request did not fail, also after a refresh.
-        setIsError(false);
+        // `isError` stays: the footer offers "点击重新加载" until it is touched.
         if (prepare && step.records.length > 0) {
           // The cursor has moved on; the page shows once its second request has answered.
           setGetMore(false);
@@ -164,7 +162,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         }
       },
       () => fail(gen),
-      cursorRef.current.pageSize,
     );
   };
 
@@ -187,7 +184,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   const restart = useCallback(() => {
     generation.current += 1;
-    cursorRef.current = startCursor(optionsRef.current.pageSize ?? PAGE_SIZE);
+    cursorRef.current = startCursor();
     setIsEndState(false);
     setRenderDataState([]);
     setGetMore(false);
