@@ -14,7 +14,7 @@ import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
 import { DEFAULT_LIMITS, registerLimits, type LimitSettings } from './limits';
 import { DEFAULT_ORDER_TTL_MS, expireOrders } from './orders';
 import { loadSecrets } from './secrets';
-import { registerSecurity } from './security';
+import { registerCors, registerSecurity } from './security';
 import { registerCompression, registerWebApp } from './transfer';
 import { seed, type SeedOptions } from './seed';
 import { registerInfo } from './routes/info';
@@ -168,7 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
 
-  await registerSecurity(app, options.allowedOrigins ?? []);
+  await registerSecurity(app);
   const started = new WeakMap<FastifyRequest, bigint>();
   app.addHook('onRequest', async (req, reply) => {
     started.set(req, process.hrtime.bigint());
@@ -210,6 +210,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
 
   await app.register(
     async api => {
+      await registerCors(api, options.allowedOrigins ?? []);
       registerInfo(api, ctx);
       registerCategory(api, ctx);
       registerStore(api, ctx);

@@ -14,7 +14,8 @@ export const APP_PAGE_POLICY = {
   'style-src': ["'self'", "'unsafe-inline'"],
   'img-src': ["'self'", 'data:', 'blob:', 'https:'],
   'font-src': ["'self'", 'data:'],
-  'connect-src': ["'self'"],
+  // blob: and data: are the app's own picked pictures, read back into an upload
+  'connect-src': ["'self'", 'blob:', 'data:'],
   'object-src': ["'none'"],
   'base-uri': ["'self'"],
   'form-action': ["'self'"],
@@ -22,13 +23,10 @@ export const APP_PAGE_POLICY = {
 };
 
 /**
- * Every security header in one place: helmet for the page, its assets and the API, and CORS for
- * the origins listed in the settings only. Register before the routes and other hooks.
+ * Every security header in one place: helmet for the page, its assets and the API (register on the
+ * root before the routes), and `registerCors` inside the API scope.
  */
-export async function registerSecurity(
-  app: FastifyInstance,
-  allowedOrigins: readonly string[],
-): Promise<void> {
+export async function registerSecurity(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
     global: true,
     contentSecurityPolicy: { useDefaults: false, directives: APP_PAGE_POLICY },
@@ -37,9 +35,16 @@ export async function registerSecurity(
     // The description frame has an opaque origin; it must still load our pictures and its script.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+}
+
+/**
+ * Cross-origin calls to the API from the origins listed in the settings only. The page and its
+ * assets need none, and stay out of it so their own Vary header holds.
+ */
+export async function registerCors(api: FastifyInstance, allowedOrigins: readonly string[]): Promise<void> {
   const allowed = new Set(allowedOrigins);
   // The browser app is served from this origin and the phone sends none: by default nobody else.
-  await app.register(cors, {
+  await api.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['app_id', 'Authorization', 'open_id', 'Content-Type', 'Accept'],

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { findStore, ownStore, requireUser } from '../auth';
 import type { Ctx } from '../context';
-import { notFound, ok, parse, recordId } from '../http';
+import { notFound, ok, parse, recordId, text } from '../http';
 
 interface CatRow {
   cid: number;
@@ -18,7 +18,7 @@ interface TreeNode {
   children?: TreeNode[];
 }
 
-const nameBody = z.object({ name: z.string().trim().min(1).max(20) });
+const nameBody = z.object({ name: text({ max: 20, min: 1, trim: true }) });
 const storeParam = z.object({ store_no: z.string().min(1).max(64) });
 const cidParam = z.object({ store_no: z.string().min(1).max(64), cid: recordId });
 

@@ -40,7 +40,8 @@ export interface DescriptionPage {
 
 /** The Content-Security-Policy of the description page. */
 export function descriptionPolicy(nonce: string, imageOrigin: string | null): string {
-  const images = imageOrigin && !imageOrigin.startsWith('https:') ? `${imageOrigin} https: data:` : 'https: data:';
+  const images =
+    imageOrigin && !imageOrigin.startsWith('https:') ? `${imageOrigin} https: data:` : 'https: data:';
   return [
     "default-src 'none'",
     `img-src ${images}`,
