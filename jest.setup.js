@@ -42,3 +42,15 @@ jest.mock('react-native-image-crop-picker', () => ({
   openCamera: jest.fn(),
   openPicker: jest.fn(),
 }));
+
+// Under the test environment's timers a compressed answer takes seconds to decode, so screen tests
+// ask the reference server for plain answers; the server's own tests cover compression.
+if (typeof global.fetch === 'function') {
+  const nodeFetch = global.fetch;
+  global.fetch = (input, init = {}) =>
+    nodeFetch(input, {
+      ...init,
+      headers:
+        init.headers instanceof Headers ? init.headers : { 'accept-encoding': 'identity', ...init.headers },
+    });
+}

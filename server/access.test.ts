@@ -147,7 +147,7 @@ describe('headers', () => {
     expect(sms.json()).toEqual({ err_code: 0 });
     const img = await t.app.inject({
       method: 'GET',
-      url: '/api/imageapi/v1/namespaces/public/goods/demo1.jpg?app_id=morvanta&width=20&height=20',
+      url: '/api/imageapi/v1/namespaces/public/goods/G100001.jpg?app_id=morvanta&width=20&height=20',
     });
     expect(img.statusCode).toBe(200);
     expect(img.headers['content-type']).toBe('image/jpeg');

@@ -17,6 +17,7 @@ import { loadSecrets } from './secrets';
 import { registerCors, registerSecurity } from './security';
 import { registerCompression, registerWebApp } from './transfer';
 import { seed, type SeedOptions } from './seed';
+import { demoPicture } from './artwork';
 import { registerInfo } from './routes/info';
 import { registerCategory } from './routes/category';
 import { registerStore } from './routes/store';
@@ -134,7 +135,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const ctx: Ctx = {
     db,
     secrets,
-    pictures: new PictureStore(pictureRoot),
+    pictures: new PictureStore(pictureRoot, demoPicture),
     lastCodes,
     sms: options.sms ?? {
       // Development channel: the console stands in for the phone.

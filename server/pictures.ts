@@ -46,10 +46,16 @@ export function clampSize(v: unknown): number | null {
   return Math.min(MAX_SIDE, Math.max(1, n));
 }
 
+/** Pictures drawn on demand for paths that have no file (the demo pictures). */
+export type PictureSource = (p: string) => (() => Promise<Buffer>) | null;
+
 export class PictureStore {
   private cache = new Map<string, Buffer>();
 
-  constructor(readonly root: string) {
+  constructor(
+    readonly root: string,
+    private readonly drawn: PictureSource = () => null,
+  ) {
     fs.mkdirSync(root, { recursive: true });
   }
 
@@ -63,7 +69,7 @@ export class PictureStore {
 
   exists(p: string): boolean {
     const f = this.fileOf(p);
-    return !!f && fs.existsSync(f);
+    return !!f && (fs.existsSync(f) || this.drawn(p) !== null);
   }
 
   /** Writes already-encoded bytes under a given name (seeding). */
@@ -118,14 +124,21 @@ export class PictureStore {
     height: number | null,
   ): Promise<{ bytes: Buffer; mime: string } | null> {
     const f = this.fileOf(p);
-    if (!f || !fs.existsSync(f)) return null;
-    const ext = p.slice(p.lastIndexOf('.') + 1);
-    const mime = MIME[ext];
-    if (width === null && height === null) return { bytes: fs.readFileSync(f), mime };
+    if (!f) return null;
+    let source: string | Buffer = f;
+    if (!fs.existsSync(f)) {
+      const draw = this.drawn(p);
+      if (!draw) return null;
+      source = await draw();
+    }
+    const mime = MIME[p.slice(p.lastIndexOf('.') + 1)];
+    if (width === null && height === null) {
+      return { bytes: typeof source === 'string' ? fs.readFileSync(source) : source, mime };
+    }
     const key = `${p}?${width ?? ''}x${height ?? ''}`;
     let bytes = this.cache.get(key);
     if (!bytes) {
-      bytes = await sharp(f)
+      bytes = await sharp(source)
         .resize({ width: width ?? undefined, height: height ?? undefined, fit: 'cover' })
         .toBuffer();
       this.cache.set(key, bytes);

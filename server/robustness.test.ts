@@ -206,7 +206,7 @@ const goods = (over: Record<string, unknown>) => ({
   title: '测试商品',
   content: '<p>说明</p>',
   status: 1,
-  imgs: [{ url: '/goods/demo1.jpg' }],
+  imgs: [{ url: '/goods/G100001.jpg' }],
   price: 1000,
   stock: 5,
   simple_skus: [],
@@ -261,11 +261,11 @@ const MEMBER_CASES: MemberCase[] = [
       ['price as text', goods({ price: '1000' })],
       ['stock negative', goods({ stock: -5 })],
       ['stock beyond a safe integer', goods({ stock: 2 ** 53 + 2 })],
-      ['imgs a record', goods({ imgs: { url: '/goods/demo1.jpg' } })],
+      ['imgs a record', goods({ imgs: { url: '/goods/G100001.jpg' } })],
       ['img path climbing out', goods({ imgs: [{ url: '/goods/../../etc/passwd' }] })],
       ['img path never uploaded', goods({ imgs: [{ url: '/goods/nothere.jpg' }] })],
-      ['img path with a NUL', goods({ imgs: [{ url: '/goods/demo1.jpg\u0000' }] })],
-      ['ten pictures', goods({ imgs: Array.from({ length: 10 }, () => ({ url: '/goods/demo1.jpg' })) })],
+      ['img path with a NUL', goods({ imgs: [{ url: '/goods/G100001.jpg\u0000' }] })],
+      ['ten pictures', goods({ imgs: Array.from({ length: 10 }, () => ({ url: '/goods/G100001.jpg' })) })],
       ['main_category_id not a number', goods({ main_category_id: "1' OR '1'='1" })],
       ['main_category_id of nobody', goods({ main_category_id: '999999' })],
       ['main_category_id fractional', goods({ main_category_id: 1.5 })],
@@ -388,7 +388,8 @@ const MEMBER_CASES: MemberCase[] = [
         [`${field} missing`, address({ [field]: undefined })] as const,
         [`${field} a number`, address({ [field]: 12345678 })] as const,
         [`${field} very long`, address({ [field]: LONG })] as const,
-        [`${field} only spaces`, address({ [field]: '     ' })] as const,
+        // A region without districts is saved with an empty district, so blanks are one.
+        ...(field === 'area' ? [] : [[`${field} only spaces`, address({ [field]: '     ' })] as const]),
       ]),
       ['mobile with letters', address({ mobile: "1380'; --" })],
     ] as const
@@ -782,7 +783,7 @@ const QUERY_CASES: [string, string, Who][] = [
   ['SMS type unknown', 'smsapi/v1/verifycode/send?phones=13900000009&type=login', null],
   ['SMS register for a known number', 'smsapi/v1/verifycode/send?phones=13800000001&type=register', null],
   ['SMS reset for an unknown number', 'smsapi/v1/verifycode/send?phones=13900000009&type=resetpwd', null],
-  ['picture of another app', 'imageapi/v1/namespaces/public/goods/demo1.jpg?app_id=other', null],
+  ['picture of another app', 'imageapi/v1/namespaces/public/goods/G100001.jpg?app_id=other', null],
   ['dev SMS without mobile', 'dev/sms/last', null],
 ];
 

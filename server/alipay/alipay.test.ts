@@ -183,7 +183,8 @@ async function post(fields: Record<string, string>) {
   const res = await t.app.inject({
     method: 'POST',
     url: '/api/alipay/notify',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    // As Alipay sends it.
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
     payload: new URLSearchParams(fields).toString(),
   });
   return { status: res.statusCode, text: res.body };
@@ -438,5 +439,46 @@ describe('sandbox', () => {
       )
       .all(union.pay_no);
     expect(rows).toEqual([{ source: 'notice', outcome: 'paid' }]);
+  });
+});
+
+describe('secrets', () => {
+  it('puts no key into the request log or the console, also on a refused notice', async () => {
+    const lines: string[] = [];
+    const consoleSpies = (['log', 'info', 'warn', 'error'] as const).map(m => jest.spyOn(console, m));
+    const privatePem = merchant.privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
+    const s = await testServer({
+      log: line => lines.push(line),
+      alipay: {
+        appId: APP_ID,
+        privateKey: privatePem,
+        alipayPublicKey: spki(platform.publicKey),
+        notifyUrl: NOTIFY_URL,
+        gateway: gatewayUrl,
+      },
+    });
+    try {
+      const path = `transactionapi/v1/users/${s.buyer.open_id}`;
+      const union = await s.call('POST', `${path}/unionspay/2024100000000000`, { as: s.buyer, body: {} });
+      const prepay = await s.call('POST', `${path}/prepay/${union.json.pay_no}`, {
+        as: s.buyer,
+        body: { pay_type: 1, client_type: 1 },
+      });
+      expect(JSON.parse(prepay.json.body).sign).toEqual(expect.any(String));
+      await s.app.inject({
+        method: 'POST',
+        url: '/api/alipay/notify',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'out_trade_no=P1&sign=abc',
+      });
+      expect(lines.some(l => l.includes('/api/alipay/notify'))).toBe(true);
+      const body = bare(privatePem);
+      const chunks = Array.from({ length: 8 }, (_, i) => body.slice(100 + i * 100, 140 + i * 100));
+      for (const line of lines) for (const c of chunks) expect(line).not.toContain(c);
+      for (const spy of consoleSpies) expect(spy).not.toHaveBeenCalled();
+    } finally {
+      consoleSpies.forEach(spy => spy.mockRestore());
+      await s.app.close();
+    }
   });
 });

@@ -68,6 +68,21 @@ describe('addresses', () => {
     expect(r.json).toMatchObject({ id: first.id, name: '改', is_default: first.is_default });
   });
 
+  it('keeps an address of a region without districts, whose district is empty', async () => {
+    const body = {
+      name: '台',
+      mobile: '13700000002',
+      province: '台湾省',
+      city: '台湾省',
+      area: '',
+      address: '1号',
+    };
+    const r = await t.call('POST', `${base()}/addresses`, { as: t.buyer2, body });
+    expect(r.json).toMatchObject({ ...body, id: expect.any(Number) });
+    const stored = (await list()).find(a => a.id === r.json.id);
+    expect(stored).toMatchObject({ area: '' });
+  });
+
   it.each([
     [
       'a missing field',
@@ -110,7 +125,7 @@ describe('often-bought list', () => {
     const body = {
       name: '商品',
       type: 'provider',
-      ext: JSON.stringify({ icon: '/goods/demo1.jpg', sub_title: 's', price: 100 }),
+      ext: JSON.stringify({ icon: '/goods/G100001.jpg', sub_title: 's', price: 100 }),
       unique_key: key,
     };
     expect((await t.call('GET', `${cbase()}/collectscheck/${key}`, { as: t.buyer2 })).json).toEqual({

@@ -11,7 +11,8 @@ const addressBody = z.object({
   mobile: phone,
   province: text(30),
   city: text(30),
-  area: text(30),
+  // A region without districts is picked with an empty district.
+  area: z.string().trim().max(30),
   address: text(60),
 });
 const idParam = z.object({ id: recordId });

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { APP_ID, type Ctx } from '../context';
 import { ApiError, notFound, parse } from '../http';
 import { clampSize } from '../pictures';
+import { DEFAULT_AVATAR } from '../artwork';
 
 const query = z.object({
   app_id: z.string().optional(),
@@ -21,8 +22,9 @@ export function registerImage(api: FastifyInstance, ctx: Ctx): void {
     if (avatar) {
       const row = db.prepare('SELECT avatar_path FROM users WHERE open_id = ?').get(avatar[1]) as
         { avatar_path: string | null } | undefined;
-      if (!row?.avatar_path) throw notFound('图片不存在');
-      p = row.avatar_path;
+      if (!row) throw notFound('图片不存在');
+      // A user who never chose one gets the default picture, not a failed request.
+      p = row.avatar_path ?? DEFAULT_AVATAR;
     }
     const pic = await ctx.pictures.read(p, clampSize(q.width), clampSize(q.height));
     if (!pic) throw notFound('图片不存在');

@@ -27,7 +27,7 @@ async function newGoods(fields: Record<string, unknown>) {
       title: '测试商品',
       content: '<p>说明</p>',
       status: 1,
-      imgs: [{ url: '/goods/demo1.jpg' }],
+      imgs: [{ url: '/goods/G100001.jpg' }],
       price: 1000,
       stock: 5,
       simple_skus: [],

@@ -145,9 +145,12 @@ describe('nickname and avatar', () => {
     expect(r.json.err_code).toBe(400);
   });
 
-  it('stores an uploaded avatar and serves it resized; 404 before', async () => {
+  it('serves a default picture until an avatar is uploaded, then the upload resized', async () => {
     const avatarUrl = `/api/imageapi/v1/namespaces/public/avatar/personal/${t.supplier.open_id}?ov=1&app_id=morvanta&width=64&height=32&timeStamp=0`;
-    expect((await t.app.inject({ method: 'GET', url: avatarUrl })).statusCode).toBe(404);
+    const before = await t.app.inject({ method: 'GET', url: avatarUrl });
+    expect(before.statusCode).toBe(200);
+    expect(before.headers['cache-control']).toBe('no-cache');
+    expect(await sharp(before.rawPayload).metadata()).toMatchObject({ width: 64, height: 32 });
     const png = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3366ff' } })
       .png()
       .toBuffer();
@@ -164,6 +167,17 @@ describe('nickname and avatar', () => {
     expect(img.statusCode).toBe(200);
     const meta = await sharp(img.rawPayload).metadata();
     expect([meta.width, meta.height]).toEqual([64, 32]);
+    // The uploaded blue, not the grey default.
+    const { dominant } = await sharp(img.rawPayload).stats();
+    expect(dominant.b).toBeGreaterThan(dominant.r + 100);
+  });
+
+  it('answers 404 for the avatar of an unknown user', async () => {
+    const r = await t.app.inject({
+      method: 'GET',
+      url: '/api/imageapi/v1/namespaces/public/avatar/personal/u999999999999999?app_id=morvanta',
+    });
+    expect(r.statusCode).toBe(404);
   });
 });
 
@@ -224,7 +238,7 @@ describe('goods pictures', () => {
     ['/goods/../../etc/passwd'],
     ['/goods/%2e%2e%2f%2e%2e%2fzelt.db'],
     ['/etc/passwd'],
-    ['/goods/demo1.jpg/..'],
+    ['/goods/G100001.jpg/..'],
   ])('refuses the picture path %s', async p => {
     const res = await t.app.inject({
       method: 'GET',

@@ -87,11 +87,11 @@ describe('AddToCartSheet', () => {
     openSheet(withSpecs);
     expect(screen.getByText('速溶咖啡')).toBeTruthy();
     expect(screen.getByText('47.50')).toBeTruthy();
-    expect(screen.getByTestId('spec-0').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('spec-0').props.accessibilityState).toEqual({ checked: true });
     fireEvent.press(screen.getByTestId('stepper-plus'));
     fireEvent.press(screen.getByText('香辣'));
     expect(screen.getByText('49.00')).toBeTruthy();
-    expect(screen.getByTestId('spec-1').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('spec-1').props.accessibilityState).toEqual({ checked: true });
     expect(screen.getByTestId('stepper-count')).toHaveTextContent('2');
   });
 
@@ -138,7 +138,7 @@ describe('AddToCartSheet', () => {
     await waitUntilHidden();
     show();
     expect(screen.getByTestId('stepper-count')).toHaveTextContent('3');
-    expect(screen.getByTestId('spec-1').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('spec-1').props.accessibilityState).toEqual({ checked: true });
   });
 
   it('sells goods without specifications through the plain SKU at the goods price', async () => {

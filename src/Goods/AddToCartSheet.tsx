@@ -75,7 +75,12 @@ export function AddToCartSheet({ navigation, goodsDetail, addCartSuccess, ref }:
 
   const cover = goodsDetail.imgs[0];
   return (
-    <BottomSheet ref={sheetRef} contentHeight={Global.screenH * 0.7} testID="add-to-cart-sheet">
+    <BottomSheet
+      ref={sheetRef}
+      contentHeight={Global.screenH * 0.7}
+      testID="add-to-cart-sheet"
+      accessibilityLabel="选择规格"
+    >
       <View style={styles.sheet}>
         <View style={styles.panel}>
           <View style={styles.head}>
@@ -147,8 +152,9 @@ const SpecButton = React.memo(function SpecButton({ index, text, chosen, onChoos
   return (
     <TouchableOpacity
       testID={`spec-${index}`}
-      accessibilityRole="button"
-      aria-selected={chosen}
+      accessibilityRole="radio"
+      accessibilityLabel={text}
+      accessibilityState={{ checked: chosen }}
       style={[styles.spec, chosen && styles.specChosen]}
       onPress={() => onChoose(index)}
     >

@@ -72,7 +72,7 @@ describe('category tab against the reference server', () => {
     const tile = screen.getByTestId('category-tile-10101');
     const image = tile.findAll(node => node.props.source?.uri !== undefined)[0];
     expect(image.props.source.uri).toBe(
-      `${Global.fetchAddress}/category/icon0.png?app_id=morvanta&width=75&height=75`,
+      `${Global.fetchAddress}/category/c10101.png?app_id=morvanta&width=75&height=75`,
     );
   });
 

@@ -89,6 +89,7 @@ export function CategoryView({ navigation }: TabScreenProps<'Category'>) {
         <View style={styles.row}>
           <FlatList
             testID="category-top-list"
+            accessibilityRole="tablist"
             style={styles.left}
             data={renderData}
             keyExtractor={node => String(node.cid)}
@@ -153,6 +154,8 @@ const TopCell = React.memo(function TopCell({ node, index, checked, onChoose }: 
   return (
     <TouchableOpacity
       testID={`category-top-${node.cid}`}
+      accessibilityRole="tab"
+      accessibilityLabel={node.name}
       accessibilityState={{ selected: checked }}
       activeOpacity={0.8}
       style={[styles.topCell, checked ? styles.topCellChecked : null]}

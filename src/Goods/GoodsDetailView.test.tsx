@@ -111,12 +111,12 @@ describe('goods detail against the reference server', () => {
     const toggle = () => screen.getByTestId('changgou');
     // The mark check answers before the first touch.
     await act(async () => new Promise<void>(resolve => setTimeout(resolve, 100)));
-    const startedMarked = toggle().props.accessibilityState.selected as boolean;
+    const startedMarked = toggle().props.accessibilityState.checked as boolean;
 
     fireEvent.press(toggle());
-    await waitFor(() => expect(toggle().props.accessibilityState.selected).toBe(!startedMarked));
+    await waitFor(() => expect(toggle().props.accessibilityState.checked).toBe(!startedMarked));
     fireEvent.press(toggle());
-    await waitFor(() => expect(toggle().props.accessibilityState.selected).toBe(startedMarked));
+    await waitFor(() => expect(toggle().props.accessibilityState.checked).toBe(startedMarked));
     expect(changgouChange).toHaveBeenCalledTimes(2);
 
     // The server agrees with what the page shows.
@@ -139,7 +139,7 @@ describe('goods detail against the reference server', () => {
       },
     });
     openDetail({ goodsDetail: withSpecs }, buyer);
-    await waitFor(() => expect(screen.getByTestId('changgou').props.accessibilityState.selected).toBe(true));
+    await waitFor(() => expect(screen.getByTestId('changgou').props.accessibilityState.checked).toBe(true));
   });
 
   it('adds the second specification three times: badge and "总价：" show that line, the tab is told', async () => {
@@ -229,7 +229,7 @@ describe('goods detail with stubbed answers', () => {
     // The login page sets the user and closes; nothing on this page is redrawn by that.
     Global.userData = user;
     fireEvent.press(screen.getByTestId('changgou'));
-    await waitFor(() => expect(screen.getByTestId('changgou').props.accessibilityState.selected).toBe(true));
+    await waitFor(() => expect(screen.getByTestId('changgou').props.accessibilityState.checked).toBe(true));
     const [[url, init]] = collectRequests(fetched.fetch as unknown as jest.SpyInstance);
     expect(String(url)).toMatch(/collectapi\/v1\/users\/u1\/collects\/$/);
     expect(JSON.parse(init.body)).toMatchObject({ name: card.title, type: 'provider', unique_key: 'u1G1' });
@@ -247,7 +247,7 @@ describe('goods detail with stubbed answers', () => {
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     fireEvent.press(screen.getByTestId('changgou'));
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('收藏失败', undefined, undefined));
-    expect(screen.getByTestId('changgou').props.accessibilityState.selected).toBe(false);
+    expect(screen.getByTestId('changgou').props.accessibilityState.checked).toBe(false);
     expect(Global.userData).toBe(user);
   });
 });

@@ -192,8 +192,9 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
           </View>
           <TouchableOpacity
             testID="changgou"
-            accessibilityRole="button"
-            aria-selected={isChanggou}
+            accessibilityRole="checkbox"
+            accessibilityLabel="常购"
+            accessibilityState={{ checked: isChanggou }}
             activeOpacity={0.8}
             style={[styles.changgou, isChanggou && styles.changgouOn]}
             onPress={_toggleChanggou}

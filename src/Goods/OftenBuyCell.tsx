@@ -27,27 +27,31 @@ export const OftenBuyCell = React.memo(function OftenBuyCell({
   const ext = parseCollectExt(item.ext);
   const icon = typeof ext.icon === 'string' && ext.icon !== '' ? ext.icon : null;
   return (
-    <TouchableOpacity
-      testID={`often-buy-${index}`}
-      accessibilityRole="button"
-      activeOpacity={0.8}
-      style={styles.row}
-      onPress={() => onOpen(item)}
-    >
-      <Image
-        source={icon ? { uri: oftenBoughtImage(icon) } : Img.placeholderGoods}
-        style={styles.picture}
-        resizeMode="cover"
-      />
-      <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={2}>
-          {item.name}
-        </Text>
-        <Text style={styles.subTitle} numberOfLines={1}>
-          {typeof ext.sub_title === 'string' ? ext.sub_title : ''}
-        </Text>
-        <PriceLabel unit_price={typeof ext.price === 'number' ? ext.price : 0} style={styles.price} />
-      </View>
+    // The open area and the delete strip are siblings, so neither button sits inside the other.
+    <View style={styles.row}>
+      <TouchableOpacity
+        testID={`often-buy-${index}`}
+        accessibilityRole="button"
+        accessibilityLabel={item.name}
+        activeOpacity={0.8}
+        style={styles.open}
+        onPress={() => onOpen(item)}
+      >
+        <Image
+          source={icon ? { uri: oftenBoughtImage(icon) } : Img.placeholderGoods}
+          style={styles.picture}
+          resizeMode="cover"
+        />
+        <View style={styles.text}>
+          <Text style={styles.name} numberOfLines={2}>
+            {item.name}
+          </Text>
+          <Text style={styles.subTitle} numberOfLines={1}>
+            {typeof ext.sub_title === 'string' ? ext.sub_title : ''}
+          </Text>
+          <PriceLabel unit_price={typeof ext.price === 'number' ? ext.price : 0} style={styles.price} />
+        </View>
+      </TouchableOpacity>
       <TouchableOpacity
         testID={`often-buy-delete-${index}`}
         accessibilityRole="button"
@@ -59,12 +63,13 @@ export const OftenBuyCell = React.memo(function OftenBuyCell({
         <Text style={styles.deleteText}>删</Text>
         <Text style={styles.deleteText}>除</Text>
       </TouchableOpacity>
-    </TouchableOpacity>
+    </View>
   );
 });
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', marginTop: scaleSize(20), backgroundColor: Colors.white },
+  open: { flexDirection: 'row' },
   picture: { width: scaleSize(140), height: scaleSize(140), margin: scaleSize(20) },
   text: {
     width: Global.screenW - scaleSize(280),

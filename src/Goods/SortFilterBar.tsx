@@ -16,14 +16,15 @@ export interface SortFilterBarProps {
 /** The row of five sort and filter choices above the goods list. */
 export const SortFilterBar = React.memo(function SortFilterBar({ orderByType, onPress }: SortFilterBarProps) {
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} accessibilityRole="tablist">
       {ORDER_BY_CHOICES.map(choice => {
         const marked = choice.type === orderByType;
         return (
           <TouchableOpacity
             key={choice.type}
             testID={`order-by-${choice.type}`}
-            accessibilityRole="button"
+            accessibilityRole="tab"
+            accessibilityLabel={choice.text}
             accessibilityState={{ selected: marked }}
             style={styles.choice}
             onPress={() => onPress(choice.type)}

@@ -26,8 +26,9 @@ const CategoryCell = React.memo(function CategoryCell({ index, name, checked, on
   return (
     <TouchableOpacity
       testID={`store-category-${index}`}
-      accessibilityRole="button"
-      aria-selected={checked}
+      accessibilityRole="tab"
+      accessibilityLabel={name}
+      accessibilityState={{ selected: checked }}
       activeOpacity={0.8}
       style={[styles.cell, checked && styles.cellChecked]}
       onPress={() => onChoose(index)}
@@ -57,6 +58,7 @@ export function StoreHomeCategoryList({ renderData, checkIndex, onChoose }: Stor
   return (
     <FlatList
       testID="store-categories"
+      accessibilityRole="tablist"
       style={styles.column}
       data={rows}
       extraData={checkIndex}

@@ -5,6 +5,7 @@ import { buildSettings, Global } from './config';
 import { emit, NOTICE_MY, useEvent } from './events';
 import { AppNavigator } from './navigation/AppNavigator';
 import { DialogHost } from './platform/dialog';
+import { keepHiddenFromKeyboard } from './platform/inertHidden';
 import { MySplashScreen } from './platform/splash';
 import { registerWeChat } from './platform/wechat';
 import { reloadUserData } from './session';
@@ -18,7 +19,11 @@ export function useStartUp(): void {
     const splashTimer = setTimeout(() => MySplashScreen.hide(), SPLASH_DELAY_MS);
     Global.WeChat = registerWeChat(buildSettings.WECHAT_APP_ID);
     reloadUserData();
-    return () => clearTimeout(splashTimer);
+    const stopHiding = keepHiddenFromKeyboard();
+    return () => {
+      clearTimeout(splashTimer);
+      stopHiding();
+    };
   }, []);
 
   useEvent(NOTICE_MY.UPDATE_USERDATA, payload => {

@@ -106,6 +106,10 @@ export function Carousel({ images, height, autoplay, onPress, stripColor }: Caro
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         horizontal
+        // Reachable by keyboard so its pictures can be scrolled without a pointer.
+        focusable
+        role="region"
+        accessibilityLabel="轮播图"
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         onScroll={_onScroll}

@@ -39,7 +39,10 @@ export const TAB_LOOKS: Record<TabName, TabLook> = {
 export function AppTabBar({ state, navigation }: BottomTabBarProps) {
   const bottomInset = Global.isIhponeX ? 34 : 0;
   return (
-    <View style={[styles.bar, { height: TAB_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}>
+    <View
+      style={[styles.bar, { height: TAB_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}
+      accessibilityRole="tablist"
+    >
       {state.routes.map((route, index) => {
         const name = route.name as TabName;
         const look = TAB_LOOKS[name];
@@ -53,7 +56,8 @@ export function AppTabBar({ state, navigation }: BottomTabBarProps) {
           <Pressable
             key={route.key}
             testID={`tab-${name}`}
-            accessibilityRole="button"
+            accessibilityRole="tab"
+            accessibilityLabel={look.title}
             accessibilityState={{ selected: focused }}
             onPress={onPress}
             style={styles.button}

@@ -61,7 +61,6 @@ export function DialogHost() {
         style={StyleSheet.absoluteFill}
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
-        aria-hidden
         tabIndex={-1}
         onPress={current.cancelable ? () => close() : undefined}
       />

@@ -1,0 +1,320 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Image, Platform, StyleSheet, View } from 'react-native';
+import { useRoute } from '@react-navigation/native';
+import { Text } from '../core/AppText';
+import { Global } from '../core/config';
+import { emit, NOTICE_MY, useEvent, type NoticePayloads } from '../core/events';
+import { useNav } from '../core/navigation/nav';
+import { NetErrorStatus } from '../core/NetErrorStatus';
+import { showAlert, showConfirm } from '../core/platform/dialog';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+import { Img } from '../Img';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import type { StepSign } from '../widgets/QuantityStepper';
+import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
+import {
+  fetchServerCart,
+  readLocalCart,
+  sendLineCount,
+  sendLineDeletion,
+  storeSelection,
+  writeLocalCart,
+} from './cartData';
+import {
+  checkoutSplit,
+  deleteOne,
+  deleteSelected,
+  fromServer,
+  localView,
+  markAll,
+  selectAll,
+  steppedCount,
+  toggleGroup,
+  toggleLine,
+  withCount,
+  withoutLine,
+  type CartGroup,
+  type CartLine,
+  type CartView,
+} from './cartRules';
+import { PurchaseOrderBottomBar } from './PurchaseOrderBottomBar';
+import { PurchaseOrderHeader } from './PurchaseOrderHeader';
+import { PurchaseOrderList } from './PurchaseOrderList';
+
+const useNativeDriver = Platform.OS !== 'web';
+const FLASH_MS = 300;
+
+/** The purchase list: the third tab, and the same page pushed as `PurchaseOrderView`. */
+export function PurchaseOrder() {
+  const nav = useNav();
+  const route = useRoute();
+  // Read once: the tab has none, the pushed page has { navigator: true }.
+  const hasParams = useRef(route.params !== undefined && route.params !== null).current;
+
+  const [renderData, setRenderData] = useState<CartGroup[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [allCheck, setAllCheck] = useState(false);
+  const [price, setPrice] = useState(0);
+  const [isEdit, setIsEdit] = useState(false);
+  const flash = useRef(new Animated.Value(0)).current;
+  // Event handlers and callbacks read these, not a possibly stale render's values.
+  const groups = useRef<CartGroup[]>([]);
+  const view = useRef({ allCheck: false, isEdit: false });
+  const newCart = useRef<CartGroup[]>([]);
+  const timeStamp = useRef(0);
+
+  const setGroups = (next: CartGroup[]) => {
+    groups.current = next;
+    setRenderData(next);
+  };
+
+  const show = useCallback((next: CartView) => {
+    groups.current = next.groups;
+    view.current.allCheck = next.allCheck;
+    setRenderData(next.groups);
+    setPrice(next.price);
+    setAllCheck(next.allCheck);
+    setLoading(false);
+  }, []);
+
+  const _userLiveFetch = useCallback(() => {
+    fetchServerCart(
+      nav.navigation,
+      timeStamp,
+      answer => {
+        const next = fromServer(answer, Global.IS_CHECK);
+        Global.IS_CHECK = next.selection;
+        storeSelection();
+        show(next);
+      },
+      () => setLoading(false),
+    );
+  }, [nav.navigation, show]);
+
+  const localLoad = useCallback(() => {
+    readLocalCart().then(
+      stored => show(localView(stored)),
+      () => {
+        setLoading(false);
+        showAlert('获取购物车失败');
+      },
+    );
+  }, [show]);
+
+  const _fetchData = useCallback(() => {
+    setLoading(true);
+    if (Global.userData) _userLiveFetch();
+    else localLoad();
+  }, [_userLiveFetch, localLoad]);
+
+  const _saveCart = useCallback(
+    (next: CartGroup[]) => {
+      groups.current = next;
+      writeLocalCart(next).then(localLoad, () => showAlert('保存错误'));
+    },
+    [localLoad],
+  );
+
+  const _netCartDelete = useCallback(
+    (line?: CartLine) => {
+      const deletion = line ? deleteOne(Global.IS_CHECK, line.sku_no) : deleteSelected(Global.IS_CHECK);
+      Global.IS_CHECK = deletion.selection;
+      storeSelection();
+      // Nothing marked (orders made of nothing): there is nothing to ask the server.
+      if (deletion.skuNos.length === 0) return;
+      sendLineDeletion(nav.navigation, deletion.skuNos, () => {
+        emit(NOTICE_MY.UPDATE_CART_COUNT);
+        _fetchData();
+      });
+    },
+    [nav.navigation, _fetchData],
+  );
+
+  const _changeGoodsCount = useCallback(
+    (line: CartLine) => {
+      setLoading(true);
+      sendLineCount(
+        nav.navigation,
+        line.sku_no,
+        line.num,
+        () => {
+          emit(NOTICE_MY.UPDATE_CART_COUNT);
+          _fetchData();
+        },
+        // A refused count must not stay on the page, where it would go into the order.
+        () => (Global.userData ? _userLiveFetch() : setLoading(false)),
+      );
+    },
+    [nav.navigation, _fetchData, _userLiveFetch],
+  );
+
+  useEffect(() => {
+    if (Global.userData) _fetchData();
+    else setLoading(false);
+    // Mounted once; later loads come through the events.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEvent(NOTICE_MY.CART_REFRESH, () => {
+    setLoading(true);
+    view.current.isEdit = false;
+    setIsEdit(false);
+    emit(NOTICE_MY.UPDATE_CART_COUNT);
+    if (Global.userData) _userLiveFetch();
+    else setLoading(false);
+  });
+
+  useEvent(NOTICE_MY.UPDATAE_ORDER, (payload: NoticePayloads['UPDATAE_ORDER']) => {
+    if (payload?.status) {
+      if (Global.userData) _netCartDelete();
+      else _saveCart(newCart.current);
+    } else {
+      _saveCart(groups.current);
+    }
+  });
+
+  const _cellCircleClick = (groupAt: number, line: CartLine) => {
+    const next = toggleLine(groups.current, groupAt, line.sku_no);
+    if (!Global.userData) {
+      setGroups(next);
+      emit(NOTICE_MY.UPDATAE_ORDER);
+      return;
+    }
+    Global.IS_CHECK = { ...Global.IS_CHECK, [line.sku_no]: !line.isCheck };
+    storeSelection();
+    setGroups(next);
+    _fetchData();
+  };
+
+  const _groupCircleClick = (groupAt: number) => {
+    const next = toggleGroup(groups.current, groupAt);
+    if (!Global.userData) {
+      setGroups(next);
+      emit(NOTICE_MY.UPDATAE_ORDER);
+      return;
+    }
+    const value = next[groupAt].isAllCheck;
+    const selection = { ...Global.IS_CHECK };
+    for (const item of next[groupAt].items) selection[item.sku_no] = value;
+    Global.IS_CHECK = selection;
+    storeSelection();
+    setGroups(next);
+    _fetchData();
+  };
+
+  const _allCheck = () => {
+    const value = !view.current.allCheck;
+    if (!Global.userData) {
+      _saveCart(markAll(groups.current, value));
+      return;
+    }
+    setLoading(true);
+    Global.IS_CHECK = selectAll(Global.IS_CHECK, value);
+    storeSelection();
+    _fetchData();
+  };
+
+  const _goodsCountChange = (groupAt: number, line: CartLine, sign: StepSign) => {
+    const num = steppedCount(line.num, sign);
+    const next = withCount(groups.current, groupAt, line.sku_no, num);
+    setGroups(next);
+    if (Global.userData) _changeGoodsCount({ ...line, num });
+    else emit(NOTICE_MY.UPDATAE_ORDER);
+  };
+
+  const _deleteLine = (_groupAt: number, line: CartLine) => {
+    if (Global.userData) _netCartDelete(line);
+    else _saveCart(withoutLine(groups.current, line.sku_no));
+  };
+
+  const _openGoods = (line: CartLine) => {
+    nav.open('GoodsDetailView', {
+      goodsDetail: {
+        imgs: [{ url: line.ext }],
+        title: line.title,
+        sub_title: '',
+        price: line.unit_price,
+        skus: [],
+        specs: [],
+      },
+      info_no: line.info_no,
+    });
+  };
+
+  const _orderConfirm = () => {
+    const editing = view.current.isEdit;
+    if (!Global.userData && !editing) {
+      NetErrorStatus.return401(nav.navigation);
+      return;
+    }
+    const split = checkoutSplit(groups.current);
+    newCart.current = split.newCart;
+    if (split.payOrder.length === 0) {
+      showAlert('请选择商品');
+      return;
+    }
+    if (editing) {
+      if (Global.userData) showConfirm('删除', '您确定要删除吗？', () => _netCartDelete());
+      else _saveCart(newCart.current);
+      return;
+    }
+    nav.open('GoodsOrderConfirm', { payOrder: split.payOrder, orderPrice: price });
+  };
+
+  const _editOrder = () => {
+    view.current.isEdit = !view.current.isEdit;
+    setIsEdit(view.current.isEdit);
+    flash.stopAnimation();
+    flash.setValue(0);
+    Animated.sequence([
+      Animated.timing(flash, { toValue: 1, duration: FLASH_MS, useNativeDriver }),
+      Animated.timing(flash, { toValue: 0, duration: FLASH_MS, useNativeDriver }),
+    ]).start();
+  };
+
+  return (
+    <View style={styles.page}>
+      <StatusBarSpacer />
+      <PurchaseOrderHeader isEdit={isEdit} onEdit={_editOrder} onBack={hasParams ? nav.close : undefined} />
+      {renderData.length === 0 ? (
+        loading ? null : (
+          <View style={styles.empty} testID="cart-empty">
+            <Image source={Img.emptyCart} style={styles.emptyImage} />
+            <Text style={styles.emptyTitle}>空空如也</Text>
+            <Text style={styles.emptyText}>进货单空空的，去看看精选商品吧！</Text>
+          </View>
+        )
+      ) : (
+        <View style={styles.body}>
+          <PurchaseOrderList
+            groups={renderData}
+            onGroupCheck={_groupCircleClick}
+            onLineCheck={_cellCircleClick}
+            onCount={_goodsCountChange}
+            onDelete={_deleteLine}
+            onOpen={_openGoods}
+          />
+          <PurchaseOrderBottomBar
+            allCheck={allCheck}
+            price={price}
+            isEdit={isEdit}
+            flash={flash}
+            onAllCheck={_allCheck}
+            onConfirm={_orderConfirm}
+          />
+        </View>
+      )}
+      {loading ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.page },
+  body: { flex: 1 },
+  empty: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
+  emptyImage: { width: scaleSize(250), height: scaleSize(250) },
+  emptyTitle: { marginTop: scaleSize(30), fontSize: setSpText(30), color: Colors.text },
+  emptyText: { marginTop: scaleSize(16), fontSize: setSpText(26), color: Colors.secondaryText },
+});

@@ -1,0 +1,71 @@
+import React from 'react';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Text } from '../core/AppText';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors, NAV_BAR_HEIGHT } from '../core/theme';
+import { Img } from '../Img';
+
+export interface PurchaseOrderHeaderProps {
+  isEdit: boolean;
+  onEdit: () => void;
+  /** Only a pushed page has a way back. */
+  onBack?: () => void;
+}
+
+export function PurchaseOrderHeader({ isEdit, onEdit, onBack }: PurchaseOrderHeaderProps) {
+  const editText = isEdit ? '完成' : '编辑';
+  return (
+    <View style={styles.bar}>
+      <Text style={styles.title}>全部商品</Text>
+      {onBack ? (
+        <TouchableOpacity
+          testID="nav-back"
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          style={styles.back}
+          onPress={onBack}
+        >
+          <Image source={Img.iconBack} style={styles.backIcon} />
+        </TouchableOpacity>
+      ) : null}
+      <TouchableOpacity
+        testID="cart-edit"
+        accessibilityRole="button"
+        accessibilityLabel={editText}
+        style={styles.edit}
+        onPress={onEdit}
+      >
+        <Text style={styles.editText}>{editText}</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: NAV_BAR_HEIGHT,
+    backgroundColor: Colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: Colors.white, fontSize: setSpText(34) },
+  back: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    paddingLeft: scaleSize(20),
+    paddingRight: scaleSize(40),
+  },
+  backIcon: { width: scaleSize(40), height: scaleSize(40) },
+  edit: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    justifyContent: 'center',
+    paddingHorizontal: scaleSize(30),
+  },
+  editText: { color: Colors.white, fontSize: setSpText(28) },
+});

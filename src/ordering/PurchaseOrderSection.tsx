@@ -1,0 +1,165 @@
+import React, { useState } from 'react';
+import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Text } from '../core/AppText';
+import { cartLineImage } from '../core/api';
+import { showConfirm } from '../core/platform/dialog';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+import { CheckBox } from '../widgets/CheckBox';
+import { PriceLabel } from '../widgets/PriceLabel';
+import { QuantityStepper, type StepSign } from '../widgets/QuantityStepper';
+import { SwipeActionRow } from '../widgets/SwipeActionRow';
+import type { CartGroup, CartLine } from './cartRules';
+
+export interface PurchaseOrderSectionProps {
+  group: CartGroup;
+  groupAt: number;
+  onGroupCheck: (groupAt: number) => void;
+  onLineCheck: (groupAt: number, line: CartLine) => void;
+  onCount: (groupAt: number, line: CartLine, sign: StepSign) => void;
+  onDelete: (groupAt: number, line: CartLine) => void;
+  onOpen: (line: CartLine) => void;
+}
+
+/** One store: its check box and name, then its lines. */
+export function PurchaseOrderSection({
+  group,
+  groupAt,
+  onGroupCheck,
+  onLineCheck,
+  onCount,
+  onDelete,
+  onOpen,
+}: PurchaseOrderSectionProps) {
+  const storeName = group.seller.store_name;
+  return (
+    <View style={styles.section} testID={`cart-store-${group.seller.store_no}`}>
+      <TouchableOpacity
+        testID={`cart-store-check-${group.seller.store_no}`}
+        accessibilityRole="checkbox"
+        accessibilityLabel={`选择${storeName}`}
+        accessibilityState={{ checked: group.isAllCheck }}
+        style={styles.header}
+        onPress={() => onGroupCheck(groupAt)}
+      >
+        <CheckBox isCheck={group.isAllCheck} />
+        <Text style={styles.storeName} numberOfLines={1}>
+          {storeName}
+        </Text>
+      </TouchableOpacity>
+      {group.items.map(line => (
+        <PurchaseOrderRow
+          key={line.sku_no}
+          line={line}
+          onCheck={() => onLineCheck(groupAt, line)}
+          onCount={sign => onCount(groupAt, line, sign)}
+          onDelete={() => onDelete(groupAt, line)}
+          onOpen={() => onOpen(line)}
+        />
+      ))}
+    </View>
+  );
+}
+
+interface RowProps {
+  line: CartLine;
+  onCheck: () => void;
+  onCount: (sign: StepSign) => void;
+  onDelete: () => void;
+  onOpen: () => void;
+}
+
+function PurchaseOrderRow({ line, onCheck, onCount, onDelete, onOpen }: RowProps) {
+  // A row being dragged open must not open the goods; it is tappable again once closed.
+  const [canOpen, setCanOpen] = useState(true);
+  const buttons = [
+    {
+      title: '删除',
+      onPress: () => showConfirm('删除', '您确定要删除吗？', onDelete),
+    },
+  ];
+  return (
+    <SwipeActionRow
+      testID={`cart-swipe-${line.sku_no}`}
+      buttons={buttons}
+      buttonWidth={scaleSize(100)}
+      onScrollBeginDrag={() => setCanOpen(false)}
+      onScrollToTop={() => setCanOpen(true)}
+    >
+      <View style={styles.row} testID={`cart-line-${line.sku_no}`}>
+        <TouchableOpacity
+          testID={`cart-line-check-${line.sku_no}`}
+          accessibilityRole="checkbox"
+          accessibilityLabel={`选择${line.title}`}
+          accessibilityState={{ checked: line.isCheck }}
+          style={styles.check}
+          onPress={onCheck}
+        >
+          <CheckBox isCheck={line.isCheck} />
+        </TouchableOpacity>
+        <TouchableOpacity
+          testID={`cart-line-open-${line.sku_no}`}
+          accessibilityRole="button"
+          accessibilityLabel={line.title}
+          accessibilityState={{ disabled: !canOpen }}
+          disabled={!canOpen}
+          activeOpacity={0.8}
+          style={styles.content}
+          onPress={onOpen}
+        >
+          <Image source={{ uri: cartLineImage(line.ext) }} style={styles.cover} />
+          <View style={styles.texts}>
+            <Text style={styles.title} numberOfLines={2}>
+              {line.title}
+            </Text>
+            <Text style={styles.spec} numberOfLines={1}>
+              {line.spec}
+            </Text>
+            <PriceLabel unit_price={line.unit_price} style={styles.price} />
+          </View>
+        </TouchableOpacity>
+        <QuantityStepper
+          count={line.num}
+          data={line}
+          couterAction={sign => onCount(sign)}
+          rStyle={styles.stepper}
+        />
+      </View>
+    </SwipeActionRow>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: scaleSize(20), backgroundColor: Colors.white },
+  header: {
+    height: scaleSize(100),
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: scaleSize(20),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.hairline,
+  },
+  storeName: { marginLeft: scaleSize(20), fontSize: setSpText(28), color: Colors.text, flexShrink: 1 },
+  row: {
+    height: scaleSize(200),
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.hairline,
+  },
+  check: { height: '100%', justifyContent: 'center', paddingHorizontal: scaleSize(20) },
+  content: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
+  cover: { width: scaleSize(140), height: scaleSize(140), backgroundColor: Colors.page },
+  texts: {
+    flex: 1,
+    height: scaleSize(140),
+    marginLeft: scaleSize(20),
+    marginRight: scaleSize(20),
+    justifyContent: 'space-between',
+  },
+  title: { fontSize: setSpText(26), color: Colors.text },
+  spec: { fontSize: setSpText(22), color: Colors.secondaryText },
+  price: { fontSize: setSpText(26) },
+  stepper: { position: 'absolute', right: 0, bottom: -scaleSize(10) },
+});

@@ -1,0 +1,237 @@
+import type { CartGroupRecord } from '../core/api/records';
+
+export interface CartSeller {
+  seller_name: string;
+  seller_open_id: string;
+  store_name: string;
+  store_no: string;
+}
+
+export interface CartLine {
+  isCheck: boolean;
+  ext: string;
+  num: number;
+  sign: string;
+  sku_no: string;
+  spec: string;
+  title: string;
+  /** Fen. */
+  unit_price: number;
+  /** Fen, as the server computed it. */
+  amount: number;
+  info_no: string;
+}
+
+export interface CartGroup {
+  seller: CartSeller;
+  items: CartLine[];
+  isAllCheck: boolean;
+}
+
+/** A group as the order confirmation gets it: its selected lines and their sum. */
+export interface CheckoutGroup extends CartGroup {
+  /** Fen: unit_price × num over the lines. */
+  price: number;
+}
+
+/** `sku_no` → selected. */
+export type SelectionMap = Record<string, boolean>;
+
+export interface CartView {
+  groups: CartGroup[];
+  /** Fen. */
+  price: number;
+  allCheck: boolean;
+}
+
+/**
+ * Groups of a server answer with the selection applied. The new map holds exactly the answer's
+ * lines, so lines gone from the server drop out and new lines arrive unselected.
+ */
+export function fromServer(
+  answer: readonly CartGroupRecord[],
+  selection: SelectionMap,
+): CartView & { selection: SelectionMap } {
+  const next: SelectionMap = {};
+  let price = 0;
+  let fullGroups = 0;
+  const groups = answer.map(entry => {
+    let selected = 0;
+    const items = entry.items.map(item => {
+      const isCheck = selection[item.sku_no] === true;
+      next[item.sku_no] = isCheck;
+      if (isCheck) {
+        selected += 1;
+        price += item.amount;
+      }
+      return {
+        isCheck,
+        ext: item.info_cover,
+        num: item.num,
+        sign: item.sign,
+        sku_no: item.sku_no,
+        spec: item.sku_desc,
+        title: item.title,
+        unit_price: item.price,
+        amount: item.amount,
+        info_no: item.info_no,
+      };
+    });
+    const isAllCheck = selected === entry.items.length;
+    if (isAllCheck) fullGroups += 1;
+    return {
+      seller: {
+        seller_name: entry.seller_name,
+        seller_open_id: entry.seller_open_id,
+        store_name: entry.store_name,
+        store_no: entry.store_no,
+      },
+      items,
+      isAllCheck,
+    };
+  });
+  return { groups, price, allCheck: fullGroups === answer.length, selection: next };
+}
+
+/** Total and "全选" of the signed-out list, from its own marks. */
+export function localView(groups: CartGroup[]): CartView {
+  let price = 0;
+  for (const group of groups) {
+    for (const line of group.items) if (line.isCheck) price += line.unit_price * line.num;
+  }
+  return { groups, price, allCheck: groups.filter(g => g.isAllCheck).length === groups.length };
+}
+
+function mapGroup(groups: CartGroup[], at: number, change: (group: CartGroup) => CartGroup): CartGroup[] {
+  return groups.map((group, i) => (i === at ? change(group) : group));
+}
+
+/** A line's mark flipped; its store's mark follows. */
+export function toggleLine(groups: CartGroup[], groupAt: number, skuNo: string): CartGroup[] {
+  return mapGroup(groups, groupAt, group => {
+    const items = group.items.map(line =>
+      line.sku_no === skuNo ? { ...line, isCheck: !line.isCheck } : line,
+    );
+    return { ...group, items, isAllCheck: items.every(line => line.isCheck) };
+  });
+}
+
+/** A store's mark flipped; all its lines take it. */
+export function toggleGroup(groups: CartGroup[], groupAt: number): CartGroup[] {
+  return mapGroup(groups, groupAt, group => {
+    const isAllCheck = !group.isAllCheck;
+    return { ...group, isAllCheck, items: group.items.map(line => ({ ...line, isCheck: isAllCheck })) };
+  });
+}
+
+/** Every store and line marked `value`. */
+export function markAll(groups: CartGroup[], value: boolean): CartGroup[] {
+  return groups.map(group => ({
+    ...group,
+    isAllCheck: value,
+    items: group.items.map(line => ({ ...line, isCheck: value })),
+  }));
+}
+
+/** Every entry of the map set to `value`. */
+export function selectAll(selection: SelectionMap, value: boolean): SelectionMap {
+  return Object.fromEntries(Object.keys(selection).map(sku => [sku, value]));
+}
+
+/** The line's count one up ("+") or one down (anything else), never below 1. */
+export function steppedCount(num: number, sign: string): number {
+  return sign === '+' ? num + 1 : Math.max(1, num - 1);
+}
+
+/** The groups with one line's count replaced. */
+export function withCount(groups: CartGroup[], groupAt: number, skuNo: string, num: number): CartGroup[] {
+  return mapGroup(groups, groupAt, group => ({
+    ...group,
+    items: group.items.map(line => (line.sku_no === skuNo ? { ...line, num } : line)),
+  }));
+}
+
+/** The signed-out swipe deletion: the line goes, and its store with it when it was the last. */
+export function withoutLine(groups: CartGroup[], skuNo: string): CartGroup[] {
+  return groups
+    .map(group => ({ ...group, items: group.items.filter(line => line.sku_no !== skuNo) }))
+    .filter(group => group.items.length > 0);
+}
+
+export interface Deletion {
+  skuNos: string[];
+  /** The map once the request is on its way. */
+  selection: SelectionMap;
+}
+
+/** Deleting one line: its `sku_no`, and its entry leaves the map. */
+export function deleteOne(selection: SelectionMap, skuNo: string): Deletion {
+  const next = { ...selection };
+  delete next[skuNo];
+  return { skuNos: [skuNo], selection: next };
+}
+
+/** Deleting the selected lines: every marked `sku_no`; only the unmarked entries stay. */
+export function deleteSelected(selection: SelectionMap): Deletion {
+  const skuNos = Object.keys(selection).filter(sku => selection[sku] === true);
+  const next = Object.fromEntries(Object.entries(selection).filter(([, value]) => value === false));
+  return { skuNos, selection: next };
+}
+
+export interface CheckoutSplit {
+  /** Groups with selected lines, only those lines, with their `price`. */
+  payOrder: CheckoutGroup[];
+  /** Groups with the lines that stay behind. */
+  newCart: CartGroup[];
+}
+
+function copyGroups(groups: CartGroup[]): CartGroup[] {
+  return groups.map(group => ({
+    seller: { ...group.seller },
+    isAllCheck: group.isAllCheck,
+    items: group.items.map(line => ({ ...line })),
+  }));
+}
+
+/**
+ * Splits the list at "结算": walked from the last group and line to the first, so removing a
+ * line never shifts one still to be visited.
+ */
+export function checkoutSplit(groups: CartGroup[]): CheckoutSplit {
+  const payOrder: CheckoutGroup[] = copyGroups(groups).map(group => ({ ...group, price: 0 }));
+  const newCart = copyGroups(groups);
+  for (let g = groups.length - 1; g >= 0; g -= 1) {
+    for (let i = groups[g].items.length - 1; i >= 0; i -= 1) {
+      const line = groups[g].items[i];
+      if (line.isCheck) {
+        payOrder[g].price += line.unit_price * line.num;
+        newCart[g].items.splice(i, 1);
+      } else {
+        payOrder[g].items.splice(i, 1);
+      }
+    }
+    if (payOrder[g].items.length === 0) payOrder.splice(g, 1);
+    if (newCart[g].items.length === 0) newCart.splice(g, 1);
+  }
+  return { payOrder, newCart };
+}
+
+/** The stored form of the signed-out list: the groups as the page holds them. */
+export function localCartText(groups: CartGroup[]): string {
+  return JSON.stringify(
+    groups.map(group => ({
+      seller: group.seller,
+      items: group.items,
+      isAllCheck: group.isAllCheck,
+    })),
+  );
+}
+
+/** The stored list; a missing key or null is an empty list. Text that is not a list throws. */
+export function parseLocalCart(text: string | null | undefined): CartGroup[] {
+  if (text === null || text === undefined) return [];
+  const value: unknown = JSON.parse(text);
+  if (value === null) return [];
+  if (!Array.isArray(value)) throw new Error('stored purchase list is not a list');
+  return value as CartGroup[];
+}

@@ -1,0 +1,384 @@
+import { openPicker } from 'react-native-image-crop-picker';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { GoodsRecord } from '../core/api';
+import { Global, type UserData } from '../core/config';
+import { spyAlerts, type AlertSpy } from '../test/alerts';
+import { fetchResponse, stubFetch, type FetchCall } from '../test/fetch';
+import { userRecord } from '../test/fixtures';
+import { renderRoute } from '../test/render';
+import { DEMO_SUPPLIER, startTestServer, type TestServer } from '../test/server';
+import { AddGoods } from './AddGoods';
+import { PRICE_FORMAT_MESSAGE } from './goodsForm';
+import { ProviderCategoryManage } from './ProviderCategoryManage';
+import { overlayGone, settle, type } from './storeTestSupport';
+import { TOO_MANY_PICTURES } from './useGoodsEditor';
+
+const Stub = () => null;
+const screens = { AddGoods, ProviderCategoryManage, LoginView: Stub };
+const nodeFetch = global.fetch;
+
+beforeEach(() => {
+  jest.mocked(openPicker).mockResolvedValue({
+    path: '/data/cache/crop-1.jpg',
+    mime: 'image/jpeg',
+    modificationDate: '1700000000',
+    filename: 'crop-1.jpg',
+  } as never);
+});
+
+/** Touches the first free slot, chooses the album and waits for the upload's answer to be taken in. */
+async function pickPicture() {
+  const before = jest.mocked(openPicker).mock.calls.length;
+  const slot = screen.getAllByLabelText('添加图片')[0];
+  fireEvent.press(slot);
+  fireEvent.press(await screen.findByText('相册'));
+  await waitFor(() => expect(jest.mocked(openPicker).mock.calls.length).toBe(before + 1));
+  await overlayGone();
+}
+
+const filledSlots = () => screen.queryAllByTestId(/^picture-remove-\d+$/).length;
+const thumbnail = (index: number) =>
+  screen.getByTestId(`picture-slot-${index}`).findAll(n => typeof n.props.source?.uri === 'string')[0].props
+    .source.uri as string;
+
+/** Requests reach the reference server, except the picture uploads, which answer `upload`. */
+function forwardExceptUploads(upload: (call: FetchCall) => unknown) {
+  return stubFetch(async call => {
+    if (call.url.includes('goodscover')) return upload(call);
+    const answer = await nodeFetch(call.url, {
+      method: call.method,
+      headers: call.headers,
+      body: call.body as string | undefined,
+    });
+    return fetchResponse(await answer.text(), answer.status);
+  });
+}
+
+const sent = (calls: FetchCall[], method: string) =>
+  calls.filter(c => c.method === method && c.url.includes('infoapi/v2/infos'));
+
+describe('goods editor against the reference server', () => {
+  let server: TestServer;
+  let supplier: UserData;
+  let pictures: string[];
+  let alerts: AlertSpy;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    supplier = await server.login(DEMO_SUPPLIER);
+    const page = (await server.request(
+      'GET',
+      'infoapi/v2/infos?app_id=morvanta&store_no=S1001&page_index=1&page_size=10',
+    )) as { data: GoodsRecord[] };
+    pictures = page.data.map(g => g.imgs![0].url);
+  }, 40000);
+  afterAll(() => server?.stop());
+  beforeEach(() => {
+    alerts = spyAlerts();
+  });
+  afterEach(() => settle(50));
+
+  const categories = async () =>
+    (await server.request('GET', 'categoryapi/v1/stores/S1001/categories')) as {
+      cid: number;
+      name: string;
+    }[];
+
+  it('creates a goods into the warehouse with rows priced in yuan, then edits it', async () => {
+    let uploads = 0;
+    const stub = forwardExceptUploads(() => [pictures[uploads++ % pictures.length]]);
+    const append = jest.spyOn(FormData.prototype, 'append');
+    const goBackSuccess = jest.fn();
+    const view = renderRoute(
+      'AddGoods',
+      { goBackSuccess },
+      { userData: { ...supplier }, screens, below: [{ name: 'Tab' }] },
+    );
+    expect(screen.getByText('添加商品')).toBeTruthy();
+
+    await pickPicture();
+    await pickPicture();
+    await pickPicture();
+    expect(append).toHaveBeenCalledWith('file', {
+      uri: 'file:///data/cache/crop-1.jpg',
+      type: 'multipart/form-data',
+      name: 'crop-1.jpg',
+    });
+    expect(thumbnail(0)).toBe(`${Global.fetchAddress}${pictures[0]}?app_id=morvanta&width=100&height=100`);
+    // The second goes; the third moves up into its slot.
+    fireEvent.press(screen.getByTestId('picture-remove-1'));
+    expect(filledSlots()).toBe(2);
+    expect(thumbnail(1)).toContain(pictures[2]);
+
+    type('goods-name', '测试苹果');
+    type('goods-price', '99');
+    fireEvent.press(screen.getByLabelText('添加商品规格'));
+    type('spec-0-model', '大箱');
+    type('spec-0-price', '25');
+    type('spec-0-stock', '10');
+    fireEvent.press(screen.getAllByLabelText('添加商品规格').at(-1)!);
+    type('spec-1-model', '小箱');
+    type('spec-1-price', '12.5');
+    type('spec-1-stock', '4');
+
+    const [category] = await categories();
+    fireEvent.press(screen.getByText('商品分类'));
+    expect(view.currentRoute()).toMatchObject({
+      name: 'ProviderCategoryManage',
+      params: { useCategory: true },
+    });
+    fireEvent.press(await screen.findByText(category.name));
+    await waitFor(() => expect(view.currentRoute().name).toBe('AddGoods'));
+    expect(screen.getByText(category.name)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('goods-desc'), '新鲜');
+    fireEvent.press(screen.getByText('放入仓库'));
+    await waitFor(() => expect(view.stack()).toEqual(['Tab']));
+    expect(goBackSuccess).toHaveBeenCalledTimes(1);
+    expect(alerts.spy).not.toHaveBeenCalled();
+
+    const [create] = sent(stub.calls, 'POST');
+    expect(JSON.parse(String(create.body))).toEqual({
+      store_name: '鑫源食品批发',
+      store_no: 'S1001',
+      main_category_id: String(category.cid),
+      title: '测试苹果',
+      content: '新鲜',
+      status: 0,
+      imgs: [{ url: pictures[0] }, { url: pictures[2] }],
+      price: 1250,
+      simple_skus: [
+        { attr_value: '大箱', price: 2500, stock: 10 },
+        { attr_value: '小箱', price: 1250, stock: 4 },
+      ],
+    });
+    const created = await latestGoods();
+    expect(created).toMatchObject({ title: '测试苹果', status: 0, price: 1250, stock: 14 });
+
+    // Editing shows yuan and the rows joined from the specifications; "保存" puts it on sale.
+    view.navigate('AddGoods', { info_no: created.info_no, goBackSuccess });
+    await screen.findByText('保存');
+    expect(screen.getByText('编辑商品')).toBeTruthy();
+    expect(screen.queryByText('放入仓库')).toBeNull();
+    expect(screen.getByTestId('spec-1-price-input').props.defaultValue).toBe('12.50');
+    expect(screen.getByTestId('spec-0-model-input').props.defaultValue).toBe('大箱');
+    await waitFor(() => expect(screen.getByText(category.name)).toBeTruthy());
+    type('goods-name', '测试苹果二代');
+    type('spec-1-price', '0.29');
+    fireEvent.press(screen.getByText('保存'));
+    await waitFor(() => expect(goBackSuccess).toHaveBeenCalledTimes(2));
+    const edited = (await server.request('GET', `infoapi/v2/infos/${created.info_no}`)) as GoodsRecord;
+    expect(edited).toMatchObject({ title: '测试苹果二代', status: 1, price: 29 });
+    expect(edited.skus!.map(s => s.price)).toEqual([2500, 29]);
+    append.mockRestore();
+
+    async function latestGoods(): Promise<GoodsRecord> {
+      const page = (await server.request(
+        'GET',
+        `infoapi/v2/users/${supplier.open_id}/stores/S1001/infos?page_index=1&status=0`,
+        { token: supplier.token },
+      )) as { data: GoodsRecord[] };
+      return page.data[0];
+    }
+  });
+
+  it('a goods whose category was deleted shows none and asks for one before saving', async () => {
+    const [, second] = await categories();
+    const created = (await server.request('POST', 'infoapi/v2/infos', {
+      token: supplier.token,
+      body: {
+        store_no: 'S1001',
+        store_name: '鑫源食品批发',
+        main_category_id: String(second.cid),
+        title: '孤儿商品',
+        content: '',
+        status: 1,
+        imgs: [{ url: pictures[0] }],
+        price: 100,
+        stock: 3,
+        simple_skus: [],
+      },
+    })) as GoodsRecord;
+    await server.request('DELETE', `categoryapi/v1/stores/S1001/categories/${second.cid}`, {
+      token: supplier.token,
+    });
+    const stub = forwardExceptUploads(() => new Error('no upload here'));
+    renderRoute(
+      'AddGoods',
+      { info_no: created.info_no },
+      { userData: { ...supplier }, screens, below: [{ name: 'Tab' }] },
+    );
+    await screen.findByText('保存');
+    expect(screen.getByTestId('goods-price-input').props.defaultValue).toBe('1.00');
+    await waitFor(() => expect(stub.calls.some(c => c.url.includes('/categories'))).toBe(true));
+    await settle();
+    expect(screen.queryByText(second.name)).toBeNull();
+    fireEvent.press(screen.getByText('保存'));
+    expect(alerts.texts()).toEqual(['请选择分类']);
+    expect(sent(stub.calls, 'PUT')).toEqual([]);
+  });
+});
+
+describe('goods editor with stubbed answers', () => {
+  const store = { store_no: 'S9', title: '小店' };
+  let alerts: AlertSpy;
+  beforeEach(() => {
+    alerts = spyAlerts();
+  });
+  afterEach(() => settle(50));
+
+  function open(
+    params: { info_no?: string; goBackSuccess?: () => void } = {},
+    userData = userRecord({ storeInfo: { ...store } }),
+  ) {
+    // The category page is not under test here: choosing is done through its goBackAfter.
+    return renderRoute('AddGoods', params, {
+      userData,
+      screens: { ...screens, ProviderCategoryManage: Stub },
+      below: [{ name: 'Tab' }],
+    });
+  }
+  const chooseCategory = async (view: ReturnType<typeof open>) => {
+    fireEvent.press(screen.getByText('商品分类'));
+    const { goBackAfter } = view.currentRoute().params as { goBackAfter: (c: object) => void };
+    view.goBack();
+    act(() => goBackAfter({ cid: '4', titleText: '饮料' }));
+    await waitFor(() => expect(screen.getByText('饮料')).toBeTruthy());
+  };
+
+  it('"请选择分类" and then "最少上传一张图片" send nothing', async () => {
+    const stub = stubFetch([{ cid: 4, name: '饮料' }]);
+    const view = open();
+    fireEvent.press(screen.getByText('上架出售'));
+    expect(alerts.texts()).toEqual(['请选择分类']);
+    await chooseCategory(view);
+    fireEvent.press(screen.getByText('上架出售'));
+    expect(alerts.texts()).toEqual(['请选择分类', '最少上传一张图片']);
+    await settle();
+    expect(stub.calls).toEqual([]);
+  });
+
+  it.each([
+    ['an expired sign-in opens the sign-in page', { err_code: 401, err_msg: 'expired' }, [], 'LoginView'],
+    [
+      'another error shows err_msg',
+      { err_code: 403, err_msg: '您还没有开通店铺' },
+      ['您还没有开通店铺'],
+      'AddGoods',
+    ],
+    ['a transport failure says "文件上传失败！"', new TypeError('offline'), ['文件上传失败！'], 'AddGoods'],
+  ])('upload: %s and adds no picture', async (_what, answer, texts, route) => {
+    stubFetch(answer);
+    const view = open();
+    fireEvent.press(screen.getByTestId('picture-slot-0'));
+    fireEvent.press(await screen.findByText('相册'));
+    await waitFor(() => expect(view.currentRoute().name).toBe(route));
+    await waitFor(() => expect(alerts.texts()).toEqual(texts));
+    if (route !== 'AddGoods') view.goBack();
+    await overlayGone();
+    expect(filledSlots()).toBe(0);
+  });
+
+  it('backing out of the album hides the overlay', async () => {
+    jest.mocked(openPicker).mockRejectedValueOnce(new Error('cancelled'));
+    const stub = stubFetch(new Error('nothing to send'));
+    open();
+    fireEvent.press(screen.getByTestId('picture-slot-0'));
+    fireEvent.press(await screen.findByText('相册'));
+    await waitFor(() => expect(openPicker).toHaveBeenCalled());
+    await overlayGone();
+    expect(stub.calls).toEqual([]);
+  });
+
+  it('refuses a ninth picture with a message, without opening the picker', async () => {
+    let n = 0;
+    stubFetch(() => [`/goods/p${++n}.jpg`]);
+    open();
+    for (let i = 0; i < 8; i += 1) await pickPicture();
+    expect(filledSlots()).toBe(8);
+    jest.mocked(openPicker).mockClear();
+    fireEvent.press(screen.getByTestId('picture-slot-3'));
+    expect(alerts.texts()).toEqual([TOO_MANY_PICTURES]);
+    await settle();
+    expect(screen.queryByText('相册')).toBeNull();
+    expect(openPicker).not.toHaveBeenCalled();
+  });
+
+  it('removing the last row brings back the single price and stock as typed before', async () => {
+    open();
+    type('goods-price', '8.8');
+    type('goods-stock', '6');
+    fireEvent.press(screen.getByLabelText('添加商品规格'));
+    expect(screen.queryByTestId('goods-price-input')).toBeNull();
+    type('spec-0-model', 'A');
+    fireEvent.press(screen.getAllByLabelText('添加商品规格').at(-1)!);
+    type('spec-1-model', 'B');
+    fireEvent.press(screen.getAllByLabelText('删除商品规格')[0]);
+    expect(screen.getByTestId('spec-0-model-input').props.defaultValue).toBe('B');
+    expect(screen.getAllByLabelText('删除商品规格')).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText('删除商品规格'));
+    expect(screen.getByTestId('goods-price-input').props.defaultValue).toBe('8.8');
+    expect(screen.getByTestId('goods-stock-input').props.defaultValue).toBe('6');
+  });
+
+  it.each([['1.005'], ['十块'], ['-3']])('a price of %p is refused before anything is sent', async price => {
+    const stub = stubFetch(() => ['/goods/p.jpg']);
+    const view = open();
+    await pickPicture();
+    await chooseCategory(view);
+    type('goods-price', price);
+    fireEvent.press(screen.getByText('上架出售'));
+    await settle();
+    expect(alerts.texts()).toEqual([PRICE_FORMAT_MESSAGE]);
+    expect(stub.calls.filter(c => c.url.includes('infoapi'))).toEqual([]);
+    await overlayGone();
+  });
+
+  it('a save lost in transport says "保存商品失败" and keeps the form', async () => {
+    stubFetch(({ url }) => (url.includes('goodscover') ? ['/goods/p.jpg'] : new TypeError('offline')));
+    const goBackSuccess = jest.fn();
+    const view = open({ goBackSuccess });
+    await pickPicture();
+    await chooseCategory(view);
+    type('goods-name', '名字');
+    fireEvent.press(screen.getByText('上架出售'));
+    await waitFor(() => expect(alerts.texts()).toEqual(['保存商品失败']));
+    await overlayGone();
+    expect(view.currentRoute().name).toBe('AddGoods');
+    expect(goBackSuccess).not.toHaveBeenCalled();
+    expect(filledSlots()).toBe(1);
+  });
+
+  it('without a store record at saving time it runs the store check first', async () => {
+    const stub = stubFetch(({ url }) => {
+      if (url.includes('goodscover')) return ['/goods/p.jpg'];
+      if (url.includes('/auth')) return store;
+      return { info_no: 'new' };
+    });
+    const view = open({}, userRecord({ open_id: 'u7' }));
+    await pickPicture();
+    await chooseCategory(view);
+    fireEvent.press(screen.getByText('上架出售'));
+    await waitFor(() => expect(view.stack()).toEqual(['Tab']));
+    const urls = stub.calls
+      .filter(c => !c.url.includes('goodscover'))
+      .map(c => `${c.method} ${c.url.replace(Global.net_address, '')}`);
+    expect(urls).toEqual(['POST storeapi/v1/users/u7/stores/default/auth', 'POST infoapi/v2/infos']);
+    expect(JSON.parse(String(stub.calls.at(-1)!.body))).toMatchObject({
+      store_no: 'S9',
+      store_name: '小店',
+      status: 1,
+    });
+  });
+
+  it('a load lost in transport says "获取商品信息失败"; the page keeps its title and saves as new', async () => {
+    const stub = stubFetch(new TypeError('offline'));
+    open({ info_no: 'g1' });
+    await waitFor(() => expect(alerts.texts()).toEqual(['获取商品信息失败']));
+    await overlayGone();
+    expect(screen.getByText('编辑商品')).toBeTruthy();
+    expect(screen.getByText('上架出售')).toBeTruthy();
+    expect(screen.getByText('放入仓库')).toBeTruthy();
+    expect(stub.calls.map(c => c.url)).toEqual([expect.stringMatching(/infoapi\/v2\/infos\/g1$/)]);
+  });
+});

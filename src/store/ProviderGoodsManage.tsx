@@ -1,0 +1,76 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { openPage } from '../core/navigation/nav';
+import type { ScreenProps } from '../core/navigation/routes';
+import { showConfirm } from '../core/platform/dialog';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+import { LoadingOverlay } from '../widgets/LoadingOverlay';
+import { NavigationBar } from '../widgets/NavigationBar';
+import { PagedFlatList } from '../widgets/paging/PagedFlatList';
+import { SegmentTabs } from '../widgets/SegmentTabs';
+import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
+import { BarButton } from './StoreButtons';
+import { StoreGoodsRow } from './StoreGoodsRow';
+import { GOODS_TABS, shelfWord, type StoreGoods } from './storeRules';
+import { useStoreGoods } from './useStoreGoods';
+
+/** The supplier's goods by shelf state. */
+export function ProviderGoodsManage({ navigation }: ScreenProps<'ProviderGoodsManage'>) {
+  const page = useStoreGoods(navigation);
+
+  const _onShelf = (goods: StoreGoods) => {
+    const word = shelfWord(goods.status);
+    showConfirm(word, `您确定要${word}吗？`, () => page.changeShelf(goods));
+  };
+  const _onDelete = (goods: StoreGoods) => showConfirm('删除', '您确定要删除吗？', () => page.remove(goods));
+  const _onEdit = (goods: StoreGoods) =>
+    openPage(navigation, 'AddGoods', { info_no: goods.info_no, goBackSuccess: page.refresh });
+
+  return (
+    <View style={styles.page}>
+      <StatusBarSpacer />
+      <NavigationBar navigation={navigation} titleText="商品管理" />
+      <View style={styles.tabs}>
+        {GOODS_TABS.map((tab, index) => (
+          <SegmentTabs
+            key={tab.title}
+            titleText={tab.title}
+            itemIndex={index}
+            checkIndex={page.checkIndex}
+            itemOnPress={page.selectTab}
+          />
+        ))}
+      </View>
+      <PagedFlatList
+        testID="store-goods-list"
+        paging={page.paging}
+        keyExtractor={item => item.info_no}
+        showsVerticalScrollIndicator={false}
+        footerPaddingBottom={scaleSize(120)}
+        renderItem={({ item, index }) => (
+          <StoreGoodsRow
+            testID={`store-goods-${index}`}
+            goods={item}
+            onShelf={_onShelf}
+            onEdit={_onEdit}
+            onDelete={_onDelete}
+          />
+        )}
+      />
+      <BarButton
+        testID="add-goods"
+        title="添加商品"
+        style={styles.add}
+        onPress={() => openPage(navigation, 'AddGoods', { goBackSuccess: page.refresh })}
+      />
+      {page.isUpdate ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.page },
+  tabs: { flexDirection: 'row', height: scaleSize(80), backgroundColor: Colors.white },
+  add: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

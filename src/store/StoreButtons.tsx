@@ -1,0 +1,57 @@
+import React from 'react';
+import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
+import { Text } from '../core/AppText';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+
+interface BarButtonProps {
+  title: string;
+  onPress: () => void;
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A flat button of the bottom bar, 100 design px high. */
+export function BarButton({ title, onPress, color = Colors.brand, style, testID }: BarButtonProps) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      activeOpacity={0.8}
+      onPress={onPress}
+      style={[styles.bar, { backgroundColor: color }, style]}
+    >
+      <Text style={styles.title}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+/** The red rounded submit button, 80 design px high. */
+export function PillButton({ title, onPress, style, testID }: Omit<BarButtonProps, 'color'>) {
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      activeOpacity={0.8}
+      onPress={onPress}
+      style={[styles.pill, style]}
+    >
+      <Text style={styles.title}>{title}</Text>
+    </TouchableOpacity>
+  );
+}
+
+export const ORANGE = '#ff9c00';
+
+const styles = StyleSheet.create({
+  bar: { height: scaleSize(100), alignItems: 'center', justifyContent: 'center' },
+  pill: {
+    height: scaleSize(80),
+    borderRadius: scaleSize(40),
+    backgroundColor: Colors.brand,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: { color: Colors.white, fontSize: setSpText(32) },
+});

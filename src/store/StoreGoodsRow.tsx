@@ -1,0 +1,90 @@
+import React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Text } from '../core/AppText';
+import { storeGoodsRowImage } from '../core/api';
+import { MyUtils } from '../core/MyUtils';
+import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { Colors } from '../core/theme';
+import { Img } from '../Img';
+import { SwipeActionRow } from '../widgets/SwipeActionRow';
+import { ORANGE } from './StoreButtons';
+import { shelfWord, type StoreGoods } from './storeRules';
+
+export interface StoreGoodsRowProps {
+  goods: StoreGoods;
+  onShelf: (goods: StoreGoods) => void;
+  onEdit: (goods: StoreGoods) => void;
+  onDelete: (goods: StoreGoods) => void;
+  testID?: string;
+}
+
+const NBSP4 = '\u00a0\u00a0\u00a0\u00a0';
+
+/** One goods of the supplier's list; swiped left it offers the shelf change, "编辑" and "删除". */
+export function StoreGoodsRow({
+  goods,
+  onShelf,
+  onEdit,
+  onDelete,
+  testID = 'store-goods',
+}: StoreGoodsRowProps) {
+  return (
+    <SwipeActionRow
+      testID={testID}
+      buttonWidth={scaleSize(100)}
+      buttons={[
+        {
+          title: shelfWord(goods.status),
+          backgroundColor: SHELF_GREY,
+          color: Colors.text,
+          onPress: () => onShelf(goods),
+        },
+        { title: '编辑', backgroundColor: ORANGE, onPress: () => onEdit(goods) },
+        { title: '删除', backgroundColor: Colors.brand, onPress: () => onDelete(goods) },
+      ]}
+    >
+      <View style={styles.row}>
+        <Image
+          testID={`${testID}-image`}
+          // A record without pictures shows the built-in goods picture.
+          source={goods.image ? { uri: storeGoodsRowImage(goods.image) } : Img.placeholderGoods}
+          style={styles.image}
+          resizeMode="cover"
+        />
+        <View style={styles.middle}>
+          <Text style={styles.title} numberOfLines={1}>
+            {goods.title}
+          </Text>
+          <Text style={styles.grey} testID={`${testID}-info`}>
+            {`库存 ${goods.stock ?? ''}${NBSP4}总销量 ${goods.sales ?? ''}`}
+          </Text>
+        </View>
+        <Text style={styles.grey} testID={`${testID}-price`}>
+          {`￥${MyUtils.processingPrice(goods.price)}`}
+        </Text>
+      </View>
+    </SwipeActionRow>
+  );
+}
+
+const SHELF_GREY = '#d8d8d8';
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    padding: scaleSize(20),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.hairline,
+  },
+  image: { width: scaleSize(130), height: scaleSize(130) },
+  middle: {
+    flex: 1,
+    height: scaleSize(130),
+    justifyContent: 'space-around',
+    marginHorizontal: scaleSize(20),
+  },
+  title: { fontSize: setSpText(28), color: Colors.text },
+  grey: { fontSize: setSpText(24), color: Colors.grey },
+});

@@ -1,0 +1,236 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard } from 'react-native';
+import {
+  callApi,
+  createGoods,
+  errMsgOf,
+  goodsCoverUploadUrl,
+  goodsDetail,
+  hasErrCode,
+  isExpiredSignIn,
+  storeCategories,
+  updateGoods,
+  type GoodsCoverAnswer,
+} from '../core/api';
+import { MyUtils } from '../core/MyUtils';
+import { openPage, type NavLike } from '../core/navigation/nav';
+import { showAlert } from '../core/platform/dialog';
+import type { PickedPicture } from '../widgets/PhotoPickerSheet';
+import {
+  buildGoodsBody,
+  copyForm,
+  emptyForm,
+  formFromGoods,
+  MAX_PICTURES,
+  missingPart,
+  newSpecRow,
+  removeAt,
+  type GoodsForm,
+  type SaveButton,
+} from './goodsForm';
+import { goodsFilePart, uploadedPath } from './goodsUpload';
+import { withStore } from './storeCheck';
+import type { StoreCategory } from './storeRules';
+import { useMounted } from './useMounted';
+
+export const TOO_MANY_PICTURES = `最多上传${MAX_PICTURES}张图片`;
+
+export interface GoodsEditor {
+  /** The form as last restructured; typed text lives in `form()` without a redraw. */
+  data: GoodsForm;
+  /** Changes when a loaded goods replaces the fields' starting texts. */
+  formKey: number;
+  form(): GoodsForm;
+  categoryName: string;
+  isUpdate: boolean;
+  /** False when the grid is full: the page says so instead of opening the picker. */
+  canAddPicture(): boolean;
+  pickStarted(): void;
+  pickFailed(): void;
+  upload(picture: PickedPicture): void;
+  removePicture(index: number): void;
+  addRow(): void;
+  removeRow(index: number): void;
+  chooseCategory(): void;
+  save(button: SaveButton): void;
+}
+
+/** The goods editor's record, its pictures, the category choice, loading and saving. */
+export function useGoodsEditor(
+  navigation: NavLike,
+  infoNo: string | undefined,
+  goBackSuccess: (() => void) | undefined,
+): GoodsEditor {
+  const isOpen = useMounted();
+  const [data, setData] = useState<GoodsForm>(emptyForm);
+  const record = useRef(data);
+  const [formKey, setFormKey] = useState(0);
+  const [categoryName, setCategoryName] = useState('');
+  const [isUpdate, setIsUpdate] = useState(false);
+
+  const replace = useCallback((next: GoodsForm) => {
+    record.current = next;
+    setData(next);
+  }, []);
+  const restructure = useCallback(
+    (change: (copy: GoodsForm) => void) => {
+      const copy = copyForm(record.current);
+      change(copy);
+      replace(copy);
+    },
+    [replace],
+  );
+  const endUpdate = useCallback(() => {
+    if (isOpen()) setIsUpdate(false);
+  }, [isOpen]);
+
+  const loadCategoryName = useCallback(() => {
+    withStore({
+      navigation,
+      exceptionMsg: '获取分类失败',
+      onFail: () => undefined,
+      onStore: store =>
+        callApi(storeCategories(store.store_no), { navigation, exceptionMsg: '获取分类失败' }, answer => {
+          if (!isOpen()) return;
+          const cid = record.current.header.cid;
+          const found = (Array.isArray(answer) ? answer : []).find(c => String(c.cid) === cid);
+          // A category deleted since: saving asks for one again.
+          if (found) setCategoryName(String(found.name));
+          else record.current.header.cid = '';
+        }),
+    });
+  }, [navigation, isOpen]);
+
+  useEffect(() => {
+    if (infoNo === undefined) return;
+    setIsUpdate(true);
+    callApi(
+      goodsDetail(infoNo),
+      { navigation, exceptionMsg: '获取商品信息失败' },
+      answer => {
+        if (!isOpen()) return;
+        replace(formFromGoods(answer, infoNo));
+        setFormKey(k => k + 1);
+        setIsUpdate(false);
+        loadCategoryName();
+      },
+      endUpdate,
+    );
+  }, [infoNo, navigation, isOpen, replace, endUpdate, loadCategoryName]);
+
+  const upload = useCallback(
+    (picture: PickedPicture) => {
+      MyUtils.uploadFile<GoodsCoverAnswer>(
+        goodsCoverUploadUrl(),
+        'file',
+        goodsFilePart(picture),
+        answer => {
+          if (!isOpen()) return;
+          setIsUpdate(false);
+          if (isExpiredSignIn(answer)) {
+            openPage(navigation, 'LoginView');
+            return;
+          }
+          if (hasErrCode(answer)) {
+            showAlert(errMsgOf(answer));
+            return;
+          }
+          const path = uploadedPath(answer);
+          if (!path) {
+            showAlert('文件上传失败！');
+            return;
+          }
+          restructure(copy => {
+            copy.imgs.push({ url: path });
+          });
+        },
+        () => {
+          if (!isOpen()) return;
+          setIsUpdate(false);
+          showAlert('文件上传失败！');
+        },
+      );
+    },
+    [navigation, isOpen, restructure],
+  );
+
+  const save = useCallback(
+    (button: SaveButton) => {
+      Keyboard.dismiss();
+      const current = record.current;
+      const missing = missingPart(current);
+      if (missing) {
+        showAlert(missing);
+        return;
+      }
+      setIsUpdate(true);
+      withStore({
+        navigation,
+        exceptionMsg: '保存商品失败',
+        onFail: endUpdate,
+        onStore: store => {
+          const outcome = buildGoodsBody(current, store, button);
+          if (!outcome.ok) {
+            endUpdate();
+            showAlert(outcome.message);
+            return;
+          }
+          const endpoint =
+            current.info_no !== undefined
+              ? updateGoods(current.info_no, outcome.body)
+              : createGoods(outcome.body);
+          callApi(
+            endpoint,
+            { navigation, exceptionMsg: '保存商品失败' },
+            () => {
+              navigation.goBack();
+              goBackSuccess?.();
+            },
+            endUpdate,
+          );
+        },
+      });
+    },
+    [navigation, endUpdate, goBackSuccess],
+  );
+
+  return {
+    data,
+    formKey,
+    form: () => record.current,
+    categoryName,
+    isUpdate,
+    canAddPicture: () => record.current.imgs.length < MAX_PICTURES,
+    pickStarted: () => setIsUpdate(true),
+    pickFailed: endUpdate,
+    upload,
+    removePicture: index =>
+      restructure(copy => {
+        copy.imgs = removeAt(copy.imgs, index);
+      }),
+    addRow: () => {
+      Keyboard.dismiss();
+      restructure(copy => {
+        copy.skus.push(newSpecRow());
+      });
+    },
+    removeRow: index => {
+      Keyboard.dismiss();
+      restructure(copy => {
+        copy.skus = removeAt(copy.skus, index);
+      });
+    },
+    chooseCategory: () =>
+      openPage(navigation, 'ProviderCategoryManage', {
+        useCategory: true,
+        goBackAfter: (category: StoreCategory) => {
+          if (!isOpen()) return;
+          restructure(copy => {
+            copy.header.cid = category.cid;
+          });
+          setCategoryName(category.titleText);
+        },
+      }),
+    save,
+  };
+}

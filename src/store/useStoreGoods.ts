@@ -1,0 +1,128 @@
+import { useCallback, useMemo, useRef, useState } from 'react';
+import {
+  callApi,
+  deleteGoods,
+  myStoreGoods,
+  shelveGoods,
+  unshelveGoods,
+  type Endpoint,
+  type EmptyAnswer,
+} from '../core/api';
+import { Global } from '../core/config';
+import type { NavLike } from '../core/navigation/nav';
+import { usePagedList, type PagedList } from '../widgets/paging/usePagedList';
+import { withStore } from './storeCheck';
+import { GOODS_TABS, isOnShelf, storeGoodsOf, type StoreGoods } from './storeRules';
+import { useMounted } from './useMounted';
+
+export interface StoreGoodsPage {
+  paging: PagedList<StoreGoods>;
+  checkIndex: number;
+  /** A shelf change or delete is under way. */
+  isUpdate: boolean;
+  selectTab(index: number): void;
+  /** Back to page 1 of the selected tab. */
+  refresh(): void;
+  changeShelf(goods: StoreGoods): void;
+  remove(goods: StoreGoods): void;
+}
+
+/** The supplier's goods by shelf state, with the store check before the first page. */
+export function useStoreGoods(navigation: NavLike): StoreGoodsPage {
+  const isOpen = useMounted();
+  const [checkIndex, setCheckIndex] = useState(0);
+  const tab = useRef(0);
+  const [isUpdate, setIsUpdate] = useState(false);
+  // A failed change offers "点击重新加载" like a failed page.
+  const [changeFailed, setChangeFailed] = useState(false);
+
+  const paging = usePagedList<StoreGoods>({
+    beforePage: (proceed, fail) =>
+      withStore({
+        navigation,
+        exceptionMsg: '获取商品失败',
+        onStore: proceed,
+        onFail: fail,
+        // The user runs no store: the message is up, and the page goes at the same moment.
+        onRefused: () => isOpen() && navigation.goBack(),
+      }),
+    fetchPage: (pageIndex, stamp, onPage, onFail) => {
+      const user = Global.userData;
+      const store = user?.storeInfo;
+      if (!user || !store) {
+        onFail();
+        return;
+      }
+      callApi(
+        myStoreGoods(user.open_id, store.store_no, pageIndex, GOODS_TABS[tab.current].status),
+        { navigation, exceptionMsg: '获取商品失败', timeStamp: stamp },
+        answer => {
+          if (isOpen()) setChangeFailed(false);
+          onPage({ ...answer, data: (answer.data ?? []).map(storeGoodsOf) });
+        },
+        onFail,
+      );
+    },
+  });
+  const { restart } = paging;
+
+  const refresh = useCallback(() => {
+    setIsUpdate(false);
+    restart();
+  }, [restart]);
+
+  const selectTab = useCallback(
+    (index: number) => {
+      tab.current = index;
+      setCheckIndex(index);
+      // A new build of the list: an answer still under way for the previous tab is dropped.
+      restart();
+    },
+    [restart],
+  );
+
+  const change = useCallback(
+    (endpoint: Endpoint<EmptyAnswer>, exceptionMsg: string) => {
+      setIsUpdate(true);
+      callApi(
+        endpoint,
+        { navigation, exceptionMsg },
+        () => isOpen() && refresh(),
+        () => {
+          if (!isOpen()) return;
+          setIsUpdate(false);
+          setChangeFailed(true);
+        },
+      );
+    },
+    [navigation, isOpen, refresh],
+  );
+
+  const changeShelf = useCallback(
+    (goods: StoreGoods) => {
+      const openId = Global.userData?.open_id ?? '';
+      if (isOnShelf(goods.status)) change(unshelveGoods(openId, goods.info_no), '下架失败');
+      else change(shelveGoods(openId, goods.info_no), '上架失败');
+    },
+    [change],
+  );
+
+  const remove = useCallback((goods: StoreGoods) => change(deleteGoods(goods.info_no), '删除失败'), [change]);
+
+  const shownPaging = useMemo<PagedList<StoreGoods>>(
+    () =>
+      changeFailed
+        ? {
+            ...paging,
+            isError: true,
+            reloadData: () => {
+              setChangeFailed(false);
+              paging.reloadData();
+            },
+          }
+        : paging,
+    [paging, changeFailed],
+  );
+
+  return { paging: shownPaging, checkIndex, isUpdate, selectTab, refresh, changeShelf, remove };
+}
