@@ -12,7 +12,7 @@ const addressBody = z.object({
   province: text(30),
   city: text(30),
   // A region without districts is picked with an empty district.
-  area: z.string().trim().max(30),
+  area: textField({ max: 30, trim: true }),
   address: text(60),
 });
 const idParam = z.object({ id: recordId });
