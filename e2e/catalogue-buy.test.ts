@@ -30,8 +30,8 @@ async function waitText(locator: Locator, expected: string | RegExp, what: strin
   assert.fail(`${what}: expected ${String(expected)}, saw ${JSON.stringify(last)}`);
 }
 
-async function waitSelected(page: Page, id: string, selected: boolean) {
-  await shown(page.locator(`[data-testid="${id}"][aria-selected="${selected}"]`)).waitFor({ timeout: 10000 });
+async function waitMarked(page: Page, id: string, attribute: 'aria-selected' | 'aria-checked', on: boolean) {
+  await shown(page.locator(`[data-testid="${id}"][${attribute}="${on}"]`)).waitFor({ timeout: 10000 });
 }
 
 const yuan = (fen: number) => `¥${(fen / 100).toFixed(2)}`;
@@ -71,9 +71,9 @@ test('from a home card to the purchase list, the often-bought list and the store
   await waitText(byId(page, 'detail-title'), goods.title, 'back on the detail page');
 
   // "常购" answers at once to the sign-in just made, before anything else redraws the page.
-  await waitSelected(page, 'changgou', false);
+  await waitMarked(page, 'changgou', 'aria-checked', false);
   await byId(page, 'changgou').click();
-  await waitSelected(page, 'changgou', true);
+  await waitMarked(page, 'changgou', 'aria-checked', true);
 
   const user = await session.server.api('POST', 'userservices/v2/user/login', {
     body: { username: DEMO_BUYER, password: DEMO_PASSWORD },
@@ -118,9 +118,9 @@ test('from a home card to the purchase list, the often-bought list and the store
   await shot(page, 'catalogue-06-often-buy');
   await row.click();
   await waitText(byId(page, 'detail-title'), goods.title, 'detail from the often-bought row');
-  await waitSelected(page, 'changgou', true);
+  await waitMarked(page, 'changgou', 'aria-checked', true);
   await byId(page, 'changgou').click();
-  await waitSelected(page, 'changgou', false);
+  await waitMarked(page, 'changgou', 'aria-checked', false);
   await byId(page, 'nav-back').click();
   await text(page, '常买清单').waitFor();
   await shown(page.getByTestId(/^often-buy-\d+$/).first()).waitFor({ timeout: 10000 });
@@ -159,7 +159,7 @@ test('from a home card to the purchase list, the often-bought list and the store
   assert.ok(chosen, 'the store needs a category with some but not all of its goods');
   await shot(page, 'catalogue-08-store');
   await byId(page, `store-category-${chosen.at}`).click();
-  await waitSelected(page, `store-category-${chosen.at}`, true);
+  await waitMarked(page, `store-category-${chosen.at}`, 'aria-selected', true);
   await waitText(byId(page, 'store-goods-0'), new RegExp(escape(chosen.titles[0])), 'first narrowed row');
   const rows = await page
     .getByTestId(/^store-goods-\d+$/)

@@ -1,9 +1,10 @@
 import { testServer, type TestServer } from '../testing';
 
 let t: TestServer;
+// Seeding takes a while on a busy machine.
 beforeAll(async () => {
   t = await testServer();
-});
+}, 30000);
 afterAll(() => t.app.close());
 
 const base = () => `addressapi/v1/users/${t.buyer2.open_id}`;

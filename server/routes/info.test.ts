@@ -71,6 +71,54 @@ describe('public goods lists', () => {
     }
   });
 
+  it('drops a recommended goods from the list once none of its specifications has stock', async () => {
+    const recommended = async () =>
+      (
+        await t.call(
+          'GET',
+          'infoapi/v2/infos?sku_sign=1&is_recom=1&flag=goods&page_size=50&page_index=1&app_id=morvanta',
+        )
+      ).json as {
+        total: number;
+        data: { info_no: string; store_no: string; stock: number; skus: { stock: number }[] }[];
+      };
+    const before = await recommended();
+    for (const g of before.data) expect(g.skus.some(k => k.stock > 0)).toBe(true);
+    const g = before.data.find(x => x.store_no === STORE)!;
+    t.app.ctx.db
+      .prepare('UPDATE skus SET stock = 0 WHERE goods_id = (SELECT id FROM goods WHERE info_no = ?)')
+      .run(g.info_no);
+    t.app.ctx.db.prepare('UPDATE goods SET stock = 0 WHERE info_no = ?').run(g.info_no);
+    const after = await recommended();
+    expect(after.total).toBe(before.total - 1);
+    expect(after.data.map(x => x.info_no)).not.toContain(g.info_no);
+    // Still listed in its store, where the sold-out state shows.
+    const inStore = (
+      await t.call('GET', `infoapi/v2/infos?app_id=morvanta&store_no=${STORE}&page_size=50&page_index=1`)
+    ).json;
+    expect(inStore.data.map((x: { info_no: string }) => x.info_no)).toContain(g.info_no);
+  });
+
+  it.each([
+    ['51 characters', 'a'.repeat(51)],
+    ['60 Chinese characters', '饼'.repeat(60)],
+    ['1,000 Chinese characters', '饼'.repeat(1000)],
+  ])('answers a search text of %s with 搜索内容过长', async (_, title) => {
+    const r = await t.call(
+      'GET',
+      `infoapi/v2/infos?app_id=morvanta&title=${encodeURIComponent(title)}&page_index=1`,
+    );
+    expect(r).toEqual({ status: 400, json: { err_code: 400, err_msg: '搜索内容过长' } });
+  });
+
+  it('searches with a title of exactly 50 characters', async () => {
+    const r = await t.call(
+      'GET',
+      `infoapi/v2/infos?app_id=morvanta&title=${encodeURIComponent('饼'.repeat(50))}&page_index=1`,
+    );
+    expect(r.json).toEqual({ page_index: 1, total: 0, data: [] });
+  });
+
   it.each([
     [0, [0], 1],
     [10, [10, 0], 2],

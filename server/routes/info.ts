@@ -27,8 +27,10 @@ const optId = z.preprocess(
 const optText = (max: number) =>
   z.preprocess(v => (v === '' ? undefined : v), z.string().max(max).refine(printable).optional());
 
+const MAX_TITLE = 50;
+
 const listQuery = z.object({
-  title: optText(50),
+  title: optText(MAX_TITLE),
   is_recom: z.enum(['0', '1']).optional(),
   first_category_id: optId,
   second_category_id: optId,
@@ -89,10 +91,13 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
 
   // Public catalogue: goods on sale only, newest first.
   api.get('/infoapi/v2/infos', async req => {
+    const title = (req.query as Record<string, unknown>).title;
+    if (typeof title === 'string' && [...title].length > MAX_TITLE) throw badRequest('搜索内容过长');
     const q = parse(listQuery, req.query);
     const where = ['g.status = 1'];
     const args: (string | number)[] = [];
-    if (q.is_recom === '1') where.push('g.is_recom = 1');
+    // A recommendation nobody can buy would only be refused at checkout.
+    if (q.is_recom === '1') where.push('g.is_recom = 1 AND g.stock > 0');
     if (q.title !== undefined) {
       where.push("g.title LIKE ? ESCAPE '\\'");
       args.push(likeContains(q.title));

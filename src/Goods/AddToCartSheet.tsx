@@ -154,7 +154,7 @@ const SpecButton = React.memo(function SpecButton({ index, text, chosen, onChoos
       testID={`spec-${index}`}
       accessibilityRole="radio"
       accessibilityLabel={text}
-      accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       style={[styles.spec, chosen && styles.specChosen]}
       onPress={() => onChoose(index)}
     >

@@ -156,7 +156,7 @@ const TopCell = React.memo(function TopCell({ node, index, checked, onChoose }: 
       testID={`category-top-${node.cid}`}
       accessibilityRole="tab"
       accessibilityLabel={node.name}
-      accessibilityState={{ selected: checked }}
+      aria-selected={checked}
       activeOpacity={0.8}
       style={[styles.topCell, checked ? styles.topCellChecked : null]}
       onPress={() => onChoose(index)}

@@ -59,20 +59,29 @@ function DescriptionFrame({ html, onLoaded }: FrameProps) {
   );
 }
 
+// A phone's web view shows a page with a body margin and a sans-serif font; a browser frame would
+// sit flush left and draw Latin text in a serif font. The body's margin stays outside its client
+// height, which the view already pads by 20.
+const FRAME_DEFAULTS = '<style>body{margin:8px;font-family:sans-serif;}</style>';
+
+/** The built page with the phone web view's defaults for the body. */
+function framePage(html: string): string {
+  return html.replace('</head>', `${FRAME_DEFAULTS}</head>`);
+}
+
 /** The supplier's description in a frame that runs only the app's height report. */
 export function GoodsDescription({ content }: GoodsDescriptionProps) {
   // The app page allows no inline script, and the frame takes its policy over: the height report
   // comes from the app's own origin.
-  const page = useMemo(
-    () =>
-      descriptionHtml(
-        content,
-        Global.fetchAddress,
-        makeNonce(),
-        new URL(DESCRIPTION_SCRIPT_PATH, window.location.href).href,
-      ),
-    [content],
-  );
+  const page = useMemo(() => {
+    const built = descriptionHtml(
+      content,
+      Global.fetchAddress,
+      makeNonce(),
+      new URL(DESCRIPTION_SCRIPT_PATH, window.location.href).href,
+    );
+    return { ...built, html: framePage(built.html) };
+  }, [content]);
   const [loaded, setLoaded] = useState(false);
   return (
     <View>

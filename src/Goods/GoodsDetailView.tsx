@@ -194,7 +194,7 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
             testID="changgou"
             accessibilityRole="checkbox"
             accessibilityLabel="常购"
-            accessibilityState={{ checked: isChanggou }}
+            aria-checked={isChanggou}
             activeOpacity={0.8}
             style={[styles.changgou, isChanggou && styles.changgouOn]}
             onPress={_toggleChanggou}

@@ -25,7 +25,7 @@ export const SortFilterBar = React.memo(function SortFilterBar({ orderByType, on
             testID={`order-by-${choice.type}`}
             accessibilityRole="tab"
             accessibilityLabel={choice.text}
-            accessibilityState={{ selected: marked }}
+            aria-selected={marked}
             style={styles.choice}
             onPress={() => onPress(choice.type)}
           >

@@ -28,7 +28,7 @@ const CategoryCell = React.memo(function CategoryCell({ index, name, checked, on
       testID={`store-category-${index}`}
       accessibilityRole="tab"
       accessibilityLabel={name}
-      accessibilityState={{ selected: checked }}
+      aria-selected={checked}
       activeOpacity={0.8}
       style={[styles.cell, checked && styles.cellChecked]}
       onPress={() => onChoose(index)}

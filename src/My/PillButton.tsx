@@ -17,7 +17,7 @@ export function PillButton({ title, onPress, disabled = false, style }: PillButt
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       activeOpacity={0.8}
       onPress={onPress}

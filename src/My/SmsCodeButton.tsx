@@ -20,7 +20,7 @@ export function SmsCodeButton({ countDown, username, onPress }: SmsCodeButtonPro
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       disabled={!enabled}
       onPress={onPress}
       style={styles.button}

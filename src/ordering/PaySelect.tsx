@@ -54,7 +54,7 @@ export function PaySelectView({ orders, item, navigation, paySuccess, beforeLogi
             testID={`pay-type-${channel.code}`}
             accessibilityRole="radio"
             accessibilityLabel={channel.text}
-            accessibilityState={{ checked }}
+            aria-checked={checked}
             activeOpacity={0.8}
             style={styles.row}
             onPress={() => setPayType(channel.code)}

@@ -1,15 +1,14 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Image, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 import { useRoute } from '@react-navigation/native';
-import { Text } from '../core/AppText';
 import { Global } from '../core/config';
 import { emit, NOTICE_MY, useEvent, type NoticePayloads } from '../core/events';
 import { useNav } from '../core/navigation/nav';
 import { NetErrorStatus } from '../core/NetErrorStatus';
 import { showAlert, showConfirm } from '../core/platform/dialog';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { Img } from '../Img';
+import { EmptyState } from '../widgets/EmptyState';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import type { StepSign } from '../widgets/QuantityStepper';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
@@ -279,11 +278,12 @@ export function PurchaseOrder() {
       <PurchaseOrderHeader isEdit={isEdit} onEdit={_editOrder} onBack={hasParams ? nav.close : undefined} />
       {renderData.length === 0 ? (
         loading ? null : (
-          <View style={styles.empty} testID="cart-empty">
-            <Image source={Img.emptyCart} style={styles.emptyImage} />
-            <Text style={styles.emptyTitle}>空空如也</Text>
-            <Text style={styles.emptyText}>进货单空空的，去看看精选商品吧！</Text>
-          </View>
+          <EmptyState
+            image={Img.emptyCart}
+            title="空空如也"
+            subtitle="进货单空空的，去看看精选商品吧！"
+            testID="cart-empty"
+          />
         )
       ) : (
         <View style={styles.body}>
@@ -311,10 +311,6 @@ export function PurchaseOrder() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   body: { flex: 1 },
-  empty: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
-  emptyImage: { width: scaleSize(250), height: scaleSize(250) },
-  emptyTitle: { marginTop: scaleSize(30), fontSize: setSpText(30), color: Colors.text },
-  emptyText: { marginTop: scaleSize(16), fontSize: setSpText(26), color: Colors.secondaryText },
 });

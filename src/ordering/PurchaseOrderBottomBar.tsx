@@ -1,8 +1,8 @@
 import React from 'react';
 import { Animated, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, size, space } from '../core/theme';
 import { CheckBox } from '../widgets/CheckBox';
 import { PriceLabel } from '../widgets/PriceLabel';
 
@@ -32,7 +32,7 @@ export function PurchaseOrderBottomBar({
         testID="cart-all-check"
         accessibilityRole="checkbox"
         accessibilityLabel="全选"
-        accessibilityState={{ checked: allCheck }}
+        aria-checked={allCheck}
         style={styles.all}
         onPress={onAllCheck}
       >
@@ -65,25 +65,25 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: scaleSize(100),
+    height: size.bar,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.hairline,
+    borderTopColor: color.hairline,
   },
-  all: { height: '100%', flexDirection: 'row', alignItems: 'center', paddingHorizontal: scaleSize(20) },
-  allText: { marginLeft: scaleSize(10), fontSize: setSpText(26), color: Colors.text },
+  all: { height: '100%', flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.sm },
+  allText: { marginLeft: space.xs, fontSize: font.body, color: color.text },
   total: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  totalText: { fontSize: setSpText(28), color: Colors.price },
+  totalText: { fontSize: font.medium, color: color.price },
   button: {
     width: scaleSize(250),
     height: '100%',
-    marginLeft: scaleSize(20),
-    backgroundColor: Colors.brand,
+    marginLeft: space.sm,
+    backgroundColor: color.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: setSpText(30), color: Colors.white },
-  flash: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Colors.white },
+  buttonText: { fontSize: font.large, color: color.surface },
+  flash: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: color.surface },
 });

@@ -1,8 +1,7 @@
 import React from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors, NAV_BAR_HEIGHT } from '../core/theme';
+import { color, font, NAV_BAR_HEIGHT, space } from '../core/theme';
 import { Img } from '../Img';
 
 export interface PurchaseOrderHeaderProps {
@@ -44,28 +43,28 @@ export function PurchaseOrderHeader({ isEdit, onEdit, onBack }: PurchaseOrderHea
 const styles = StyleSheet.create({
   bar: {
     height: NAV_BAR_HEIGHT,
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: Colors.white, fontSize: setSpText(34) },
+  title: { color: color.surface, fontSize: font.heading },
   back: {
     position: 'absolute',
     left: 0,
     top: 0,
     bottom: 0,
     justifyContent: 'center',
-    paddingLeft: scaleSize(20),
-    paddingRight: scaleSize(40),
+    paddingLeft: space.sm,
+    paddingRight: space.lg,
   },
-  backIcon: { width: scaleSize(40), height: scaleSize(40) },
+  backIcon: { width: space.lg, height: space.lg },
   edit: {
     position: 'absolute',
     right: 0,
     top: 0,
     bottom: 0,
     justifyContent: 'center',
-    paddingHorizontal: scaleSize(30),
+    paddingHorizontal: space.md,
   },
-  editText: { color: Colors.white, fontSize: setSpText(28) },
+  editText: { color: color.surface, fontSize: font.medium },
 });

@@ -4,7 +4,7 @@ import { Text } from '../core/AppText';
 import { cartLineImage } from '../core/api';
 import { showConfirm } from '../core/platform/dialog';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color, font, space } from '../core/theme';
 import { CheckBox } from '../widgets/CheckBox';
 import { PriceLabel } from '../widgets/PriceLabel';
 import { QuantityStepper, type StepSign } from '../widgets/QuantityStepper';
@@ -38,7 +38,7 @@ export function PurchaseOrderSection({
         testID={`cart-store-check-${group.seller.store_no}`}
         accessibilityRole="checkbox"
         accessibilityLabel={`选择${storeName}`}
-        accessibilityState={{ checked: group.isAllCheck }}
+        aria-checked={group.isAllCheck}
         style={styles.header}
         onPress={() => onGroupCheck(groupAt)}
       >
@@ -91,7 +91,7 @@ function PurchaseOrderRow({ line, onCheck, onCount, onDelete, onOpen }: RowProps
           testID={`cart-line-check-${line.sku_no}`}
           accessibilityRole="checkbox"
           accessibilityLabel={`选择${line.title}`}
-          accessibilityState={{ checked: line.isCheck }}
+          aria-checked={line.isCheck}
           style={styles.check}
           onPress={onCheck}
         >
@@ -101,7 +101,7 @@ function PurchaseOrderRow({ line, onCheck, onCount, onDelete, onOpen }: RowProps
           testID={`cart-line-open-${line.sku_no}`}
           accessibilityRole="button"
           accessibilityLabel={line.title}
-          accessibilityState={{ disabled: !canOpen }}
+          aria-disabled={!canOpen}
           disabled={!canOpen}
           activeOpacity={0.8}
           style={styles.content}
@@ -130,36 +130,36 @@ function PurchaseOrderRow({ line, onCheck, onCount, onDelete, onOpen }: RowProps
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: scaleSize(20), backgroundColor: Colors.white },
+  section: { marginTop: space.sm, backgroundColor: color.surface },
   header: {
     height: scaleSize(100),
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: scaleSize(20),
+    paddingHorizontal: space.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.hairline,
+    borderBottomColor: color.hairline,
   },
-  storeName: { marginLeft: scaleSize(20), fontSize: setSpText(28), color: Colors.text, flexShrink: 1 },
+  storeName: { marginLeft: space.sm, fontSize: font.medium, color: color.text, flexShrink: 1 },
   row: {
     height: scaleSize(200),
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.hairline,
+    borderBottomColor: color.hairline,
   },
-  check: { height: '100%', justifyContent: 'center', paddingHorizontal: scaleSize(20) },
+  check: { height: '100%', justifyContent: 'center', paddingHorizontal: space.sm },
   content: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
-  cover: { width: scaleSize(140), height: scaleSize(140), backgroundColor: Colors.page },
+  cover: { width: scaleSize(140), height: scaleSize(140), backgroundColor: color.page },
   texts: {
     flex: 1,
     height: scaleSize(140),
-    marginLeft: scaleSize(20),
-    marginRight: scaleSize(20),
+    marginLeft: space.sm,
+    marginRight: space.sm,
     justifyContent: 'space-between',
   },
-  title: { fontSize: setSpText(26), color: Colors.text },
-  spec: { fontSize: setSpText(22), color: Colors.secondaryText },
-  price: { fontSize: setSpText(26) },
-  stepper: { position: 'absolute', right: 0, bottom: -scaleSize(10) },
+  title: { fontSize: font.body, color: color.text },
+  spec: { fontSize: setSpText(22), color: color.textSecondary },
+  price: { fontSize: font.body },
+  stepper: { position: 'absolute', right: 0, bottom: -space.xs },
 });

@@ -1,4 +1,5 @@
 import { openPicker } from 'react-native-image-crop-picker';
+import { Keyboard, Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { GoodsRecord } from '../core/api';
 import { Global, type UserData } from '../core/config';
@@ -380,5 +381,43 @@ describe('goods editor with stubbed answers', () => {
     expect(screen.getByText('上架出售')).toBeTruthy();
     expect(screen.getByText('放入仓库')).toBeTruthy();
     expect(stub.calls.map(c => c.url)).toEqual([expect.stringMatching(/infoapi\/v2\/infos\/g1$/)]);
+  });
+});
+
+describe('goods editor and the keyboard on Android', () => {
+  const os = Platform.OS;
+  const version = Platform.Version;
+  beforeEach(() => {
+    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+    Object.defineProperty(Platform, 'Version', { value: 29, configurable: true });
+  });
+  afterEach(() => {
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    Object.defineProperty(Platform, 'Version', { value: version, configurable: true });
+  });
+
+  it('moves the button bar down by its height while the keyboard shows, and stops listening when closed', async () => {
+    const handlers: [string, () => void][] = [];
+    const removed: string[] = [];
+    jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, handler: () => void) => {
+      handlers.push([name, handler]);
+      return { remove: () => removed.push(name) };
+    }) as never);
+    const raise = (name: string) =>
+      act(() => handlers.filter(([n]) => n === name).forEach(([, handler]) => handler()));
+    const view = renderRoute('AddGoods', {}, { userData: userRecord(), screens, below: [{ name: 'Tab' }] });
+    const shift = () => StyleSheet.flatten(screen.getByTestId('goods-bar').props.style).transform;
+    expect(shift()).toBeUndefined();
+    raise('keyboardDidShow');
+    expect(shift()).toEqual([
+      { translateY: StyleSheet.flatten(screen.getByTestId('goods-bar').props.style).height },
+    ]);
+    raise('keyboardDidHide');
+    expect(shift()).toBeUndefined();
+    view.goBack();
+    // Other pages listen too: the editor's own pair is what must go.
+    await waitFor(() =>
+      expect(removed).toEqual(expect.arrayContaining(['keyboardDidShow', 'keyboardDidHide'])),
+    );
   });
 });

@@ -24,7 +24,6 @@ export function CheckBox({
       accessible
       accessibilityRole="checkbox"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ checked: isCheck }}
       aria-checked={isCheck}
       source={isCheck ? Img.iconCheckOn : Img.iconCheck}
       resizeMode="contain"

@@ -16,7 +16,7 @@ export function ImageSwitch({ clickBounds, testID = 'image-switch' }: ImageSwitc
     <TouchableOpacity
       testID={testID}
       accessibilityRole="switch"
-      accessibilityState={{ checked: value }}
+      aria-checked={value}
       activeOpacity={0.8}
       style={[styles.area, clickBounds]}
       onPress={() => setValue(v => !v)}

@@ -41,7 +41,7 @@ export function QuantityStepper<T = unknown>({ count, data, couterAction, rStyle
         testID="stepper-minus"
         accessibilityRole="button"
         accessibilityLabel="减少数量"
-        accessibilityState={{ disabled: !minusOn }}
+        aria-disabled={!minusOn}
         disabled={!minusOn}
         style={styles.touch}
         onPress={() => couterAction?.('-', data as T)}

@@ -19,7 +19,7 @@ export function SegmentTabs({ titleText, itemIndex, checkIndex, itemOnPress }: S
     <TouchableOpacity
       testID={`segment-${itemIndex}`}
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       style={styles.tab}
       onPress={() => itemOnPress?.(itemIndex)}
     >

@@ -58,7 +58,7 @@ export function AppTabBar({ state, navigation }: BottomTabBarProps) {
             testID={`tab-${name}`}
             accessibilityRole="tab"
             accessibilityLabel={look.title}
-            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             onPress={onPress}
             style={styles.button}
           >
