@@ -73,6 +73,27 @@ const goodsBody = z.object({
 
 const noParam = z.object({ info_no: z.string().min(1).max(64) });
 
+const blank = (v: unknown) => typeof v === 'string' && v.trim() === '';
+const missing = (v: unknown) => v === null || v === undefined;
+
+/** What the supplier left out, said plainly; other malformed bodies get the general answer. */
+function goodsBodyGap(body: unknown): string | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const b = body as Record<string, unknown>;
+  if (blank(b.title)) return '请输入商品名称';
+  const rows = Array.isArray(b.simple_skus) ? b.simple_skus : [];
+  for (const row of rows) {
+    if (row === null || typeof row !== 'object') continue;
+    const r = row as Record<string, unknown>;
+    if (blank(r.attr_value)) return '请输入商品型号';
+    if (missing(r.price)) return '请输入规格价格';
+    if (missing(r.stock)) return '请输入规格库存';
+  }
+  if (rows.length === 0 && b.price === null) return '请输入商品价格';
+  if (rows.length === 0 && b.stock === null) return '请输入商品库存';
+  return null;
+}
+
 export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const records = (rows: GoodsRow[]) => goodsRecords(db, ctx.secrets.signKey, rows);
@@ -142,6 +163,8 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
   });
 
   const checkBody = (user: UserRow, body: unknown) => {
+    const gap = goodsBodyGap(body);
+    if (gap) throw badRequest(gap);
     const b = parse(goodsBody, body);
     const store = ownStore(db, user, b.store_no);
     if (

@@ -7,7 +7,7 @@ import { startTestServer, type TestServer } from '../test/server';
 import { stubFetch } from '../test/fetch';
 import { spyAlerts } from '../test/alerts';
 import { Global } from '../core/config';
-import { appScreens } from '../core/navigation/AppNavigator';
+import { appScreens } from '../core/navigation/appScreens';
 
 // Counts the texts drawn, so a test can tell which cells redrew.
 jest.mock('../core/AppText', () => {

@@ -183,6 +183,28 @@ describe('goods editor against the reference server', () => {
     }
   });
 
+  it('a row whose price was never typed is refused by the server with its message', async () => {
+    forwardExceptUploads(() => [pictures[0]]);
+    const view = renderRoute(
+      'AddGoods',
+      {},
+      { userData: { ...supplier }, screens, below: [{ name: 'Tab' }] },
+    );
+    await pickPicture();
+    type('goods-name', '没价格');
+    fireEvent.press(screen.getByLabelText('添加商品规格'));
+    type('spec-0-model', '一份');
+    type('spec-0-stock', '3');
+    const [category] = await categories();
+    fireEvent.press(screen.getByText('商品分类'));
+    fireEvent.press(await screen.findByText(category.name));
+    await waitFor(() => expect(view.currentRoute().name).toBe('AddGoods'));
+    fireEvent.press(screen.getByText('上架出售'));
+    await waitFor(() => expect(alerts.texts()).toEqual(['请输入规格价格']));
+    await overlayGone();
+    expect(view.currentRoute().name).toBe('AddGoods');
+  });
+
   it('a goods whose category was deleted shows none and asks for one before saving', async () => {
     const [, second] = await categories();
     const created = (await server.request('POST', 'infoapi/v2/infos', {
@@ -368,6 +390,32 @@ describe('goods editor with stubbed answers', () => {
     expect(JSON.parse(String(stub.calls.at(-1)!.body))).toMatchObject({
       store_no: 'S9',
       store_name: '小店',
+      status: 1,
+    });
+  });
+
+  it('a category list lost in transport says "获取分类失败"; the goods keeps its category for saving', async () => {
+    const record = {
+      info_no: 'g1',
+      title: '旧',
+      price: 100,
+      stock: 1,
+      main_category_id: '4',
+      imgs: [{ url: '/p.jpg' }],
+    };
+    const stub = stubFetch(({ url, method }) => {
+      if (url.includes('/categories')) return new TypeError('offline');
+      return method === 'PUT' ? { err_code: 0 } : { ...record, specs: [], skus: [] };
+    });
+    const view = open({ info_no: 'g1' });
+    await waitFor(() => expect(alerts.texts()).toEqual(['获取分类失败']));
+    fireEvent.press(screen.getByText('保存'));
+    await waitFor(() => expect(view.stack()).toEqual(['Tab']));
+    const put = stub.calls.find(c => c.method === 'PUT')!;
+    expect(JSON.parse(String(put.body))).toMatchObject({
+      main_category_id: '4',
+      price: 100,
+      stock: 1,
       status: 1,
     });
   });

@@ -134,10 +134,9 @@ describe('store categories against the reference server', () => {
     );
     type('category-name', '   ');
     fireEvent.press(screen.getByText('保存'));
-    await waitFor(() => expect(alerts.texts()).toHaveLength(1));
+    await waitFor(() => expect(alerts.texts()).toEqual(['请输入商品分类名称']));
     await overlayGone();
     expect(view.currentRoute().name).toBe('EditCategory');
-    expect(screen.getByTestId('category-name-input').props.value ?? '   ').toBe('   ');
   });
 });
 

@@ -301,6 +301,23 @@ describe('store goods with stubbed answers', () => {
     expect(rows()).toHaveLength(1);
   });
 
+  it('touching the selected tab again starts it anew from page 1', async () => {
+    const stub = stubFetch({ page_index: 1, total: 30, data: goods(10) });
+    open();
+    await endReached();
+    await endReached();
+    await waitFor(() => expect(pages(stub.calls)).toHaveLength(2));
+    fireEvent.press(screen.getByText('全部'));
+    expect(rows()).toHaveLength(0);
+    await endReached();
+    await waitFor(() => expect(pages(stub.calls)).toHaveLength(3));
+    expect(pages(stub.calls).map(c => c.url.replace(/^.*\?/, ''))).toEqual([
+      'page_index=1',
+      'page_index=2',
+      'page_index=1',
+    ]);
+  });
+
   it('the editor reporting a save reloads page 1 of the selected tab', async () => {
     const stub = stubFetch({ page_index: 1, total: 1, data: goods(1) });
     const view = open();
