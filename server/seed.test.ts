@@ -226,6 +226,16 @@ describe("the demo buyer's history", () => {
         expect(JSON.parse(k.imgs)[0].url).toBe(l.ext);
       }
     }
+    // Those waiting for payment were placed just now and are still payable.
+    const open = all<{ create_time: number; expires_at: number }>(
+      'SELECT * FROM orders WHERE user_id = ? AND status = ? AND pay_status = 0',
+      buyerId().id,
+      STATUS.created,
+    );
+    for (const o of open) {
+      expect(o.create_time).toBeLessThanOrEqual(Date.now());
+      expect(o.expires_at).toBeGreaterThan(Date.now());
+    }
     // Unpaid orders are the ones waiting for payment or cancelled.
     expect(
       orders
