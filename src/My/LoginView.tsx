@@ -9,7 +9,7 @@ import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import { saveUserRecord } from '../core/session';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { usePageOpen } from '../core/usePageOpen';
 import { InputCell } from '../widgets/InputCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -91,7 +91,7 @@ export function LoginView({ navigation, route }: ScreenProps<'LoginView'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   button: { marginTop: scaleSize(60), marginHorizontal: scaleSize(40) },
   links: {
     flexDirection: 'row',
@@ -99,5 +99,5 @@ const styles = StyleSheet.create({
     marginTop: scaleSize(30),
     marginHorizontal: scaleSize(40),
   },
-  link: { color: Colors.text, fontSize: setSpText(26) },
+  link: { color: color.text, fontSize: setSpText(26) },
 });
