@@ -16,7 +16,7 @@ import {
   CODE_MAX_LENGTH,
   MOBILE_MAX_LENGTH,
   type AccountFormKind,
-} from './accountForm';
+} from './accountFormRules';
 import { PillButton } from './PillButton';
 import { SmsCodeButton } from './SmsCodeButton';
 import { useSmsCountdown } from './useSmsCountdown';

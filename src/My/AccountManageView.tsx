@@ -6,7 +6,7 @@ import { Global } from '../core/config';
 import { emit, NOTICE_MY, useEvent } from '../core/events';
 import { MyUtils } from '../core/MyUtils';
 import { openPage } from '../core/navigation/nav';
-import type { ScreenProps } from '../core/navigation/routes';
+import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { Colors } from '../core/theme';
@@ -35,7 +35,7 @@ export function AccountManageView({ navigation }: ScreenProps<'AccountManageView
 
   useEffect(() => {
     // Signed out: this page is replaced by the sign-in page.
-    if (!Global.userData) navigation.dispatch(StackActions.replace('LoginView'));
+    if (!Global.userData) navigation.dispatch(StackActions.replace(Routes.LoginView.rName));
   }, [navigation]);
 
   const endUpdate = useCallback(() => {
@@ -56,7 +56,7 @@ export function AccountManageView({ navigation }: ScreenProps<'AccountManageView
         answer => {
           if (isExpiredSignIn(answer)) {
             endUpdate();
-            openPage(navigation, 'LoginView');
+            openPage(navigation, Routes.LoginView.rName);
           } else if (hasErrCode(answer)) {
             endUpdate();
             showAlert(errMsgOf(answer));
@@ -89,9 +89,12 @@ export function AccountManageView({ navigation }: ScreenProps<'AccountManageView
         <ListCell
           titleText="昵称"
           rightText={user.nickname}
-          cellOnPress={() => openPage(navigation, 'ResetNickName')}
+          cellOnPress={() => openPage(navigation, Routes.ResetNickName.rName)}
         />
-        <ListCell titleText="收货地址" cellOnPress={() => openPage(navigation, 'ReceivingAddress')} />
+        <ListCell
+          titleText="收货地址"
+          cellOnPress={() => openPage(navigation, Routes.ReceivingAddress.rName)}
+        />
       </View>
       <PhotoPickerSheet
         ref={picker}

@@ -7,7 +7,7 @@ import { Colors } from '../core/theme';
 import { InputCell } from '../widgets/InputCell';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
-import { canSaveIdentify, EMPTY_IDENTIFY_FIELDS, type IdentifyFields } from './dataIdentify';
+import { canSaveIdentify, EMPTY_IDENTIFY_FIELDS, type IdentifyFields } from './dataIdentifyRules';
 import { PillButton } from './PillButton';
 
 /** No server call takes these particulars yet: "保存" says so and keeps them on the page only. */

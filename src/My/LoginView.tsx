@@ -5,7 +5,7 @@ import { Text } from '../core/AppText';
 import { isLoginError, login, loginErrorText, sendDirect } from '../core/api';
 import { emit, NOTICE_MY } from '../core/events';
 import { openPage } from '../core/navigation/nav';
-import type { ScreenProps } from '../core/navigation/routes';
+import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import { saveUserRecord } from '../core/session';
@@ -78,10 +78,10 @@ export function LoginView({ navigation, route }: ScreenProps<'LoginView'>) {
         style={styles.button}
       />
       <View style={styles.links}>
-        <TouchableOpacity onPress={() => openPage(navigation, 'UserRegister')}>
+        <TouchableOpacity onPress={() => openPage(navigation, Routes.UserRegister.rName)}>
           <Text style={styles.link}>没有账号？现在注册</Text>
         </TouchableOpacity>
-        <TouchableOpacity onPress={() => openPage(navigation, 'ResetPassword')}>
+        <TouchableOpacity onPress={() => openPage(navigation, Routes.ResetPassword.rName)}>
           <Text style={styles.link}>忘记密码？</Text>
         </TouchableOpacity>
       </View>

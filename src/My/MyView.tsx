@@ -5,7 +5,7 @@ import { myTabAvatarImage } from '../core/api';
 import { Global, type UserData } from '../core/config';
 import { NOTICE_MY, useEvent } from '../core/events';
 import { openPage, type NavLike } from '../core/navigation/nav';
-import type { TabScreenProps } from '../core/navigation/routes';
+import { Routes, type TabScreenProps } from '../core/navigation/routes';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import { Colors } from '../core/theme';
 import { Img } from '../Img';
@@ -43,7 +43,7 @@ function MyHeaderBlock({ userData, navigation, loginSuccess }: BlockProps) {
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel="设置"
-          onPress={() => openPage(navigation, 'MySettingView', { loginSuccess })}
+          onPress={() => openPage(navigation, Routes.MySettingView.rName, { loginSuccess })}
         >
           <Image source={Img.iconSettings} style={styles.headerIcon} />
         </TouchableOpacity>
@@ -52,7 +52,7 @@ function MyHeaderBlock({ userData, navigation, loginSuccess }: BlockProps) {
       <TouchableOpacity
         style={styles.who}
         activeOpacity={0.8}
-        onPress={() => open({ name: 'AccountManageView' })}
+        onPress={() => open({ name: Routes.AccountManageView.rName })}
         testID="my-header-user"
       >
         <View style={styles.avatar}>
@@ -77,7 +77,7 @@ function MyOrdersBlock({ userData, navigation }: BlockProps) {
     <View style={styles.block}>
       <TouchableOpacity
         style={styles.ordersTitle}
-        onPress={() => open({ name: 'MyOrder', params: { checkIndex: ALL_ORDERS_INDEX } })}
+        onPress={() => open({ name: Routes.MyOrder.rName, params: { checkIndex: ALL_ORDERS_INDEX } })}
       >
         <Text style={styles.ordersTitleText}>我的订单</Text>
         <Text style={styles.ordersAll}>查看全部订单&gt;</Text>
@@ -89,7 +89,7 @@ function MyOrdersBlock({ userData, navigation }: BlockProps) {
             key={tile.text}
             imgSource={Img[tile.img]}
             text={tile.text}
-            cellAction={() => open({ name: 'MyOrder', params: { checkIndex: tile.checkIndex } })}
+            cellAction={() => open({ name: Routes.MyOrder.rName, params: { checkIndex: tile.checkIndex } })}
           />
         ))}
       </View>

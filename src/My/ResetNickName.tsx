@@ -4,7 +4,7 @@ import { callApi, changeNickname } from '../core/api';
 import { Global } from '../core/config';
 import { emit, NOTICE_MY } from '../core/events';
 import { openPage } from '../core/navigation/nav';
-import type { ScreenProps } from '../core/navigation/routes';
+import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { saveUserRecord } from '../core/session';
@@ -26,7 +26,7 @@ export function ResetNickName({ navigation }: ScreenProps<'ResetNickName'>) {
   const _save = useCallback(() => {
     const record = Global.userData;
     if (!record) {
-      openPage(navigation, 'LoginView');
+      openPage(navigation, Routes.LoginView.rName);
       return;
     }
     const text = nickName;
