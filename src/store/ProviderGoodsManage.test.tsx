@@ -7,7 +7,7 @@ import { userRecord } from '../test/fixtures';
 import { renderRoute } from '../test/render';
 import { DEMO_BUYER, DEMO_SUPPLIER, startTestServer, type TestServer } from '../test/server';
 import { ProviderGoodsManage } from './ProviderGoodsManage';
-import { answerConfirm, overlayGone, requestsOf, settle } from './storeTestSupport';
+import { answerConfirm, inAct, overlayGone, requestsOf, settle } from './storeTestSupport';
 
 const Stub = () => null;
 const screens = { ProviderGoodsManage, AddGoods: Stub, LoginView: Stub };
@@ -38,6 +38,7 @@ function goods(count: number, fields: Partial<GoodsRecord> = {}): GoodsRecord[] 
 
 describe('store goods against the reference server', () => {
   let server: TestServer;
+  const ask: TestServer['request'] = (...args) => inAct(() => server.request(...args));
   let supplier: UserData;
   let buyer: UserData;
   let alerts: AlertSpy;
@@ -69,7 +70,7 @@ describe('store goods against the reference server', () => {
       `POST storeapi/v1/users/${supplier.open_id}/stores/default/auth`,
       `GET ${base}?page_index=1`,
     ]);
-    const first = (await server.request('GET', `${base}?page_index=1`, { token: supplier.token })) as {
+    const first = (await ask('GET', `${base}?page_index=1`, { token: supplier.token })) as {
       data: GoodsRecord[];
     };
     expect(screen.getByTestId('manage-goods-0-price')).toHaveTextContent(
@@ -110,12 +111,12 @@ describe('store goods against the reference server', () => {
     await endReached();
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
     const target = (
-      (await server.request('GET', `${base}?page_index=1`, { token: supplier.token })) as {
+      (await ask('GET', `${base}?page_index=1`, { token: supplier.token })) as {
         data: GoodsRecord[];
       }
     ).data[0];
     const stateOf = async () =>
-      ((await server.request('GET', `infoapi/v2/infos/${target.info_no}`)) as GoodsRecord).status;
+      ((await ask('GET', `infoapi/v2/infos/${target.info_no}`)) as GoodsRecord).status;
 
     expect(screen.getByTestId('manage-goods-0-button-0')).toHaveTextContent('下架');
     fireEvent.press(screen.getByTestId('manage-goods-0-button-0'));
@@ -146,7 +147,7 @@ describe('store goods against the reference server', () => {
     fireEvent.press(screen.getByTestId('manage-goods-0-button-2'));
     await answerConfirm(alerts, '删除', '确定');
     await overlayGone();
-    const gone = (await server.request('GET', `infoapi/v2/infos/${target.info_no}`)) as { err_msg?: string };
+    const gone = (await ask('GET', `infoapi/v2/infos/${target.info_no}`)) as { err_msg?: string };
     expect(gone.err_msg).toBe('商品不存在');
     await endReached();
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
