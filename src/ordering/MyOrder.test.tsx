@@ -20,9 +20,11 @@ async function openOrders(checkIndex: number, userData: UserData = BUYER) {
   return view;
 }
 
+/** The list reaching its end; a list being built anew after a change is waited for. */
 async function endReached() {
+  const list = await eventually(() => screen.getByTestId('order-list'));
   await act(async () => {
-    fireEvent(screen.getByTestId('order-list'), 'endReached', { distanceFromEnd: 0 });
+    fireEvent(list, 'endReached', { distanceFromEnd: 0 });
     await new Promise(resolve => setTimeout(resolve, 0));
   });
 }
@@ -34,7 +36,9 @@ async function confirmDialog(alerts: AlertSpy, title: string, message: string) {
   expect(call?.[3]).toEqual({ cancelable: false });
   const ok = (call?.[2] as { text: string; onPress?: () => void }[]).find(b => b.text === '确定');
   expect((call?.[2] as { text: string }[]).map(b => b.text)).toEqual(['取消', '确定']);
-  await act(async () => ok?.onPress?.());
+  // Pressed as a tap is, inside a plain act: an awaited act applies its updates after leaving its
+  // scope, and the answer arriving meanwhile would land outside it.
+  act(() => ok?.onPress?.());
 }
 
 const path = (call: FetchCall) => call.url.replace(/^.*\/api\//, '');
