@@ -12,8 +12,6 @@ import { StoreHomeGoodsList } from './StoreHomeGoodsList';
 import { useStoreHome } from './useStoreHome';
 import { SearchHeader } from './widgets/SearchHeader';
 
-const CLEAR = 'rgba(0, 0, 0, 0)';
-
 /** A supplier store's page: header with the goods count, its categories beside its goods. */
 export function StoreHome({ navigation, route }: ScreenProps<'StoreHome'>) {
   const { store } = route.params;
@@ -31,7 +29,7 @@ export function StoreHome({ navigation, route }: ScreenProps<'StoreHome'>) {
     <View style={styles.page}>
       <StatusBarSpacer />
       <ImageBackground source={Img.shopHeaderBg} resizeMode="cover" style={styles.header}>
-        <SearchHeader navigation={navigation} isCanBack bgcColor={CLEAR} marginH={scaleSize(80)} />
+        <SearchHeader navigation={navigation} isCanBack bgcColor={color.clear} marginH={scaleSize(80)} />
         <View style={styles.storeRow}>
           <Image source={Img.defaultStore} style={styles.logo} />
           <View style={styles.storeText}>
