@@ -3,7 +3,7 @@ import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { Text } from '../core/AppText';
 import type { ScreenProps } from '../core/navigation/routes';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { Img } from '../Img';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
@@ -69,7 +69,7 @@ export function StoreHome({ navigation, route }: ScreenProps<'StoreHome'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   header: { height: scaleSize(300) },
   storeRow: {
     flexDirection: 'row',
@@ -79,6 +79,6 @@ const styles = StyleSheet.create({
   },
   logo: { width: scaleSize(100), height: scaleSize(100), borderRadius: scaleSize(50) },
   storeText: { flex: 1, marginLeft: scaleSize(20) },
-  storeName: { color: Colors.white, fontSize: setSpText(28), marginVertical: scaleSize(4) },
+  storeName: { color: color.surface, fontSize: setSpText(28), marginVertical: scaleSize(4) },
   body: { flex: 1, flexDirection: 'row' },
 });
