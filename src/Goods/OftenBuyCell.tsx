@@ -3,11 +3,10 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { oftenBoughtImage, type CollectRecord } from '../core/api';
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
 import { Img } from '../Img';
 import { PriceLabel } from '../widgets/PriceLabel';
-import { DetailColors } from './GoodsDetailTheme';
 import { parseCollectExt } from './GoodsModel';
 
 export interface OftenBuyCellProps {
@@ -68,26 +67,26 @@ export const OftenBuyCell = React.memo(function OftenBuyCell({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginTop: scaleSize(20), backgroundColor: Colors.white },
+  row: { flexDirection: 'row', marginTop: space.sm, backgroundColor: color.surface },
   open: { flexDirection: 'row' },
-  picture: { width: scaleSize(140), height: scaleSize(140), margin: scaleSize(20) },
+  picture: { width: scaleSize(140), height: scaleSize(140), margin: space.sm },
   text: {
     width: Global.screenW - scaleSize(280),
-    paddingVertical: scaleSize(20),
+    paddingVertical: space.sm,
     justifyContent: 'space-between',
   },
-  name: { fontSize: setSpText(26), color: Colors.text },
-  subTitle: { fontSize: setSpText(24), color: DetailColors.subText },
-  price: { fontSize: setSpText(32) },
+  name: { fontSize: font.body, color: color.text },
+  subTitle: { fontSize: font.small, color: color.textSecondary },
+  price: { fontSize: font.title },
   delete: {
     position: 'absolute',
     right: 0,
     top: 0,
     bottom: 0,
     width: scaleSize(110),
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteText: { color: Colors.white, fontSize: setSpText(30) },
+  deleteText: { color: color.surface, fontSize: font.large },
 });

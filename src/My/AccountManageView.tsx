@@ -8,8 +8,7 @@ import { MyUtils } from '../core/MyUtils';
 import { openPage } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
-import { scaleSize } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color, space } from '../core/theme';
 import { usePageOpen } from '../core/usePageOpen';
 import { ListCell } from '../widgets/ListCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -76,7 +75,7 @@ export function AccountManageView({ navigation }: ScreenProps<'AccountManageView
   if (!user) return <View style={styles.page} />;
   return (
     <View style={styles.page}>
-      <StatusBarSpacer statusColor={Colors.statusBand} />
+      <StatusBarSpacer statusColor={color.statusBand} />
       <NavigationBar navigation={navigation} titleText="账号管理" />
       <View style={styles.rows}>
         <ListCell
@@ -110,6 +109,6 @@ export function AccountManageView({ navigation }: ScreenProps<'AccountManageView
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
-  rows: { marginVertical: scaleSize(20) },
+  page: { flex: 1, backgroundColor: color.page },
+  rows: { marginVertical: space.sm },
 });
