@@ -83,10 +83,10 @@ export function LoginView({ navigation, route }: ScreenProps<'LoginView'>) {
         style={styles.button}
       />
       <View style={styles.links}>
-        <TouchableOpacity onPress={() => openPage(navigation, 'UserRegister')}>
+        <TouchableOpacity accessibilityRole="link" onPress={() => openPage(navigation, 'UserRegister')}>
           <Text style={styles.link}>没有账号？现在注册</Text>
         </TouchableOpacity>
-        <TouchableOpacity onPress={() => openPage(navigation, 'ResetPassword')}>
+        <TouchableOpacity accessibilityRole="link" onPress={() => openPage(navigation, 'ResetPassword')}>
           <Text style={styles.link}>忘记密码？</Text>
         </TouchableOpacity>
       </View>

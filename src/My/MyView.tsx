@@ -51,6 +51,7 @@ function MyHeaderBlock({ userData, navigation, loginSuccess }: BlockProps) {
       </View>
       <TouchableOpacity
         style={styles.who}
+        accessibilityRole="button"
         activeOpacity={0.8}
         onPress={() => open({ name: 'AccountManageView' })}
         testID="my-header-user"
@@ -77,6 +78,7 @@ function MyOrdersBlock({ userData, navigation }: BlockProps) {
     <View style={styles.block}>
       <TouchableOpacity
         style={styles.ordersTitle}
+        accessibilityRole="button"
         onPress={() => open({ name: 'MyOrder', params: { checkIndex: ALL_ORDERS_INDEX } })}
       >
         <Text style={styles.ordersTitleText}>我的订单</Text>

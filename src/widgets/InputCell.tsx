@@ -111,6 +111,8 @@ export function InputCell({
           testID={`${testID}-clear`}
           accessibilityRole="button"
           accessibilityLabel="清除"
+          // It shows only while the field has the focus, so Tab would land on it as it vanishes.
+          focusable={false}
           style={[styles.clear, { height: rowHeight }]}
           onPress={onClear}
         >
