@@ -17,6 +17,7 @@ import { loadSecrets } from './secrets';
 import { registerCompression, registerWebApp } from './transfer';
 import { seed, type SeedOptions } from './seed';
 import { demoPicture } from './artwork';
+import { serverLog } from './logging';
 import { registerInfo } from './routes/info';
 import { registerCategory } from './routes/category';
 import { registerStore } from './routes/store';
@@ -37,7 +38,7 @@ export interface ServerOptions {
   reset?: boolean;
   devTools?: boolean;
   seedPassword?: string;
-  /** Request log sink; false for silence. */
+  /** Request log sink, one line per request; none when absent or false. */
   log?: false | ((line: string) => void);
   sms?: SmsChannel;
   /** Built web app served at "/" when present. */
@@ -93,7 +94,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     ? path.join(dataDir, 'pictures')
     : fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-pictures-'));
   const db = openDb(dataDir ? path.join(dataDir, 'zelt.db') : null);
-  const log = options.log === undefined ? (line: string) => console.log(line) : options.log;
+  const log = options.log ?? false;
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
@@ -117,7 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     lastCodes,
     sms: options.sms ?? {
       // Development channel: the console stands in for the phone.
-      send: (mobile, type, code) => console.log(`[sms] ${mobile} ${type} code ${code}`),
+      send: serverLog('info').sms,
     },
     seedPassword: options.seedPassword ?? 'demo1234',
     devTools: options.devTools ?? false,

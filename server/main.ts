@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { alipaySettingsFromEnv } from './alipay/config';
 import { buildServer } from './app';
+import { logLevel, serverLog } from './logging';
 
 function args(argv: string[]) {
   const flags = {
@@ -35,7 +36,10 @@ async function main(): Promise<void> {
   if (perStore !== undefined && !(Number.isInteger(perStore) && perStore >= 1 && perStore <= 5000)) {
     throw new Error('invalid --goods-per-store (1 to 5000)');
   }
+  const log = serverLog(logLevel(process.env.LOG_LEVEL));
   const app = await buildServer({
+    log: log.requests,
+    sms: { send: log.sms },
     dataDir: flags.memory ? null : path.resolve(process.cwd(), process.env.DATA_DIR || 'data'),
     reset: flags.reset,
     devTools: process.env.SERVER_DEV_TOOLS === '1',
@@ -52,7 +56,8 @@ async function main(): Promise<void> {
   await app.listen({ host: '127.0.0.1', port: flags.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : flags.port;
-  console.log(`payments: ${app.ctx.alipay.mode === 'provider' ? 'Alipay' : 'sandbox'}`);
+  log.info(`payments: ${app.ctx.alipay.mode === 'provider' ? 'Alipay' : 'sandbox'}`);
+  // Always printed: the test launchers wait for this line.
   console.log(`listening on http://127.0.0.1:${port}`);
   const stop = () => {
     app.close().then(

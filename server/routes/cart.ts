@@ -5,6 +5,7 @@ import type { Ctx } from '../context';
 import { firstImage } from '../goods';
 import { makeSign } from '../lineSign';
 import { ApiError, badRequest, ok, parse } from '../http';
+import { StockError } from '../orders';
 
 const MAX_NUM = 99_999;
 
@@ -93,7 +94,7 @@ export function registerCart(api: FastifyInstance, ctx: Ctx): void {
     const user = requireSelf(db, req);
     const lines = parse(setBody, req.body);
     const skuOf = db.prepare(
-      'SELECT k.id, g.status FROM skus k JOIN goods g ON g.id = k.goods_id WHERE k.sku_no = ?',
+      'SELECT k.id, k.stock, g.status FROM skus k JOIN goods g ON g.id = k.goods_id WHERE k.sku_no = ?',
     );
     const current = db.prepare('SELECT num FROM cart_items WHERE user_id = ? AND sku_id = ?');
     const upsert = db.prepare(
@@ -102,12 +103,14 @@ export function registerCart(api: FastifyInstance, ctx: Ctx): void {
     );
     db.transaction(() => {
       for (const line of lines) {
-        const sku = skuOf.get(line.sku_no) as { id: number; status: number } | undefined;
+        const sku = skuOf.get(line.sku_no) as { id: number; stock: number; status: number } | undefined;
         if (!sku) throw new ApiError(404, '商品规格不存在', 404);
         if (sku.status === 0) throw badRequest('商品已下架');
         const had = (current.get(user.id, sku.id) as { num: number } | undefined)?.num ?? 0;
         const num = line.type === 'INC' ? had + line.num : line.num;
         if (num > MAX_NUM) throw badRequest('数量超出上限');
+        // Lowering the count of a line that ran out stays possible.
+        if (sku.stock <= 0 && num > had) throw new StockError('库存不足');
         upsert.run(user.id, sku.id, num, Date.now());
       }
     })();

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { findStore, ownStore, requireUser } from '../auth';
 import type { Ctx } from '../context';
-import { notFound, ok, parse, recordId } from '../http';
+import { badRequest, notFound, ok, parse, recordId } from '../http';
 
 interface CatRow {
   cid: number;
@@ -18,7 +18,17 @@ interface TreeNode {
   children?: TreeNode[];
 }
 
-const nameBody = z.object({ name: z.string().trim().min(1).max(20) });
+const NAME_MAX = 20;
+const nameBody = z.object({ name: z.string().trim().min(1).max(NAME_MAX) });
+
+/** The category name, with a plain answer for an empty or long one. */
+function categoryName(body: unknown): string {
+  const raw = body !== null && typeof body === 'object' ? (body as { name?: unknown }).name : undefined;
+  if (typeof raw === 'string' && raw.trim() === '') throw badRequest('请输入商品分类名称');
+  if (typeof raw === 'string' && raw.trim().length > NAME_MAX)
+    throw badRequest(`分类名称最多${NAME_MAX}个字`);
+  return parse(nameBody, body).name;
+}
 const storeParam = z.object({ store_no: z.string().min(1).max(64) });
 const cidParam = z.object({ store_no: z.string().min(1).max(64), cid: recordId });
 
@@ -53,7 +63,7 @@ export function registerCategory(api: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(db, req);
     const { store_no } = parse(storeParam, req.params);
     const store = ownStore(db, user, store_no);
-    const { name } = parse(nameBody, req.body);
+    const name = categoryName(req.body);
     const cid = Number(
       db.prepare('INSERT INTO store_categories (store_id, name) VALUES (?, ?)').run(store.id, name)
         .lastInsertRowid,
@@ -65,7 +75,7 @@ export function registerCategory(api: FastifyInstance, ctx: Ctx): void {
     const user = requireUser(db, req);
     const { store_no, cid } = parse(cidParam, req.params);
     const store = ownStore(db, user, store_no);
-    const { name } = parse(nameBody, req.body);
+    const name = categoryName(req.body);
     const r = db
       .prepare('UPDATE store_categories SET name = ? WHERE cid = ? AND store_id = ?')
       .run(name, cid, store.id);

@@ -71,6 +71,54 @@ describe('public goods lists', () => {
     }
   });
 
+  it('drops a recommended goods from the list once none of its specifications has stock', async () => {
+    const recommended = async () =>
+      (
+        await t.call(
+          'GET',
+          'infoapi/v2/infos?sku_sign=1&is_recom=1&flag=goods&page_size=50&page_index=1&app_id=morvanta',
+        )
+      ).json as {
+        total: number;
+        data: { info_no: string; store_no: string; stock: number; skus: { stock: number }[] }[];
+      };
+    const before = await recommended();
+    for (const g of before.data) expect(g.skus.some(k => k.stock > 0)).toBe(true);
+    const g = before.data.find(x => x.store_no === STORE)!;
+    t.app.ctx.db
+      .prepare('UPDATE skus SET stock = 0 WHERE goods_id = (SELECT id FROM goods WHERE info_no = ?)')
+      .run(g.info_no);
+    t.app.ctx.db.prepare('UPDATE goods SET stock = 0 WHERE info_no = ?').run(g.info_no);
+    const after = await recommended();
+    expect(after.total).toBe(before.total - 1);
+    expect(after.data.map(x => x.info_no)).not.toContain(g.info_no);
+    // Still listed in its store, where the sold-out state shows.
+    const inStore = (
+      await t.call('GET', `infoapi/v2/infos?app_id=morvanta&store_no=${STORE}&page_size=50&page_index=1`)
+    ).json;
+    expect(inStore.data.map((x: { info_no: string }) => x.info_no)).toContain(g.info_no);
+  });
+
+  it.each([
+    ['51 characters', 'a'.repeat(51)],
+    ['60 Chinese characters', '饼'.repeat(60)],
+    ['1,000 Chinese characters', '饼'.repeat(1000)],
+  ])('answers a search text of %s with 搜索内容过长', async (_, title) => {
+    const r = await t.call(
+      'GET',
+      `infoapi/v2/infos?app_id=morvanta&title=${encodeURIComponent(title)}&page_index=1`,
+    );
+    expect(r).toEqual({ status: 400, json: { err_code: 400, err_msg: '搜索内容过长' } });
+  });
+
+  it('searches with a title of exactly 50 characters', async () => {
+    const r = await t.call(
+      'GET',
+      `infoapi/v2/infos?app_id=morvanta&title=${encodeURIComponent('饼'.repeat(50))}&page_index=1`,
+    );
+    expect(r.json).toEqual({ page_index: 1, total: 0, data: [] });
+  });
+
   it.each([
     [0, [0], 1],
     [10, [10, 0], 2],
@@ -239,6 +287,7 @@ describe('goods editing', () => {
     ['picture never uploaded', { imgs: [{ url: '/goods/neverthere.jpg' }] }],
     ['category of another store', { main_category_id: '1' }],
     ['row without name', { simple_skus: [{ attr_value: '', price: 1, stock: 1 }] }],
+    ['row without price', { simple_skus: [{ attr_value: '大', price: null, stock: 1 }] }],
   ])('refuses a goods body with %s and writes nothing', async (_, fields) => {
     const before = (
       await t.call('GET', `infoapi/v2/users/${t.supplier.open_id}/stores/${STORE}/infos?page_index=1`, {
@@ -269,6 +318,37 @@ describe('goods editing', () => {
   });
 });
 
+describe('goods bodies missing a part say which', () => {
+  const row = { attr_value: '大', price: 100, stock: 1 };
+  it.each([
+    ['a blank title', { title: '  ' }, '请输入商品名称'],
+    ['a row without model name', { simple_skus: [row, { ...row, attr_value: '' }] }, '请输入商品型号'],
+    ['a row whose price was never typed', { simple_skus: [{ ...row, price: null }] }, '请输入规格价格'],
+    ['a row whose stock was never typed', { simple_skus: [{ ...row, stock: null }] }, '请输入规格库存'],
+    ['no price without rows', { price: null }, '请输入商品价格'],
+    ['no stock without rows', { stock: null }, '请输入商品库存'],
+    ['a price in yuan with decimals', { price: 12.5 }, '参数错误'],
+  ])('%s', async (_, fields, message) => {
+    const body = {
+      store_no: STORE,
+      title: '缺东西',
+      content: '',
+      status: 1,
+      imgs: [{ url: '/goods/G100001.jpg' }],
+      price: 1,
+      stock: 1,
+      simple_skus: [],
+      ...fields,
+    };
+    const created = await t.call('POST', 'infoapi/v2/infos', { as: t.supplier, body });
+    expect(created.json).toEqual({ err_code: 400, err_msg: message });
+    const existing = await newGoods({ title: '改不动' });
+    const updated = await t.call('PUT', `infoapi/v2/infos/${existing.info_no}`, { as: t.supplier, body });
+    expect(updated.json).toEqual({ err_code: 400, err_msg: message });
+    expect((await t.call('GET', `infoapi/v2/infos/${existing.info_no}`)).json.title).toBe('改不动');
+  });
+});
+
 describe('store categories', () => {
   it('adds, renames in place and deletes', async () => {
     const cid = await newCategory('临时分类');
@@ -283,16 +363,23 @@ describe('store categories', () => {
     expect(list.some((c: { cid: number }) => c.cid === cid)).toBe(false);
   });
 
-  it.each([[''], ['   '], ['一二三四五六七八九十一二三四五六七八九十一']])(
-    'refuses the name %j',
-    async name => {
-      const r = await t.call('POST', `categoryapi/v1/stores/${STORE}/categories`, {
-        as: t.supplier,
-        body: { name },
-      });
-      expect(r.json.err_code).toBe(400);
-    },
-  );
+  it.each([
+    ['', '请输入商品分类名称'],
+    ['   ', '请输入商品分类名称'],
+    ['一二三四五六七八九十一二三四五六七八九十一', '分类名称最多20个字'],
+    [7, '参数错误'],
+  ])('refuses the name %j with %s, adding and renaming alike', async (name, message) => {
+    const cid = await newCategory('留着');
+    for (const [method, path] of [
+      ['POST', `categoryapi/v1/stores/${STORE}/categories`],
+      ['PUT', `categoryapi/v1/stores/${STORE}/categories/${cid}`],
+    ] as const) {
+      const r = await t.call(method, path, { as: t.supplier, body: { name } });
+      expect(r.json).toEqual({ err_code: 400, err_msg: message });
+    }
+    const list = (await t.call('GET', `categoryapi/v1/stores/${STORE}/categories`)).json;
+    expect(list.find((c: { cid: number }) => c.cid === cid)).toEqual({ cid, name: '留着' });
+  });
 });
 
 describe('malformed queries', () => {

@@ -26,8 +26,10 @@ const optId = z.preprocess(
 const optText = (max: number) =>
   z.preprocess(v => (v === '' ? undefined : v), z.string().max(max).refine(printable).optional());
 
+const MAX_TITLE = 50;
+
 const listQuery = z.object({
-  title: optText(50),
+  title: optText(MAX_TITLE),
   is_recom: z.enum(['0', '1']).optional(),
   first_category_id: optId,
   second_category_id: optId,
@@ -70,6 +72,27 @@ const goodsBody = z.object({
 
 const noParam = z.object({ info_no: z.string().min(1).max(64) });
 
+const blank = (v: unknown) => typeof v === 'string' && v.trim() === '';
+const missing = (v: unknown) => v === null || v === undefined;
+
+/** What the supplier left out, said plainly; other malformed bodies get the general answer. */
+function goodsBodyGap(body: unknown): string | null {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  const b = body as Record<string, unknown>;
+  if (blank(b.title)) return '请输入商品名称';
+  const rows = Array.isArray(b.simple_skus) ? b.simple_skus : [];
+  for (const row of rows) {
+    if (row === null || typeof row !== 'object') continue;
+    const r = row as Record<string, unknown>;
+    if (blank(r.attr_value)) return '请输入商品型号';
+    if (missing(r.price)) return '请输入规格价格';
+    if (missing(r.stock)) return '请输入规格库存';
+  }
+  if (rows.length === 0 && b.price === null) return '请输入商品价格';
+  if (rows.length === 0 && b.stock === null) return '请输入商品库存';
+  return null;
+}
+
 export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const records = (rows: GoodsRow[]) => goodsRecords(db, ctx.secrets.signKey, rows);
@@ -88,10 +111,13 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
 
   // Public catalogue: goods on sale only, newest first.
   api.get('/infoapi/v2/infos', async req => {
+    const title = (req.query as Record<string, unknown>).title;
+    if (typeof title === 'string' && [...title].length > MAX_TITLE) throw badRequest('搜索内容过长');
     const q = parse(listQuery, req.query);
     const where = ['g.status = 1'];
     const args: (string | number)[] = [];
-    if (q.is_recom === '1') where.push('g.is_recom = 1');
+    // A recommendation nobody can buy would only be refused at checkout.
+    if (q.is_recom === '1') where.push('g.is_recom = 1 AND g.stock > 0');
     if (q.title !== undefined) {
       where.push("g.title LIKE ? ESCAPE '\\'");
       args.push(likeContains(q.title));
@@ -136,6 +162,8 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
   });
 
   const checkBody = (user: UserRow, body: unknown) => {
+    const gap = goodsBodyGap(body);
+    if (gap) throw badRequest(gap);
     const b = parse(goodsBody, body);
     const store = ownStore(db, user, b.store_no);
     if (

@@ -109,6 +109,33 @@ describe('purchase list', () => {
     expect(typeof r.json.err_msg).toBe('string');
     expect((await t.call('GET', `${cartPath(t.buyer2)}/list`, { as: t.buyer2 })).json).toEqual(before);
   });
+
+  it('refuses to add a specification without stock with 库存不足, but lets a line that ran out shrink', async () => {
+    const list = async () => (await t.call('GET', `${cartPath(t.buyer2)}/list`, { as: t.buyer2 })).json;
+    const add = (sku_no: string, num: number, type?: 'INC') =>
+      t.call('POST', `${cartPath(t.buyer2)}/item`, { as: t.buyer2, body: [{ sku_no, num, type }] });
+    const shop = (
+      await t.call('GET', 'infoapi/v2/infos?app_id=morvanta&store_no=S1001&page_index=1&page_size=50')
+    ).json.data as Goods[];
+    const empty = shop.flatMap(g => g.skus).find(k => k.stock === 0)!;
+    expect(empty).toBeDefined();
+    const before = await list();
+    for (const type of ['INC', undefined] as const) {
+      expect((await add(empty.sku_no, 1, type)).json).toEqual({ err_code: 409, err_msg: '库存不足' });
+    }
+    expect(await list()).toEqual(before);
+
+    const g = await goodsOf('S1003');
+    const sku = g.skus[0].sku_no;
+    await add(sku, 3, 'INC');
+    t.app.ctx.db.prepare('UPDATE skus SET stock = 0 WHERE sku_no = ?').run(sku);
+    expect((await add(sku, 1, 'INC')).json.err_msg).toBe('库存不足');
+    expect((await add(sku, 4)).json.err_msg).toBe('库存不足');
+    expect((await add(sku, 2)).json).toEqual({ err_code: 0 });
+    const line = (await list()).flatMap((s: { items: { sku_no: string; num: number }[] }) => s.items);
+    expect(line.find((i: { sku_no: string }) => i.sku_no === sku)?.num).toBe(2);
+    await t.call('DELETE', `${cartPath(t.buyer2)}/item`, { as: t.buyer2, body: [{ sku_no: sku }] });
+  });
 });
 
 describe('orders', () => {

@@ -138,11 +138,32 @@ describe('nickname and avatar', () => {
     },
   );
 
-  it.each([['%20%20'], ['x'.repeat(21)]])('refuses the nickname %j', async seg => {
-    const r = await t.call('PUT', `userservices/v2/users/${t.buyer.open_id}/fields/nickname/values/${seg}`, {
-      as: t.buyer,
-    });
-    expect(r.json.err_code).toBe(400);
+  const nickPath = (tail: string) => `userservices/v2/users/${t.buyer.open_id}/fields/nickname${tail}`;
+
+  it.each([
+    ['an empty last segment', '/values/'],
+    ['no last segment', '/values'],
+    ['only spaces', '/values/%20%20'],
+    ['a tab and a full-width space', '/values/%09%E3%80%80'],
+    ['"."', '/values/.'],
+    ['".."', '/values/..'],
+    ['"." encoded', '/values/%2E'],
+    ['".." as a client resolves it', '/'],
+  ])('answers 昵称不能为空 for %s and keeps the nickname', async (_, tail) => {
+    const r = await t.call('PUT', nickPath(tail), { as: t.buyer });
+    expect(r).toEqual({ status: 400, json: { err_code: 400, err_msg: '昵称不能为空' } });
+    const me = await t.login('13800000001');
+    expect(me.nickname.trim()).not.toBe('');
+  });
+
+  it('refuses an empty nickname of another user as not signed in', async () => {
+    const r = await t.call('PUT', nickPath('/values/'), { as: t.buyer2 });
+    expect(r.json.err_code).toBe(401);
+  });
+
+  it('refuses a nickname over 20 characters with its own message', async () => {
+    const r = await t.call('PUT', nickPath(`/values/${'x'.repeat(21)}`), { as: t.buyer });
+    expect(r.json).toEqual({ err_code: 400, err_msg: '昵称不能超过20个字' });
   });
 
   it('serves a default picture until an avatar is uploaded, then the upload resized', async () => {

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import {
   hashPassword,
@@ -17,6 +17,7 @@ import { consumeCode, mobileSchemaRe } from '../verify';
 const mobile = z.string().regex(mobileSchemaRe, '请输入正确的手机号');
 const password = z.string().min(6, '密码长度为6-20位').max(20, '密码长度为6-20位');
 const code = z.string().regex(/^\d{6}$/, '验证码错误或已过期');
+const NICKNAME_EMPTY = '昵称不能为空';
 
 /** Like `parse`, but tells the user which field is wrong. */
 function parseNamed<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
@@ -102,18 +103,23 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
 
   api.put('/userservices/v2/users/:open_id/fields/nickname/values/:nickname', async req => {
     const user = requireSelf(db, req);
-    const { nickname } = parse(
-      z.object({
-        nickname: z
-          .string()
-          .trim()
-          .refine(s => [...s].length >= 1 && [...s].length <= 20 && printable(s)),
-      }),
-      req.params,
-    );
-    db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(nickname, user.id);
-    return { err_code: 0, nickname };
+    const { nickname } = parse(z.object({ nickname: z.string() }), req.params);
+    const text = nickname.trim();
+    // "." and ".." would vanish as path segments on the way back, so they count as empty too.
+    if (text === '' || text === '.' || text === '..') throw badRequest(NICKNAME_EMPTY);
+    if ([...text].length > 20) throw badRequest('昵称不能超过20个字');
+    if (!printable(text)) throw badRequest();
+    db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(text, user.id);
+    return { err_code: 0, nickname: text };
   });
+  // An empty last segment, and the dot segments a client resolves before sending ("values/."
+  // arrives as "values/", "values/.." as "nickname/").
+  const emptyNickname = async (req: FastifyRequest) => {
+    requireSelf(db, req);
+    throw badRequest(NICKNAME_EMPTY);
+  };
+  api.put('/userservices/v2/users/:open_id/fields/nickname/values', emptyNickname);
+  api.put('/userservices/v2/users/:open_id/fields/nickname', emptyNickname);
 
   api.post('/userservices/v2/users/:open_id/avatar', async req => {
     const user = requireSelf(db, req);
@@ -126,7 +132,7 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
 }
 
 /** The bytes of the multipart part "file". */
-export async function uploadedFile(req: import('fastify').FastifyRequest): Promise<Buffer> {
+export async function uploadedFile(req: FastifyRequest): Promise<Buffer> {
   if (!req.isMultipart()) throw badRequest('请选择图片');
   try {
     for await (const part of req.parts()) {

@@ -53,9 +53,22 @@ function DescriptionFrame({ html, onLoaded }: FrameProps) {
   );
 }
 
+// A phone's web view shows a page with a body margin and a sans-serif font; a browser frame would
+// sit flush left and draw Latin text in a serif font. The body's margin stays outside its client
+// height, which the view already pads by 20.
+const FRAME_DEFAULTS = '<style>body{margin:8px;font-family:sans-serif;}</style>';
+
+/** The built page with the phone web view's defaults for the body. */
+function framePage(html: string): string {
+  return html.replace('</head>', `${FRAME_DEFAULTS}</head>`);
+}
+
 /** The supplier's description in a frame that runs only the app's height report. */
 export function GoodsDescription({ content }: GoodsDescriptionProps) {
-  const page = useMemo(() => descriptionHtml(content, Global.fetchAddress), [content]);
+  const page = useMemo(() => {
+    const built = descriptionHtml(content, Global.fetchAddress);
+    return { ...built, html: framePage(built.html) };
+  }, [content]);
   const [loaded, setLoaded] = useState(false);
   return (
     <View>

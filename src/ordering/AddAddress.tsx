@@ -104,7 +104,7 @@ export function AddAddress({ navigation, route }: ScreenProps<'AddAddress'>) {
         testID="address-save"
         accessibilityRole="button"
         accessibilityLabel="保存"
-        accessibilityState={{ disabled: !canSave }}
+        aria-disabled={!canSave}
         disabled={!canSave}
         activeOpacity={0.8}
         style={styles.save}

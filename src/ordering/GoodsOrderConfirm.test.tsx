@@ -92,7 +92,7 @@ describe('order confirmation against the reference server', () => {
     const events = recordEvents();
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     try {
-      const view = openConfirm(payOrder, 1, user);
+      const view = await openConfirm(payOrder, 1, user);
       await screen.findByText(address.name);
       expect(screen.getByText(address.mobile)).toBeTruthy();
       expect(
@@ -151,7 +151,7 @@ describe('order confirmation with stubbed answers', () => {
   it('without a default address invites a choice and refuses to pay, sending nothing', async () => {
     const alerts = spyAlerts();
     const fetch = stubFetch(answers(created, { address: {} }));
-    openConfirm(twoStores, 800);
+    await openConfirm(twoStores, 800);
     await screen.findByText('点击选择收货地址');
     fireEvent.press(screen.getByTestId('confirm-pay'));
     await settle();
@@ -166,7 +166,7 @@ describe('order confirmation with stubbed answers', () => {
         ? new TypeError('Network request failed')
         : answers(created)(call),
     );
-    const view = openConfirm(twoStores, 800);
+    const view = await openConfirm(twoStores, 800);
     await waitFor(() => expect(alerts.texts()).toEqual(['获取默认地址失败，请手动选择。']));
     expect(screen.getByText('点击选择收货地址')).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
@@ -192,7 +192,7 @@ describe('order confirmation with stubbed answers', () => {
     const alerts = spyAlerts();
     const events = recordEvents();
     const fetch = stubFetch(answers(batch));
-    const view = openConfirm(twoStores, 800);
+    const view = await openConfirm(twoStores, 800);
     await screen.findByText('李四');
     fireEvent.press(screen.getByTestId('confirm-pay'));
     await waitFor(() => expect(view.currentRoute().name).toBe(route));
@@ -213,7 +213,7 @@ describe('order confirmation with stubbed answers', () => {
     ['a tap beside the sheet', 'pay-sheet-backdrop'],
   ])('dismissing the sheet by %s turns the page into the orders on "待付款"', async (_case, target) => {
     const fetch = stubFetch(answers(created));
-    const view = openConfirm(twoStores, 800);
+    const view = await openConfirm(twoStores, 800);
     await screen.findByText('李四');
     fireEvent.press(screen.getByTestId('confirm-pay'));
     await screen.findByText('确认付款');
@@ -233,7 +233,7 @@ describe('order confirmation with stubbed answers', () => {
   it('an expired sign-in inside the sheet opens the sign-in page', async () => {
     stubFetch(answers(created, { unionspay: { err_code: 401, err_msg: '请重新登录' } }));
     const alerts = spyAlerts();
-    const view = openConfirm(twoStores, 800);
+    const view = await openConfirm(twoStores, 800);
     await screen.findByText('李四');
     fireEvent.press(screen.getByTestId('confirm-pay'));
     await screen.findByText('确认付款');
@@ -244,7 +244,7 @@ describe('order confirmation with stubbed answers', () => {
 
   it('signed out, the address block opens the sign-in page', async () => {
     stubFetch(answers(created));
-    const view = openConfirm(twoStores, 800, null);
+    const view = await openConfirm(twoStores, 800, null);
     await screen.findByText('点击选择收货地址');
     fireEvent.press(screen.getByTestId('address-block'));
     await waitFor(() => expect(view.currentRoute().name).toBe('LoginView'));

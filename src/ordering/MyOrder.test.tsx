@@ -14,8 +14,10 @@ interface ListedOrder {
   pay_status: number;
 }
 
-function openOrders(checkIndex: number, userData: UserData = BUYER) {
-  return renderRoute('MyOrder', { checkIndex }, { userData, below: [{ name: 'Tab' }] });
+async function openOrders(checkIndex: number, userData: UserData = BUYER) {
+  const view = renderRoute('MyOrder', { checkIndex }, { userData, below: [{ name: 'Tab' }] });
+  await settle(250);
+  return view;
 }
 
 async function endReached() {
@@ -62,7 +64,7 @@ describe('my orders against the reference server', () => {
     expect(shipped.length).toBeGreaterThan(0);
     const alerts = spyAlerts();
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    openOrders(3, user);
+    await openOrders(3, user);
     expect(screen.getByTestId('segment-3').props.accessibilityState).toEqual({ selected: true });
     await endReached();
     const first = shipped[0].transaction_no;
@@ -84,7 +86,7 @@ describe('my orders against the reference server', () => {
     const unpaid = await listed('&pay_status=0&status=0');
     const target = unpaid[0].transaction_no;
     const alerts = spyAlerts();
-    openOrders(1, user);
+    await openOrders(1, user);
     await endReached();
     await screen.findByTestId(`order-${target}`);
     expect(row(target).getByText('待付款')).toBeTruthy();
@@ -130,7 +132,7 @@ describe('my orders with stubbed answers', () => {
       const index = Number(/page_index=(\d+)/.exec(call.url)?.[1]);
       return page(index, 25, index === 3 ? 5 : 10);
     });
-    openOrders(2);
+    await openOrders(2);
     for (let i = 0; i < 4; i++) await endReached();
     expect(fetch.calls.map(c => /page_index=(\d+)/.exec(c.url)?.[1])).toEqual(['1', '2', '3']);
     expect(path(fetch.calls[0])).toBe(
@@ -141,7 +143,7 @@ describe('my orders with stubbed answers', () => {
 
   it('an order row shows its lines, amount, count and buttons; "立即支付" opens the payment page for it', async () => {
     stubFetch({ page_index: 1, total: 1, data: [order('U1')] });
-    const view = openOrders(0);
+    const view = await openOrders(0);
     await endReached();
     expect(row('U1').getByText('一号店')).toBeTruthy();
     expect(row('U1').getByText('¥ 5.00')).toBeTruthy();
@@ -156,7 +158,7 @@ describe('my orders with stubbed answers', () => {
 
   it('the answer to a request that a tab change superseded is dropped', async () => {
     const held = holdFetch();
-    openOrders(1);
+    await openOrders(1);
     await endReached();
     fireEvent.press(screen.getByText('待发货'));
     await settle(0);
@@ -181,7 +183,7 @@ describe('my orders with stubbed answers', () => {
       const fetch = stubFetch((call: FetchCall) =>
         page(Number(/page_index=(\d+)/.exec(call.url)?.[1]), 30, 10),
       );
-      openOrders(4);
+      await openOrders(4);
       await endReached();
       await endReached();
       expect(fetch.calls).toHaveLength(2);
@@ -196,7 +198,7 @@ describe('my orders with stubbed answers', () => {
   it('a lost page says "服务器异常" and offers to load it again', async () => {
     const alerts = spyAlerts();
     const fetch = stubFetch(new TypeError('Network request failed'));
-    openOrders(0);
+    await openOrders(0);
     await endReached();
     expect(alerts.texts()).toEqual(['服务器异常']);
     fireEvent.press(screen.getByText('点击重新加载'));
@@ -223,7 +225,7 @@ describe('my orders with stubbed answers', () => {
         ? new TypeError('Network request failed')
         : { page_index: 1, total: 1, data: [record] },
     );
-    openOrders(0);
+    await openOrders(0);
     await endReached();
     fireEvent.press(screen.getByText(button));
     await confirmDialog(alerts, title, message);
@@ -237,7 +239,7 @@ describe('my orders with stubbed answers', () => {
 
   it('an expired sign-in on the list opens the sign-in page', async () => {
     stubFetch({ err_code: 401, err_msg: '请重新登录' });
-    const view = openOrders(0);
+    const view = await openOrders(0);
     await endReached();
     await waitFor(() => expect(view.currentRoute().name).toBe('LoginView'));
   });

@@ -20,12 +20,14 @@ const order: OrderParam = { transaction_no: 'T9', pay_amount: 1234, seller: { st
 const path = (call: FetchCall) => call.url.replace(/^.*\/api\//, '');
 const isCombination = (call: FetchCall) => path(call).includes('/unionspay/');
 
-function openPaySelect(item: OrderParam, userData: UserData = BUYER) {
-  return renderRoute(
+async function openPaySelect(item: OrderParam, userData: UserData = BUYER) {
+  const view = renderRoute(
     'PaySelect',
     { item },
     { userData, below: [{ name: 'Tab' }, { name: 'MyOrder', params: { checkIndex: 1 } }] },
   );
+  await settle(250);
+  return view;
 }
 
 const signedParams = JSON.stringify({
@@ -73,11 +75,13 @@ describe('payment page against the reference server', () => {
     const pay = payThroughSandbox(server);
     const events: string[] = [];
     const off = addListener('UPDATE_MYORDER', () => events.push('UPDATE_MYORDER'));
-    openPaySelect(created, user);
+    await openPaySelect(created, user);
     expect(screen.getByText('确认付款')).toBeTruthy();
     fireEvent.press(screen.getByTestId('pay-now'));
-    await screen.findByText('支付成功', {}, { timeout: 15000 });
-    expect(await screen.findByTestId(`paid-order-${created.transaction_no}`)).toBeTruthy();
+    expect(
+      await screen.findByTestId(`paid-order-${created.transaction_no}`, {}, { timeout: 15000 }),
+    ).toBeTruthy();
+    expect(screen.getByTestId('pay-result-text')).toHaveTextContent('支付成功');
     const block = within(screen.getByTestId(`paid-order-${created.transaction_no}`));
     expect(block.getByText('支付宝')).toBeTruthy();
     expect(pay).toHaveBeenCalledTimes(1);
@@ -93,7 +97,7 @@ describe('payment page with stubbed answers', () => {
   it('WeChat Pay is not available: its notice, and nothing is sent', async () => {
     const alerts = spyAlerts();
     const fetch = stubFetch(payAnswers());
-    openPaySelect(order);
+    await openPaySelect(order);
     fireEvent.press(screen.getByTestId('pay-type-2'));
     expect(screen.getByTestId('pay-type-2').props.accessibilityState).toEqual({ checked: true });
     fireEvent.press(screen.getByTestId('pay-now'));
@@ -109,7 +113,7 @@ describe('payment page with stubbed answers', () => {
     const pay = jest
       .spyOn(alipay, 'pay')
       .mockImplementation(() => new Promise<string>(resolve => (finishSdk = resolve)));
-    openPaySelect(order);
+    await openPaySelect(order);
     expect(screen.getByText('12.34')).toBeTruthy();
     for (let i = 0; i < 5; i++) fireEvent.press(screen.getByTestId('pay-now'));
     await settle(0);
@@ -153,7 +157,7 @@ describe('payment page with stubbed answers', () => {
       payAnswers(prepared ?? { body: signedParams }, combined ?? { pay_no: 'P1', transaction_nos: 'T9' }),
     );
     const pay = jest.spyOn(alipay, 'pay');
-    openPaySelect(order);
+    await openPaySelect(order);
     fireEvent.press(screen.getByTestId('pay-now'));
     await waitFor(() => expect(alerts.texts()).toEqual([text]));
     expect(pay).not.toHaveBeenCalled();
@@ -168,7 +172,7 @@ describe('payment page with stubbed answers', () => {
     const alerts = spyAlerts();
     stubFetch(payAnswers());
     jest.spyOn(alipay, 'pay').mockResolvedValue(status ? sdkResult(status) : '');
-    openPaySelect(order);
+    await openPaySelect(order);
     fireEvent.press(screen.getByTestId('pay-now'));
     await waitFor(() => expect(alerts.texts()).toEqual([text]));
     expect(screen.getByTestId('pay-now')).toBeTruthy();
@@ -178,7 +182,7 @@ describe('payment page with stubbed answers', () => {
     const alerts = spyAlerts();
     stubFetch(payAnswers());
     jest.spyOn(alipay, 'pay').mockRejectedValue(new Error('unavailable'));
-    openPaySelect(order);
+    await openPaySelect(order);
     fireEvent.press(screen.getByTestId('pay-now'));
     await waitFor(() => expect(alerts.texts()).toEqual(['支付失败，请重新支付']));
   });
@@ -186,7 +190,7 @@ describe('payment page with stubbed answers', () => {
   it('an expired sign-in opens the sign-in page without an alert', async () => {
     const alerts = spyAlerts();
     stubFetch(payAnswers(undefined, { err_code: '401', err_msg: 'x' }));
-    const view = openPaySelect(order);
+    const view = await openPaySelect(order);
     fireEvent.press(screen.getByTestId('pay-now'));
     await waitFor(() => expect(view.currentRoute().name).toBe('LoginView'));
     expect(alerts.texts()).toEqual([]);

@@ -122,7 +122,7 @@ function AddressRow({ address, onChoose, onDefault, onDelete, onEdit }: AddressR
           testID={`address-default-${address.id}`}
           accessibilityRole="checkbox"
           accessibilityLabel="设为默认地址"
-          accessibilityState={{ checked: address.is_default }}
+          aria-checked={address.is_default}
           style={styles.defaultArea}
           onPress={onDefault}
         >

@@ -1,4 +1,5 @@
 import { openPicker } from 'react-native-image-crop-picker';
+import { Keyboard, Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { GoodsRecord } from '../core/api';
 import { Global, type UserData } from '../core/config';
@@ -180,6 +181,28 @@ describe('goods editor against the reference server', () => {
       )) as { data: GoodsRecord[] };
       return page.data[0];
     }
+  });
+
+  it('a row whose price was never typed is refused by the server with its message', async () => {
+    forwardExceptUploads(() => [pictures[0]]);
+    const view = renderRoute(
+      'AddGoods',
+      {},
+      { userData: { ...supplier }, screens, below: [{ name: 'Tab' }] },
+    );
+    await pickPicture();
+    type('goods-name', '没价格');
+    fireEvent.press(screen.getByLabelText('添加商品规格'));
+    type('spec-0-model', '一份');
+    type('spec-0-stock', '3');
+    const [category] = await categories();
+    fireEvent.press(screen.getByText('商品分类'));
+    fireEvent.press(await screen.findByText(category.name));
+    await waitFor(() => expect(view.currentRoute().name).toBe('AddGoods'));
+    fireEvent.press(screen.getByText('上架出售'));
+    await waitFor(() => expect(alerts.texts()).toEqual(['请输入规格价格']));
+    await overlayGone();
+    expect(view.currentRoute().name).toBe('AddGoods');
   });
 
   it('a goods whose category was deleted shows none and asks for one before saving', async () => {
@@ -371,6 +394,32 @@ describe('goods editor with stubbed answers', () => {
     });
   });
 
+  it('a category list lost in transport says "获取分类失败"; the goods keeps its category for saving', async () => {
+    const record = {
+      info_no: 'g1',
+      title: '旧',
+      price: 100,
+      stock: 1,
+      main_category_id: '4',
+      imgs: [{ url: '/p.jpg' }],
+    };
+    const stub = stubFetch(({ url, method }) => {
+      if (url.includes('/categories')) return new TypeError('offline');
+      return method === 'PUT' ? { err_code: 0 } : { ...record, specs: [], skus: [] };
+    });
+    const view = open({ info_no: 'g1' });
+    await waitFor(() => expect(alerts.texts()).toEqual(['获取分类失败']));
+    fireEvent.press(screen.getByText('保存'));
+    await waitFor(() => expect(view.stack()).toEqual(['Tab']));
+    const put = stub.calls.find(c => c.method === 'PUT')!;
+    expect(JSON.parse(String(put.body))).toMatchObject({
+      main_category_id: '4',
+      price: 100,
+      stock: 1,
+      status: 1,
+    });
+  });
+
   it('a load lost in transport says "获取商品信息失败"; the page keeps its title and saves as new', async () => {
     const stub = stubFetch(new TypeError('offline'));
     open({ info_no: 'g1' });
@@ -380,5 +429,43 @@ describe('goods editor with stubbed answers', () => {
     expect(screen.getByText('上架出售')).toBeTruthy();
     expect(screen.getByText('放入仓库')).toBeTruthy();
     expect(stub.calls.map(c => c.url)).toEqual([expect.stringMatching(/infoapi\/v2\/infos\/g1$/)]);
+  });
+});
+
+describe('goods editor and the keyboard on Android', () => {
+  const os = Platform.OS;
+  const version = Platform.Version;
+  beforeEach(() => {
+    Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+    Object.defineProperty(Platform, 'Version', { value: 29, configurable: true });
+  });
+  afterEach(() => {
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    Object.defineProperty(Platform, 'Version', { value: version, configurable: true });
+  });
+
+  it('moves the button bar down by its height while the keyboard shows, and stops listening when closed', async () => {
+    const handlers: [string, () => void][] = [];
+    const removed: string[] = [];
+    jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, handler: () => void) => {
+      handlers.push([name, handler]);
+      return { remove: () => removed.push(name) };
+    }) as never);
+    const raise = (name: string) =>
+      act(() => handlers.filter(([n]) => n === name).forEach(([, handler]) => handler()));
+    const view = renderRoute('AddGoods', {}, { userData: userRecord(), screens, below: [{ name: 'Tab' }] });
+    const shift = () => StyleSheet.flatten(screen.getByTestId('goods-bar').props.style).transform;
+    expect(shift()).toBeUndefined();
+    raise('keyboardDidShow');
+    expect(shift()).toEqual([
+      { translateY: StyleSheet.flatten(screen.getByTestId('goods-bar').props.style).height },
+    ]);
+    raise('keyboardDidHide');
+    expect(shift()).toBeUndefined();
+    view.goBack();
+    // Other pages listen too: the editor's own pair is what must go.
+    await waitFor(() =>
+      expect(removed).toEqual(expect.arrayContaining(['keyboardDidShow', 'keyboardDidHide'])),
+    );
   });
 });

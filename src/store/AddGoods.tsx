@@ -4,7 +4,7 @@ import { Text, TextInput } from '../core/AppText';
 import type { ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { InputCell } from '../widgets/InputCell';
 import { ListCell } from '../widgets/ListCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -19,7 +19,7 @@ const CROP = 2048;
 const TITLE_WIDTH = scaleSize(150);
 const BAR_HEIGHT = scaleSize(100);
 // Android 5.0 and later lays the window out above the keyboard: the bar would sit on top of it.
-const HIDES_BAR = Platform.OS === 'android' && Number(Platform.Version) >= 21;
+const hidesBar = () => Platform.OS === 'android' && Number(Platform.Version) >= 21;
 
 /** Keyboard handling: the bar hides while the keyboard is up, or the form makes room for it. */
 function useKeyboardSpace() {
@@ -27,7 +27,7 @@ function useKeyboardSpace() {
   const inset = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', e => {
-      if (HIDES_BAR) setBarHidden(true);
+      if (hidesBar()) setBarHidden(true);
       else
         Animated.timing(inset, {
           toValue: e.endCoordinates.height,
@@ -36,7 +36,7 @@ function useKeyboardSpace() {
         }).start();
     });
     const hidden = Keyboard.addListener('keyboardDidHide', () => {
-      if (HIDES_BAR) setBarHidden(false);
+      if (hidesBar()) setBarHidden(false);
       else Animated.timing(inset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
     });
     return () => {
@@ -193,7 +193,7 @@ export function AddGoods({ navigation, route }: ScreenProps<'AddGoods'>) {
               style={styles.desc}
               multiline
               placeholder="此处添加商品信息"
-              placeholderTextColor={Colors.placeholder}
+              placeholderTextColor={color.placeholder}
               autoCorrect={false}
               autoCapitalize="none"
               underlineColorAndroid="transparent"
@@ -214,7 +214,7 @@ export function AddGoods({ navigation, route }: ScreenProps<'AddGoods'>) {
             <BarButton title="上架出售" style={styles.fill} onPress={() => editor.save('上架出售')} />
             <BarButton
               title="放入仓库"
-              color={ORANGE}
+              tint={ORANGE}
               style={styles.fill}
               onPress={() => editor.save('放入仓库')}
             />
@@ -235,13 +235,13 @@ export function AddGoods({ navigation, route }: ScreenProps<'AddGoods'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   fill: { flex: 1 },
   gap: { height: scaleSize(20) },
   rowGap: { marginTop: scaleSize(20) },
   specBar: {
     height: scaleSize(100),
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -252,19 +252,19 @@ const styles = StyleSheet.create({
     width: scaleSize(44),
     height: scaleSize(44),
     borderRadius: scaleSize(22),
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  circleText: { color: Colors.white, fontSize: setSpText(30) },
-  addText: { marginLeft: scaleSize(10), fontSize: setSpText(26), color: Colors.text },
+  circleText: { color: color.surface, fontSize: setSpText(30) },
+  addText: { marginLeft: scaleSize(10), fontSize: setSpText(26), color: color.text },
   categoryCell: { marginTop: scaleSize(20) },
-  descBox: { marginTop: scaleSize(20), backgroundColor: Colors.white, padding: scaleSize(20) },
+  descBox: { marginTop: scaleSize(20), backgroundColor: color.surface, padding: scaleSize(20) },
   desc: {
     height: scaleSize(220),
     textAlignVertical: 'top',
     fontSize: setSpText(26),
-    color: Colors.text,
+    color: color.text,
     padding: 0,
   },
   tail: { height: scaleSize(120) },

@@ -1,16 +1,16 @@
 import React, { useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { addStoreCategory, callApi, renameStoreCategory } from '../core/api';
+import { addStoreCategory, renameStoreCategory, requestApi } from '../core/api';
 import type { ScreenProps } from '../core/navigation/routes';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { InputCell } from '../widgets/InputCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { PillButton } from './StoreButtons';
-import { withStore } from './storeCheck';
-import { useMounted } from './useMounted';
+import { checkedStore } from './storeCheck';
+import { usePageOpen } from '../core/usePageOpen';
 
 /** Adds a store category or renames one. */
 export function EditCategory({ navigation, route }: ScreenProps<'EditCategory'>) {
@@ -19,37 +19,29 @@ export function EditCategory({ navigation, route }: ScreenProps<'EditCategory'>)
   // A second touch while the first save runs would add the category twice.
   const saving = useRef(false);
   const [isUpdate, setIsUpdate] = useState(false);
-  const isOpen = useMounted();
+  const page = usePageOpen();
 
-  const _save = () => {
+  const _save = async () => {
     if (saving.current) return;
     saving.current = true;
     setIsUpdate(true);
-    const failed = () => {
-      saving.current = false;
-      if (isOpen()) setIsUpdate(false);
-    };
-    withStore({
-      navigation,
-      exceptionMsg: '保存分类失败',
-      onFail: failed,
-      onStore: store => {
-        const endpoint =
+    const checked = await checkedStore({ navigation, exceptionMsg: '保存分类失败', page });
+    const outcome = checked.ok
+      ? await requestApi(
           isEdit && cid !== undefined
-            ? renameStoreCategory(store.store_no, cid, text.current)
-            : addStoreCategory(store.store_no, text.current);
-        callApi(
-          endpoint,
-          { navigation, exceptionMsg: '保存分类失败' },
-          () => {
-            Keyboard.dismiss();
-            navigation.goBack();
-            refreshPage?.();
-          },
-          failed,
-        );
-      },
-    });
+            ? renameStoreCategory(checked.store.store_no, cid, text.current)
+            : addStoreCategory(checked.store.store_no, text.current),
+          { navigation, exceptionMsg: '保存分类失败', page },
+        )
+      : null;
+    if (outcome?.ok) {
+      Keyboard.dismiss();
+      navigation.goBack();
+      refreshPage?.();
+      return;
+    }
+    saving.current = false;
+    if (page.isOpen) setIsUpdate(false);
   };
 
   return (
@@ -65,14 +57,14 @@ export function EditCategory({ navigation, route }: ScreenProps<'EditCategory'>)
           text.current = value;
         }}
       />
-      <PillButton testID="save-category" title="保存" onPress={_save} style={styles.save} />
+      <PillButton testID="save-category" title="保存" onPress={() => void _save()} style={styles.save} />
       {isUpdate ? <LoadingOverlay /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   field: { marginTop: scaleSize(20) },
   save: { marginHorizontal: scaleSize(30), marginTop: scaleSize(60) },
 });

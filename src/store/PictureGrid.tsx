@@ -4,7 +4,7 @@ import { Text } from '../core/AppText';
 import { editorThumbnailImage, type ImageRecord } from '../core/api';
 import { Global } from '../core/config';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { Img } from '../Img';
 import { MAX_PICTURES } from './goodsForm';
 
@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     paddingLeft: GAP,
     paddingTop: GAP,
   },
@@ -72,11 +72,11 @@ const styles = StyleSheet.create({
   add: {
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: Colors.placeholder,
+    borderColor: color.placeholder,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  plus: { fontSize: setSpText(60), color: Colors.placeholder },
+  plus: { fontSize: setSpText(60), color: color.placeholder },
   mark: {
     position: 'absolute',
     top: 0,
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
     height: scaleSize(40),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.backdrop,
+    backgroundColor: color.backdrop,
     borderRadius: scaleSize(20),
   },
   markIcon: { width: scaleSize(24), height: scaleSize(24) },

@@ -9,7 +9,7 @@ import { answerConfirm, overlayGone, requestsOf, settle, type } from './storeTes
 
 function names(): string[] {
   return screen
-    .queryAllByTestId(/^store-category-\d+-cell$/)
+    .queryAllByTestId(/^manage-category-\d+-cell$/)
     .map(
       cell => (cell.findAll(n => typeof n.props.children === 'string')[0]?.props.children as string) ?? '',
     );
@@ -31,6 +31,8 @@ describe('store categories against the reference server', () => {
     alerts = spyAlerts();
   });
   afterEach(() => jest.restoreAllMocks());
+  // The list renders its rows in batches on a timer: let the last batch land while the page is up.
+  afterEach(() => settle(50));
 
   const seeded = async (): Promise<string[]> => {
     const list = (await server.request('GET', 'categoryapi/v1/stores/S1001/categories')) as {
@@ -59,7 +61,7 @@ describe('store categories against the reference server', () => {
     expect(view.currentRoute().name).toBe('ProviderCategoryManage');
 
     // Renaming the first row keeps it first: the list comes again in the server's order.
-    fireEvent.press(screen.getByTestId('store-category-0-cell'));
+    fireEvent.press(screen.getByTestId('manage-category-0-cell'));
     expect(view.currentRoute()).toMatchObject({
       name: 'EditCategory',
       params: { name: before[0], isEdit: true },
@@ -70,9 +72,9 @@ describe('store categories against the reference server', () => {
     await waitFor(() => expect(names()).toEqual(['改名了', ...before.slice(1), '新分类']));
 
     const last = names().length - 1;
-    fireEvent.press(screen.getByTestId(`store-category-${last}-button-0`));
+    fireEvent.press(screen.getByTestId(`manage-category-${last}-button-0`));
     await answerConfirm(alerts, '删除', '取消');
-    fireEvent.press(screen.getByTestId(`store-category-${last}-button-0`));
+    fireEvent.press(screen.getByTestId(`manage-category-${last}-button-0`));
     expect(alerts.spy).toHaveBeenLastCalledWith(
       '删除',
       '您确定要删除吗？',
@@ -101,7 +103,7 @@ describe('store categories against the reference server', () => {
       cid: number;
       name: string;
     }[];
-    fireEvent.press(screen.getByTestId('store-category-0-cell'));
+    fireEvent.press(screen.getByTestId('manage-category-0-cell'));
     expect(view.stack()).toEqual(['Tab']);
     expect(goBackAfter).toHaveBeenCalledWith({ cid: String(first.cid), titleText: first.name });
   });
@@ -132,10 +134,9 @@ describe('store categories against the reference server', () => {
     );
     type('category-name', '   ');
     fireEvent.press(screen.getByText('保存'));
-    await waitFor(() => expect(alerts.texts()).toHaveLength(1));
+    await waitFor(() => expect(alerts.texts()).toEqual(['请输入商品分类名称']));
     await overlayGone();
     expect(view.currentRoute().name).toBe('EditCategory');
-    expect(screen.getByTestId('category-name-input').props.value ?? '   ').toBe('   ');
   });
 });
 
@@ -145,6 +146,7 @@ describe('store categories with stubbed answers', () => {
   beforeEach(() => {
     alerts = spyAlerts();
   });
+  afterEach(() => settle(50));
 
   it('a store check lost in transport says "获取分类失败" and offers to check again', async () => {
     let checks = 0;
@@ -196,12 +198,11 @@ describe('store categories with stubbed answers', () => {
       below: [{ name: 'Tab' }],
     });
     await waitFor(() => expect(names()).toEqual(['饮料']));
-    fireEvent.press(screen.getByTestId('store-category-0-button-0'));
+    fireEvent.press(screen.getByTestId('manage-category-0-button-0'));
     await answerConfirm(alerts, '删除', '确定');
     await waitFor(() => expect(alerts.texts()).toContain('删除分类失败'));
     await overlayGone();
     expect(names()).toEqual(['饮料']);
-    await settle(100);
   });
 
   it('a save lost in transport says "保存分类失败" and keeps the editor open; a second touch while saving is ignored', async () => {

@@ -5,7 +5,7 @@ import { openPage } from '../core/navigation/nav';
 import type { ScreenProps } from '../core/navigation/routes';
 import { showConfirm } from '../core/platform/dialog';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { FOOTER_TEXTS } from '../widgets/ListFooter';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
@@ -52,13 +52,13 @@ export function ProviderCategoryManage({ navigation, route }: ScreenProps<'Provi
       <StatusBarSpacer />
       <NavigationBar navigation={navigation} titleText="分类管理" />
       <FlatList
-        testID="store-category-list"
+        testID="manage-category-list"
         data={page.renderData}
         keyExtractor={item => item.cid}
         showsVerticalScrollIndicator={false}
         renderItem={({ item, index }) => (
           <StoreCategoryRow
-            testID={`store-category-${index}`}
+            testID={`manage-category-${index}`}
             category={item}
             onPress={_onRow}
             onDelete={_onDelete}
@@ -85,9 +85,9 @@ export function ProviderCategoryManage({ navigation, route }: ScreenProps<'Provi
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   tail: { height: scaleSize(120) },
   add: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   retry: { paddingVertical: scaleSize(40), alignItems: 'center' },
-  retryText: { fontSize: setSpText(26), color: Colors.text },
+  retryText: { fontSize: setSpText(26), color: color.text },
 });

@@ -13,14 +13,14 @@ const Stub = () => null;
 const screens = { ProviderGoodsManage, AddGoods: Stub, LoginView: Stub };
 
 async function endReached() {
-  const list = await screen.findByTestId('store-goods-list');
+  const list = await screen.findByTestId('manage-goods-list');
   await act(async () => {
     fireEvent(list, 'endReached', { distanceFromEnd: 0 });
     await new Promise(resolve => setTimeout(resolve, 0));
   });
 }
 
-const rows = () => screen.queryAllByTestId(/^store-goods-\d+$/);
+const rows = () => screen.queryAllByTestId(/^manage-goods-\d+$/);
 const footer = () => screen.getByTestId('list-footer');
 
 function goods(count: number, fields: Partial<GoodsRecord> = {}): GoodsRecord[] {
@@ -52,6 +52,8 @@ describe('store goods against the reference server', () => {
     alerts = spyAlerts();
   });
   afterEach(() => jest.restoreAllMocks());
+  // The list renders its rows in batches on a timer: let the last batch land while the page is up.
+  afterEach(() => settle(50));
 
   it('checks the store, lists page by page without a page size, and filters by tab', async () => {
     const fetchSpy = jest.spyOn(global, 'fetch');
@@ -70,10 +72,10 @@ describe('store goods against the reference server', () => {
     const first = (await server.request('GET', `${base}?page_index=1`, { token: supplier.token })) as {
       data: GoodsRecord[];
     };
-    expect(screen.getByTestId('store-goods-0-price')).toHaveTextContent(
+    expect(screen.getByTestId('manage-goods-0-price')).toHaveTextContent(
       `￥${(first.data[0].price / 100).toFixed(2)}`,
     );
-    expect(screen.getByTestId('store-goods-0-info').props.children).toBe(
+    expect(screen.getByTestId('manage-goods-0-info').props.children).toBe(
       `库存 ${first.data[0].stock}\u00a0\u00a0\u00a0\u00a0总销量 ${first.data[0].sold_num}`,
     );
 
@@ -115,8 +117,8 @@ describe('store goods against the reference server', () => {
     const stateOf = async () =>
       ((await server.request('GET', `infoapi/v2/infos/${target.info_no}`)) as GoodsRecord).status;
 
-    expect(screen.getByTestId('store-goods-0-button-0')).toHaveTextContent('下架');
-    fireEvent.press(screen.getByTestId('store-goods-0-button-0'));
+    expect(screen.getByTestId('manage-goods-0-button-0')).toHaveTextContent('下架');
+    fireEvent.press(screen.getByTestId('manage-goods-0-button-0'));
     expect(alerts.spy).toHaveBeenLastCalledWith('下架', '您确定要下架吗？', expect.any(Array), {
       cancelable: false,
     });
@@ -125,23 +127,23 @@ describe('store goods against the reference server', () => {
     expect(await stateOf()).toBe(0);
     // Refreshed: an empty list that asks again for page 1.
     await endReached();
-    await waitFor(() => expect(screen.getByTestId('store-goods-0-button-0')).toHaveTextContent('上架'));
+    await waitFor(() => expect(screen.getByTestId('manage-goods-0-button-0')).toHaveTextContent('上架'));
 
-    fireEvent.press(screen.getByTestId('store-goods-0-button-0'));
+    fireEvent.press(screen.getByTestId('manage-goods-0-button-0'));
     await answerConfirm(alerts, '上架', '确定');
     await overlayGone();
     expect(await stateOf()).toBe(1);
 
     await endReached();
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
-    fireEvent.press(screen.getByTestId('store-goods-0-button-1'));
+    fireEvent.press(screen.getByTestId('manage-goods-0-button-1'));
     expect(view.currentRoute()).toMatchObject({
       name: 'AddGoods',
       params: { info_no: target.info_no, goBackSuccess: expect.any(Function) },
     });
     view.goBack();
 
-    fireEvent.press(screen.getByTestId('store-goods-0-button-2'));
+    fireEvent.press(screen.getByTestId('manage-goods-0-button-2'));
     await answerConfirm(alerts, '删除', '确定');
     await overlayGone();
     const gone = (await server.request('GET', `infoapi/v2/infos/${target.info_no}`)) as { err_msg?: string };
@@ -205,8 +207,8 @@ describe('store goods with stubbed answers', () => {
     open();
     await endReached();
     await waitFor(() => expect(rows()).toHaveLength(1));
-    expect(screen.getByTestId('store-goods-0-button-0')).toHaveTextContent('下架');
-    fireEvent.press(screen.getByTestId('store-goods-0-button-0'));
+    expect(screen.getByTestId('manage-goods-0-button-0')).toHaveTextContent('下架');
+    fireEvent.press(screen.getByTestId('manage-goods-0-button-0'));
     await answerConfirm(alerts, '下架', '确定');
     await overlayGone();
     expect(stub.calls.filter(c => c.method === 'DELETE').map(c => c.url)).toEqual([
@@ -222,7 +224,7 @@ describe('store goods with stubbed answers', () => {
     open();
     await endReached();
     await waitFor(() => expect(rows()).toHaveLength(1));
-    fireEvent.press(screen.getByTestId(`store-goods-0-button-${button}`));
+    fireEvent.press(screen.getByTestId(`manage-goods-0-button-${button}`));
     await answerConfirm(alerts, title, '取消');
     await settle();
     expect(stub.calls.filter(c => c.method !== undefined && c.method !== 'GET')).toEqual([]);
@@ -244,7 +246,7 @@ describe('store goods with stubbed answers', () => {
       open();
       await endReached();
       await waitFor(() => expect(rows()).toHaveLength(1));
-      fireEvent.press(screen.getByTestId(`store-goods-0-button-${button}`));
+      fireEvent.press(screen.getByTestId(`manage-goods-0-button-${button}`));
       await answerConfirm(alerts, title, '确定');
       await waitFor(() => expect(alerts.texts()).toContain(text));
       await overlayGone();

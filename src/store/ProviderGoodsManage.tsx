@@ -4,7 +4,7 @@ import { openPage } from '../core/navigation/nav';
 import type { ScreenProps } from '../core/navigation/routes';
 import { showConfirm } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { PagedFlatList } from '../widgets/paging/PagedFlatList';
@@ -31,7 +31,7 @@ export function ProviderGoodsManage({ navigation }: ScreenProps<'ProviderGoodsMa
     <View style={styles.page}>
       <StatusBarSpacer />
       <NavigationBar navigation={navigation} titleText="商品管理" />
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {GOODS_TABS.map((tab, index) => (
           <SegmentTabs
             key={tab.title}
@@ -43,14 +43,14 @@ export function ProviderGoodsManage({ navigation }: ScreenProps<'ProviderGoodsMa
         ))}
       </View>
       <PagedFlatList
-        testID="store-goods-list"
+        testID="manage-goods-list"
         paging={page.paging}
         keyExtractor={item => item.info_no}
         showsVerticalScrollIndicator={false}
         footerPaddingBottom={scaleSize(120)}
         renderItem={({ item, index }) => (
           <StoreGoodsRow
-            testID={`store-goods-${index}`}
+            testID={`manage-goods-${index}`}
             goods={item}
             onShelf={_onShelf}
             onEdit={_onEdit}
@@ -70,7 +70,7 @@ export function ProviderGoodsManage({ navigation }: ScreenProps<'ProviderGoodsMa
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
-  tabs: { flexDirection: 'row', height: scaleSize(80), backgroundColor: Colors.white },
+  page: { flex: 1, backgroundColor: color.page },
+  tabs: { flexDirection: 'row', height: scaleSize(80), backgroundColor: color.surface },
   add: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -2,25 +2,25 @@ import React from 'react';
 import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '../core/AppText';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 
 interface BarButtonProps {
   title: string;
   onPress: () => void;
-  color?: string;
+  tint?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** A flat button of the bottom bar, 100 design px high. */
-export function BarButton({ title, onPress, color = Colors.brand, style, testID }: BarButtonProps) {
+export function BarButton({ title, onPress, tint = color.brand, style, testID }: BarButtonProps) {
   return (
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
       activeOpacity={0.8}
       onPress={onPress}
-      style={[styles.bar, { backgroundColor: color }, style]}
+      style={[styles.bar, { backgroundColor: tint }, style]}
     >
       <Text style={styles.title}>{title}</Text>
     </TouchableOpacity>
@@ -28,7 +28,7 @@ export function BarButton({ title, onPress, color = Colors.brand, style, testID 
 }
 
 /** The red rounded submit button, 80 design px high. */
-export function PillButton({ title, onPress, style, testID }: Omit<BarButtonProps, 'color'>) {
+export function PillButton({ title, onPress, style, testID }: Omit<BarButtonProps, 'tint'>) {
   return (
     <TouchableOpacity
       testID={testID}
@@ -49,9 +49,9 @@ const styles = StyleSheet.create({
   pill: {
     height: scaleSize(80),
     borderRadius: scaleSize(40),
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: Colors.white, fontSize: setSpText(32) },
+  title: { color: color.surface, fontSize: setSpText(32) },
 });

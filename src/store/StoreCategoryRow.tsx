@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { ListCell } from '../widgets/ListCell';
 import { SwipeActionRow } from '../widgets/SwipeActionRow';
 import type { StoreCategory } from './storeRules';
@@ -17,7 +17,7 @@ export function StoreCategoryRow({
   category,
   onPress,
   onDelete,
-  testID = 'store-category',
+  testID = 'manage-category',
 }: StoreCategoryRowProps) {
   // While the row is dragged open, a touch on the cell must not open the category.
   const [isOpen, setIsOpen] = useState(false);
@@ -25,7 +25,7 @@ export function StoreCategoryRow({
     <SwipeActionRow
       testID={testID}
       buttonWidth={scaleSize(150)}
-      buttons={[{ title: '删除', backgroundColor: Colors.brand, onPress: () => onDelete(category) }]}
+      buttons={[{ title: '删除', backgroundColor: color.brand, onPress: () => onDelete(category) }]}
       onScrollBeginDrag={() => setIsOpen(true)}
       onScrollToTop={() => setIsOpen(false)}
     >

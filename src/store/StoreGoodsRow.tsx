@@ -4,7 +4,7 @@ import { Text } from '../core/AppText';
 import { storeGoodsRowImage } from '../core/api';
 import { MyUtils } from '../core/MyUtils';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { Img } from '../Img';
 import { SwipeActionRow } from '../widgets/SwipeActionRow';
 import { ORANGE } from './StoreButtons';
@@ -26,7 +26,7 @@ export function StoreGoodsRow({
   onShelf,
   onEdit,
   onDelete,
-  testID = 'store-goods',
+  testID = 'manage-goods',
 }: StoreGoodsRowProps) {
   return (
     <SwipeActionRow
@@ -36,11 +36,11 @@ export function StoreGoodsRow({
         {
           title: shelfWord(goods.status),
           backgroundColor: SHELF_GREY,
-          color: Colors.text,
+          color: color.text,
           onPress: () => onShelf(goods),
         },
         { title: '编辑', backgroundColor: ORANGE, onPress: () => onEdit(goods) },
-        { title: '删除', backgroundColor: Colors.brand, onPress: () => onDelete(goods) },
+        { title: '删除', backgroundColor: color.brand, onPress: () => onDelete(goods) },
       ]}
     >
       <View style={styles.row}>
@@ -73,10 +73,10 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     padding: scaleSize(20),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.hairline,
+    borderBottomColor: color.hairline,
   },
   image: { width: scaleSize(130), height: scaleSize(130) },
   middle: {
@@ -85,6 +85,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-around',
     marginHorizontal: scaleSize(20),
   },
-  title: { fontSize: setSpText(28), color: Colors.text },
-  grey: { fontSize: setSpText(24), color: Colors.grey },
+  title: { fontSize: setSpText(28), color: color.text },
+  grey: { fontSize: setSpText(24), color: color.grey },
 });

@@ -1,42 +1,48 @@
-import { callApi, myStoreAuth } from '../core/api';
+import { myStoreAuth, requestApi } from '../core/api';
 import { Global, type StoreInfo } from '../core/config';
 import { NetErrorStatus, type LoginNavigation } from '../core/NetErrorStatus';
+import type { OpenPage } from '../core/usePageOpen';
 
 export interface StoreCheckOptions {
   navigation: LoginNavigation;
   /** Alert text when the check fails in transport. */
   exceptionMsg: string;
-  onStore: (store: StoreInfo) => void;
-  /** Every outcome but success: the caller clears its busy flags. */
-  onFail: () => void;
-  /** The server refused (the user runs no store); called right after its message was shown. */
-  onRefused?: () => void;
+  page: OpenPage;
 }
 
 /**
- * Hands over the signed-in user's store, running the store check first when the record holds none.
- * The answer is kept on the record in memory, so the store pages ask once per sign-in.
+ * `refused`: the server said no (the user runs no store) and its message is up.
+ * `closed`: the page went meanwhile; nothing may touch it.
  */
-export function withStore({ navigation, exceptionMsg, onStore, onFail, onRefused }: StoreCheckOptions): void {
+export type StoreOutcome = { ok: true; store: StoreInfo } | { ok: false; refused: boolean; closed: boolean };
+
+/**
+ * The signed-in user's store, from the store check when the record holds none yet. The answer is
+ * kept on the record in memory, so the store pages ask once per sign-in.
+ */
+export async function checkedStore({
+  navigation,
+  exceptionMsg,
+  page,
+}: StoreCheckOptions): Promise<StoreOutcome> {
   const user = Global.userData;
   if (!user) {
-    onFail();
     NetErrorStatus.return401(navigation);
-    return;
+    return { ok: false, refused: false, closed: false };
   }
-  if (user.storeInfo) {
-    onStore(user.storeInfo);
-    return;
-  }
-  callApi(
-    myStoreAuth(user.open_id),
-    { navigation, exceptionMsg, alertAfter: () => onRefused?.() },
-    answer => {
-      const store = answer as StoreInfo;
-      // Kept on the record that asked: a sign-in meanwhile brings a record of its own.
-      user.storeInfo = store;
-      onStore(store);
+  if (user.storeInfo) return { ok: true, store: user.storeInfo };
+  let refused = false;
+  const outcome = await requestApi(myStoreAuth(user.open_id), {
+    navigation,
+    exceptionMsg,
+    alertAfter: () => {
+      refused = true;
     },
-    onFail,
-  );
+  });
+  if (!outcome.ok) return { ok: false, refused, closed: !page.isOpen };
+  const store: StoreInfo = { ...outcome.answer };
+  // Kept on the record that asked: a sign-in meanwhile brings a record of its own.
+  user.storeInfo = store;
+  if (!page.isOpen) return { ok: false, refused: false, closed: true };
+  return { ok: true, store };
 }

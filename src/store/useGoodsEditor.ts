@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import {
-  callApi,
   createGoods,
   errMsgOf,
   goodsCoverUploadUrl,
   goodsDetail,
   hasErrCode,
   isExpiredSignIn,
+  requestApi,
   storeCategories,
   updateGoods,
   type GoodsCoverAnswer,
@@ -29,9 +29,9 @@ import {
   type SaveButton,
 } from './goodsForm';
 import { goodsFilePart, uploadedPath } from './goodsUpload';
-import { withStore } from './storeCheck';
+import { checkedStore } from './storeCheck';
 import type { StoreCategory } from './storeRules';
-import { useMounted } from './useMounted';
+import { usePageOpen } from '../core/usePageOpen';
 
 export const TOO_MANY_PICTURES = `最多上传${MAX_PICTURES}张图片`;
 
@@ -61,7 +61,7 @@ export function useGoodsEditor(
   infoNo: string | undefined,
   goBackSuccess: (() => void) | undefined,
 ): GoodsEditor {
-  const isOpen = useMounted();
+  const opened = usePageOpen();
   const [data, setData] = useState<GoodsForm>(emptyForm);
   const record = useRef(data);
   const [formKey, setFormKey] = useState(0);
@@ -81,42 +81,43 @@ export function useGoodsEditor(
     [replace],
   );
   const endUpdate = useCallback(() => {
-    if (isOpen()) setIsUpdate(false);
-  }, [isOpen]);
+    if (opened.isOpen) setIsUpdate(false);
+  }, [opened]);
 
-  const loadCategoryName = useCallback(() => {
-    withStore({
+  const loadCategoryName = useCallback(async () => {
+    const checked = await checkedStore({ navigation, exceptionMsg: '获取分类失败', page: opened });
+    if (!checked.ok) return;
+    const outcome = await requestApi(storeCategories(checked.store.store_no), {
       navigation,
       exceptionMsg: '获取分类失败',
-      onFail: () => undefined,
-      onStore: store =>
-        callApi(storeCategories(store.store_no), { navigation, exceptionMsg: '获取分类失败' }, answer => {
-          if (!isOpen()) return;
-          const cid = record.current.header.cid;
-          const found = (Array.isArray(answer) ? answer : []).find(c => String(c.cid) === cid);
-          // A category deleted since: saving asks for one again.
-          if (found) setCategoryName(String(found.name));
-          else record.current.header.cid = '';
-        }),
+      page: opened,
     });
-  }, [navigation, isOpen]);
+    if (!outcome.ok) return;
+    const cid = record.current.header.cid;
+    const found = (Array.isArray(outcome.answer) ? outcome.answer : []).find(c => String(c.cid) === cid);
+    // A category deleted since: saving asks for one again.
+    if (found) setCategoryName(String(found.name));
+    else record.current.header.cid = '';
+  }, [navigation, opened]);
 
   useEffect(() => {
     if (infoNo === undefined) return;
-    setIsUpdate(true);
-    callApi(
-      goodsDetail(infoNo),
-      { navigation, exceptionMsg: '获取商品信息失败' },
-      answer => {
-        if (!isOpen()) return;
-        replace(formFromGoods(answer, infoNo));
-        setFormKey(k => k + 1);
-        setIsUpdate(false);
-        loadCategoryName();
-      },
-      endUpdate,
-    );
-  }, [infoNo, navigation, isOpen, replace, endUpdate, loadCategoryName]);
+    const load = async () => {
+      setIsUpdate(true);
+      const outcome = await requestApi(goodsDetail(infoNo), {
+        navigation,
+        exceptionMsg: '获取商品信息失败',
+        page: opened,
+      });
+      if (!outcome.ok && outcome.reason === 'closed') return;
+      setIsUpdate(false);
+      if (!outcome.ok) return;
+      replace(formFromGoods(outcome.answer, infoNo));
+      setFormKey(k => k + 1);
+      await loadCategoryName();
+    };
+    void load();
+  }, [infoNo, navigation, opened, replace, loadCategoryName]);
 
   const upload = useCallback(
     (picture: PickedPicture) => {
@@ -125,7 +126,7 @@ export function useGoodsEditor(
         'file',
         goodsFilePart(picture),
         answer => {
-          if (!isOpen()) return;
+          if (!opened.isOpen) return;
           setIsUpdate(false);
           if (isExpiredSignIn(answer)) {
             openPage(navigation, 'LoginView');
@@ -145,17 +146,17 @@ export function useGoodsEditor(
           });
         },
         () => {
-          if (!isOpen()) return;
+          if (!opened.isOpen) return;
           setIsUpdate(false);
           showAlert('文件上传失败！');
         },
       );
     },
-    [navigation, isOpen, restructure],
+    [navigation, opened, restructure],
   );
 
   const save = useCallback(
-    (button: SaveButton) => {
+    async (button: SaveButton) => {
       Keyboard.dismiss();
       const current = record.current;
       const missing = missingPart(current);
@@ -164,34 +165,26 @@ export function useGoodsEditor(
         return;
       }
       setIsUpdate(true);
-      withStore({
-        navigation,
-        exceptionMsg: '保存商品失败',
-        onFail: endUpdate,
-        onStore: store => {
-          const outcome = buildGoodsBody(current, store, button);
-          if (!outcome.ok) {
-            endUpdate();
-            showAlert(outcome.message);
-            return;
-          }
-          const endpoint =
-            current.info_no !== undefined
-              ? updateGoods(current.info_no, outcome.body)
-              : createGoods(outcome.body);
-          callApi(
-            endpoint,
-            { navigation, exceptionMsg: '保存商品失败' },
-            () => {
-              navigation.goBack();
-              goBackSuccess?.();
-            },
-            endUpdate,
-          );
-        },
-      });
+      const checked = await checkedStore({ navigation, exceptionMsg: '保存商品失败', page: opened });
+      if (!checked.ok) {
+        endUpdate();
+        return;
+      }
+      const built = buildGoodsBody(current, checked.store, button);
+      if (!built.ok) {
+        endUpdate();
+        showAlert(built.message);
+        return;
+      }
+      const endpoint =
+        current.info_no !== undefined ? updateGoods(current.info_no, built.body) : createGoods(built.body);
+      const outcome = await requestApi(endpoint, { navigation, exceptionMsg: '保存商品失败', page: opened });
+      if (outcome.ok) {
+        navigation.goBack();
+        goBackSuccess?.();
+      } else endUpdate();
     },
-    [navigation, endUpdate, goBackSuccess],
+    [navigation, opened, endUpdate, goBackSuccess],
   );
 
   return {
@@ -224,13 +217,13 @@ export function useGoodsEditor(
       openPage(navigation, 'ProviderCategoryManage', {
         useCategory: true,
         goBackAfter: (category: StoreCategory) => {
-          if (!isOpen()) return;
+          if (!opened.isOpen) return;
           restructure(copy => {
             copy.header.cid = category.cid;
           });
           setCategoryName(category.titleText);
         },
       }),
-    save,
+    save: button => void save(button),
   };
 }

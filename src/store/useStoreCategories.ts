@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
-import { callApi, deleteStoreCategory, storeCategories } from '../core/api';
+import { deleteStoreCategory, requestApi, storeCategories } from '../core/api';
 import type { NavLike } from '../core/navigation/nav';
+import { usePageOpen } from '../core/usePageOpen';
+import { checkedStore } from './storeCheck';
 import { storeCategoriesOf, type StoreCategory } from './storeRules';
-import { withStore } from './storeCheck';
-import { useMounted } from './useMounted';
 
 export interface StoreCategoriesPage {
   renderData: StoreCategory[];
@@ -19,66 +19,70 @@ export interface StoreCategoriesPage {
 
 /** The store's categories: the store check, the list, and deleting. */
 export function useStoreCategories(navigation: NavLike): StoreCategoriesPage {
-  const isOpen = useMounted();
+  const page = usePageOpen();
   const [renderData, setRenderData] = useState<StoreCategory[]>([]);
   const [isLoading, setIsLoading] = useState(true);
   const [needsCheck, setNeedsCheck] = useState(false);
 
-  const loadList = useCallback(
-    (storeNo: string) => {
-      setIsLoading(true);
-      callApi(
-        storeCategories(storeNo),
-        { navigation, exceptionMsg: '获取分类失败' },
-        answer => {
-          if (!isOpen()) return;
-          setRenderData(storeCategoriesOf(answer));
-          setIsLoading(false);
-        },
-        () => isOpen() && setIsLoading(false),
-      );
-    },
-    [navigation, isOpen],
-  );
+  /** The store number, or null once the failure has been dealt with. */
+  const storeNo = useCallback(async (): Promise<string | null> => {
+    setIsLoading(true);
+    setNeedsCheck(false);
+    const outcome = await checkedStore({ navigation, exceptionMsg: '获取分类失败', page });
+    if (outcome.ok) return outcome.store.store_no;
+    if (outcome.closed) return null;
+    // The user runs no store: the message is up, and the page goes at the same moment.
+    if (outcome.refused) navigation.goBack();
+    setIsLoading(false);
+    setNeedsCheck(true);
+    return null;
+  }, [navigation, page]);
 
-  const checked = useCallback(
-    (then: (storeNo: string) => void) => {
+  const loadList = useCallback(
+    async (store: string) => {
       setIsLoading(true);
-      setNeedsCheck(false);
-      withStore({
+      const outcome = await requestApi(storeCategories(store), {
         navigation,
         exceptionMsg: '获取分类失败',
-        onStore: store => isOpen() && then(store.store_no),
-        onFail: () => {
-          if (!isOpen()) return;
-          setIsLoading(false);
-          setNeedsCheck(true);
-        },
-        // The user runs no store: the message is up, and the page goes at the same moment.
-        onRefused: () => isOpen() && navigation.goBack(),
+        page,
       });
+      if (!outcome.ok && outcome.reason === 'closed') return;
+      if (outcome.ok) setRenderData(storeCategoriesOf(outcome.answer));
+      setIsLoading(false);
     },
-    [navigation, isOpen],
+    [navigation, page],
   );
 
-  const start = useCallback(() => checked(loadList), [checked, loadList]);
+  const start = useCallback(async () => {
+    const store = await storeNo();
+    if (store !== null) await loadList(store);
+  }, [storeNo, loadList]);
 
   const remove = useCallback(
-    (category: StoreCategory) =>
-      checked(storeNo =>
-        callApi(
-          deleteStoreCategory(storeNo, category.cid),
-          { navigation, exceptionMsg: '删除分类失败' },
-          () => isOpen() && loadList(storeNo),
-          () => isOpen() && setIsLoading(false),
-        ),
-      ),
-    [checked, loadList, navigation, isOpen],
+    async (category: StoreCategory) => {
+      const store = await storeNo();
+      if (store === null) return;
+      const outcome = await requestApi(deleteStoreCategory(store, category.cid), {
+        navigation,
+        exceptionMsg: '删除分类失败',
+        page,
+      });
+      if (outcome.ok) await loadList(store);
+      else if (outcome.reason !== 'closed') setIsLoading(false);
+    },
+    [storeNo, loadList, navigation, page],
   );
 
   useEffect(() => {
     start();
   }, [start]);
 
-  return { renderData, isLoading, needsCheck, start, reload: start, remove };
+  return {
+    renderData,
+    isLoading,
+    needsCheck,
+    start: () => void start(),
+    reload: () => void start(),
+    remove: category => void remove(category),
+  };
 }

@@ -3,6 +3,7 @@ import {
   callApi,
   deleteGoods,
   myStoreGoods,
+  requestApi,
   shelveGoods,
   unshelveGoods,
   type Endpoint,
@@ -11,9 +12,9 @@ import {
 import { Global } from '../core/config';
 import type { NavLike } from '../core/navigation/nav';
 import { usePagedList, type PagedList } from '../widgets/paging/usePagedList';
-import { withStore } from './storeCheck';
+import { checkedStore } from './storeCheck';
 import { GOODS_TABS, isOnShelf, storeGoodsOf, type StoreGoods } from './storeRules';
-import { useMounted } from './useMounted';
+import { usePageOpen } from '../core/usePageOpen';
 
 export interface StoreGoodsPage {
   paging: PagedList<StoreGoods>;
@@ -29,7 +30,7 @@ export interface StoreGoodsPage {
 
 /** The supplier's goods by shelf state, with the store check before the first page. */
 export function useStoreGoods(navigation: NavLike): StoreGoodsPage {
-  const isOpen = useMounted();
+  const opened = usePageOpen();
   const [checkIndex, setCheckIndex] = useState(0);
   const tab = useRef(0);
   const [isUpdate, setIsUpdate] = useState(false);
@@ -38,13 +39,13 @@ export function useStoreGoods(navigation: NavLike): StoreGoodsPage {
 
   const paging = usePagedList<StoreGoods>({
     beforePage: (proceed, fail) =>
-      withStore({
-        navigation,
-        exceptionMsg: '获取商品失败',
-        onStore: proceed,
-        onFail: fail,
-        // The user runs no store: the message is up, and the page goes at the same moment.
-        onRefused: () => isOpen() && navigation.goBack(),
+      void checkedStore({ navigation, exceptionMsg: '获取商品失败', page: opened }).then(outcome => {
+        if (outcome.ok) proceed();
+        else if (!outcome.closed) {
+          fail();
+          // The user runs no store: the message is up, and the page goes at the same moment.
+          if (outcome.refused) navigation.goBack();
+        }
       }),
     fetchPage: (pageIndex, stamp, onPage, onFail) => {
       const user = Global.userData;
@@ -57,7 +58,7 @@ export function useStoreGoods(navigation: NavLike): StoreGoodsPage {
         myStoreGoods(user.open_id, store.store_no, pageIndex, GOODS_TABS[tab.current].status),
         { navigation, exceptionMsg: '获取商品失败', timeStamp: stamp },
         answer => {
-          if (isOpen()) setChangeFailed(false);
+          if (opened.isOpen) setChangeFailed(false);
           onPage({ ...answer, data: (answer.data ?? []).map(storeGoodsOf) });
         },
         onFail,
@@ -82,32 +83,31 @@ export function useStoreGoods(navigation: NavLike): StoreGoodsPage {
   );
 
   const change = useCallback(
-    (endpoint: Endpoint<EmptyAnswer>, exceptionMsg: string) => {
+    async (endpoint: Endpoint<EmptyAnswer>, exceptionMsg: string) => {
       setIsUpdate(true);
-      callApi(
-        endpoint,
-        { navigation, exceptionMsg },
-        () => isOpen() && refresh(),
-        () => {
-          if (!isOpen()) return;
-          setIsUpdate(false);
-          setChangeFailed(true);
-        },
-      );
+      const outcome = await requestApi(endpoint, { navigation, exceptionMsg, page: opened });
+      if (outcome.ok) refresh();
+      else if (outcome.reason !== 'closed') {
+        setIsUpdate(false);
+        setChangeFailed(true);
+      }
     },
-    [navigation, isOpen, refresh],
+    [navigation, opened, refresh],
   );
 
   const changeShelf = useCallback(
     (goods: StoreGoods) => {
       const openId = Global.userData?.open_id ?? '';
-      if (isOnShelf(goods.status)) change(unshelveGoods(openId, goods.info_no), '下架失败');
-      else change(shelveGoods(openId, goods.info_no), '上架失败');
+      if (isOnShelf(goods.status)) void change(unshelveGoods(openId, goods.info_no), '下架失败');
+      else void change(shelveGoods(openId, goods.info_no), '上架失败');
     },
     [change],
   );
 
-  const remove = useCallback((goods: StoreGoods) => change(deleteGoods(goods.info_no), '删除失败'), [change]);
+  const remove = useCallback(
+    (goods: StoreGoods) => void change(deleteGoods(goods.info_no), '删除失败'),
+    [change],
+  );
 
   const shownPaging = useMemo<PagedList<StoreGoods>>(
     () =>

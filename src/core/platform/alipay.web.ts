@@ -60,7 +60,8 @@ function showCashier(orderString: string): Promise<string> {
     const backdrop = element('div', {
       position: 'fixed',
       inset: '0',
-      zIndex: '3000',
+      // Above the app's own modal windows (the payment sheet).
+      zIndex: '2147483000',
       background: color.backdrop,
       display: 'flex',
       alignItems: 'flex-end',

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../AppText';
 import { Colors } from '../theme';
 import { confirmRequest, type DialogButton, type DialogRequest } from './dialog.types';
@@ -55,47 +55,50 @@ export function DialogHost() {
     if (current?.cancelable) closeRef.current();
   });
   if (!current) return null;
+  // A modal window of its own, opened after any sheet that raised the alert, so it lies above it.
   return (
-    <View style={styles.backdrop}>
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        tabIndex={-1}
-        onPress={current.cancelable ? () => close() : undefined}
-      />
-      <View
-        ref={box}
-        style={styles.box}
-        testID="dialog"
-        role="alertdialog"
-        aria-modal
-        aria-label={current.title}
-        aria-describedby={current.message ? 'dialog-message' : undefined}
-      >
-        <Text style={styles.title}>{current.title}</Text>
-        {current.message ? (
-          <Text style={styles.message} nativeID="dialog-message">
-            {current.message}
-          </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {current.buttons.map((button, i) => (
-            <Pressable
-              key={`${i}-${button.text}`}
-              accessibilityRole="button"
-              accessibilityLabel={button.text}
-              style={styles.button}
-              onPress={() => close(button)}
-            >
-              <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+    <Modal transparent visible animationType="none">
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          tabIndex={-1}
+          onPress={current.cancelable ? () => close() : undefined}
+        />
+        <View
+          ref={box}
+          style={styles.box}
+          testID="dialog"
+          role="alertdialog"
+          aria-modal
+          aria-label={current.title}
+          aria-describedby={current.message ? 'dialog-message' : undefined}
+        >
+          <Text style={styles.title}>{current.title}</Text>
+          {current.message ? (
+            <Text style={styles.message} nativeID="dialog-message">
+              {current.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, i) => (
+              <Pressable
+                key={`${i}-${button.text}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                style={styles.button}
+                onPress={() => close(button)}
+              >
+                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
+    </Modal>
   );
 }
 
