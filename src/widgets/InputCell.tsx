@@ -94,6 +94,8 @@ export function InputCell({
         testID={`${testID}-input`}
         style={[styles.input, tiStyle]}
         placeholder={placeholder}
+        // Named by its row title, or by its hint when it has none.
+        accessibilityLabel={leftText || placeholder || undefined}
         placeholderTextColor={placeholderTextColor}
         defaultValue={defaultValue}
         maxLength={maxLength}
