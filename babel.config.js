@@ -3,5 +3,6 @@ module.exports = {
   env: {
     production: { plugins: ['./scripts/babel-build-settings.js'] },
     development: { plugins: ['./scripts/babel-build-settings.js'] },
+    test: { plugins: ['./scripts/babel-dynamic-import.js'] },
   },
 };

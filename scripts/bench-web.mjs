@@ -12,11 +12,13 @@ const { spawnReferenceServer, apiRequest } = require('./reference-server.js');
 
 const RUNS = 7;
 const GOODS_TO_SCROLL = 500;
-// 6 stores × 400 goods: about 580 of them are recommended and on sale.
-const GOODS_PER_STORE = '400';
+// 6 stores × 600 goods: well over 500 of them are recommended and on sale.
+const GOODS_PER_STORE = '600';
 const VIEWPORT = { width: 390, height: 844 };
 const STEP_TIMEOUT_MS = 30000;
 const BARE_PAGE = path.join('dist', 'web', 'bench-bare.html');
+// The framework's hello-world, built with the same settings below the app: the floor of the stack.
+const HELLO_DIR = path.join('dist', 'web', 'bench-hello');
 
 function onPath(name) {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
@@ -41,6 +43,25 @@ if (process.env.BENCH_SKIP_BUILD !== '1') {
   const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
+const helloBuilt = spawnSync(
+  'npx',
+  [
+    'vite',
+    'build',
+    'bench/hello',
+    '--config',
+    'vite.config.mts',
+    '--base',
+    '/bench-hello/',
+    '--outDir',
+    path.resolve(HELLO_DIR),
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ],
+  { stdio: 'inherit' },
+);
+if (helloBuilt.status !== 0) process.exit(helloBuilt.status ?? 1);
 
 // Runs in every page before its own scripts: notes when the first card with a price is drawn,
 // when the detail's price is drawn after a touch, and every long task.
@@ -55,7 +76,8 @@ function probe() {
   const check = () => {
     if (bench.firstCard === null) {
       const card = document.querySelector('[data-testid="goods-cell-0"]');
-      if (drawn(card) && /[¥￥]/.test(card.textContent)) {
+      const hello = document.querySelector('[data-testid="hello"]');
+      if ((drawn(card) && /[¥￥]/.test(card.textContent)) || drawn(hello)) {
         bench.firstCard = -1;
         requestAnimationFrame(() => (bench.firstCard = performance.now()));
       }
@@ -105,6 +127,13 @@ const firstCard = async page => {
 async function bareRun(browser, origin) {
   return withPage(browser, async page => {
     await page.goto(`${origin}/bench-bare.html`);
+    return firstCard(page);
+  });
+}
+
+async function helloRun(browser, origin) {
+  return withPage(browser, async page => {
+    await page.goto(`${origin}/bench-hello/`);
     return firstCard(page);
   });
 }
@@ -191,6 +220,7 @@ try {
   );
 
   const bare = [];
+  const hello = [];
   const app = [];
   const tap = [];
   const scroll = [];
@@ -201,9 +231,10 @@ try {
     app.push(run.first);
     tap.push(run.tap);
     if (i % 2 === 1) bare.push(await bareRun(browser, server.origin));
+    hello.push(await helloRun(browser, server.origin));
     scroll.push(await scrollRun(browser, server.origin));
     console.log(
-      `run ${i + 1}: bare ${bare[i].toFixed(0)} ms, app ${run.first.toFixed(0)} ms, tap ${run.tap.toFixed(0)} ms, ` +
+      `run ${i + 1}: bare ${bare[i].toFixed(0)} ms, app ${run.first.toFixed(0)} ms, hello-world ${hello[i].toFixed(0)} ms, tap ${run.tap.toFixed(0)} ms, ` +
         `${scroll[i].mounted} cards mounted, ${scroll[i].longTasks} long tasks (longest ${scroll[i].longestTask.toFixed(0)} ms)`,
     );
   }
@@ -212,6 +243,9 @@ try {
   console.log(`  first card, bare page         ${m.bare.toFixed(0)} ms`);
   console.log(
     `  first card, app               ${m.app.toFixed(0)} ms   (${(m.app / m.bare).toFixed(2)} × bare)`,
+  );
+  console.log(
+    `  first text, framework hello-world ${median(hello).toFixed(0)} ms   (${(median(hello) / m.bare).toFixed(2)} × bare, for reference)`,
   );
   console.log(`  tap to detail price           ${m.tap.toFixed(0)} ms`);
   console.log(
@@ -224,4 +258,5 @@ try {
   await browser.close();
   await server.stop();
   rmSync(BARE_PAGE, { force: true });
+  rmSync(HELLO_DIR, { recursive: true, force: true });
 }

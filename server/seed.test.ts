@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import sharp from 'sharp';
 import { buildServer, type App } from './app';
 import { STORES } from './catalogue';
 import { STATUS } from './orders';
@@ -180,6 +181,24 @@ describe('the demo catalogue', () => {
   });
 });
 
+describe('demo pictures', () => {
+  it.each([
+    ['/goods/G100001.jpg', 200, 'image/jpeg', 480],
+    ['/goods/G100001-2.jpg', 200, 'image/jpeg', 480],
+    ['/category/c1.png', 200, 'image/png', 160],
+    ['/category/c10101.png', 200, 'image/png', 160],
+    ['/store/S1003.jpg', 200, 'image/jpeg', 200],
+    ['/goods/G999999.jpg', 404, undefined, undefined],
+    ['/goods/G100001.png', 404, undefined, undefined],
+    ['/category/c10199.png', 404, undefined, undefined],
+    ['/store/S9999.jpg', 404, undefined, undefined],
+  ])('%s answers %i', async (p, status, type, width) => {
+    const r = await app.inject({ url: `/api/imageapi/v1/namespaces/public${p}?app_id=morvanta` });
+    expect([r.statusCode, r.headers['content-type']]).toEqual([status, type ?? expect.anything()]);
+    if (width) expect((await sharp(r.rawPayload).metadata()).width).toBe(width);
+  });
+});
+
 describe("the demo buyer's history", () => {
   const buyerId = () =>
     (app.ctx.db.prepare('SELECT id, open_id FROM users WHERE mobile = ?').get(BUYER_MOBILE) as {
@@ -225,6 +244,16 @@ describe("the demo buyer's history", () => {
         expect(l.sku_desc).toBe(k.value ?? '');
         expect(JSON.parse(k.imgs)[0].url).toBe(l.ext);
       }
+    }
+    // Those waiting for payment were placed just now and are still payable.
+    const open = all<{ create_time: number; expires_at: number }>(
+      'SELECT * FROM orders WHERE user_id = ? AND status = ? AND pay_status = 0',
+      buyerId().id,
+      STATUS.created,
+    );
+    for (const o of open) {
+      expect(o.create_time).toBeLessThanOrEqual(Date.now());
+      expect(o.expires_at).toBeGreaterThan(Date.now());
     }
     // Unpaid orders are the ones waiting for payment or cancelled.
     expect(

@@ -62,7 +62,7 @@ function description(title: string, def: GoodsDef, shelf: string, keep: string, 
 
 /** Empties the database and fills it with the demo shop. */
 export async function seed(
-  ctx: Pick<Ctx, 'db' | 'pictures' | 'seedPassword'>,
+  ctx: Pick<Ctx, 'db' | 'pictures' | 'seedPassword' | 'now' | 'orderTtlMs'>,
   opts: SeedOptions = {},
 ): Promise<void> {
   const { db } = ctx;
@@ -188,11 +188,11 @@ export async function seed(
       });
     });
 
-    seedBuyer(db, userIds.get(BUYER_MOBILE)!, base);
+    seedBuyer(db, userIds.get(BUYER_MOBILE)!, base, ctx.now(), ctx.orderTtlMs);
   })();
 }
 
-function seedBuyer(db: DB, userId: number, base: number): void {
+function seedBuyer(db: DB, userId: number, base: number, now: number, ttl: number): void {
   const user = db.prepare('SELECT * FROM users WHERE id = ?').get(userId) as {
     open_id: string;
     mobile: string;
@@ -289,6 +289,7 @@ function seedBuyer(db: DB, userId: number, base: number): void {
     'SELECT s.*, u.open_id, u.nickname FROM stores s JOIN users u ON u.id = s.owner_id WHERE s.id = ?',
   );
   plan.forEach(([status, payStatus, lines], i) => {
+    const open = status === STATUS.created && payStatus === 0;
     const store = storeOf.get(lines[0][0].store_id) as {
       id: number;
       store_no: string;
@@ -327,7 +328,9 @@ function seedBuyer(db: DB, userId: number, base: number): void {
       status,
       payStatus,
       payType: payStatus ? 1 : 0,
-      createTime: base + 86_400_000 * (i + 1),
+      // Orders still awaiting payment were placed minutes ago and run out as any other.
+      createTime: open ? now - (plan.length - i) * 60_000 : base + 86_400_000 * (i + 1),
+      expiresAt: open ? now - (plan.length - i) * 60_000 + ttl : undefined,
     });
   });
 

@@ -18,7 +18,7 @@ function Hello({ navigation }: { navigation: StackScreenProps<StackList>['naviga
   return (
     <View style={styles.page}>
       <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Detail')}>
-        <Text>Hello, world</Text>
+        <Text testID="hello">Hello, world</Text>
       </Pressable>
     </View>
   );

@@ -7,7 +7,7 @@ import { startTestServer, type TestServer } from '../test/server';
 import { stubFetch } from '../test/fetch';
 import { spyAlerts } from '../test/alerts';
 import { Global } from '../core/config';
-import { appScreens } from '../core/navigation/AppNavigator';
+import { appScreens } from '../core/navigation/appScreens';
 
 // Counts the texts drawn, so a test can tell which cells redrew.
 jest.mock('../core/AppText', () => {
@@ -84,7 +84,9 @@ describe('category tab against the reference server', () => {
     expect(screen.getByText('米面杂粮')).toBeTruthy();
     const before = fetchSpy.mock.calls.filter(([url]) => String(url).includes('categoryapi')).length;
 
-    await act(async () => emit('UPDATE_CATEGORY'));
+    act(() => {
+      emit('UPDATE_CATEGORY');
+    });
     await waitFor(() =>
       expect(screen.getByTestId('category-top-1').props.accessibilityState).toEqual({ selected: true }),
     );

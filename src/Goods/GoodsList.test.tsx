@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { appScreens } from '../core/navigation/AppNavigator';
+import { appScreens } from '../core/navigation/appScreens';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
 import { CARD, endReached, goods, settle } from './browseTestSupport';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global } from '../core/config';
-import { appScreens } from '../core/navigation/AppNavigator';
+import { appScreens } from '../core/navigation/appScreens';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
 import { cardPicturePath } from './widgets/goodsCellRules';
@@ -60,7 +60,8 @@ describe('home tab against the reference server', () => {
     });
 
     await endReached('home-goods');
-    await waitFor(() => expect(screen.getAllByTestId(CARD)).toHaveLength(20));
+    // The count, not the elements: a failed try would print every card's whole render tree.
+    await waitFor(() => expect(screen.getAllByTestId(CARD).length).toBe(20));
 
     fireEvent.press(screen.getByTestId('goods-cell-1'));
     await waitFor(() => expect(view.currentRoute().name).toBe('GoodsDetailView'));

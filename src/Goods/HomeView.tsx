@@ -3,13 +3,18 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from '../core/AppText';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import type { TabScreenProps } from '../core/navigation/routes';
+import { atStart } from '../core/startTasks';
 import { Colors, Fonts } from '../core/theme';
 import { Img } from '../Img';
 import { GoodsGrid } from './GoodsGrid';
 import { GoodsColors } from './goodsTheme';
 import { HomeBanner } from './HomeBanner';
 import { QuickEntryBar } from './QuickEntryBar';
-import { useRecommendedGoods } from './useRecommendedGoods';
+import { startRecommendedGoods, useRecommendedGoods } from './useRecommendedGoods';
+
+// The first page of recommendations is on its way while the tree is still being built; the list's
+// own first request takes that answer.
+atStart(startRecommendedGoods);
 
 /** The home tab: banner, shortcuts and the recommended goods in two columns. */
 export function HomeView({ navigation }: TabScreenProps<'Home'>) {

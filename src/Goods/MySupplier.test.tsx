@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { emit } from '../core/events';
-import { appScreens } from '../core/navigation/AppNavigator';
+import { appScreens } from '../core/navigation/appScreens';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
 import { endReached, pullToRefresh, settle } from './browseTestSupport';

@@ -1,7 +1,14 @@
 import { useCallback } from 'react';
-import { callApi, recommendedGoods, type GoodsRecord } from '../core/api';
+import { callApi, callApiEarly, isCallWaiting, recommendedGoods, type GoodsRecord } from '../core/api';
 import type { PageNavigation } from './pageNavigation';
 import { usePagedList, type FetchPage } from '../widgets/paging/usePagedList';
+
+/** Sends the first page's call ahead of the list; the list's own first request takes its answer. */
+export function startRecommendedGoods(): void {
+  callApiEarly(recommendedGoods(1));
+}
+
+const firstPageWaiting = () => isCallWaiting(recommendedGoods(1));
 
 /** The recommended goods, page by page: the home tab's list and the promotions list. */
 export function useRecommendedGoods(navigation: PageNavigation) {
@@ -15,5 +22,5 @@ export function useRecommendedGoods(navigation: PageNavigation) {
       ),
     [navigation],
   );
-  return usePagedList<GoodsRecord>({ fetchPage });
+  return usePagedList<GoodsRecord>({ fetchPage, firstPageWaiting });
 }

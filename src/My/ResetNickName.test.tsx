@@ -61,16 +61,19 @@ it('sends a nickname with "/" and a space as one path segment, stores the whole 
   expect(Global.userData?.nickname).toBe('a/b c');
 });
 
-it('a refused nickname shows the server text and keeps the page with the text', async () => {
-  const record = await server.login('13800000001');
-  const view = await openEditor(record);
-  typeAndSave('   ');
-  await waitFor(() => expect(alerts.spy).toHaveBeenCalledTimes(1), { timeout: 5000 });
-  expect(alerts.texts()[0]).not.toBe('');
-  expect(view.currentRoute().name).toBe('ResetNickName');
-  expect(screen.queryByTestId('loading-overlay')).toBeNull();
-  expect((await loadUserRecord())?.nickname).toBe(record.nickname);
-});
+it.each([[''], ['   '], ['.'], ['..']])(
+  "the nickname %j shows the server's 昵称不能为空 and keeps the page",
+  async nick => {
+    const record = await server.login('13800000001');
+    const view = await openEditor(record);
+    typeAndSave(nick);
+    await waitFor(() => expect(alerts.spy).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    expect(alerts.texts()).toEqual(['昵称不能为空']);
+    expect(view.currentRoute().name).toBe('ResetNickName');
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    expect((await loadUserRecord())?.nickname).toBe(record.nickname);
+  },
+);
 
 it.each([
   ['the request fails in transport', 'request'],

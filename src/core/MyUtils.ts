@@ -4,7 +4,7 @@ import type { UploadFileDescription } from './formFile.types';
 import { NetErrorStatus, type LoginNavigation } from './NetErrorStatus';
 import { scaleSize } from './ScreenAdaptation';
 import { showAlert } from './platform/dialog';
-import { encodeBody, requestText } from './api/transport';
+import { encodeBody, requestText, startEarly } from './api/transport';
 
 export type { UploadFileDescription } from './formFile.types';
 
@@ -180,6 +180,17 @@ export class MyUtils {
     failure?: () => void,
   ): void {
     sendFetch(options, success, failure);
+  }
+
+  /**
+   * Sends a GET with the fixed headers ahead of its caller; the caller's later `myFetch` to the
+   * same address takes its outcome through every rule above instead of sending again.
+   */
+  static myFetchEarly(options: Pick<MyFetchOptions, 'url' | 'method' | 'headers'>): void {
+    startEarly(options.url, {
+      method: options.method ?? 'GET',
+      headers: mergeHeaders(fixedHeaders(), options.headers),
+    });
   }
 
   /**

@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 import { Root } from './Root';
+import { runStartTasks } from './startTasks';
 
 export const APP_KEY = 'zelt';
 
@@ -16,4 +17,5 @@ export function silenceConsole(target: Pick<Console, 'log' | 'info' | 'warn' | '
 export function start(): void {
   silenceConsole();
   AppRegistry.registerComponent(APP_KEY, () => Root);
+  runStartTasks();
 }

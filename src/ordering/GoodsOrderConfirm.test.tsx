@@ -11,7 +11,7 @@ import { stubFetch, type FetchCall } from '../test/fetch';
 import { BUYER } from '../test/fixtures';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
-import { appScreens } from '../core/navigation/AppNavigator';
+import { appScreens } from '../core/navigation/appScreens';
 import { payOrderFromCart, settle } from './checkoutTestSupport';
 
 const chosenAddress = {

@@ -18,6 +18,7 @@ import { NetErrorStatus } from '../core/NetErrorStatus';
 import { openPage } from '../core/navigation/nav';
 import { Routes, type AddressParam, type ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
+import { usePageOpen } from '../core/usePageOpen';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { color, font, fontFamily } from '../core/theme';
 import { Img } from '../Img';
@@ -83,10 +84,9 @@ export function GoodsOrderConfirm({ navigation, route }: ScreenProps<'GoodsOrder
   const transactionNos = useRef('');
   const creating = useRef(false);
   const sheet = useRef<PayConfirmModalHandle>(null);
-  const mounted = useRef(true);
+  const page = usePageOpen();
 
   useEffect(() => {
-    mounted.current = true;
     const user = Global.userData;
     if (!user) {
       setLoading(false);
@@ -96,18 +96,15 @@ export function GoodsOrderConfirm({ navigation, route }: ScreenProps<'GoodsOrder
         defaultAddress(user.open_id),
         { navigation, exceptionMsg: CONFIRM_TEXTS.addressFailure },
         answer => {
-          if (!mounted.current) return;
+          if (!page.isOpen) return;
           if (answer && answer.id !== undefined && answer.id !== null && answer.id !== '') {
             setAddress(current => current ?? answer);
           }
           setLoading(false);
         },
-        () => mounted.current && setLoading(false),
+        () => page.isOpen && setLoading(false),
       );
     }
-    return () => {
-      mounted.current = false;
-    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -122,7 +119,7 @@ export function GoodsOrderConfirm({ navigation, route }: ScreenProps<'GoodsOrder
       return;
     }
     openPage(navigation, Routes.ReceivingAddress.rName, {
-      selectedAddress: chosen => mounted.current && setAddress(chosen),
+      selectedAddress: chosen => page.isOpen && setAddress(chosen),
     });
   };
 
@@ -155,7 +152,7 @@ export function GoodsOrderConfirm({ navigation, route }: ScreenProps<'GoodsOrder
       createOrders(user.open_id, user.token, orderBatchBody(withRemarks, user.username, address)),
     );
     creating.current = false;
-    if (!mounted.current) return;
+    if (!page.isOpen) return;
     setLoading(false);
     if (result.kind === 'failure') {
       showAlert(CONFIRM_TEXTS.createFailure);

@@ -11,7 +11,7 @@ import { DEMO_SUPPLIER, startTestServer, type TestServer } from '../test/server'
 import { AddGoods } from './AddGoods';
 import { PRICE_FORMAT_MESSAGE } from './goodsForm';
 import { ProviderCategoryManage } from './ProviderCategoryManage';
-import { overlayGone, settle, type } from './storeTestSupport';
+import { inAct, overlayGone, settle, type } from './storeTestSupport';
 import { TOO_MANY_PICTURES } from './useGoodsEditor';
 
 const Stub = () => null;
@@ -60,6 +60,7 @@ const sent = (calls: FetchCall[], method: string) =>
 
 describe('goods editor against the reference server', () => {
   let server: TestServer;
+  const ask: TestServer['request'] = (...args) => inAct(() => server.request(...args));
   let supplier: UserData;
   let pictures: string[];
   let alerts: AlertSpy;
@@ -67,7 +68,7 @@ describe('goods editor against the reference server', () => {
   beforeAll(async () => {
     server = await startTestServer();
     supplier = await server.login(DEMO_SUPPLIER);
-    const page = (await server.request(
+    const page = (await ask(
       'GET',
       'infoapi/v2/infos?app_id=morvanta&store_no=S1001&page_index=1&page_size=10',
     )) as { data: GoodsRecord[] };
@@ -80,7 +81,7 @@ describe('goods editor against the reference server', () => {
   afterEach(() => settle(50));
 
   const categories = async () =>
-    (await server.request('GET', 'categoryapi/v1/stores/S1001/categories')) as {
+    (await ask('GET', 'categoryapi/v1/stores/S1001/categories')) as {
       cid: number;
       name: string;
     }[];
@@ -168,13 +169,13 @@ describe('goods editor against the reference server', () => {
     type('spec-1-price', '0.29');
     fireEvent.press(screen.getByText('保存'));
     await waitFor(() => expect(goBackSuccess).toHaveBeenCalledTimes(2));
-    const edited = (await server.request('GET', `infoapi/v2/infos/${created.info_no}`)) as GoodsRecord;
+    const edited = (await ask('GET', `infoapi/v2/infos/${created.info_no}`)) as GoodsRecord;
     expect(edited).toMatchObject({ title: '测试苹果二代', status: 1, price: 29 });
     expect(edited.skus!.map(s => s.price)).toEqual([2500, 29]);
     append.mockRestore();
 
     async function latestGoods(): Promise<GoodsRecord> {
-      const page = (await server.request(
+      const page = (await ask(
         'GET',
         `infoapi/v2/users/${supplier.open_id}/stores/S1001/infos?page_index=1&status=0`,
         { token: supplier.token },
@@ -207,7 +208,7 @@ describe('goods editor against the reference server', () => {
 
   it('a goods whose category was deleted shows none and asks for one before saving', async () => {
     const [, second] = await categories();
-    const created = (await server.request('POST', 'infoapi/v2/infos', {
+    const created = (await ask('POST', 'infoapi/v2/infos', {
       token: supplier.token,
       body: {
         store_no: 'S1001',
@@ -222,7 +223,7 @@ describe('goods editor against the reference server', () => {
         simple_skus: [],
       },
     })) as GoodsRecord;
-    await server.request('DELETE', `categoryapi/v1/stores/S1001/categories/${second.cid}`, {
+    await ask('DELETE', `categoryapi/v1/stores/S1001/categories/${second.cid}`, {
       token: supplier.token,
     });
     const stub = forwardExceptUploads(() => new Error('no upload here'));
@@ -421,14 +422,26 @@ describe('goods editor with stubbed answers', () => {
   });
 
   it('a load lost in transport says "获取商品信息失败"; the page keeps its title and saves as new', async () => {
-    const stub = stubFetch(new TypeError('offline'));
-    open({ info_no: 'g1' });
+    const stub = stubFetch(({ url, method }) => {
+      if (url.includes('goodscover')) return ['/goods/p.jpg'];
+      return method === 'POST' ? { info_no: 'new' } : new TypeError('offline');
+    });
+    const view = open({ info_no: 'g1' });
     await waitFor(() => expect(alerts.texts()).toEqual(['获取商品信息失败']));
     await overlayGone();
     expect(screen.getByText('编辑商品')).toBeTruthy();
-    expect(screen.getByText('上架出售')).toBeTruthy();
     expect(screen.getByText('放入仓库')).toBeTruthy();
-    expect(stub.calls.map(c => c.url)).toEqual([expect.stringMatching(/infoapi\/v2\/infos\/g1$/)]);
+    await pickPicture();
+    await chooseCategory(view);
+    fireEvent.press(screen.getByText('上架出售'));
+    await waitFor(() => expect(view.stack()).toEqual(['Tab']));
+    const sent = stub.calls
+      .filter(c => !c.url.includes('goodscover'))
+      .map(c => `${c.method ?? 'GET'} ${c.url}`);
+    expect(sent).toEqual([
+      expect.stringMatching(/^GET .*infoapi\/v2\/infos\/g1$/),
+      expect.stringMatching(/^POST .*infoapi\/v2\/infos$/),
+    ]);
   });
 });
 
@@ -439,6 +452,7 @@ describe('goods editor and the keyboard on Android', () => {
     Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
     Object.defineProperty(Platform, 'Version', { value: 29, configurable: true });
   });
+  afterEach(() => settle(50));
   afterEach(() => {
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
     Object.defineProperty(Platform, 'Version', { value: version, configurable: true });

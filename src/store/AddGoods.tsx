@@ -3,8 +3,8 @@ import { Animated, Keyboard, Platform, ScrollView, StyleSheet, TouchableOpacity,
 import { Text, TextInput } from '../core/AppText';
 import type { ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, size, space } from '../core/theme';
 import { InputCell } from '../widgets/InputCell';
 import { ListCell } from '../widgets/ListCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -17,7 +17,7 @@ import { TOO_MANY_PICTURES, useGoodsEditor } from './useGoodsEditor';
 
 const CROP = 2048;
 const TITLE_WIDTH = scaleSize(150);
-const BAR_HEIGHT = scaleSize(100);
+const BAR_HEIGHT = size.bar;
 // Android 5.0 and later lays the window out above the keyboard: the bar would sit on top of it.
 const hidesBar = () => Platform.OS === 'android' && Number(Platform.Version) >= 21;
 
@@ -237,15 +237,15 @@ export function AddGoods({ navigation, route }: ScreenProps<'AddGoods'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
   fill: { flex: 1 },
-  gap: { height: scaleSize(20) },
-  rowGap: { marginTop: scaleSize(20) },
+  gap: { height: space.sm },
+  rowGap: { marginTop: space.sm },
   specBar: {
-    height: scaleSize(100),
+    height: size.bar,
     backgroundColor: color.surface,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: scaleSize(20),
+    paddingHorizontal: space.sm,
   },
   sideButton: { flexDirection: 'row', alignItems: 'center', minHeight: scaleSize(60) },
   circle: {
@@ -256,14 +256,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  circleText: { color: color.surface, fontSize: setSpText(30) },
-  addText: { marginLeft: scaleSize(10), fontSize: setSpText(26), color: color.text },
-  categoryCell: { marginTop: scaleSize(20) },
-  descBox: { marginTop: scaleSize(20), backgroundColor: color.surface, padding: scaleSize(20) },
+  circleText: { color: color.surface, fontSize: font.large },
+  addText: { marginLeft: space.xs, fontSize: font.body, color: color.text },
+  categoryCell: { marginTop: space.sm },
+  descBox: { marginTop: space.sm, backgroundColor: color.surface, padding: space.sm },
   desc: {
     height: scaleSize(220),
     textAlignVertical: 'top',
-    fontSize: setSpText(26),
+    fontSize: font.body,
     color: color.text,
     padding: 0,
   },

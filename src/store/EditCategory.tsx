@@ -3,7 +3,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { addStoreCategory, renameStoreCategory, requestApi } from '../core/api';
 import type { ScreenProps } from '../core/navigation/routes';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { color, space } from '../core/theme';
 import { InputCell } from '../widgets/InputCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
@@ -65,6 +65,6 @@ export function EditCategory({ navigation, route }: ScreenProps<'EditCategory'>)
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
-  field: { marginTop: scaleSize(20) },
-  save: { marginHorizontal: scaleSize(30), marginTop: scaleSize(60) },
+  field: { marginTop: space.sm },
+  save: { marginHorizontal: space.md, marginTop: scaleSize(60) },
 });

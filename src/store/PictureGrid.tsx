@@ -4,7 +4,7 @@ import { Text } from '../core/AppText';
 import { editorThumbnailImage, type ImageRecord } from '../core/api';
 import { Global } from '../core/config';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { color, space } from '../core/theme';
 import { Img } from '../Img';
 import { MAX_PICTURES } from './goodsForm';
 
@@ -14,7 +14,7 @@ export interface PictureGridProps {
   onRemove: (index: number) => void;
 }
 
-const GAP = scaleSize(20);
+const GAP = space.sm;
 
 /** Eight slots in two rows of four: the pictures in order, then the add slots. */
 export function PictureGrid({ imgs, onSlot, onRemove }: PictureGridProps) {
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: color.backdrop,
-    borderRadius: scaleSize(20),
+    borderRadius: space.sm,
   },
   markIcon: { width: scaleSize(24), height: scaleSize(24) },
 });

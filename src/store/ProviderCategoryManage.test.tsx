@@ -5,7 +5,7 @@ import { holdFetch, stubFetch } from '../test/fetch';
 import { userRecord } from '../test/fixtures';
 import { renderRoute } from '../test/render';
 import { DEMO_BUYER, DEMO_SUPPLIER, startTestServer, type TestServer } from '../test/server';
-import { answerConfirm, overlayGone, requestsOf, settle, type } from './storeTestSupport';
+import { answerConfirm, inAct, overlayGone, requestsOf, settle, type } from './storeTestSupport';
 
 function names(): string[] {
   return screen
@@ -17,6 +17,7 @@ function names(): string[] {
 
 describe('store categories against the reference server', () => {
   let server: TestServer;
+  const ask: TestServer['request'] = (...args) => inAct(() => server.request(...args));
   let supplier: UserData;
   let buyer: UserData;
   let alerts: AlertSpy;
@@ -35,7 +36,7 @@ describe('store categories against the reference server', () => {
   afterEach(() => settle(50));
 
   const seeded = async (): Promise<string[]> => {
-    const list = (await server.request('GET', 'categoryapi/v1/stores/S1001/categories')) as {
+    const list = (await ask('GET', 'categoryapi/v1/stores/S1001/categories')) as {
       name: string;
     }[];
     return list.map(c => c.name);
@@ -99,7 +100,7 @@ describe('store categories against the reference server', () => {
       { userData: { ...supplier }, below: [{ name: 'Tab' }] },
     );
     await waitFor(() => expect(names().length).toBeGreaterThan(0));
-    const [first] = (await server.request('GET', 'categoryapi/v1/stores/S1001/categories')) as {
+    const [first] = (await ask('GET', 'categoryapi/v1/stores/S1001/categories')) as {
       cid: number;
       name: string;
     }[];

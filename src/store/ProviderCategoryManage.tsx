@@ -4,8 +4,8 @@ import { Text } from '../core/AppText';
 import { openPage } from '../core/navigation/nav';
 import type { ScreenProps } from '../core/navigation/routes';
 import { showConfirm } from '../core/platform/dialog';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font } from '../core/theme';
 import { FOOTER_TEXTS } from '../widgets/ListFooter';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
@@ -89,5 +89,5 @@ const styles = StyleSheet.create({
   tail: { height: scaleSize(120) },
   add: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   retry: { paddingVertical: scaleSize(40), alignItems: 'center' },
-  retryText: { fontSize: setSpText(26), color: color.text },
+  retryText: { fontSize: font.body, color: color.text },
 });

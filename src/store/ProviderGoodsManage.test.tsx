@@ -7,7 +7,7 @@ import { userRecord } from '../test/fixtures';
 import { renderRoute } from '../test/render';
 import { DEMO_BUYER, DEMO_SUPPLIER, startTestServer, type TestServer } from '../test/server';
 import { ProviderGoodsManage } from './ProviderGoodsManage';
-import { answerConfirm, overlayGone, requestsOf, settle } from './storeTestSupport';
+import { answerConfirm, inAct, overlayGone, requestsOf, settle } from './storeTestSupport';
 
 const Stub = () => null;
 const screens = { ProviderGoodsManage, AddGoods: Stub, LoginView: Stub };
@@ -38,6 +38,7 @@ function goods(count: number, fields: Partial<GoodsRecord> = {}): GoodsRecord[] 
 
 describe('store goods against the reference server', () => {
   let server: TestServer;
+  const ask: TestServer['request'] = (...args) => inAct(() => server.request(...args));
   let supplier: UserData;
   let buyer: UserData;
   let alerts: AlertSpy;
@@ -69,7 +70,7 @@ describe('store goods against the reference server', () => {
       `POST storeapi/v1/users/${supplier.open_id}/stores/default/auth`,
       `GET ${base}?page_index=1`,
     ]);
-    const first = (await server.request('GET', `${base}?page_index=1`, { token: supplier.token })) as {
+    const first = (await ask('GET', `${base}?page_index=1`, { token: supplier.token })) as {
       data: GoodsRecord[];
     };
     expect(screen.getByTestId('manage-goods-0-price')).toHaveTextContent(
@@ -110,12 +111,12 @@ describe('store goods against the reference server', () => {
     await endReached();
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
     const target = (
-      (await server.request('GET', `${base}?page_index=1`, { token: supplier.token })) as {
+      (await ask('GET', `${base}?page_index=1`, { token: supplier.token })) as {
         data: GoodsRecord[];
       }
     ).data[0];
     const stateOf = async () =>
-      ((await server.request('GET', `infoapi/v2/infos/${target.info_no}`)) as GoodsRecord).status;
+      ((await ask('GET', `infoapi/v2/infos/${target.info_no}`)) as GoodsRecord).status;
 
     expect(screen.getByTestId('manage-goods-0-button-0')).toHaveTextContent('下架');
     fireEvent.press(screen.getByTestId('manage-goods-0-button-0'));
@@ -146,7 +147,7 @@ describe('store goods against the reference server', () => {
     fireEvent.press(screen.getByTestId('manage-goods-0-button-2'));
     await answerConfirm(alerts, '删除', '确定');
     await overlayGone();
-    const gone = (await server.request('GET', `infoapi/v2/infos/${target.info_no}`)) as { err_msg?: string };
+    const gone = (await ask('GET', `infoapi/v2/infos/${target.info_no}`)) as { err_msg?: string };
     expect(gone.err_msg).toBe('商品不存在');
     await endReached();
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
@@ -299,6 +300,23 @@ describe('store goods with stubbed answers', () => {
     await held.calls[1].answer({ page_index: 1, total: 1, data: goods(1, { title: '仓库的', status: 0 }) });
     expect(screen.getByText('仓库的')).toBeTruthy();
     expect(rows()).toHaveLength(1);
+  });
+
+  it('touching the selected tab again starts it anew from page 1', async () => {
+    const stub = stubFetch({ page_index: 1, total: 30, data: goods(10) });
+    open();
+    await endReached();
+    await endReached();
+    await waitFor(() => expect(pages(stub.calls)).toHaveLength(2));
+    fireEvent.press(screen.getByText('全部'));
+    expect(rows()).toHaveLength(0);
+    await endReached();
+    await waitFor(() => expect(pages(stub.calls)).toHaveLength(3));
+    expect(pages(stub.calls).map(c => c.url.replace(/^.*\?/, ''))).toEqual([
+      'page_index=1',
+      'page_index=2',
+      'page_index=1',
+    ]);
   });
 
   it('the editor reporting a save reloads page 1 of the selected tab', async () => {

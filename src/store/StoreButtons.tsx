@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, size } from '../core/theme';
 
 interface BarButtonProps {
   title: string;
@@ -45,7 +45,7 @@ export function PillButton({ title, onPress, style, testID }: Omit<BarButtonProp
 export const ORANGE = '#ff9c00';
 
 const styles = StyleSheet.create({
-  bar: { height: scaleSize(100), alignItems: 'center', justifyContent: 'center' },
+  bar: { height: size.bar, alignItems: 'center', justifyContent: 'center' },
   pill: {
     height: scaleSize(80),
     borderRadius: scaleSize(40),
@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: color.surface, fontSize: setSpText(32) },
+  title: { color: color.surface, fontSize: font.title },
 });

@@ -3,8 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from '../core/AppText';
 import { storeGoodsRowImage } from '../core/api';
 import { MyUtils } from '../core/MyUtils';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, size, space } from '../core/theme';
 import { Img } from '../Img';
 import { SwipeActionRow } from '../widgets/SwipeActionRow';
 import { ORANGE } from './StoreButtons';
@@ -31,7 +31,7 @@ export function StoreGoodsRow({
   return (
     <SwipeActionRow
       testID={testID}
-      buttonWidth={scaleSize(100)}
+      buttonWidth={size.bar}
       buttons={[
         {
           title: shelfWord(goods.status),
@@ -74,7 +74,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: color.surface,
-    padding: scaleSize(20),
+    padding: space.sm,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: color.hairline,
   },
@@ -83,8 +83,8 @@ const styles = StyleSheet.create({
     flex: 1,
     height: scaleSize(130),
     justifyContent: 'space-around',
-    marginHorizontal: scaleSize(20),
+    marginHorizontal: space.sm,
   },
-  title: { fontSize: setSpText(28), color: color.text },
-  grey: { fontSize: setSpText(24), color: color.grey },
+  title: { fontSize: font.medium, color: color.text },
+  grey: { fontSize: font.small, color: color.grey },
 });

@@ -38,3 +38,12 @@ export function requestsOf(spy: jest.SpyInstance, apiUrl: string): string[] {
     return `${method} ${String(url).replace(apiUrl, '')}`;
   });
 }
+
+/** Waits for work outside the app (a request to arrange data) while the page's timers may fire. */
+export async function inAct<T>(work: () => Promise<T>): Promise<T> {
+  let out: T | undefined;
+  await act(async () => {
+    out = await work();
+  });
+  return out as T;
+}

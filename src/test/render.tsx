@@ -8,6 +8,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { RootStack } from '../core/navigation/AppNavigator';
+import { appScreens } from '../core/navigation/appScreens';
 import type { RootStackParamList, RouteName, ScreenTable } from '../core/navigation/routes';
 import { Global, type UserData } from '../core/config';
 
@@ -77,7 +78,8 @@ export function renderRoute<N extends RouteName>(
       <RootStack
         initialRouteName={name}
         initialParams={params as object | undefined}
-        screens={options.screens}
+        screens={options.screens ?? appScreens}
+        animated={false}
       />
     </NavigationContainer>
   );

@@ -1,6 +1,6 @@
 import { MyUtils, type FetchOutcome } from '../MyUtils';
 import type { OpenPage } from '../usePageOpen';
-import { encodeBody, requestText } from './transport';
+import { encodeBody, hasEarly, requestText } from './transport';
 import type { CallOptions, DirectEndpoint, DirectResult, Endpoint, ErrorFields } from './types';
 
 /** Sends a catalogue call through myFetch, with the answer typed by the endpoint. */
@@ -15,6 +15,18 @@ export function callApi<TAnswer>(
     success,
     failure,
   );
+}
+
+/** Starts a GET of the catalogue ahead of the page that will call it (see `MyUtils.myFetchEarly`). */
+export function callApiEarly(endpoint: Endpoint<unknown>): void {
+  if (endpoint.method === 'GET' && endpoint.body === undefined) {
+    MyUtils.myFetchEarly({ url: endpoint.url, method: endpoint.method });
+  }
+}
+
+/** Whether `callApiEarly` sent this call and nobody has taken its answer yet. */
+export function isCallWaiting(endpoint: Endpoint<unknown>): boolean {
+  return hasEarly(endpoint.url, endpoint.method);
 }
 
 export interface RequestOptions extends CallOptions {

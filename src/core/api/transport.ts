@@ -24,6 +24,49 @@ export function requestText(
   init: RequestInitLite,
   timeoutMs: number = buildSettings.REQUEST_TIMEOUT_MS,
 ): Promise<string> {
+  const started = takeEarly(url, init);
+  return started ?? send(url, init, timeoutMs);
+}
+
+// Started ahead of their caller, by method and address; each is taken once.
+const early = new Map<string, Promise<string>>();
+/** How long an early answer waits for its caller before it is thrown away. */
+export const EARLY_KEEP_MS = 10000;
+
+const earlyKey = (url: string, init: RequestInitLite) => `${init.method} ${url}`;
+
+/**
+ * Sends a GET before its caller exists (the start page's first call, while the rest of the app is
+ * still being built). The next request for the same address takes this one's outcome instead of
+ * sending again: the same call, only sooner. Only for calls whose answer is the same whoever asks.
+ */
+export function startEarly(url: string, init: RequestInitLite): void {
+  if (init.method !== 'GET' || init.body !== undefined) return;
+  const key = earlyKey(url, init);
+  if (early.has(key)) return;
+  const pending = send(url, init, buildSettings.REQUEST_TIMEOUT_MS);
+  // The taker handles the failure; an untaken one must not surface as unhandled.
+  pending.catch(() => undefined);
+  early.set(key, pending);
+  setTimeout(() => {
+    if (early.get(key) === pending) early.delete(key);
+  }, EARLY_KEEP_MS);
+}
+
+/** Whether a request started early for this address still waits for its caller. */
+export function hasEarly(url: string, method = 'GET'): boolean {
+  return early.has(earlyKey(url, { method }));
+}
+
+function takeEarly(url: string, init: RequestInitLite): Promise<string> | undefined {
+  if (init.method !== 'GET' || init.body !== undefined) return undefined;
+  const key = earlyKey(url, init);
+  const pending = early.get(key);
+  if (pending) early.delete(key);
+  return pending;
+}
+
+function send(url: string, init: RequestInitLite, timeoutMs: number): Promise<string> {
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
   return new Promise<string>((resolve, reject) => {
     let settled = false;

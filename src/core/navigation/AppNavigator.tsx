@@ -1,20 +1,15 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { myScreens } from '../../My/screens';
-import { goodsScreens } from '../../Goods/screens';
-import { orderingScreens } from '../../ordering/screens';
-import { storeScreens } from '../../store/screens';
-import { StatusBarSpacer } from '../../widgets/StatusBarSpacer';
-import { NavigationBar } from '../../widgets/NavigationBar';
 import { emit, NOTICE_MY } from '../events';
 import { Colors } from '../theme';
 import { AppTabBar } from './AppTabBar';
+import { GestureRoot } from './GestureRoot';
+import { appScreenLoaders, preloadLikelyScreens } from './lazyScreens';
 import { linking } from './linking';
-import type { NavLike } from './nav';
+import { placeholderFor } from './placeholders';
 import {
   ROUTE_NAMES,
   TAB_NAMES,
@@ -28,46 +23,6 @@ import {
 const Stack = createStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
 
-export const appScreens: ScreenTable = { ...myScreens, ...goodsScreens, ...orderingScreens, ...storeScreens };
-
-type PageComponent = React.ComponentType<{ navigation: NavLike }>;
-
-// Headers of the pages still to be written, as their pages will title them.
-const PLACEHOLDER_TITLES: Partial<Record<RouteName | TabName, string>> = {
-  PurchaseOrder: '进货单',
-  PurchaseOrderView: '进货单',
-  ReceivingAddress: '管理收货地址',
-  AddAddress: '新增收货地址',
-  BalanceView: '余额',
-  BalanceDetail: '余额明细',
-  MyOrder: '我的订单',
-  GoodsOrderConfirm: '订单确认',
-  AreaSelect: '区域选择',
-  PaySelect: '确认付款',
-  AddRemark: '备注',
-  PaySuccessed: '支付成功',
-  ProviderCategoryManage: '分类管理',
-  EditCategory: '添加分类',
-  ProviderGoodsManage: '商品管理',
-};
-const placeholders = new Map<string, PageComponent>();
-
-/** A page for a route whose screen is not written yet. */
-function placeholderFor(name: RouteName | TabName): PageComponent {
-  let page = placeholders.get(name);
-  if (!page) {
-    const Placeholder: PageComponent = ({ navigation }) => (
-      <View style={styles.page} testID={`placeholder-${name}`}>
-        <StatusBarSpacer />
-        <NavigationBar navigation={navigation} titleText={PLACEHOLDER_TITLES[name] ?? name} />
-      </View>
-    );
-    page = Placeholder;
-    placeholders.set(name, page);
-  }
-  return page;
-}
-
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 function screenOf(name: RouteName | TabName, screens: ScreenTable): React.ComponentType<any> {
   return screens[name] ?? placeholderFor(name);
@@ -78,8 +33,10 @@ export interface NavigatorProps {
   initialRouteName?: RouteName;
   /** Parameters of the first route. */
   initialParams?: object;
-  /** Screens by name; the feature tables by default. */
+  /** Screens by name; by default the app's, each loaded when first opened. */
   screens?: ScreenTable;
+  /** False: pages open and close at once (tests, where an animation would end outside the test). */
+  animated?: boolean;
 }
 
 // Raised before the tab is shown, on every press, also of the shown tab.
@@ -116,7 +73,12 @@ function TabBar({ screens }: { screens: ScreenTable }) {
 }
 
 /** The page stack; its first page is the tab bar. */
-export function RootStack({ initialRouteName = 'Tab', initialParams, screens = appScreens }: NavigatorProps) {
+export function RootStack({
+  initialRouteName = 'Tab',
+  initialParams,
+  screens = appScreenLoaders,
+  animated = true,
+}: NavigatorProps) {
   const tabBar = React.useMemo(() => {
     const TabPage = () => <TabBar screens={screens} />;
     return TabPage;
@@ -129,6 +91,7 @@ export function RootStack({ initialRouteName = 'Tab', initialParams, screens = a
         presentation: 'card',
         cardStyle: styles.card,
         cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+        animation: animated ? undefined : 'none',
       }}
     >
       {ROUTE_NAMES.map(name => (
@@ -147,17 +110,17 @@ export function RootStack({ initialRouteName = 'Tab', initialParams, screens = a
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 export function AppNavigator() {
+  React.useEffect(() => preloadLikelyScreens(), []);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <NavigationContainer ref={navigationRef} linking={linking}>
         <RootStack />
       </NavigationContainer>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { flex: 1, backgroundColor: Colors.page },
   card: { flex: 1, backgroundColor: Colors.page },
 });

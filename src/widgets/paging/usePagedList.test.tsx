@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from '../../core/AppText';
 import { act, fireEvent, renderHook, screen } from '@testing-library/react-native';
-import { renderWidget } from '../../test/render';
+import { renderRoute, renderWidget } from '../../test/render';
 import { PagedFlatList } from './PagedFlatList';
 import { usePagedList, type FetchPage, type PageAnswer, type PagedListOptions } from './usePagedList';
 import type { StampHolder } from '../../core/MyUtils';
@@ -199,6 +199,23 @@ describe('usePagedList', () => {
   });
 });
 
+describe('a first page sent ahead of the list', () => {
+  it('is asked for as the list is built, and the rows it brings are measured before more is asked', () => {
+    const ahead = setup({ firstPageWaiting: () => true });
+    expect(ahead.sent.map(s => s.pageIndex)).toEqual([1]);
+    ahead.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
+    // Raised for a content measured without the new rows: not a sign of the end.
+    ahead.endReached();
+    expect(ahead.sent).toHaveLength(1);
+    act(() => ahead.list().onContentSizeChange(375, 1400));
+    ahead.endReached();
+    expect(ahead.sent.map(s => s.pageIndex)).toEqual([1, 2]);
+
+    const none = setup({ firstPageWaiting: () => false });
+    expect(none.sent).toHaveLength(0);
+  });
+});
+
 describe('PagedFlatList', () => {
   function List({ fetchPage }: { fetchPage: FetchPage<number> }) {
     const paging = usePagedList<number>({ fetchPage });
@@ -227,6 +244,52 @@ describe('PagedFlatList', () => {
     expect(server.sent).toHaveLength(2);
     expect(screen.getByText('加载完成')).toBeTruthy();
     expect(screen.getByText('row 20')).toBeTruthy();
+  });
+
+  const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 375, height } } });
+
+  it('hidden at zero size it asks for nothing; shown again at its size it pages on', () => {
+    const server = fakeServer();
+    renderWidget(<List fetchPage={server.fetchPage} />);
+    const list = () => screen.getByTestId('paged-list');
+    fireEvent(list(), 'layout', layout(600));
+    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+    server.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
+    act(() => fireEvent(list(), 'contentSizeChange', 375, 900));
+
+    fireEvent(list(), 'layout', layout(0));
+    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+    expect(server.sent).toHaveLength(1);
+    fireEvent(list(), 'layout', layout(600));
+    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+    expect(server.sent.map(s => s.pageIndex)).toEqual([1, 2]);
+  });
+
+  it('under another page it waits: a real end reached meanwhile is asked for on return, a hidden one never', () => {
+    const server = fakeServer();
+    const Page = () => <List fetchPage={server.fetchPage} />;
+    const view = renderRoute('GoodsList', undefined, {
+      screens: { GoodsList: Page, GoodsDetailView: () => <Text>detail</Text> },
+    });
+    const list = () => screen.getByTestId('paged-list', { includeHiddenElements: true });
+    fireEvent(list(), 'layout', layout(600));
+    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+    server.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
+    act(() => fireEvent(list(), 'contentSizeChange', 375, 900));
+
+    view.navigate('GoodsDetailView', { info_no: 'G1' });
+    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+    expect(server.sent).toHaveLength(1);
+    view.goBack();
+    expect(server.sent.map(s => s.pageIndex)).toEqual([1, 2]);
+    server.sent[1].answer({ page_index: 2, total: 30, data: records(11, 10) });
+
+    view.navigate('GoodsDetailView', { info_no: 'G1' });
+    fireEvent(list(), 'layout', layout(0));
+    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+    view.goBack();
+    fireEvent(list(), 'layout', layout(600));
+    expect(server.sent).toHaveLength(2);
   });
 
   it('offers "点击重新加载" after a failure and asks again for the same page when it is pressed', () => {

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import type { LayoutChangeEvent } from 'react-native';
 import type { StampHolder } from '../../core/MyUtils';
 import type { PageEnvelope } from '../../core/api/records';
@@ -41,6 +42,11 @@ export interface PagedListOptions<T> {
   isBlocked?: () => boolean;
   /** False: a failed page leaves `isError` unset. */
   errorOnFailure?: boolean;
+  /**
+   * True when the first page's answer is already on its way (sent at start-up): the list takes it
+   * as soon as it is built, instead of waiting to be measured and to reach its end.
+   */
+  firstPageWaiting?: () => boolean;
 }
 
 export interface PagedList<T> {
@@ -82,7 +88,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const generation = useRef(0);
   const getMore = useRef(false);
   const mounted = useRef(true);
-  const listHeight = useRef(0);
+  // null until the list has been measured; 0 while it is hidden (a page above it, another tab).
+  const listHeight = useRef<number | null>(null);
+  const navigation = useContext(NavigationContext);
+  const focused = useRef(navigation ? navigation.isFocused() : true);
+  const missedWhileAway = useRef(false);
+  // The first page was handed over at build: until its rows are measured, the list's end-reached
+  // speaks of a content without them.
+  const handedFirst = useRef(false);
   const contentHeight = useRef(0);
   const grewSinceCheck = useRef(false);
 
@@ -109,10 +122,16 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // Built after mount, and again at once after each rebuild; the new list raises end-reached.
   useEffect(() => {
     if (!isLoading) return;
-    listHeight.current = 0;
+    listHeight.current = null;
     contentHeight.current = 0;
     setIsLoading(false);
     setListKey(k => k + 1);
+    const first = cursorRef.current.pageIndex === 0 && generation.current === 0;
+    if (first && optionsRef.current.firstPageWaiting?.()) {
+      handedFirst.current = true;
+      requestMore();
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isLoading]);
 
   const finishPage = (gen: number, records: T[] | null, endsRequest = true) => {
@@ -165,7 +184,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     );
   };
 
-  const onEndReached = useCallback(() => {
+  const requestMore = () => {
     if (!mounted.current || getMore.current || cursorRef.current.isEnd) return;
     if (optionsRef.current.isBlocked?.()) return;
     setGetMore(true);
@@ -177,8 +196,38 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         () => fail(gen),
       );
     else requestNext(gen);
+  };
+
+  // Only the list the user sees asks for more. A list hidden at zero size raises end-reached
+  // because nothing of it is visible, not because it was scrolled: that signal is dropped. One
+  // raised while another page covers a list that still has its size is kept for its return.
+  const onEndReached = useCallback(() => {
+    if (listHeight.current === 0 || handedFirst.current) return;
+    if (!focused.current) {
+      missedWhileAway.current = true;
+      return;
+    }
+    requestMore();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (!navigation) return;
+    focused.current = navigation.isFocused();
+    const offFocus = navigation.addListener('focus', () => {
+      focused.current = true;
+      if (!missedWhileAway.current) return;
+      missedWhileAway.current = false;
+      onEndReached();
+    });
+    const offBlur = navigation.addListener('blur', () => {
+      focused.current = false;
+    });
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, onEndReached]);
 
   const rebuild = () => setIsLoading(true);
 
@@ -202,7 +251,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // A list whose content does not fill it never scrolls to its end: ask for the next page ourselves,
   // once the rows of the last page have been measured.
   const checkShort = useCallback(() => {
-    if (!grewSinceCheck.current || listHeight.current <= 0) return;
+    if (!grewSinceCheck.current || !listHeight.current) return;
     if (contentHeight.current >= listHeight.current) return;
     grewSinceCheck.current = false;
     onEndReached();
@@ -218,6 +267,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const onContentSizeChange = useCallback(
     (_w: number, h: number) => {
       contentHeight.current = h;
+      if (h > 0) handedFirst.current = false;
       if (!getMore.current) checkShort();
     },
     [checkShort],
