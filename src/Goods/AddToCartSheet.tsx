@@ -7,13 +7,12 @@ import { emit } from '../core/events';
 import { MyUtils } from '../core/MyUtils';
 import type { NavLike } from '../core/navigation/nav';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { showAlert } from '../core/platform/dialog';
 import { Img } from '../Img';
 import { BottomSheet, type BottomSheetHandle } from '../widgets/BottomSheet';
 import { PriceLabel } from '../widgets/PriceLabel';
 import { QuantityStepper } from '../widgets/QuantityStepper';
-import { DetailColors } from './GoodsDetailTheme';
 import { skuNoToAdd, stepCount, type GoodsModel } from './GoodsModel';
 
 export interface AddToCartSheetHandle {
@@ -165,7 +164,7 @@ const SpecButton = React.memo(function SpecButton({ index, text, chosen, onChoos
 
 const styles = StyleSheet.create({
   sheet: { flex: 1 },
-  panel: { flex: 1, marginTop: scaleSize(20), backgroundColor: Colors.white },
+  panel: { flex: 1, marginTop: scaleSize(20), backgroundColor: color.surface },
   cover: {
     position: 'absolute',
     top: 0,
@@ -173,7 +172,7 @@ const styles = StyleSheet.create({
     width: scaleSize(200),
     height: scaleSize(200),
     borderRadius: scaleSize(8),
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
   },
   head: {
     height: scaleSize(240),
@@ -181,10 +180,10 @@ const styles = StyleSheet.create({
     marginRight: scaleSize(80),
     paddingTop: scaleSize(30),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.hairline,
+    borderBottomColor: color.hairline,
   },
-  title: { fontSize: setSpText(26), color: Colors.text },
-  subTitle: { marginTop: scaleSize(10), fontSize: setSpText(24), color: DetailColors.subText },
+  title: { fontSize: setSpText(26), color: color.text },
+  subTitle: { marginTop: scaleSize(10), fontSize: setSpText(24), color: color.textSecondary },
   close: { position: 'absolute', top: scaleSize(20), right: scaleSize(20), padding: scaleSize(10) },
   closeIcon: { width: scaleSize(40), height: scaleSize(40) },
   body: { flex: 1 },
@@ -197,20 +196,20 @@ const styles = StyleSheet.create({
     marginBottom: scaleSize(20),
     borderRadius: scaleSize(25),
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: DetailColors.specIdle,
+    borderColor: color.specIdle,
     justifyContent: 'center',
   },
-  specChosen: { backgroundColor: DetailColors.choice, borderColor: DetailColors.choice },
-  specText: { fontSize: setSpText(24), color: DetailColors.specIdle },
-  specTextChosen: { color: Colors.white },
+  specChosen: { backgroundColor: color.choice, borderColor: color.choice },
+  specText: { fontSize: setSpText(24), color: color.specIdle },
+  specTextChosen: { color: color.surface },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   price: { fontSize: setSpText(34) },
   submit: {
     height: MyUtils.isIphoneXBottom(100),
     paddingBottom: Global.isIhponeX ? 34 : 0,
-    backgroundColor: DetailColors.choice,
+    backgroundColor: color.choice,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitText: { color: Colors.white, fontSize: setSpText(32) },
+  submitText: { color: color.surface, fontSize: setSpText(32) },
 });

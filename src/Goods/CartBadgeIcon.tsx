@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { afterAnimations } from '../core/afterAnimations';
 import { Text } from '../core/AppText';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { Img } from '../Img';
 
 export interface CartBadgeIconHandle {
@@ -56,10 +56,10 @@ const styles = StyleSheet.create({
     width: scaleSize(34),
     height: scaleSize(34),
     borderRadius: scaleSize(17),
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badgeWide: { width: scaleSize(50) },
-  badgeText: { color: Colors.white, fontSize: setSpText(20) },
+  badgeText: { color: color.surface, fontSize: setSpText(20) },
 });

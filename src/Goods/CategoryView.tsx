@@ -14,12 +14,11 @@ import { useEvent } from '../core/events';
 import { openPage } from '../core/navigation/nav';
 import { Routes, type TabScreenProps } from '../core/navigation/routes';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors, Fonts } from '../core/theme';
+import { color, fontFamily } from '../core/theme';
 import { IconTile } from '../widgets/IconTile';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { categoryParamFor, chosenTop } from './categoryRules';
-import { GoodsColors } from './goodsTheme';
 import { SearchHeader } from './widgets/SearchHeader';
 
 const LEFT_WIDTH = scaleSize(200);
@@ -123,7 +122,7 @@ export function CategoryView({ navigation }: TabScreenProps<'Category'>) {
                           imgHeight={160}
                           text={third.name}
                           textFontSize={22}
-                          textColor={GoodsColors.tileText}
+                          textColor={color.textOnImage}
                           textPaddingTop={10}
                           textPaddingBottom={48}
                           width={TILE_WIDTH}
@@ -180,10 +179,10 @@ function SectionHeader({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   row: { flex: 1, flexDirection: 'row' },
   left: { width: LEFT_WIDTH, flexGrow: 0 },
-  right: { flex: 1, backgroundColor: Colors.white },
+  right: { flex: 1, backgroundColor: color.surface },
   topCell: {
     width: LEFT_WIDTH,
     height: scaleSize(104),
@@ -191,24 +190,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: scaleSize(12),
   },
-  topCellChecked: { backgroundColor: Colors.white },
+  topCellChecked: { backgroundColor: color.surface },
   topMark: {
     position: 'absolute',
     left: 0,
     top: 0,
     bottom: 0,
     width: scaleSize(8),
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
   },
-  topText: { fontSize: setSpText(24), color: Colors.text, textAlign: 'center' },
+  topText: { fontSize: setSpText(24), color: color.text, textAlign: 'center' },
   topTextChecked: {
     fontSize: setSpText(26),
-    color: Colors.brand,
-    fontFamily: Fonts.bold,
+    color: color.brand,
+    fontFamily: fontFamily.bold,
     textAlign: 'center',
   },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: setSpText(36), color: GoodsColors.emptyText },
+  emptyText: { fontSize: setSpText(36), color: color.textMuted },
   blank: { height: scaleSize(40) },
   sectionHeader: {
     flexDirection: 'row',
@@ -216,11 +215,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: scaleSize(50),
   },
-  sectionLine: { width: scaleSize(80), height: 1, backgroundColor: GoodsColors.sectionLine },
+  sectionLine: { width: scaleSize(80), height: 1, backgroundColor: color.sectionLine },
   sectionText: {
     fontSize: setSpText(26),
-    color: GoodsColors.tileText,
-    fontFamily: Fonts.bold,
+    color: color.textOnImage,
+    fontFamily: fontFamily.bold,
     marginHorizontal: scaleSize(20),
   },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginTop: scaleSize(20) },

@@ -4,10 +4,9 @@ import { Text } from '../core/AppText';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import type { TabScreenProps } from '../core/navigation/routes';
 import { atStart } from '../core/startTasks';
-import { Colors, Fonts } from '../core/theme';
+import { color, fontFamily } from '../core/theme';
 import { Img } from '../Img';
 import { GoodsGrid } from './GoodsGrid';
-import { GoodsColors } from './goodsTheme';
 import { HomeBanner } from './HomeBanner';
 import { QuickEntryBar } from './QuickEntryBar';
 import { startRecommendedGoods, useRecommendedGoods } from './useRecommendedGoods';
@@ -40,7 +39,7 @@ export function HomeView({ navigation }: TabScreenProps<'Home'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   heading: {
     height: scaleSize(60),
     marginTop: scaleSize(20),
@@ -49,5 +48,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headingIcon: { width: scaleSize(30), height: scaleSize(30), marginRight: scaleSize(10) },
-  headingText: { fontSize: setSpText(28), color: GoodsColors.heading, fontFamily: Fonts.bold },
+  headingText: { fontSize: setSpText(28), color: color.textDark, fontFamily: fontFamily.bold },
 });

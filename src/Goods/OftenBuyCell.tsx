@@ -4,10 +4,9 @@ import { oftenBoughtImage, type CollectRecord } from '../core/api';
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { Img } from '../Img';
 import { PriceLabel } from '../widgets/PriceLabel';
-import { DetailColors } from './GoodsDetailTheme';
 import { parseCollectExt } from './GoodsModel';
 
 export interface OftenBuyCellProps {
@@ -68,7 +67,7 @@ export const OftenBuyCell = React.memo(function OftenBuyCell({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginTop: scaleSize(20), backgroundColor: Colors.white },
+  row: { flexDirection: 'row', marginTop: scaleSize(20), backgroundColor: color.surface },
   open: { flexDirection: 'row' },
   picture: { width: scaleSize(140), height: scaleSize(140), margin: scaleSize(20) },
   text: {
@@ -76,8 +75,8 @@ const styles = StyleSheet.create({
     paddingVertical: scaleSize(20),
     justifyContent: 'space-between',
   },
-  name: { fontSize: setSpText(26), color: Colors.text },
-  subTitle: { fontSize: setSpText(24), color: DetailColors.subText },
+  name: { fontSize: setSpText(26), color: color.text },
+  subTitle: { fontSize: setSpText(24), color: color.textSecondary },
   price: { fontSize: setSpText(32) },
   delete: {
     position: 'absolute',
@@ -85,9 +84,9 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     width: scaleSize(110),
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteText: { color: Colors.white, fontSize: setSpText(30) },
+  deleteText: { color: color.surface, fontSize: setSpText(30) },
 });

@@ -4,7 +4,7 @@ import { Global } from '../core/config';
 import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes, type RouteName } from '../core/navigation/routes';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { Img } from '../Img';
 import { IconTile } from '../widgets/IconTile';
 
@@ -61,7 +61,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-around',
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     paddingVertical: scaleSize(10),
   },
 });

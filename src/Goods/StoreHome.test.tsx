@@ -2,7 +2,7 @@ import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global } from '../core/config';
 import { setSpText } from '../core/ScreenAdaptation';
-import { Colors, Fonts } from '../core/theme';
+import { color, fontFamily } from '../core/theme';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
 import { stubFetch } from '../test/fetch';
@@ -159,11 +159,11 @@ describe('store home with stubbed answers', () => {
     fireEvent.press(await screen.findByText('饮料'));
     expect(screen.getByText('饮料')).toHaveStyle({
       fontSize: setSpText(26),
-      color: Colors.brand,
-      fontFamily: Fonts.bold,
+      color: color.brand,
+      fontFamily: fontFamily.bold,
     });
-    expect(screen.getByText('零食')).toHaveStyle({ fontSize: setSpText(24), color: Colors.text });
-    expect(screen.getByTestId('store-category-1')).toHaveStyle({ backgroundColor: Colors.white });
+    expect(screen.getByText('零食')).toHaveStyle({ fontSize: setSpText(24), color: color.text });
+    expect(screen.getByTestId('store-category-1')).toHaveStyle({ backgroundColor: color.surface });
 
     endReached();
     await screen.findByTestId('store-goods-0');

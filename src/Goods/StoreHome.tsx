@@ -3,7 +3,7 @@ import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { Text } from '../core/AppText';
 import type { ScreenProps } from '../core/navigation/routes';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { Img } from '../Img';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
@@ -11,8 +11,6 @@ import { StoreHomeCategoryList } from './StoreHomeCategoryList';
 import { StoreHomeGoodsList } from './StoreHomeGoodsList';
 import { useStoreHome } from './useStoreHome';
 import { SearchHeader } from './widgets/SearchHeader';
-
-const CLEAR = 'rgba(0, 0, 0, 0)';
 
 /** A supplier store's page: header with the goods count, its categories beside its goods. */
 export function StoreHome({ navigation, route }: ScreenProps<'StoreHome'>) {
@@ -31,7 +29,7 @@ export function StoreHome({ navigation, route }: ScreenProps<'StoreHome'>) {
     <View style={styles.page}>
       <StatusBarSpacer />
       <ImageBackground source={Img.shopHeaderBg} resizeMode="cover" style={styles.header}>
-        <SearchHeader navigation={navigation} isCanBack bgcColor={CLEAR} marginH={scaleSize(80)} />
+        <SearchHeader navigation={navigation} isCanBack bgcColor={color.clear} marginH={scaleSize(80)} />
         <View style={styles.storeRow}>
           <Image source={Img.defaultStore} style={styles.logo} />
           <View style={styles.storeText}>
@@ -69,7 +67,7 @@ export function StoreHome({ navigation, route }: ScreenProps<'StoreHome'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   header: { height: scaleSize(300) },
   storeRow: {
     flexDirection: 'row',
@@ -79,6 +77,6 @@ const styles = StyleSheet.create({
   },
   logo: { width: scaleSize(100), height: scaleSize(100), borderRadius: scaleSize(50) },
   storeText: { flex: 1, marginLeft: scaleSize(20) },
-  storeName: { color: Colors.white, fontSize: setSpText(28), marginVertical: scaleSize(4) },
+  storeName: { color: color.surface, fontSize: setSpText(28), marginVertical: scaleSize(4) },
   body: { flex: 1, flexDirection: 'row' },
 });

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { StoreCategoryRecord } from '../core/api';
 import { Text } from '../core/AppText';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors, Fonts } from '../core/theme';
+import { color, fontFamily } from '../core/theme';
 
 export const STORE_CATEGORY_WIDTH = scaleSize(200);
 
@@ -78,15 +78,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: scaleSize(16),
   },
-  cellChecked: { backgroundColor: Colors.white },
+  cellChecked: { backgroundColor: color.surface },
   mark: {
     position: 'absolute',
     left: 0,
     top: 0,
     bottom: 0,
     width: scaleSize(8),
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
   },
-  text: { fontSize: setSpText(24), color: Colors.text, textAlign: 'center' },
-  textChecked: { color: Colors.brand, fontSize: setSpText(26), fontFamily: Fonts.bold },
+  text: { fontSize: setSpText(24), color: color.text, textAlign: 'center' },
+  textChecked: { color: color.brand, fontSize: setSpText(26), fontFamily: fontFamily.bold },
 });

@@ -3,10 +3,9 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { storeHomeGoodsImage, type GoodsRecord } from '../core/api';
 import { Text } from '../core/AppText';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { Img } from '../Img';
 import { PriceLabel } from '../widgets/PriceLabel';
-import { DetailColors } from './GoodsDetailTheme';
 
 export interface StoreHomeGoodsCellProps {
   item: GoodsRecord;
@@ -51,13 +50,13 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     padding: scaleSize(20),
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.hairline,
+    borderBottomColor: color.hairline,
   },
   picture: { width: scaleSize(140), height: scaleSize(140) },
   text: { flex: 1, marginLeft: scaleSize(20), justifyContent: 'space-between' },
-  title: { fontSize: setSpText(26), color: Colors.text },
-  subTitle: { fontSize: setSpText(24), color: DetailColors.subText },
+  title: { fontSize: setSpText(26), color: color.text },
+  subTitle: { fontSize: setSpText(24), color: color.textSecondary },
   price: { fontSize: setSpText(28) },
 });

@@ -159,7 +159,8 @@ describe('store goods against the reference server', () => {
     const view = renderRoute('Tab', { screen: 'MyView' }, { userData: { ...buyer } });
     for (const visit of [1, 2]) {
       fireEvent.press(screen.getByText('商品管理'));
-      await endReached();
+      // No pause between the touch and the wait: the refusal may answer at once.
+      fireEvent(await screen.findByTestId('manage-goods-list'), 'endReached', { distanceFromEnd: 0 });
       await waitFor(() => expect(view.stack()).toEqual(['Tab']));
       expect(alerts.texts()).toEqual(Array(visit).fill('您还没有开通店铺'));
     }

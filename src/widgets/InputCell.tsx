@@ -14,7 +14,7 @@ import { Text, TextInput } from '../core/AppText';
 // eslint-disable-next-line no-restricted-imports
 import type { TextInput as RNTextInput } from 'react-native';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { Img } from '../Img';
 
 export interface InputCellProps {
@@ -53,10 +53,10 @@ export function InputCell({
   titleViewStyle,
   leftTextView,
   height = 100,
-  backgroundColor = Colors.white,
+  backgroundColor = color.surface,
   containerStyle,
   placeholder = '',
-  placeholderTextColor = Colors.placeholder,
+  placeholderTextColor = color.placeholder,
   defaultValue,
   maxLength,
   secureTextEntry = false,
@@ -131,9 +131,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.hairline,
+    borderBottomColor: color.hairline,
   },
-  title: { fontSize: setSpText(26), color: Colors.text },
+  title: { fontSize: setSpText(26), color: color.text },
   input: {
     flex: 1,
     height: scaleSize(100),
@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     marginRight: scaleSize(20),
     fontSize: setSpText(26),
-    color: Colors.text,
+    color: color.text,
   },
   clear: { width: scaleSize(60), alignItems: 'center', justifyContent: 'center' },
   clearIcon: { width: scaleSize(30), height: scaleSize(30) },

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Text } from '../core/AppText';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { Img } from '../Img';
 import { ImageSwitch } from './ImageSwitch';
 
@@ -90,20 +90,20 @@ export function ListCell({
 const styles = StyleSheet.create({
   row: {
     height: scaleSize(100),
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     paddingHorizontal: scaleSize(20),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.hairline,
+    borderBottomColor: color.hairline,
   },
   left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   leftIcon: { width: scaleSize(40), height: scaleSize(40), marginRight: scaleSize(20) },
-  title: { fontSize: setSpText(26), color: Colors.text },
-  desc: { fontSize: setSpText(26), color: Colors.secondaryText },
+  title: { fontSize: setSpText(26), color: color.text },
+  desc: { fontSize: setSpText(26), color: color.textSecondary },
   right: { flexDirection: 'row', alignItems: 'center' },
-  rightText: { fontSize: setSpText(26), color: Colors.secondaryText },
+  rightText: { fontSize: setSpText(26), color: color.textSecondary },
   rightImage: { width: scaleSize(60), height: scaleSize(60) },
   rightImageCircle: { borderRadius: scaleSize(30) },
   arrow: { width: scaleSize(16), height: scaleSize(28), marginLeft: scaleSize(20) },

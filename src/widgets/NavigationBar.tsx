@@ -4,7 +4,7 @@ import { Text, TextInput } from '../core/AppText';
 import { Global } from '../core/config';
 import { closeBackFrom, type NavLike } from '../core/navigation/nav';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors, NAV_BAR_HEIGHT } from '../core/theme';
+import { color, NAV_BAR_HEIGHT } from '../core/theme';
 import { Img } from '../Img';
 
 export interface NavigationBarProps {
@@ -44,7 +44,7 @@ export function NavigationBar({
             testID="nav-search-input"
             style={styles.searchInput}
             placeholder="请输入商品"
-            placeholderTextColor={Colors.placeholder}
+            placeholderTextColor={color.placeholder}
             autoCapitalize="none"
             autoCorrect={false}
             autoFocus={false}
@@ -76,7 +76,7 @@ export function NavigationBar({
 const styles = StyleSheet.create({
   bar: {
     height: NAV_BAR_HEIGHT,
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -90,12 +90,12 @@ const styles = StyleSheet.create({
     paddingRight: scaleSize(40),
   },
   backIcon: { width: scaleSize(40), height: scaleSize(40) },
-  title: { color: Colors.white, fontSize: setSpText(34) },
+  title: { color: color.surface, fontSize: setSpText(34) },
   searchBox: {
     width: Global.screenW - scaleSize(240),
     height: scaleSize(60),
     borderRadius: scaleSize(60),
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     justifyContent: 'center',
   },
   searchInput: {
@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     paddingLeft: scaleSize(76),
     paddingVertical: 0,
     fontSize: setSpText(26),
-    color: Colors.text,
+    color: color.text,
   },
   searchIcon: {
     position: 'absolute',

@@ -3,7 +3,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { BottomSheet, type BottomSheetHandle } from './BottomSheet';
 import { pickPicture } from './photo/photoPicker';
 import type { PickedPicture, PickSource } from './photo/photoPicker.types';
@@ -100,13 +100,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: scaleSize(20),
     justifyContent: 'space-between',
   },
-  block: { backgroundColor: Colors.white },
+  block: { backgroundColor: color.surface },
   button: {
     height: scaleSize(100),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
   },
-  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.hairline },
-  text: { fontSize: setSpText(32), color: Colors.sheetText },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: color.hairline },
+  text: { fontSize: setSpText(32), color: color.textDark },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Platform, StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '../core/AppText';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 
 export type StepSign = '+' | '-';
 
@@ -75,12 +75,12 @@ const styles = StyleSheet.create({
     width: scaleSize(44),
     height: scaleSize(44),
     borderRadius: scaleSize(22),
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  circleOff: { backgroundColor: Colors.disabled },
-  sign: { fontSize: setSpText(30), color: Colors.white, lineHeight: scaleSize(44) },
-  signOff: { color: Colors.disabledText },
-  count: { fontSize: setSpText(30), color: Colors.text },
+  circleOff: { backgroundColor: color.disabled },
+  sign: { fontSize: setSpText(30), color: color.surface, lineHeight: scaleSize(44) },
+  signOff: { color: color.disabledText },
+  count: { fontSize: setSpText(30), color: color.text },
 });

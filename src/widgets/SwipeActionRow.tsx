@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, TouchableOpacity, View, type LayoutChangeEvent 
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
 import { setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { useSwipeRelease } from './swipeRelease';
 import { swipeSnap } from './swipeSnap';
 
@@ -102,11 +102,11 @@ export function SwipeActionRow({
           accessibilityLabel={button.title}
           style={[
             styles.button,
-            { width: buttonWidth, backgroundColor: button.backgroundColor ?? Colors.brand },
+            { width: buttonWidth, backgroundColor: button.backgroundColor ?? color.brand },
           ]}
           onPress={() => onButton(button)}
         >
-          <Text style={[styles.title, { color: button.color ?? Colors.white }]}>{button.title}</Text>
+          <Text style={[styles.title, { color: button.color ?? color.surface }]}>{button.title}</Text>
         </TouchableOpacity>
       ))}
     </ScrollView>

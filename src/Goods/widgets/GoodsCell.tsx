@@ -6,7 +6,7 @@ import { Global } from '../../core/config';
 import { openPage, type NavLike } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
 import { scaleSize, setSpText } from '../../core/ScreenAdaptation';
-import { Colors, Fonts } from '../../core/theme';
+import { color, fontFamily } from '../../core/theme';
 import { Img } from '../../Img';
 import { PriceLabel } from '../../widgets/PriceLabel';
 import { cardPicturePath, cellSideMargins, detailParamsFor } from './goodsCellRules';
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
   card: {
     width: CARD_WIDTH,
     marginBottom: scaleSize(14),
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
   },
   picture: { width: CARD_WIDTH, height: CARD_WIDTH },
   textBlock: {
@@ -68,6 +68,6 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingBottom: scaleSize(14),
   },
-  title: { fontSize: setSpText(24), lineHeight: setSpText(30), color: Colors.text },
-  price: { fontSize: setSpText(30), fontFamily: Fonts.bold },
+  title: { fontSize: setSpText(24), lineHeight: setSpText(30), color: color.text },
+  price: { fontSize: setSpText(30), fontFamily: fontFamily.bold },
 });

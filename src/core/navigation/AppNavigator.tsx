@@ -4,7 +4,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { emit, NOTICE_MY } from '../events';
-import { Colors } from '../theme';
+import { color } from '../theme';
 import { AppTabBar } from './AppTabBar';
 import { GestureRoot } from './GestureRoot';
 import { appScreenLoaders, preloadLikelyScreens } from './lazyScreens';
@@ -54,7 +54,7 @@ function TabBar({ screens }: { screens: ScreenTable }) {
         lazy: true,
         animation: 'none',
         tabBarPosition: 'bottom',
-        tabBarActiveTintColor: Colors.activeTint,
+        tabBarActiveTintColor: color.activeTint,
       }}
     >
       {TAB_NAMES.map(name => {
@@ -125,5 +125,5 @@ export function AppNavigator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  card: { flex: 1, backgroundColor: Colors.page },
+  card: { flex: 1, backgroundColor: color.page },
 });

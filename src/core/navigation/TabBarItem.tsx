@@ -3,7 +3,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { Text } from '../AppText';
 import { addListener, type NoticeName } from '../events';
 import { scaleSize, setSpText } from '../ScreenAdaptation';
-import { Colors, Fonts } from '../theme';
+import { color, fontFamily } from '../theme';
 
 export interface TabBarItemHandle {
   /** Shows the badge for a non-zero value, "99+" from 100 on; hides it for 0 or nothing. */
@@ -44,7 +44,7 @@ export function badgeLook(value: number | string | null | undefined): BadgeLook 
 
 export function TabBarItem({
   focused = false,
-  tintColor = '#000',
+  tintColor = color.textOnImage,
   imageSource,
   selectedImageSource,
   title = 'tt',
@@ -115,12 +115,12 @@ const styles = StyleSheet.create({
     height: scaleSize(34),
     width: scaleSize(34),
     borderRadius: scaleSize(17),
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   badgeWide: { width: scaleSize(50) },
-  badgeText: { color: Colors.white, fontSize: setSpText(20) },
+  badgeText: { color: color.surface, fontSize: setSpText(20) },
   title: { fontSize: setSpText(18) },
-  titleFocused: { fontSize: setSpText(20), fontFamily: Fonts.bold },
+  titleFocused: { fontSize: setSpText(20), fontFamily: fontFamily.bold },
 });
