@@ -2,8 +2,8 @@ import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { afterAnimations } from '../core/afterAnimations';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font } from '../core/theme';
 import { Img } from '../Img';
 
 export interface CartBadgeIconHandle {
@@ -61,5 +61,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeWide: { width: scaleSize(50) },
-  badgeText: { color: color.surface, fontSize: setSpText(20) },
+  badgeText: { color: color.surface, fontSize: font.tiny },
 });

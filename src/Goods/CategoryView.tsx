@@ -14,7 +14,7 @@ import { useEvent } from '../core/events';
 import { openPage } from '../core/navigation/nav';
 import { Routes, type TabScreenProps } from '../core/navigation/routes';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color, fontFamily } from '../core/theme';
+import { color, font, fontFamily, space } from '../core/theme';
 import { IconTile } from '../widgets/IconTile';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
@@ -199,9 +199,9 @@ const styles = StyleSheet.create({
     width: scaleSize(8),
     backgroundColor: color.brand,
   },
-  topText: { fontSize: setSpText(24), color: color.text, textAlign: 'center' },
+  topText: { fontSize: font.small, color: color.text, textAlign: 'center' },
   topTextChecked: {
-    fontSize: setSpText(26),
+    fontSize: font.body,
     color: color.brand,
     fontFamily: fontFamily.bold,
     textAlign: 'center',
@@ -217,10 +217,10 @@ const styles = StyleSheet.create({
   },
   sectionLine: { width: scaleSize(80), height: 1, backgroundColor: color.sectionLine },
   sectionText: {
-    fontSize: setSpText(26),
+    fontSize: font.body,
     color: color.textOnImage,
     fontFamily: fontFamily.bold,
-    marginHorizontal: scaleSize(20),
+    marginHorizontal: space.sm,
   },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginTop: scaleSize(20) },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.sm },
 });

@@ -1,8 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { color, font, space } from '../core/theme';
 
 /** The row shown under the description until its page has loaded. */
 export function GoodsDescriptionLoading() {
@@ -20,7 +19,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: color.surface,
-    paddingVertical: scaleSize(20),
+    paddingVertical: space.sm,
   },
-  text: { marginLeft: scaleSize(10), fontSize: setSpText(24), color: color.text },
+  text: { marginLeft: space.xs, fontSize: font.small, color: color.text },
 });

@@ -8,7 +8,7 @@ import { openPage } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { NetErrorStatus } from '../core/NetErrorStatus';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color, fontFamily } from '../core/theme';
+import { color, font, fontFamily, space } from '../core/theme';
 import { Img } from '../Img';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
@@ -213,13 +213,13 @@ const styles = StyleSheet.create({
   titleBlock: {
     flexDirection: 'row',
     backgroundColor: color.surface,
-    paddingHorizontal: scaleSize(20),
-    paddingVertical: scaleSize(20),
+    paddingHorizontal: space.sm,
+    paddingVertical: space.sm,
   },
-  titleText: { flex: 1, paddingRight: scaleSize(20) },
+  titleText: { flex: 1, paddingRight: space.sm },
   price: { color: color.price, fontSize: setSpText(40), fontFamily: fontFamily.bold },
-  title: { marginTop: scaleSize(10), fontSize: setSpText(28), color: color.text },
-  subTitle: { marginTop: scaleSize(10), fontSize: setSpText(24), color: color.textSecondary },
+  title: { marginTop: space.xs, fontSize: font.medium, color: color.text },
+  subTitle: { marginTop: space.xs, fontSize: font.small, color: color.textSecondary },
   changgou: {
     width: scaleSize(70),
     height: scaleSize(90),
@@ -231,19 +231,19 @@ const styles = StyleSheet.create({
   },
   changgouOn: { borderColor: color.brand },
   changgouIcon: { width: scaleSize(36), height: scaleSize(36) },
-  changgouText: { marginTop: scaleSize(6), fontSize: setSpText(20), color: color.toggleIdle },
+  changgouText: { marginTop: scaleSize(6), fontSize: font.tiny, color: color.toggleIdle },
   changgouTextOn: { color: color.brand },
   storeBlock: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: scaleSize(20),
-    padding: scaleSize(20),
+    marginTop: space.sm,
+    padding: space.sm,
     backgroundColor: color.surface,
   },
   storeLogo: { width: scaleSize(90), height: scaleSize(90) },
-  storeText: { flex: 1, marginLeft: scaleSize(20) },
-  storeName: { fontSize: setSpText(30), color: color.text },
-  storeCount: { marginTop: scaleSize(10), fontSize: setSpText(24), color: color.textSecondary },
+  storeText: { flex: 1, marginLeft: space.sm },
+  storeName: { fontSize: font.large, color: color.text },
+  storeCount: { marginTop: space.xs, fontSize: font.small, color: color.textSecondary },
   storeCountNumber: { color: color.choice },
   enterStore: {
     paddingHorizontal: scaleSize(24),
@@ -252,17 +252,17 @@ const styles = StyleSheet.create({
     backgroundColor: color.enterStore,
     justifyContent: 'center',
   },
-  enterStoreText: { color: color.surface, fontSize: setSpText(26) },
+  enterStoreText: { color: color.surface, fontSize: font.body },
   descriptionHead: {
     flexDirection: 'row',
     alignItems: 'center',
     height: scaleSize(86),
-    marginTop: scaleSize(20),
-    paddingHorizontal: scaleSize(20),
+    marginTop: space.sm,
+    paddingHorizontal: space.sm,
     backgroundColor: color.surface,
   },
   descriptionIcon: { width: scaleSize(36), height: scaleSize(36), marginRight: scaleSize(12) },
-  descriptionTitle: { fontSize: setSpText(28), color: color.text },
+  descriptionTitle: { fontSize: font.medium, color: color.text },
   bottomBar: {
     position: 'absolute',
     left: 0,
@@ -280,18 +280,18 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: scaleSize(40),
+    paddingLeft: space.lg,
     height: '100%',
   },
-  totalLabel: { marginLeft: scaleSize(30), fontSize: setSpText(26), color: color.text },
-  total: { color: color.price, fontSize: setSpText(32), fontFamily: fontFamily.bold },
+  totalLabel: { marginLeft: space.md, fontSize: font.body, color: color.text },
+  total: { color: color.price, fontSize: font.title, fontFamily: fontFamily.bold },
   addButton: {
-    marginRight: scaleSize(20),
+    marginRight: space.sm,
     height: scaleSize(70),
-    paddingHorizontal: scaleSize(40),
+    paddingHorizontal: space.lg,
     borderRadius: scaleSize(35),
     backgroundColor: color.brand,
     justifyContent: 'center',
   },
-  addText: { color: color.surface, fontSize: setSpText(28) },
+  addText: { color: color.surface, fontSize: font.medium },
 });

@@ -3,8 +3,8 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { oftenBoughtImage, type CollectRecord } from '../core/api';
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
 import { Img } from '../Img';
 import { PriceLabel } from '../widgets/PriceLabel';
 import { parseCollectExt } from './GoodsModel';
@@ -67,17 +67,17 @@ export const OftenBuyCell = React.memo(function OftenBuyCell({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginTop: scaleSize(20), backgroundColor: color.surface },
+  row: { flexDirection: 'row', marginTop: space.sm, backgroundColor: color.surface },
   open: { flexDirection: 'row' },
-  picture: { width: scaleSize(140), height: scaleSize(140), margin: scaleSize(20) },
+  picture: { width: scaleSize(140), height: scaleSize(140), margin: space.sm },
   text: {
     width: Global.screenW - scaleSize(280),
-    paddingVertical: scaleSize(20),
+    paddingVertical: space.sm,
     justifyContent: 'space-between',
   },
-  name: { fontSize: setSpText(26), color: color.text },
-  subTitle: { fontSize: setSpText(24), color: color.textSecondary },
-  price: { fontSize: setSpText(32) },
+  name: { fontSize: font.body, color: color.text },
+  subTitle: { fontSize: font.small, color: color.textSecondary },
+  price: { fontSize: font.title },
   delete: {
     position: 'absolute',
     right: 0,
@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteText: { color: color.surface, fontSize: setSpText(30) },
+  deleteText: { color: color.surface, fontSize: font.large },
 });

@@ -3,8 +3,7 @@ import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Global } from '../core/config';
 import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes, type RouteName } from '../core/navigation/routes';
-import { scaleSize } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { color, space } from '../core/theme';
 import { Img } from '../Img';
 import { IconTile } from '../widgets/IconTile';
 
@@ -62,6 +61,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-around',
     backgroundColor: color.surface,
-    paddingVertical: scaleSize(10),
+    paddingVertical: space.xs,
   },
 });

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color, fontFamily } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, fontFamily } from '../core/theme';
 import { ORDER_BY_CHOICES, type OrderByType } from './goodsListRules';
 
 export interface SortFilterBarProps {
@@ -45,6 +45,6 @@ const styles = StyleSheet.create({
     borderBottomColor: color.hairline,
   },
   choice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  marked: { fontSize: setSpText(24), color: color.brand, fontFamily: fontFamily.bold },
-  idle: { fontSize: setSpText(24), color: color.textIdle },
+  marked: { fontSize: font.small, color: color.brand, fontFamily: fontFamily.bold },
+  idle: { fontSize: font.small, color: color.textIdle },
 });

@@ -2,8 +2,8 @@ import React, { useCallback, useState } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { Text } from '../core/AppText';
 import type { ScreenProps } from '../core/navigation/routes';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
 import { Img } from '../Img';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
@@ -72,11 +72,11 @@ const styles = StyleSheet.create({
   storeRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: scaleSize(30),
-    marginTop: scaleSize(20),
+    paddingHorizontal: space.md,
+    marginTop: space.sm,
   },
   logo: { width: scaleSize(100), height: scaleSize(100), borderRadius: scaleSize(50) },
-  storeText: { flex: 1, marginLeft: scaleSize(20) },
-  storeName: { color: color.surface, fontSize: setSpText(28), marginVertical: scaleSize(4) },
+  storeText: { flex: 1, marginLeft: space.sm },
+  storeName: { color: color.surface, fontSize: font.medium, marginVertical: scaleSize(4) },
   body: { flex: 1, flexDirection: 'row' },
 });

@@ -2,8 +2,8 @@ import React, { useCallback } from 'react';
 import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
 import type { StoreCategoryRecord } from '../core/api';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color, fontFamily } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, fontFamily } from '../core/theme';
 
 export const STORE_CATEGORY_WIDTH = scaleSize(200);
 
@@ -87,6 +87,6 @@ const styles = StyleSheet.create({
     width: scaleSize(8),
     backgroundColor: color.brand,
   },
-  text: { fontSize: setSpText(24), color: color.text, textAlign: 'center' },
-  textChecked: { color: color.brand, fontSize: setSpText(26), fontFamily: fontFamily.bold },
+  text: { fontSize: font.small, color: color.text, textAlign: 'center' },
+  textChecked: { color: color.brand, fontSize: font.body, fontFamily: fontFamily.bold },
 });

@@ -2,8 +2,8 @@ import React from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { storeHomeGoodsImage, type GoodsRecord } from '../core/api';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
 import { Img } from '../Img';
 import { PriceLabel } from '../widgets/PriceLabel';
 
@@ -49,14 +49,14 @@ export const StoreHomeGoodsCell = React.memo(function StoreHomeGoodsCell({
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
-    padding: scaleSize(20),
+    padding: space.sm,
     backgroundColor: color.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: color.hairline,
   },
   picture: { width: scaleSize(140), height: scaleSize(140) },
-  text: { flex: 1, marginLeft: scaleSize(20), justifyContent: 'space-between' },
-  title: { fontSize: setSpText(26), color: color.text },
-  subTitle: { fontSize: setSpText(24), color: color.textSecondary },
-  price: { fontSize: setSpText(28) },
+  text: { flex: 1, marginLeft: space.sm, justifyContent: 'space-between' },
+  title: { fontSize: font.body, color: color.text },
+  subTitle: { fontSize: font.small, color: color.textSecondary },
+  price: { fontSize: font.medium },
 });

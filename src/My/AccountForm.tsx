@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { errMsgOf, hasErrCode, register, resetPassword, sendDirect } from '../core/api';
 import type { AppNavigation } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
-import { scaleSize } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { color, space } from '../core/theme';
 import { usePageOpen } from '../core/usePageOpen';
 import { InputCell } from '../widgets/InputCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -89,5 +88,5 @@ export function AccountForm({ kind, navigation, onDone }: AccountFormProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
-  button: { marginTop: scaleSize(60), marginHorizontal: scaleSize(40) },
+  button: { marginTop: space.xl, marginHorizontal: space.lg },
 });

@@ -8,8 +8,7 @@ import { MyUtils } from '../core/MyUtils';
 import { openPage } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
-import { scaleSize } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { color, space } from '../core/theme';
 import { usePageOpen } from '../core/usePageOpen';
 import { ListCell } from '../widgets/ListCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -111,5 +110,5 @@ export function AccountManageView({ navigation }: ScreenProps<'AccountManageView
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
-  rows: { marginVertical: scaleSize(20) },
+  rows: { marginVertical: space.sm },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { color, space } from '../core/theme';
 import { InputCell } from '../widgets/InputCell';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
@@ -55,6 +55,6 @@ export function DataIdentify({ navigation }: ScreenProps<'DataIdentify'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
-  block: { marginTop: scaleSize(20), marginHorizontal: scaleSize(40), backgroundColor: color.surface },
-  button: { marginTop: scaleSize(40), marginHorizontal: scaleSize(40) },
+  block: { marginTop: space.sm, marginHorizontal: space.lg, backgroundColor: color.surface },
+  button: { marginTop: space.lg, marginHorizontal: space.lg },
 });

@@ -7,9 +7,8 @@ import { emit, NOTICE_MY } from '../core/events';
 import { openPage } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import { saveUserRecord } from '../core/session';
-import { color } from '../core/theme';
+import { color, font, space } from '../core/theme';
 import { usePageOpen } from '../core/usePageOpen';
 import { InputCell } from '../widgets/InputCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -98,12 +97,12 @@ export function LoginView({ navigation, route }: ScreenProps<'LoginView'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
-  button: { marginTop: scaleSize(60), marginHorizontal: scaleSize(40) },
+  button: { marginTop: space.xl, marginHorizontal: space.lg },
   links: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    marginTop: scaleSize(30),
-    marginHorizontal: scaleSize(40),
+    marginTop: space.md,
+    marginHorizontal: space.lg,
   },
-  link: { color: color.text, fontSize: setSpText(26) },
+  link: { color: color.text, fontSize: font.body },
 });

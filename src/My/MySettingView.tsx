@@ -5,9 +5,9 @@ import { Global } from '../core/config';
 import { emit, NOTICE_MY } from '../core/events';
 import type { ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { scaleSize } from '../core/ScreenAdaptation';
 import { hasStoredUser, removeUserRecord } from '../core/session';
-import { color } from '../core/theme';
+import { color, font, space } from '../core/theme';
 import { usePageOpen } from '../core/usePageOpen';
 import { ListCell } from '../widgets/ListCell';
 import { NavigationBar } from '../widgets/NavigationBar';
@@ -92,11 +92,11 @@ export function MySettingView({ navigation, route }: ScreenProps<'MySettingView'
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
   heading: {
-    paddingHorizontal: scaleSize(20),
-    paddingTop: scaleSize(30),
+    paddingHorizontal: space.sm,
+    paddingTop: space.md,
     paddingBottom: scaleSize(14),
     color: color.textSecondary,
-    fontSize: setSpText(24),
+    fontSize: font.small,
   },
   signOut: {
     position: 'absolute',
@@ -109,5 +109,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  signOutText: { color: color.surface, fontSize: setSpText(32) },
+  signOutText: { color: color.surface, fontSize: font.title },
 });

@@ -6,8 +6,8 @@ import { Global, type UserData } from '../core/config';
 import { NOTICE_MY, useEvent } from '../core/events';
 import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes, type TabScreenProps } from '../core/navigation/routes';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
 import { Img } from '../Img';
 import { IconTile } from '../widgets/IconTile';
 import { ListCell } from '../widgets/ListCell';
@@ -146,7 +146,7 @@ const avatarSize = scaleSize(140);
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
   headerBg: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
-  iconRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: scaleSize(30) },
+  iconRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: space.md },
   headerIcon: { width: scaleSize(46), height: scaleSize(46) },
   who: { alignItems: 'center' },
   avatar: {
@@ -158,20 +158,20 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatarPicture: { width: '100%', height: '100%', borderRadius: avatarSize / 2 },
-  name: { marginTop: scaleSize(20), color: color.surface, fontSize: setSpText(30) },
+  name: { marginTop: space.sm, color: color.surface, fontSize: font.large },
   block: { backgroundColor: color.surface },
   ordersTitle: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     height: scaleSize(90),
-    paddingHorizontal: scaleSize(20),
+    paddingHorizontal: space.sm,
   },
-  ordersTitleText: { color: color.text, fontSize: setSpText(28) },
-  ordersAll: { color: color.textSecondary, fontSize: setSpText(24) },
+  ordersTitleText: { color: color.text, fontSize: font.medium },
+  ordersAll: { color: color.textSecondary, fontSize: font.small },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: color.hairline },
   tiles: { flexDirection: 'row', height: scaleSize(128), alignItems: 'center' },
-  tools: { marginTop: scaleSize(20) },
+  tools: { marginTop: space.sm },
   firstToolRow: { height: scaleSize(90) },
   bottomStrip: { height: scaleSize(20), backgroundColor: color.page },
 });

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color, DISABLED_OPACITY } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, DISABLED_OPACITY, font } from '../core/theme';
 
 interface PillButtonProps {
   title: string;
@@ -36,5 +36,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   disabled: { opacity: DISABLED_OPACITY },
-  title: { color: color.surface, fontSize: setSpText(32) },
+  title: { color: color.surface, fontSize: font.title },
 });

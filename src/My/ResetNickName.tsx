@@ -8,7 +8,7 @@ import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { saveUserRecord } from '../core/session';
-import { color } from '../core/theme';
+import { color, space } from '../core/theme';
 import { usePageOpen } from '../core/usePageOpen';
 import { InputCell } from '../widgets/InputCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -68,5 +68,5 @@ export function ResetNickName({ navigation }: ScreenProps<'ResetNickName'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
   gap: { height: scaleSize(20) },
-  button: { marginTop: scaleSize(60), marginHorizontal: scaleSize(40) },
+  button: { marginTop: space.xl, marginHorizontal: space.lg },
 });

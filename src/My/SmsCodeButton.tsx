@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font } from '../core/theme';
 import { canRequestCode, codeButtonText, COUNTDOWN_IDLE, isMobileComplete } from './smsCountdown';
 
 interface SmsCodeButtonProps {
@@ -33,5 +33,5 @@ export function SmsCodeButton({ countDown, username, onPress }: SmsCodeButtonPro
 const styles = StyleSheet.create({
   button: { width: scaleSize(260), height: scaleSize(98), flexDirection: 'row', alignItems: 'center' },
   divider: { width: scaleSize(3), height: scaleSize(40) },
-  text: { flex: 1, textAlign: 'center', fontSize: setSpText(26) },
+  text: { flex: 1, textAlign: 'center', fontSize: font.body },
 });

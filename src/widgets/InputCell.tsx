@@ -13,8 +13,8 @@ import { Text, TextInput } from '../core/AppText';
 // Only the instance type, for the ref; the input drawn is the app's own.
 // eslint-disable-next-line no-restricted-imports
 import type { TextInput as RNTextInput } from 'react-native';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
 import { Img } from '../Img';
 
 export interface InputCellProps {
@@ -133,14 +133,14 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: color.hairline,
   },
-  title: { fontSize: setSpText(26), color: color.text },
+  title: { fontSize: font.body, color: color.text },
   input: {
     flex: 1,
     height: scaleSize(100),
-    paddingLeft: scaleSize(20),
+    paddingLeft: space.sm,
     paddingVertical: 0,
-    marginRight: scaleSize(20),
-    fontSize: setSpText(26),
+    marginRight: space.sm,
+    fontSize: font.body,
     color: color.text,
   },
   clear: { width: scaleSize(60), alignItems: 'center', justifyContent: 'center' },

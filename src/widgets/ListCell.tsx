@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
 import { Img } from '../Img';
 import { ImageSwitch } from './ImageSwitch';
 
@@ -34,9 +34,9 @@ const noop = () => {};
 
 // The switch's touch area reaches beyond the row's padding, as on the reference design.
 const switchBounds: ViewStyle = {
-  paddingVertical: scaleSize(30),
+  paddingVertical: space.md,
   marginVertical: -scaleSize(30),
-  paddingRight: scaleSize(20),
+  paddingRight: space.sm,
   marginRight: -scaleSize(20),
 };
 
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   row: {
     height: scaleSize(100),
     backgroundColor: color.surface,
-    paddingHorizontal: scaleSize(20),
+    paddingHorizontal: space.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -99,12 +99,12 @@ const styles = StyleSheet.create({
     borderBottomColor: color.hairline,
   },
   left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  leftIcon: { width: scaleSize(40), height: scaleSize(40), marginRight: scaleSize(20) },
-  title: { fontSize: setSpText(26), color: color.text },
-  desc: { fontSize: setSpText(26), color: color.textSecondary },
+  leftIcon: { width: scaleSize(40), height: scaleSize(40), marginRight: space.sm },
+  title: { fontSize: font.body, color: color.text },
+  desc: { fontSize: font.body, color: color.textSecondary },
   right: { flexDirection: 'row', alignItems: 'center' },
-  rightText: { fontSize: setSpText(26), color: color.textSecondary },
+  rightText: { fontSize: font.body, color: color.textSecondary },
   rightImage: { width: scaleSize(60), height: scaleSize(60) },
   rightImageCircle: { borderRadius: scaleSize(30) },
-  arrow: { width: scaleSize(16), height: scaleSize(28), marginLeft: scaleSize(20) },
+  arrow: { width: scaleSize(16), height: scaleSize(28), marginLeft: space.sm },
 });

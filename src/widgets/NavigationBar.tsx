@@ -3,8 +3,8 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text, TextInput } from '../core/AppText';
 import { Global } from '../core/config';
 import { closeBackFrom, type NavLike } from '../core/navigation/nav';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color, NAV_BAR_HEIGHT } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, NAV_BAR_HEIGHT, space } from '../core/theme';
 import { Img } from '../Img';
 
 export interface NavigationBarProps {
@@ -86,11 +86,11 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     justifyContent: 'center',
-    paddingLeft: scaleSize(20),
-    paddingRight: scaleSize(40),
+    paddingLeft: space.sm,
+    paddingRight: space.lg,
   },
   backIcon: { width: scaleSize(40), height: scaleSize(40) },
-  title: { color: color.surface, fontSize: setSpText(34) },
+  title: { color: color.surface, fontSize: font.heading },
   searchBox: {
     width: Global.screenW - scaleSize(240),
     height: scaleSize(60),
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     height: scaleSize(60),
     paddingLeft: scaleSize(76),
     paddingVertical: 0,
-    fontSize: setSpText(26),
+    fontSize: font.body,
     color: color.text,
   },
   searchIcon: {

@@ -2,8 +2,8 @@ import React, { useImperativeHandle, useRef } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
 import { BottomSheet, type BottomSheetHandle } from './BottomSheet';
 import { pickPicture } from './photo/photoPicker';
 import type { PickedPicture, PickSource } from './photo/photoPicker.types';
@@ -57,7 +57,7 @@ export function PhotoPickerSheet({
       testID="photo-picker"
       accessibilityLabel="选择图片"
     >
-      <View style={[styles.panel, { paddingBottom: scaleSize(20) + homeInset() }]}>
+      <View style={[styles.panel, { paddingBottom: space.sm + homeInset() }]}>
         <View style={styles.block}>
           <TouchableOpacity
             activeOpacity={0.8}
@@ -96,8 +96,8 @@ export function PhotoPickerSheet({
 const styles = StyleSheet.create({
   panel: {
     flex: 1,
-    paddingTop: scaleSize(20),
-    paddingHorizontal: scaleSize(20),
+    paddingTop: space.sm,
+    paddingHorizontal: space.sm,
     justifyContent: 'space-between',
   },
   block: { backgroundColor: color.surface },
@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
     backgroundColor: color.surface,
   },
   hairline: { height: StyleSheet.hairlineWidth, backgroundColor: color.hairline },
-  text: { fontSize: setSpText(32), color: color.textDark },
+  text: { fontSize: font.title, color: color.textDark },
 });

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Platform, StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
 
 export type StepSign = '+' | '-';
 
@@ -70,7 +70,7 @@ export function QuantityStepper<T = unknown>({ count, data, couterAction, rStyle
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  touch: { padding: scaleSize(30) },
+  touch: { padding: space.md },
   circle: {
     width: scaleSize(44),
     height: scaleSize(44),
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   circleOff: { backgroundColor: color.disabled },
-  sign: { fontSize: setSpText(30), color: color.surface, lineHeight: scaleSize(44) },
+  sign: { fontSize: font.large, color: color.surface, lineHeight: scaleSize(44) },
   signOff: { color: color.disabledText },
-  count: { fontSize: setSpText(30), color: color.text },
+  count: { fontSize: font.large, color: color.text },
 });

@@ -2,8 +2,7 @@ import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
-import { setSpText } from '../core/ScreenAdaptation';
-import { color } from '../core/theme';
+import { color, font } from '../core/theme';
 import { useSwipeRelease } from './swipeRelease';
 import { swipeSnap } from './swipeSnap';
 
@@ -115,5 +114,5 @@ export function SwipeActionRow({
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: setSpText(30) },
+  title: { fontSize: font.large },
 });

@@ -6,7 +6,7 @@ import { Global } from '../../core/config';
 import { openPage, type NavLike } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
 import { scaleSize, setSpText } from '../../core/ScreenAdaptation';
-import { color, fontFamily } from '../../core/theme';
+import { color, font, fontFamily, space } from '../../core/theme';
 import { Img } from '../../Img';
 import { PriceLabel } from '../../widgets/PriceLabel';
 import { cardPicturePath, cellSideMargins, detailParamsFor } from './goodsCellRules';
@@ -64,10 +64,10 @@ const styles = StyleSheet.create({
   textBlock: {
     height: scaleSize(130),
     paddingHorizontal: scaleSize(14),
-    paddingTop: scaleSize(10),
+    paddingTop: space.xs,
     justifyContent: 'space-between',
     paddingBottom: scaleSize(14),
   },
-  title: { fontSize: setSpText(24), lineHeight: setSpText(30), color: color.text },
-  price: { fontSize: setSpText(30), fontFamily: fontFamily.bold },
+  title: { fontSize: font.small, lineHeight: setSpText(30), color: color.text },
+  price: { fontSize: font.large, fontFamily: fontFamily.bold },
 });

@@ -4,8 +4,8 @@ import { Text } from '../../core/AppText';
 import { Global } from '../../core/config';
 import { openPage, type NavLike } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
-import { scaleSize, setSpText } from '../../core/ScreenAdaptation';
-import { color } from '../../core/theme';
+import { scaleSize } from '../../core/ScreenAdaptation';
+import { color, font, space } from '../../core/theme';
 import { Img } from '../../Img';
 
 export interface SearchHeaderProps {
@@ -72,17 +72,17 @@ const styles = StyleSheet.create({
     backgroundColor: color.surface,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: scaleSize(20),
+    paddingLeft: space.sm,
   },
   icon: { width: scaleSize(36), height: scaleSize(36), opacity: 0.3, marginRight: scaleSize(12) },
-  hint: { fontSize: setSpText(26), color: color.placeholder },
+  hint: { fontSize: font.body, color: color.placeholder },
   back: {
     position: 'absolute',
     left: 0,
     top: 0,
     bottom: 0,
     justifyContent: 'center',
-    paddingHorizontal: scaleSize(20),
+    paddingHorizontal: space.sm,
   },
   backIcon: { width: scaleSize(40), height: scaleSize(40) },
 });

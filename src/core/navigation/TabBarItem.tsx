@@ -3,7 +3,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { Text } from '../AppText';
 import { addListener, type NoticeName } from '../events';
 import { scaleSize, setSpText } from '../ScreenAdaptation';
-import { color, fontFamily } from '../theme';
+import { color, font, fontFamily } from '../theme';
 
 export interface TabBarItemHandle {
   /** Shows the badge for a non-zero value, "99+" from 100 on; hides it for 0 or nothing. */
@@ -120,7 +120,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   badgeWide: { width: scaleSize(50) },
-  badgeText: { color: color.surface, fontSize: setSpText(20) },
+  badgeText: { color: color.surface, fontSize: font.tiny },
   title: { fontSize: setSpText(18) },
-  titleFocused: { fontSize: setSpText(20), fontFamily: fontFamily.bold },
+  titleFocused: { fontSize: font.tiny, fontFamily: fontFamily.bold },
 });
