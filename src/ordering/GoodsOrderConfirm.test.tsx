@@ -1,10 +1,11 @@
 import React from 'react';
 import { Pressable } from 'react-native';
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from '../core/AppText';
 import { MyUtils } from '../core/MyUtils';
 import type { UserData } from '../core/config';
 import { addListener } from '../core/events';
+import { alipay } from '../core/platform/alipay';
 import type { CartGroupParam, ScreenProps } from '../core/navigation/routes';
 import { spyAlerts } from '../test/alerts';
 import { stubFetch, type FetchCall } from '../test/fetch';
@@ -12,7 +13,7 @@ import { BUYER } from '../test/fixtures';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
 import { appScreens } from '../core/navigation/appScreens';
-import { eventually, inAct, payOrderFromCart, settle } from './checkoutTestSupport';
+import { eventually, inAct, payOrderFromCart, sdkResult, settle } from './checkoutTestSupport';
 
 const chosenAddress = {
   id: 99,
@@ -230,6 +231,61 @@ describe('order confirmation with stubbed answers', () => {
     );
     fireEvent.press(screen.getByTestId('nav-back'));
     await eventually(() => expect(view.stack()).toEqual(['Tab']));
+  });
+
+  it('paying in the sheet combines both orders once for rapid presses and turns the page into the result', async () => {
+    const paid = created.map(order => ({
+      ...order,
+      pay_status: 1,
+      status: 1,
+      pay_type: 1,
+      address: { name: '李四', phone: '13711112222', address: '浙江省 杭州市 西湖区 文三路 8 号' },
+    }));
+    const fetch = stubFetch(
+      answers(created, {
+        unionspay: { pay_no: 'P1', transaction_nos: 'T1,T2' },
+        prepay: { body: JSON.stringify({ app_id: 'A1', sign: 's' }) },
+        'transactions/T1,T2': paid,
+      }),
+    );
+    let finishSdk: (result: string) => void = () => undefined;
+    const pay = jest
+      .spyOn(alipay, 'pay')
+      .mockImplementation(() => new Promise<string>(resolve => (finishSdk = resolve)));
+    const myOrderEvents: unknown[] = [];
+    const off = addListener('UPDATE_MYORDER', payload => myOrderEvents.push(payload));
+    try {
+      const view = await openConfirm(twoStores, 800);
+      await eventually(() => screen.getByText('李四'));
+      fireEvent.press(screen.getByTestId('confirm-pay'));
+      await eventually(() => screen.getByText('确认付款'));
+      const payNow = within(screen.getByTestId('pay-sheet')).getByTestId('pay-now');
+      for (let i = 0; i < 5; i++) fireEvent.press(payNow);
+      await eventually(() => expect(pay).toHaveBeenCalledTimes(1));
+      for (let i = 0; i < 5; i++) fireEvent.press(payNow);
+      await settle();
+      const combinations = fetch.calls.filter(call => path(call).includes('/unionspay/'));
+      expect(combinations.map(path)).toEqual([`transactionapi/v1/users/${BUYER.open_id}/unionspay/T1,T2`]);
+      expect(fetch.calls.filter(call => path(call).includes('/prepay/'))).toHaveLength(1);
+      expect(pay).toHaveBeenCalledWith(
+        'app_id=A1&biz_content=&charset=&method=&notify_url=&sign_type=&timestamp=&version=&sign=s',
+      );
+
+      await act(async () => finishSdk(sdkResult('9000')));
+      await eventually(() => screen.getByTestId('paid-order-T2'));
+      expect(screen.getByTestId('pay-result-text')).toHaveTextContent('支付成功');
+      expect(within(screen.getByTestId('paid-order-T1')).getByText('支付宝')).toBeTruthy();
+      expect(screen.queryByTestId('confirm-pay')).toBeNull();
+      expect(screen.queryByTestId('pay-sheet')).toBeNull();
+      expect(view.currentRoute().name).toBe('GoodsOrderConfirm');
+      expect(myOrderEvents).toHaveLength(1);
+
+      fireEvent.press(screen.getByText('继续购物'));
+      await eventually(() => expect(view.stack()).toEqual(['Tab']));
+    } finally {
+      off();
+      pay.mockRestore();
+    }
   });
 
   it('an expired sign-in inside the sheet opens the sign-in page', async () => {

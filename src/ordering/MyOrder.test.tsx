@@ -201,6 +201,15 @@ describe('my orders with stubbed answers', () => {
     },
   );
 
+  it('a tab without orders shows its empty picture once the server answered, not before', async () => {
+    const held = holdFetch();
+    await openOrders(4);
+    await endReached();
+    expect(screen.queryByTestId('order-empty')).toBeNull();
+    await held.calls[0].answer({ page_index: 1, total: 0, data: [] });
+    expect(screen.getByTestId('order-empty')).toHaveTextContent('暂无相关订单');
+  });
+
   it('a lost page says "服务器异常" and offers to load it again', async () => {
     const alerts = spyAlerts();
     const fetch = stubFetch(new TypeError('Network request failed'));
