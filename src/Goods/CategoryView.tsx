@@ -1,12 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  SectionList,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { FlatList, SectionList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Text } from '../core/AppText';
 import { callApi, categoryIconImage, categoryTree, type CategoryNode } from '../core/api';
 import { Global } from '../core/config';
@@ -20,9 +13,9 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { categoryParamFor, chosenTop } from './categoryRules';
 import { SearchHeader } from './widgets/SearchHeader';
+import { SIDE_CATEGORY_WIDTH, SideCategoryCell } from './widgets/SideCategoryCell';
 
-const LEFT_WIDTH = scaleSize(200);
-const TILE_WIDTH = (Global.screenW - scaleSize(200) - scaleSize(108)) / 3;
+const TILE_WIDTH = (Global.screenW - SIDE_CATEGORY_WIDTH - scaleSize(108)) / 3;
 
 interface Section {
   second: CategoryNode;
@@ -65,7 +58,13 @@ export function CategoryView({ navigation }: TabScreenProps<'Category'>) {
   // Only the two cells whose mark changes redraw when another category is chosen.
   const renderTopCell = useCallback(
     ({ item, index }: ListRenderItemInfo<CategoryNode>) => (
-      <TopCell node={item} index={index} checked={index === checkIndex} onChoose={setCheckIndex} />
+      <SideCategoryCell
+        testID={`category-top-${item.cid}`}
+        index={index}
+        name={item.name}
+        checked={index === checkIndex}
+        onChoose={setCheckIndex}
+      />
     ),
     [checkIndex],
   );
@@ -142,32 +141,6 @@ export function CategoryView({ navigation }: TabScreenProps<'Category'>) {
   );
 }
 
-interface TopCellProps {
-  node: CategoryNode;
-  index: number;
-  checked: boolean;
-  onChoose: (index: number) => void;
-}
-
-const TopCell = React.memo(function TopCell({ node, index, checked, onChoose }: TopCellProps) {
-  return (
-    <TouchableOpacity
-      testID={`category-top-${node.cid}`}
-      accessibilityRole="tab"
-      accessibilityLabel={node.name}
-      aria-selected={checked}
-      activeOpacity={0.8}
-      style={[styles.topCell, checked ? styles.topCellChecked : null]}
-      onPress={() => onChoose(index)}
-    >
-      {checked ? <View style={styles.topMark} /> : null}
-      <Text numberOfLines={2} style={checked ? styles.topTextChecked : styles.topText}>
-        {node.name}
-      </Text>
-    </TouchableOpacity>
-  );
-});
-
 function SectionHeader({ name }: { name: string }) {
   return (
     <View style={styles.sectionHeader}>
@@ -181,31 +154,8 @@ function SectionHeader({ name }: { name: string }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
   row: { flex: 1, flexDirection: 'row' },
-  left: { width: LEFT_WIDTH, flexGrow: 0 },
+  left: { width: SIDE_CATEGORY_WIDTH, flexGrow: 0 },
   right: { flex: 1, backgroundColor: color.surface },
-  topCell: {
-    width: LEFT_WIDTH,
-    height: scaleSize(104),
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: scaleSize(12),
-  },
-  topCellChecked: { backgroundColor: color.surface },
-  topMark: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    width: scaleSize(8),
-    backgroundColor: color.brand,
-  },
-  topText: { fontSize: font.small, color: color.text, textAlign: 'center' },
-  topTextChecked: {
-    fontSize: font.body,
-    color: color.brand,
-    fontFamily: fontFamily.bold,
-    textAlign: 'center',
-  },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: setSpText(36), color: color.textMuted },
   blank: { height: scaleSize(40) },

@@ -33,7 +33,13 @@ export function StoreHome({ navigation, route }: ScreenProps<'StoreHome'>) {
         <View style={styles.storeRow}>
           <Image source={Img.defaultStore} style={styles.logo} />
           <View style={styles.storeText}>
-            <Text testID="store-title" style={styles.storeName} numberOfLines={1}>
+            <Text
+              testID="store-title"
+              style={styles.storeName}
+              numberOfLines={1}
+              role="heading"
+              aria-level={1}
+            >
               {store.title}
             </Text>
             <Text testID="store-count" style={styles.storeName}>

@@ -77,10 +77,16 @@ export function LoginView({ navigation, route }: ScreenProps<'LoginView'>) {
         style={styles.button}
       />
       <View style={styles.links}>
-        <TouchableOpacity onPress={() => openPage(navigation, Routes.UserRegister.rName)}>
+        <TouchableOpacity
+          accessibilityRole="link"
+          onPress={() => openPage(navigation, Routes.UserRegister.rName)}
+        >
           <Text style={styles.link}>没有账号？现在注册</Text>
         </TouchableOpacity>
-        <TouchableOpacity onPress={() => openPage(navigation, Routes.ResetPassword.rName)}>
+        <TouchableOpacity
+          accessibilityRole="link"
+          onPress={() => openPage(navigation, Routes.ResetPassword.rName)}
+        >
           <Text style={styles.link}>忘记密码？</Text>
         </TouchableOpacity>
       </View>

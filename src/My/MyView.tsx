@@ -50,6 +50,7 @@ function MyHeaderBlock({ userData, navigation, loginSuccess }: BlockProps) {
       </View>
       <TouchableOpacity
         style={styles.who}
+        accessibilityRole="button"
         activeOpacity={0.8}
         onPress={() => open({ name: Routes.AccountManageView.rName })}
         testID="my-header-user"
@@ -76,6 +77,7 @@ function MyOrdersBlock({ userData, navigation }: BlockProps) {
     <View style={styles.block}>
       <TouchableOpacity
         style={styles.ordersTitle}
+        accessibilityRole="button"
         onPress={() => open({ name: Routes.MyOrder.rName, params: { checkIndex: ALL_ORDERS_INDEX } })}
       >
         <Text style={styles.ordersTitleText}>我的订单</Text>

@@ -129,8 +129,12 @@ export function PurchaseOrder() {
       const deletion = line ? deleteOne(Global.IS_CHECK, line.sku_no) : deleteSelected(Global.IS_CHECK);
       Global.IS_CHECK = deletion.selection;
       storeSelection();
-      // Nothing marked: another open purchase-list page has already sent this deletion.
-      if (deletion.skuNos.length === 0) return;
+      // Nothing marked: another open purchase-list page has sent this deletion already. This
+      // page still shows those lines marked, ready to be ordered twice: read them back instead.
+      if (deletion.skuNos.length === 0) {
+        _fetchData();
+        return;
+      }
       const outcome = await sendLineDeletion(nav.navigation, deletion.skuNos);
       if (!outcome.ok) return;
       emit(NOTICE_MY.UPDATE_CART_COUNT);

@@ -258,6 +258,14 @@ describe('store goods with stubbed answers', () => {
       await overlayGone();
       expect(rows()).toHaveLength(1);
       expect(footer()).toHaveTextContent('点击重新加载');
+      // A tab change does not take the offer away; touching it does.
+      fireEvent.press(screen.getByText('全部'));
+      await endReached();
+      await waitFor(() => expect(rows()).toHaveLength(1));
+      expect(footer()).toHaveTextContent('点击重新加载');
+      fireEvent.press(footer());
+      await endReached();
+      expect(footer()).toHaveTextContent('没有更多');
     },
   );
 

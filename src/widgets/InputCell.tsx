@@ -94,6 +94,8 @@ export function InputCell({
         testID={`${testID}-input`}
         style={[styles.input, tiStyle]}
         placeholder={placeholder}
+        // Named by its row title, or by its hint when it has none.
+        accessibilityLabel={leftText || placeholder || undefined}
         placeholderTextColor={placeholderTextColor}
         defaultValue={defaultValue}
         maxLength={maxLength}
@@ -111,6 +113,8 @@ export function InputCell({
           testID={`${testID}-clear`}
           accessibilityRole="button"
           accessibilityLabel="清除"
+          // It shows only while the field has the focus, so Tab would land on it as it vanishes.
+          focusable={false}
           style={[styles.clear, { height: rowHeight }]}
           onPress={onClear}
         >

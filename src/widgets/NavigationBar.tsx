@@ -55,7 +55,7 @@ export function NavigationBar({
           <Image source={Img.iconSearch} style={styles.searchIcon} />
         </View>
       ) : titleText !== undefined ? (
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
           {titleText}
         </Text>
       ) : null}

@@ -76,7 +76,12 @@ export function Carousel({ images, height, autoplay, onPress, stripColor }: Caro
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<CarouselImage>) => (
-      <TouchableWithoutFeedback disabled={!onPress} onPress={() => onPress?.(index)}>
+      <TouchableWithoutFeedback
+        disabled={!onPress}
+        accessibilityRole={onPress ? 'button' : 'image'}
+        accessibilityLabel={`第${index + 1}张`}
+        onPress={() => onPress?.(index)}
+      >
         <Image
           testID={`carousel-slide-${index}`}
           source={sourceOf(item)}

@@ -27,6 +27,7 @@ function GoodsCellView({ item, index, navigation }: GoodsCellProps) {
   return (
     <TouchableOpacity
       testID={`goods-cell-${index}`}
+      accessibilityRole="button"
       activeOpacity={0.8}
       style={[
         styles.card,

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
@@ -113,9 +113,12 @@ export function AppNavigator() {
   React.useEffect(() => preloadLikelyScreens(), []);
   return (
     <GestureRoot style={styles.fill}>
-      <NavigationContainer ref={navigationRef} linking={linking}>
-        <RootStack />
-      </NavigationContainer>
+      {/* The pages are the document's main content for readers that jump by landmark. */}
+      <View style={styles.fill} role="main">
+        <NavigationContainer ref={navigationRef} linking={linking}>
+          <RootStack />
+        </NavigationContainer>
+      </View>
     </GestureRoot>
   );
 }

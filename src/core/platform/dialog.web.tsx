@@ -57,7 +57,7 @@ export function DialogHost() {
   if (!current) return null;
   // A modal window of its own, opened after any sheet that raised the alert, so it lies above it.
   return (
-    <Modal transparent visible animationType="none">
+    <Modal transparent visible animationType="none" aria-label={current.title}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
