@@ -216,6 +216,8 @@ test('purchase list: two stores, selection, counts, swipe and edit deletion, che
   const unit = lines.find(l => l.sku_no === otherSku)!.price;
   await waitText(byId(page, 'cart-total'), yuan(unit * 2), 'total after +');
   await overlayGone(page);
+  // The pressed stepper must not pull its row up inside the row's own swipe area.
+  assert.equal(await byId(page, `cart-swipe-${otherSku}`).evaluate(node => node.scrollTop), 0);
 
   // Swipe a line open: a tap on it now opens nothing. "删除" asks; "取消" leaves the row closed and
   // tappable again; a second swipe and "确定" delete it.
