@@ -1,5 +1,6 @@
 import React from 'react';
-import { Pressable, Text, TouchableOpacity, View } from 'react-native';
+import { Pressable, TouchableOpacity, View } from 'react-native';
+import { Text } from '../core/AppText';
 import { render, screen } from '@testing-library/react-native';
 import { unnamedControls } from './namedControls';
 
