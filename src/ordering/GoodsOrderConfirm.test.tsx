@@ -8,7 +8,7 @@ import { addListener } from '../core/events';
 import { alipay } from '../core/platform/alipay';
 import type { CartGroupParam, ScreenProps } from '../core/navigation/routes';
 import { spyAlerts } from '../test/alerts';
-import { stubFetch, type FetchCall } from '../test/fetch';
+import { holdFetch, stubFetch, type FetchCall } from '../test/fetch';
 import { BUYER } from '../test/fixtures';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
@@ -286,6 +286,24 @@ describe('order confirmation with stubbed answers', () => {
       off();
       pay.mockRestore();
     }
+  });
+
+  it('orders created after the buyer left the page still leave the purchase list, with no sheet and no alert', async () => {
+    const alerts = spyAlerts();
+    const events = recordEvents();
+    const held = holdFetch();
+    const view = await openConfirm(twoStores, 800);
+    await held.calls[0].answer(chosenAddress);
+    fireEvent.press(screen.getByTestId('confirm-pay'));
+    await settle(0);
+    expect(isBatch(held.calls[1])).toBe(true);
+    view.goBack();
+    await eventually(() => expect(view.stack()).toEqual(['Tab']));
+    await held.calls[1].answer(created);
+    expect(events.log).toEqual(['UPDATE_CART_COUNT', 'UPDATAE_ORDER {"status":1}']);
+    expect(screen.queryByTestId('pay-sheet')).toBeNull();
+    expect(alerts.texts()).toEqual([]);
+    events.stop();
   });
 
   it('an expired sign-in inside the sheet opens the sign-in page', async () => {

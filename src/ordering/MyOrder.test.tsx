@@ -38,7 +38,9 @@ async function confirmDialog(alerts: AlertSpy, title: string, message: string) {
   expect((call?.[2] as { text: string }[]).map(b => b.text)).toEqual(['取消', '确定']);
   // Pressed as a tap is, inside a plain act: an awaited act applies its updates after leaving its
   // scope, and the answer arriving meanwhile would land outside it.
-  act(() => ok?.onPress?.());
+  act(() => {
+    ok?.onPress?.();
+  });
 }
 
 const path = (call: FetchCall) => call.url.replace(/^.*\/api\//, '');

@@ -140,6 +140,23 @@ describe('payment page with stubbed answers', () => {
     expect(isCombination(held.calls[2])).toBe(true);
   });
 
+  it('leaving the page while the combination is on its way opens no cashier', async () => {
+    const alerts = spyAlerts();
+    const held = holdFetch();
+    const pay = jest.spyOn(alipay, 'pay');
+    const view = await openPaySelect(order);
+    fireEvent.press(screen.getByTestId('pay-now'));
+    await settle(0);
+    expect(isCombination(held.calls[0])).toBe(true);
+    view.goBack();
+    await eventually(() => expect(view.currentRoute().name).toBe('MyOrder'));
+    await held.calls[0].answer({ pay_no: 'P1', transaction_nos: 'T9' });
+    await settle();
+    expect(held.calls.filter(call => path(call).includes('/prepay/'))).toHaveLength(0);
+    expect(pay).not.toHaveBeenCalled();
+    expect(alerts.texts()).toEqual([]);
+  });
+
   it.each([
     ['a lost combination', new TypeError('Network request failed'), undefined, '支付失败'],
     [
