@@ -259,6 +259,8 @@ describe('order confirmation with stubbed answers', () => {
       await eventually(() => screen.getByText('李四'));
       fireEvent.press(screen.getByTestId('confirm-pay'));
       await eventually(() => screen.getByText('确认付款'));
+      // Inside the sheet the selection has no page header of its own.
+      expect(within(screen.getByTestId('pay-sheet')).queryByTestId('nav-back')).toBeNull();
       const payNow = within(screen.getByTestId('pay-sheet')).getByTestId('pay-now');
       for (let i = 0; i < 5; i++) fireEvent.press(payNow);
       await eventually(() => expect(pay).toHaveBeenCalledTimes(1));
