@@ -5,7 +5,7 @@ import { setSpText } from '../core/ScreenAdaptation';
 import { color, fontFamily } from '../core/theme';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
-import { stubFetch } from '../test/fetch';
+import { logFetch, stubFetch } from '../test/fetch';
 import { spyAlerts } from '../test/alerts';
 import { chosenCategoryId } from './StoreHomeGoodsList';
 import { StoreHome } from './StoreHome';
@@ -187,9 +187,11 @@ describe('store home with stubbed answers', () => {
     ['expired', { err_code: 401, err_msg: 'expired' }],
   ])('a %s count shows nothing and opens nothing', async (_, countAnswer) => {
     stubFetch(({ url }) => (url.includes('infocount') ? countAnswer : []));
+    const log = logFetch();
     const view = openStore(store);
     await screen.findByTestId('store-goods');
-    await act(async () => new Promise<void>(resolve => setTimeout(resolve, 50)));
+    await log.quiet();
+    expect(log.calls.some(call => call.url.includes('infocount'))).toBe(true);
     expect(screen.getByTestId('store-count')).toHaveTextContent('在售商品0个');
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(view.currentRoute().name).toBe('StoreHome');
