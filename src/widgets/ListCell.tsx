@@ -54,23 +54,16 @@ export function ListCell({
   cellOnPress = noop,
   testID,
 }: ListCellProps) {
-  return (
-    <TouchableOpacity
-      testID={testID}
-      accessibilityRole={isNext ? 'button' : undefined}
-      accessibilityLabel={[titleText, descText, rightText].filter(Boolean).join(' ') || undefined}
-      activeOpacity={0.8}
-      disabled={!isNext}
-      onPress={() => cellOnPress(titleText)}
-      style={[styles.row, cellStyle]}
-    >
+  const label = [titleText, descText, rightText].filter(Boolean).join(' ') || undefined;
+  const content = (
+    <>
       <View style={styles.left}>
         {leftImageSource !== undefined ? <Image source={leftImageSource} style={styles.leftIcon} /> : null}
         <Text style={styles.title}>{titleText}</Text>
         {descText ? <Text style={styles.desc}>{descText}</Text> : null}
       </View>
       <View style={styles.right}>
-        {showSwitch ? <ImageSwitch clickBounds={switchBounds} /> : null}
+        {showSwitch ? <ImageSwitch clickBounds={switchBounds} accessibilityLabel={titleText} /> : null}
         {typeof rightText === 'string' && rightText !== '' ? (
           <Text style={styles.rightText}>{rightText}</Text>
         ) : null}
@@ -83,6 +76,32 @@ export function ListCell({
         ) : null}
         {isNext ? <Image source={Img.iconArrowRight} style={styles.arrow} testID="list-cell-arrow" /> : null}
       </View>
+    </>
+  );
+  if (!isNext) {
+    // Nothing to press: a reader hears the row as one text, unless it holds a switch, which
+    // must stay reachable on its own and carries the row's title.
+    return (
+      <View
+        testID={testID}
+        accessible={!showSwitch}
+        accessibilityLabel={showSwitch ? undefined : label}
+        style={[styles.row, cellStyle]}
+      >
+        {content}
+      </View>
+    );
+  }
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      activeOpacity={0.8}
+      onPress={() => cellOnPress(titleText)}
+      style={[styles.row, cellStyle]}
+    >
+      {content}
     </TouchableOpacity>
   );
 }
