@@ -43,8 +43,19 @@ jest.mock('react-native-image-crop-picker', () => ({
   openPicker: jest.fn(),
 }));
 
-// Under the test environment's timers a compressed answer takes seconds to decode, so screen tests
-// ask the reference server for plain answers; the server's own tests cover compression.
+// The preset reports React Native 1000.0.0, which makes the navigation library reach for the
+// deprecated InteractionManager that the real 0.85 build never touches. Report the real version.
+{
+  const { NativeModules } = require('react-native');
+  const [major, minor, patch] = require('react-native/package.json').version.split('.').map(Number);
+  const constants = NativeModules.PlatformConstants.getConstants;
+  NativeModules.PlatformConstants.getConstants = () => ({
+    ...constants(),
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+}
+
+// Screen tests ask the reference server for plain answers; the server's own tests cover compression.
 if (typeof global.fetch === 'function') {
   const nodeFetch = global.fetch;
   global.fetch = (input, init = {}) =>

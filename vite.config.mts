@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -44,8 +45,33 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The description frame's height report as a file of the app: the app page's policy lets scripts
+ * run only from the app's own origin, and the frame takes that policy over.
+ */
+function descriptionScript(): Plugin {
+  // Read from the app's source rather than imported: the config stays free of the app's modules.
+  const source = readFileSync(path.resolve('src/Goods/descriptionHtml.ts'), 'utf8');
+  const script = /export const HEIGHT_SCRIPT = `([^`$]*)`;/.exec(source)?.[1];
+  const address = /export const DESCRIPTION_SCRIPT_PATH = '([^']+)';/.exec(source)?.[1];
+  if (!script || !address)
+    throw new Error('descriptionHtml.ts: HEIGHT_SCRIPT or DESCRIPTION_SCRIPT_PATH not found');
+  return {
+    name: 'zelt-description-script',
+    configureServer(server) {
+      server.middlewares.use(address, (_req, res) => {
+        res.setHeader('content-type', 'text/javascript; charset=utf-8');
+        res.end(script);
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: address.slice(1), source: script });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), descriptionScript(), precompress()],
   resolve: {
     alias: { 'react-native': 'react-native-web' },
     extensions: webExtensions,

@@ -1,9 +1,41 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, test } from 'node:test';
 import type { Frame, Page } from 'playwright-core';
 import { DEMO_PASSWORD, DEMO_SUPPLIER, newAppPage, shot, e2eSession, shown } from './harness.ts';
 
 const session = e2eSession();
+
+// Another origin on the loopback: every request that reaches it is one that left the app.
+const outside: string[] = [];
+let outsideOrigin = '';
+const outsideServer = http.createServer((req, res) => {
+  outside.push(req.url ?? '');
+  res.writeHead(200, { 'content-type': 'text/html' }).end('<p>outside</p>');
+});
+before(
+  () =>
+    new Promise<void>(resolve =>
+      outsideServer.listen(0, '127.0.0.2', () => {
+        outsideOrigin = `http://127.0.0.2:${(outsideServer.address() as AddressInfo).port}`;
+        resolve();
+      }),
+    ),
+);
+after(() => new Promise<void>(resolve => outsideServer.close(() => resolve())));
+
+// Content that would make the frame load from the outside origin by itself, without any script.
+const reachingOut = (o: string) =>
+  [
+    `<meta http-equiv="refresh" content="1;url=${o}/refresh">`,
+    `<iframe srcdoc="&lt;meta http-equiv=&quot;refresh&quot; content=&quot;0;url=${o}/nested-refresh&quot;&gt;` +
+      `&lt;img src=&quot;${o}/nested-img&quot;&gt;"></iframe>`,
+    `<div style="width:10px;height:10px;background-image:url('${o}/css-url')"></div>`,
+    `<html style="background:url(${o}/root-background)">`,
+    `<base href="${o}/base/"><img id="relative" src="relative.png">`,
+    `<form action="${o}/form" method="get"><button id="send" type="submit">发送</button></form>`,
+  ].join('');
 
 // Each of these would leave a trace if it ran: the top window's name, a message to the app, the
 // frame's title, a mark on the frame's body.
@@ -19,7 +51,7 @@ const HOSTILE = [
   '<p>结尾</p>',
 ].join('');
 
-async function seedHostileGoods(title: string): Promise<void> {
+async function seedHostileGoods(title: string, content: string): Promise<void> {
   const user = await session.server.api('POST', 'userservices/v2/user/login', {
     body: { username: DEMO_SUPPLIER, password: DEMO_PASSWORD },
   });
@@ -34,7 +66,7 @@ async function seedHostileGoods(title: string): Promise<void> {
       store_name: store.title,
       main_category_id: '',
       title,
-      content: HOSTILE,
+      content,
       status: 1,
       imgs: [],
       price: 1234,
@@ -56,7 +88,15 @@ async function descriptionFrame(page: Page): Promise<Frame> {
 
 test('a supplier description runs none of its scripts, while the view takes its height', async () => {
   const title = `安全测试商品${Date.now() % 100000}`;
-  await seedHostileGoods(title);
+  await seedHostileGoods(title, HOSTILE.replace('<p>结尾</p>', reachingOut(outsideOrigin) + '<p>结尾</p>'));
+
+  // The outside origin is reachable from this browser: a plain page with no policy does load from it.
+  const control = await session.browser.newPage();
+  await control.setContent(`<img src="${outsideOrigin}/control.png">`);
+  await control.waitForLoadState('load');
+  await control.close();
+  assert.deepEqual(outside, ['/control.png']);
+  outside.length = 0;
 
   const { page, errors } = await newAppPage(session.browser, session.server);
   // Every message the app's window receives, recorded before the app starts.
@@ -101,8 +141,15 @@ test('a supplier description runs none of its scripts, while the view takes its 
 
   await frame.locator('#marker').scrollIntoViewIfNeeded();
   await frame.click('#jslink');
-  await page.waitForTimeout(500);
+  await frame.locator('#send').click();
+  // longer than the refresh delay: a refresh would have gone by now
+  await page.waitForTimeout(1500);
   await shot(page, 'description-02-after-link');
+  assert.deepEqual(outside, [], `requests left for the outside origin: ${outside.join(', ')}`);
+  assert.equal(
+    await frame.evaluate(() => document.querySelectorAll('meta[http-equiv="refresh"], base, form').length),
+    0,
+  );
 
   // Nothing of the content ran.
   assert.equal(await frame.evaluate(() => document.title), '');
@@ -116,7 +163,7 @@ test('a supplier description runs none of its scripts, while the view takes its 
     (await frame.evaluate(() =>
       document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'),
     )) ?? '',
-    /^default-src 'none'; img-src \S+ data:; style-src 'unsafe-inline'; script-src 'nonce-[0-9a-f]+'/,
+    /^default-src 'none'; img-src (\S+ )?https: data:; style-src 'unsafe-inline'; script-src 'nonce-[0-9a-f]+'/,
   );
   assert.deepEqual(errors.map(String), []);
 });

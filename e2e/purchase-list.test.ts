@@ -191,26 +191,46 @@ test('purchase list: two stores, selection, counts, swipe and edit deletion, che
   await waitText(byId(page, 'cart-total'), yuan(unit * 2), 'total after +');
   await overlayGone(page);
 
-  // Swipe a line open: a tap on it now opens nothing; "删除" asks, "确定" deletes.
+  // Swipe a line open: a tap on it now opens nothing. "删除" asks; "取消" leaves the row closed and
+  // tappable again; a second swipe and "确定" delete it.
   const swipeRow = byId(page, `cart-swipe-${swipeSku}`);
-  await swipeRow.scrollIntoViewIfNeeded();
-  await swipeLeft(cdp, swipeRow, 160);
   const deleteButton = byId(page, `cart-swipe-${swipeSku}-button-0`);
-  await waitFor(async () => {
-    const box = await deleteButton.boundingBox();
-    const row = await swipeRow.boundingBox();
-    return !!box && !!row && box.x + box.width <= row.x + row.width + 1;
-  }, 'the 删除 button slides into view');
+  const openRow = async () => {
+    await swipeRow.scrollIntoViewIfNeeded();
+    await swipeLeft(cdp, swipeRow, 160);
+    await waitFor(async () => {
+      const box = await deleteButton.boundingBox();
+      const row = await swipeRow.boundingBox();
+      return !!box && !!row && box.x + box.width <= row.x + row.width + 1;
+    }, 'the 删除 button slides into view');
+  };
+  const tapLine = async () => {
+    const box = (await byId(page, `cart-line-open-${swipeSku}`).boundingBox())!;
+    await page.mouse.click(box.x + 80, box.y + box.height / 2);
+  };
+  const dialog = byId(page, 'dialog');
+
+  await openRow();
   await shot(page, 'cart-03-swiped');
-  const contentBox = (await byId(page, `cart-line-open-${swipeSku}`).boundingBox())!;
-  await page.mouse.click(contentBox.x + 80, contentBox.y + contentBox.height / 2);
+  await tapLine();
   await page.waitForTimeout(500);
   assert.equal(await page.getByTestId('detail-title').filter({ visible: true }).count(), 0, 'no detail page');
   await deleteButton.click();
-  const dialog = byId(page, 'dialog');
   await waitText(dialog.getByText('您确定要删除吗？'), '您确定要删除吗？', 'dialog message');
   assert.match(await dialog.innerText(), /删除[\s\S]*取消[\s\S]*确定/);
   await shot(page, 'cart-04-delete-dialog');
+  await dialog.getByText('取消', { exact: true }).click();
+  // The row closed when its button was pressed, and closing the dialog must not open it again.
+  await dialog.waitFor({ state: 'hidden' });
+  await page.waitForTimeout(400);
+  assert.equal(await swipeRow.evaluate(node => node.scrollLeft), 0, 'the row stays closed');
+  await tapLine();
+  await byId(page, 'detail-title').waitFor({ timeout: 10000 });
+  await byId(page, 'nav-back').click();
+  await byId(page, 'detail-title').waitFor({ state: 'hidden' });
+
+  await openRow();
+  await deleteButton.click();
   await dialog.getByText('确定', { exact: true }).click();
   await byId(page, `cart-line-${swipeSku}`).waitFor({ state: 'detached', timeout: 10000 });
   assert.ok(!(await cart()).flatMap(g => g.items).some(i => i.sku_no === swipeSku));

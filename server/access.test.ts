@@ -153,17 +153,6 @@ describe('headers', () => {
     expect(img.headers['content-type']).toBe('image/jpeg');
   });
 
-  it('answers a preflight with the CORS headers', async () => {
-    const res = await t.app.inject({
-      method: 'OPTIONS',
-      url: '/api/infoapi/v2/infos',
-      headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET' },
-    });
-    expect(res.statusCode).toBe(204);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(String(res.headers['access-control-allow-headers'])).toContain('app_id');
-  });
-
   it('answers unknown calls and dev routes of a server without dev tools with 404', async () => {
     expect((await t.call('GET', 'nothing/here')).json.err_code).toBe(404);
   });

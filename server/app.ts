@@ -14,6 +14,7 @@ import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
 import { DEFAULT_LIMITS, registerLimits, type LimitSettings } from './limits';
 import { DEFAULT_ORDER_TTL_MS, expireOrders } from './orders';
 import { loadSecrets } from './secrets';
+import { registerCors, registerSecurity } from './security';
 import { registerCompression, registerWebApp } from './transfer';
 import { seed, type SeedOptions } from './seed';
 import { demoPicture } from './artwork';
@@ -50,18 +51,13 @@ export interface ServerOptions {
   clock?: () => number;
   /** Real Alipay; without it payments go through the built-in sandbox. */
   alipay?: AlipaySettings | null;
+  /** Origins whose pages may call the API from a browser; none by default. */
+  allowedOrigins?: readonly string[];
   /** Sign-in and SMS limits; unset members keep their defaults. */
   limits?: Partial<LimitSettings>;
 }
 
 export type App = FastifyInstance & { ctx: Ctx };
-
-const CORS_HEADERS = {
-  'access-control-allow-origin': '*',
-  'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'access-control-allow-headers': 'app_id, Authorization, open_id, Content-Type, Accept',
-  'access-control-max-age': '600',
-};
 
 /** Calls sent without the app's headers: SMS codes, pictures, the payment sandbox, test tools. */
 function needsAppId(req: FastifyRequest): boolean {
@@ -70,8 +66,35 @@ function needsAppId(req: FastifyRequest): boolean {
   if (p.startsWith('/api/smsapi/')) return false;
   if (p.startsWith('/api/imageapi/') && (req.method === 'GET' || req.method === 'HEAD')) return false;
   if (p.startsWith('/api/alipay-sandbox/') || p.startsWith('/api/dev/')) return false;
+  // preflights carry no app headers; CORS answers or refuses them
+  if (req.method === 'OPTIONS') return false;
   if (p === '/api/alipay/notify') return false;
   return true;
+}
+
+const MAX_PARAM_LENGTH = 2000;
+
+/**
+ * Requests the HTTP parser refuses (headers over the size limit, broken request lines) get the
+ * same error record as everything else, not the library's own text.
+ */
+function clientErrorHandler(err: NodeJS.ErrnoException, socket: import('node:stream').Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, record] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, { err_code: 431, err_msg: '请求内容过长，请缩短后重试' }]
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, { err_code: 408, err_msg: '请求超时，请重试' }]
+        : [400, { err_code: 400, err_msg: '参数错误' }];
+  const body = Buffer.from(JSON.stringify(record));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n`,
+    );
+    socket.write(body);
+  }
+  socket.destroy();
 }
 
 /** Settings given as undefined keep their defaults. */
@@ -98,13 +121,12 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
-    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 500 },
+    // Long enough for the longest list of order numbers a call takes (50, see the calls' own limits).
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
     // Addresses the router refuses before any route runs (bad percent-encoding, over-long
     // segments) get the same error record as everything else.
-    frameworkErrors: (_err, _req, reply) => {
-      reply.headers(CORS_HEADERS);
-      return sendError(reply, new ApiError(400, '参数错误', 400));
-    },
+    frameworkErrors: (_err, _req, reply) => sendError(reply, new ApiError(400, '参数错误', 400)),
+    clientErrorHandler,
   }) as unknown as App;
   const lastCodes = new Map<string, string>();
   const secrets = loadSecrets(dataDir);
@@ -148,11 +170,10 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10 } });
 
+  await registerSecurity(app);
   const started = new WeakMap<FastifyRequest, bigint>();
   app.addHook('onRequest', async (req, reply) => {
     started.set(req, process.hrtime.bigint());
-    reply.headers(CORS_HEADERS);
-    if (req.method === 'OPTIONS') return reply.code(204).send();
     if (needsAppId(req) && req.headers.app_id !== APP_ID) {
       return sendError(reply, new ApiError(40003, '应用标识错误', 400));
     }
@@ -191,6 +212,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
 
   await app.register(
     async api => {
+      await registerCors(api, options.allowedOrigins ?? []);
       registerInfo(api, ctx);
       registerCategory(api, ctx);
       registerStore(api, ctx);

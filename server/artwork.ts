@@ -6,7 +6,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import {
   brandOf,
-  categoryRefs,
+  categoryOf,
   goodsAt,
   STORES,
   TREE,
@@ -152,9 +152,7 @@ export function demoSvg(p: string): { svg: string; format: 'jpeg' | 'png' } | nu
   if (m) {
     const at = goodsAt(Number(m[1]));
     if (!at) return null;
-    const ref = categoryRefs().get(at.def.third);
-    if (!ref) return null;
-    const art = goodsArt(at.store, at.gi, at.def, ref);
+    const art = goodsArt(at.store, at.gi, at.def, categoryOf(at.def));
     return { svg: m[2] ? packSvg(art, packLine(at.def)) : goodsSvg(art), format: 'jpeg' };
   }
   m = /^\/category\/c(\d{1,6})\.png$/.exec(p);

@@ -110,7 +110,7 @@ export const TREE: { name: string; icon: string; hue: number; seconds: SecondDef
         icon: 'droplet',
         thirds: [
           ['矿泉水', 'bottle'],
-          ['纯净水', 'bottle'],
+          ['纯净水', 'droplet'],
           ['苏打水', 'bottle'],
         ],
         shelf: '18个月',
@@ -133,9 +133,9 @@ export const TREE: { name: string; icon: string; hue: number; seconds: SecondDef
         thirds: [
           ['绿茶', 'leaf'],
           ['红茶', 'cup'],
-          ['橙汁', 'glass-full'],
+          ['橙汁', 'lemon-2'],
           ['苹果汁', 'apple'],
-          ['椰汁', 'glass-full'],
+          ['椰汁', 'bottle'],
         ],
         shelf: '12个月',
         keep: '常温避光，开启后冷藏并尽快饮用',
@@ -367,7 +367,7 @@ export const STORES: StoreDef[] = [
     hue: 28,
     goods: [
       g('黄油曲奇', '曲奇', '400g', '盒', 2580, '丹麦风味 黄油香浓 节日送礼', { box: 12 }),
-      g('五香瓜子', '瓜子', '500g', '袋', 1290, '颗粒饱满 现炒现发', {
+      g('风味瓜子', '瓜子', '500g', '袋', 1290, '颗粒饱满 现炒现发', {
         vars: flavours('五香', '焦糖', '山核桃味'),
       }),
       g('牛奶巧克力', '巧克力', '100g', '排', 1290, '丝滑细腻 可可脂 超市热销', { box: 24 }),
@@ -377,7 +377,7 @@ export const STORES: StoreDef[] = [
       g('水果硬糖', '硬糖', '500g', '袋', 1580, '婚庆散装 色彩缤纷', {
         vars: flavours('什锦', '薄荷', '柠檬'),
       }),
-      g('原味薯片', '薯片', '75g', '袋', 690, '精选土豆 薄切酥脆', {
+      g('薄切薯片', '薯片', '75g', '袋', 690, '精选土豆 薄切酥脆', {
         vars: flavours('原味', '黄瓜味', '番茄味'),
       }),
       g('蛋黄派', '蛋黄派', '23g×20枚', '盒', 1880, '松软香甜 独立包装', { box: 10 }),

@@ -21,7 +21,10 @@ export const conflict = (msg: string) => new ApiError(409, msg, 409);
 /** Validates outside input; any mismatch is a plain 400 answer, never a partial write. */
 export function parse<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
   const result = schema.safeParse(value);
-  if (!result.success) throw badRequest();
+  if (!result.success) {
+    // A text with characters we refuse is named as such; anything else is a plain refusal.
+    throw badRequest(result.error.issues.some(i => i.message === TEXT_REFUSED) ? TEXT_REFUSED : '参数错误');
+  }
   return result.data;
 }
 
@@ -37,8 +40,39 @@ export const recordId = z
   .regex(/^[1-9]\d{0,14}$/)
   .transform(Number);
 
-/** No control characters (NUL, line breaks): they are never part of a typed name or search. */
-export const printable = (s: string): boolean => !/\p{Cc}/u.test(s);
+// ---- one rule for every text field
+export const TEXT_REFUSED = '内容包含不支持的字符（控制字符、文字方向符或残缺字符），请修改后重试';
+
+// Direction embeddings, overrides and isolates can make a text read differently from what it holds.
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/;
+
+/**
+ * A one-line text a person typed: no control characters (NUL, line breaks, tabs), no direction
+ * controls and no lone surrogates (which would be stored changed). Multi-line fields (a goods
+ * description, an order remark) may hold line breaks as well.
+ */
+export function cleanText(s: string, multiline = false): boolean {
+  const controls = multiline ? /[^\P{Cc}\n\r]/u : /\p{Cc}/u;
+  return !controls.test(s) && !BIDI_CONTROLS.test(s) && !/\p{Cs}/u.test(s);
+}
+
+/** Old name of the one-line rule, used by the name and search checks. */
+export const printable = (s: string): boolean => cleanText(s);
+
+/** A text field under the one rule; `trim` takes spaces off both ends first. */
+export function text(opts: { max: number; min?: number; trim?: boolean; multiline?: boolean }) {
+  const base = opts.trim ? z.string().trim() : z.string();
+  return base
+    .min(opts.min ?? 0)
+    .max(opts.max)
+    .refine(s => cleanText(s, opts.multiline), { message: TEXT_REFUSED });
+}
+
+/** A telephone number as the address record and the order body take it. */
+export const phone = z
+  .string()
+  .trim()
+  .regex(/^[0-9+\- ]{5,20}$/);
 
 /** Page arguments shared by every paged list. */
 export const pageQuery = {

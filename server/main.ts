@@ -2,6 +2,7 @@ import path from 'node:path';
 import { alipaySettingsFromEnv } from './alipay/config';
 import { buildServer } from './app';
 import { logLevel, serverLog } from './logging';
+import { parseOrigins } from './security';
 
 function args(argv: string[]) {
   const flags = {
@@ -47,6 +48,9 @@ async function main(): Promise<void> {
     webDir: path.resolve(process.cwd(), 'dist/web'),
     seed: perStore === undefined ? undefined : { goodsPerStore: perStore },
     alipay: alipaySettingsFromEnv(process.env),
+    allowedOrigins: parseOrigins(process.env.ALLOWED_ORIGINS),
+    orderTtlMs:
+      envCount('ORDER_TTL_MINUTES') === undefined ? undefined : envCount('ORDER_TTL_MINUTES')! * 60_000,
     limits: {
       loginFailuresPerAccount: envCount('LOGIN_LIMIT_ACCOUNT'),
       loginFailuresPerAddress: envCount('LOGIN_LIMIT_ADDRESS'),

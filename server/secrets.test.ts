@@ -4,6 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from './app';
 
+// Each start on a fresh folder generates RSA keys, slow on a busy machine.
+jest.setTimeout(30_000);
+
 let dir: string;
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-secrets-'));

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import sharp from 'sharp';
 import { buildServer, type App } from './app';
 import { STORES } from './catalogue';
 import { STATUS } from './orders';
@@ -177,6 +178,24 @@ describe('the demo catalogue', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('demo pictures', () => {
+  it.each([
+    ['/goods/G100001.jpg', 200, 'image/jpeg', 480],
+    ['/goods/G100001-2.jpg', 200, 'image/jpeg', 480],
+    ['/category/c1.png', 200, 'image/png', 160],
+    ['/category/c10101.png', 200, 'image/png', 160],
+    ['/store/S1003.jpg', 200, 'image/jpeg', 200],
+    ['/goods/G999999.jpg', 404, undefined, undefined],
+    ['/goods/G100001.png', 404, undefined, undefined],
+    ['/category/c10199.png', 404, undefined, undefined],
+    ['/store/S9999.jpg', 404, undefined, undefined],
+  ])('%s answers %i', async (p, status, type, width) => {
+    const r = await app.inject({ url: `/api/imageapi/v1/namespaces/public${p}?app_id=morvanta` });
+    expect([r.statusCode, r.headers['content-type']]).toEqual([status, type ?? expect.anything()]);
+    if (width) expect((await sharp(r.rawPayload).metadata()).width).toBe(width);
   });
 });
 

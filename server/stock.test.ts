@@ -199,6 +199,32 @@ describe('payments refuse what is already paid or cancelled', () => {
   });
 });
 
+describe('paying many orders at once', () => {
+  it('combines and polls 50 orders, the most one call takes', async () => {
+    const g = await newGoods(60, 100);
+    const nos: string[] = [];
+    for (const n of [20, 20, 10]) {
+      const body = Array.from({ length: n }, () => batchBody(g, 1)[0]);
+      const r = await t.call('POST', `${tx(t.buyer2)}/transaction/batch`, { as: t.buyer2, body });
+      nos.push(...r.json.map((o: { transaction_no: string }) => o.transaction_no));
+    }
+    expect(nos).toHaveLength(50);
+    const union = await t.call('POST', `${tx(t.buyer2)}/unionspay/${nos.join(',')}`, { as: t.buyer2 });
+    expect(union.json).toMatchObject({ transaction_nos: nos.join(','), pay_amount: 5000 });
+    const polled = await t.call('GET', `${tx(t.buyer2)}/transactions/${nos.join(',')}`, { as: t.buyer2 });
+    expect(polled.json.map((o: { transaction_no: string }) => o.transaction_no)).toEqual(nos);
+    // one more is over the call's own limit, answered as a plain refusal
+    const over = await t.call(
+      'GET',
+      `${tx(t.buyer2)}/transactions/${[...nos, '2024000000000000001'].join(',')}`,
+      {
+        as: t.buyer2,
+      },
+    );
+    expect(over.json).toEqual({ err_code: 400, err_msg: '参数错误' });
+  });
+});
+
 // Real requests in parallel against the listening server on the loopback address.
 describe('under concurrent requests', () => {
   const post = (s: Session, path: string, body?: unknown) =>

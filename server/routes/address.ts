@@ -3,19 +3,16 @@ import { z } from 'zod';
 import { requireSelf } from '../auth';
 import type { Ctx } from '../context';
 import type { DB } from '../db';
-import { notFound, ok, parse, recordId } from '../http';
+import { notFound, ok, parse, phone, recordId, text as textField } from '../http';
 
-const text = (max: number) => z.string().trim().min(1).max(max);
+const text = (max: number) => textField({ max, min: 1, trim: true });
 const addressBody = z.object({
   name: text(20),
-  mobile: z
-    .string()
-    .trim()
-    .regex(/^[0-9+\-\s]{5,20}$/),
+  mobile: phone,
   province: text(30),
   city: text(30),
   // A region without districts is picked with an empty district.
-  area: z.string().trim().max(30),
+  area: textField({ max: 30, trim: true }),
   address: text(60),
 });
 const idParam = z.object({ id: recordId });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { findStore, ownStore, requireUser } from '../auth';
 import type { Ctx } from '../context';
-import { badRequest, notFound, ok, parse, recordId } from '../http';
+import { badRequest, notFound, ok, parse, recordId, text } from '../http';
 
 interface CatRow {
   cid: number;
@@ -19,7 +19,7 @@ interface TreeNode {
 }
 
 const NAME_MAX = 20;
-const nameBody = z.object({ name: z.string().trim().min(1).max(NAME_MAX) });
+const nameBody = z.object({ name: text({ max: NAME_MAX, min: 1, trim: true }) });
 
 /** The category name, with a plain answer for an empty or long one. */
 function categoryName(body: unknown): string {

@@ -2,12 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireSelf } from '../auth';
 import type { Ctx } from '../context';
-import { badRequest, notFound, offsetOf, ok, pageQuery, parse, recordId } from '../http';
+import { badRequest, notFound, offsetOf, ok, pageQuery, parse, recordId, text } from '../http';
 
 const addBody = z.object({
-  name: z.string().min(1).max(100),
+  name: text({ max: 100, min: 1 }),
   type: z.literal('provider'),
-  ext: z.string().max(2000).default(''),
+  ext: text({ max: 2000 }).default(''),
   unique_key: z.string().min(1).max(200),
 });
 

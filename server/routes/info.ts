@@ -14,6 +14,7 @@ import {
   pageQuery,
   parse,
   printable,
+  text,
 } from '../http';
 import { isPicturePath } from '../pictures';
 import { registerCart } from './cart';
@@ -49,14 +50,14 @@ const count = z.number().int().min(0).max(100_000_000);
 
 const goodsBody = z.object({
   store_no: z.string().min(1).max(64),
-  store_name: z.string().max(100).optional(),
+  store_name: text({ max: 100 }).optional(),
   main_category_id: z
     .union([z.string().regex(/^\d{0,15}$/), z.number().int().min(0), z.null()])
     .optional()
     .transform(v => (v === undefined || v === null || v === '' || v === 0 ? null : Number(v))),
-  title: z.string().trim().min(1).max(60),
-  sub_title: z.string().max(100).optional(),
-  content: z.string().max(50_000).default(''),
+  title: text({ max: 60, min: 1, trim: true }),
+  sub_title: text({ max: 100 }).optional(),
+  content: text({ max: 50_000, multiline: true }).default(''),
   status: z.union([z.literal(0), z.literal(1)]),
   imgs: z
     .array(z.object({ url: z.string().refine(isPicturePath) }))
@@ -65,7 +66,7 @@ const goodsBody = z.object({
   price: money.default(0),
   stock: count.default(0),
   simple_skus: z
-    .array(z.object({ attr_value: z.string().trim().min(1).max(30), price: money, stock: count }))
+    .array(z.object({ attr_value: text({ max: 30, min: 1, trim: true }), price: money, stock: count }))
     .max(50)
     .default([]),
 });

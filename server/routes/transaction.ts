@@ -4,7 +4,19 @@ import { findStore, requireSelf } from '../auth';
 import type { Ctx } from '../context';
 import type { DB } from '../db';
 import { firstImage } from '../goods';
-import { ApiError, badRequest, conflict, envelope, notFound, offsetOf, ok, pageQuery, parse } from '../http';
+import {
+  ApiError,
+  badRequest,
+  conflict,
+  envelope,
+  notFound,
+  offsetOf,
+  ok,
+  pageQuery,
+  parse,
+  phone,
+  text,
+} from '../http';
 import {
   cancelOrder,
   expireOrders,
@@ -23,29 +35,30 @@ import { appPayParams } from '../alipay/prepare';
 const batchBody = z
   .array(
     z.object({
-      user: z.object({ name: z.string().max(50).optional() }).optional(),
+      user: z.object({ name: text({ max: 50 }).optional() }).optional(),
       seller: z.object({
         store_no: z.string().min(1).max(64),
-        store_name: z.string().max(100).optional(),
-        seller_open_id: z.string().max(100).optional(),
-        seller_name: z.string().max(100).optional(),
+        store_name: text({ max: 100 }).optional(),
+        seller_open_id: text({ max: 100 }).optional(),
+        seller_name: text({ max: 100 }).optional(),
       }),
-      remark: z.string().max(200).default(''),
+      remark: text({ max: 200, multiline: true }).default(''),
       items: z
         .array(
           z.object({
-            title: z.string().max(200).optional(),
+            title: text({ max: 200 }).optional(),
             num: z.number().int().min(1).max(99_999),
             sign: z.string().min(1).max(400),
-            ext: z.string().max(400).optional(),
+            ext: text({ max: 400 }).optional(),
           }),
         )
         .min(1)
         .max(100),
       address: z.object({
-        name: z.string().trim().min(1).max(20),
-        phone: z.string().trim().min(1).max(20),
-        address: z.string().trim().min(1).max(200),
+        name: text({ max: 20, min: 1, trim: true }),
+        // the address record's rule: the app copies the number from it
+        phone,
+        address: text({ max: 200, min: 1, trim: true }),
       }),
     }),
   )
@@ -243,7 +256,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
   api.post(`${base}/unionspay/:nos`, async req => {
     const user = requireSelf(db, req);
     const { nos } = parse(nosParam, req.params);
-    const { name } = parse(z.object({ name: z.string().max(50).optional() }).default({}), req.body ?? {});
+    const { name } = parse(z.object({ name: text({ max: 50 }).optional() }).default({}), req.body ?? {});
     expireOrders(db, ctx.now());
     const payment = db.transaction(() => {
       const orders = ownOrders(db, user.id, nos);

@@ -1,5 +1,6 @@
-import React, { useImperativeHandle, useState } from 'react';
-import { Image, InteractionManager, StyleSheet, View } from 'react-native';
+import React, { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { afterAnimations } from '../core/afterAnimations';
 import { Text } from '../core/AppText';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import { Colors } from '../core/theme';
@@ -19,11 +20,14 @@ export function cartBadgeText(n: number | null | undefined): string | null {
 /** The cart icon of the detail page's bottom bar, with a piece-count badge. */
 export function CartBadgeIcon({ ref }: { ref?: React.Ref<CartBadgeIconHandle> }) {
   const [value, setValue] = useState(0);
+  const cancel = useRef<(() => void) | null>(null);
+  useEffect(() => () => cancel.current?.(), []);
   useImperativeHandle(
     ref,
     () => ({
       setBadgeValue: n => {
-        InteractionManager.runAfterInteractions(() => setValue(n ?? 0));
+        cancel.current?.();
+        cancel.current = afterAnimations(() => setValue(n ?? 0));
       },
     }),
     [],

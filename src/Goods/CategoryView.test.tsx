@@ -84,7 +84,9 @@ describe('category tab against the reference server', () => {
     expect(screen.getByText('米面杂粮')).toBeTruthy();
     const before = fetchSpy.mock.calls.filter(([url]) => String(url).includes('categoryapi')).length;
 
-    await act(async () => emit('UPDATE_CATEGORY'));
+    act(() => {
+      emit('UPDATE_CATEGORY');
+    });
     await waitFor(() =>
       expect(screen.getByTestId('category-top-1').props.accessibilityState).toEqual({ selected: true }),
     );

@@ -50,8 +50,10 @@ describe('GoodsDescription', () => {
     send('NaN');
     send('-40');
     expect(heightOf()).toBe(335);
-    send('999999');
-    expect(heightOf()).toBe(20020);
+    send('300000');
+    expect(heightOf()).toBe(300020);
+    send('99999999');
+    expect(heightOf()).toBe(1_000_020);
   });
 
   it('shows the loading row until the page has loaded', () => {

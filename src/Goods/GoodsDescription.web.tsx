@@ -2,7 +2,13 @@ import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Global } from '../core/config';
 import { Colors } from '../core/theme';
-import { descriptionHtml, descriptionViewHeight, parseHeightMessage } from './descriptionHtml';
+import {
+  DESCRIPTION_SCRIPT_PATH,
+  descriptionHtml,
+  descriptionViewHeight,
+  makeNonce,
+  parseHeightMessage,
+} from './descriptionHtml';
 import { GoodsDescriptionLoading } from './GoodsDescriptionLoading';
 import { INITIAL_DESCRIPTION_HEIGHT, type GoodsDescriptionProps } from './GoodsDescription.types';
 
@@ -65,8 +71,15 @@ function framePage(html: string): string {
 
 /** The supplier's description in a frame that runs only the app's height report. */
 export function GoodsDescription({ content }: GoodsDescriptionProps) {
+  // The app page allows no inline script, and the frame takes its policy over: the height report
+  // comes from the app's own origin.
   const page = useMemo(() => {
-    const built = descriptionHtml(content, Global.fetchAddress);
+    const built = descriptionHtml(
+      content,
+      Global.fetchAddress,
+      makeNonce(),
+      new URL(DESCRIPTION_SCRIPT_PATH, window.location.href).href,
+    );
     return { ...built, html: framePage(built.html) };
   }, [content]);
   const [loaded, setLoaded] = useState(false);

@@ -1,23 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, InteractionManager, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import {
-  addCollect,
-  callApi,
-  cartList,
-  checkCollect,
-  deleteCollect,
-  goodsDetail as goodsDetailCall,
-  goodsDetailImage,
-  storeInfoCount,
-  type ServerId,
-} from '../core/api';
+import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { addCollect, callApi, cartList, deleteCollect, goodsDetailImage } from '../core/api';
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
 import { MyUtils } from '../core/MyUtils';
 import { openPage } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { NetErrorStatus } from '../core/NetErrorStatus';
-import { showAlert } from '../core/platform/dialog';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import { Colors, Fonts } from '../core/theme';
 import { Img } from '../Img';
@@ -28,14 +17,10 @@ import { AddToCartSheet, type AddToCartSheetHandle } from './AddToCartSheet';
 import { CartBadgeIcon, type CartBadgeIconHandle } from './CartBadgeIcon';
 import { GoodsDescription } from './GoodsDescription';
 import { DetailColors } from './GoodsDetailTheme';
-import { cartLineOfSku, goodsModel, type GoodsModel } from './GoodsModel';
+import { cartLineOfSku } from './GoodsModel';
+import { useGoodsDetail } from './useGoodsDetail';
 import { Carousel } from './widgets/Carousel';
 import { GoodsColors } from './goodsTheme';
-
-/** A detail answer that is no goods record (no answer, or a null id) is not shown. */
-function isShowable(answer: { id?: ServerId | null } | null | undefined): boolean {
-  return !!answer && answer.id !== null && answer.id !== undefined;
-}
 
 /** One goods: pictures, price, store, description; often-bought mark and the add-to-cart sheet. */
 export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailView'>) {
@@ -45,13 +30,14 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
     canEnterStore = false,
     changgouChange,
   } = route.params ?? {};
-  const [goods, setGoods] = useState<GoodsModel>(() => goodsModel(passed ?? {}));
-  const [isFetching, setIsFetching] = useState(true);
-  const [infoCount, setInfoCount] = useState(0);
-  const [isChanggou, setIsChanggou] = useState(false);
+  const { goods, isFetching, infoCount, collectId, setCollectId } = useGoodsDetail(
+    infoNoParam ?? passed?.info_no ?? '',
+    passed,
+    navigation,
+  );
+  const isChanggou = collectId !== null;
   const [modalBegin, setModalBegin] = useState(false);
   const [amount, setAmount] = useState<number | null>(null);
-  const collectId = useRef<ServerId | null>(null);
   const sheetRef = useRef<AddToCartSheetHandle>(null);
   const badgeRef = useRef<CartBadgeIconHandle>(null);
   const showSheetOnMount = useRef(false);
@@ -59,48 +45,6 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
   changgouChangeRef.current = changgouChange;
 
   const infoNo = goods.info_no || infoNoParam || passed?.info_no || '';
-
-  useEffect(() => {
-    let mounted = true;
-    const requested = infoNoParam ?? passed?.info_no ?? '';
-    callApi(
-      goodsDetailCall(requested),
-      { navigation, exceptionMsg: '获取商品信息失败' },
-      answer => {
-        InteractionManager.runAfterInteractions(() => {
-          if (!mounted) return;
-          setIsFetching(false);
-          if (!isShowable(answer)) {
-            // Not a goods record: keep the caller's record rather than leave the page covered.
-            showAlert('获取商品信息失败');
-            return;
-          }
-          const model = goodsModel(answer);
-          setGoods(model);
-          // No navigation: an expired sign-in on the count leads nowhere and shows nothing.
-          callApi(storeInfoCount([model.store_no]), {}, counts => {
-            if (mounted) setInfoCount(Number(counts?.[0]?.info_count) || 0);
-          });
-          const user = Global.userData;
-          if (user) {
-            callApi(checkCollect(user.open_id, model.info_no), { navigation }, check => {
-              if (!mounted || !check || check.id === null || check.id === undefined) return;
-              collectId.current = check.id;
-              setIsChanggou(true);
-            });
-          }
-        });
-      },
-      () => {
-        if (mounted) setIsFetching(false);
-      },
-    );
-    return () => {
-      mounted = false;
-    };
-    // The full record is loaded once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   useEffect(() => {
     if (modalBegin && showSheetOnMount.current) {
@@ -123,17 +67,15 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
       };
       callApi(addCollect(user.open_id, body), { navigation, exceptionMsg: '收藏失败' }, answer => {
         if (!answer || answer.id === null || answer.id === undefined) return;
-        collectId.current = answer.id;
-        setIsChanggou(true);
+        setCollectId(answer.id);
         changgouChangeRef.current?.();
       });
       return;
     }
-    const id = collectId.current;
-    if (id === null) return;
-    callApi(deleteCollect(user.open_id, id), { navigation, exceptionMsg: '删除失败' }, answer => {
+    if (collectId === null) return;
+    callApi(deleteCollect(user.open_id, collectId), { navigation, exceptionMsg: '删除失败' }, answer => {
       if (answer?.err_code !== 0) return;
-      setIsChanggou(false);
+      setCollectId(null);
       changgouChangeRef.current?.();
     });
   };

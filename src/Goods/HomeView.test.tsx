@@ -60,7 +60,8 @@ describe('home tab against the reference server', () => {
     });
 
     await endReached('home-goods');
-    await waitFor(() => expect(screen.getAllByTestId(CARD)).toHaveLength(20));
+    // The count, not the elements: a failed try would print every card's whole render tree.
+    await waitFor(() => expect(screen.getAllByTestId(CARD).length).toBe(20));
 
     fireEvent.press(screen.getByTestId('goods-cell-1'));
     await waitFor(() => expect(view.currentRoute().name).toBe('GoodsDetailView'));

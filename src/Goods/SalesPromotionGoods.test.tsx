@@ -24,7 +24,7 @@ describe('promotions list', () => {
     const view = renderRoute('SalesPromotionGoods', undefined, { screens, below: [{ name: 'Tab' }] });
     expect(screen.getByText('促销大全')).toBeTruthy();
     await endReached('promotion-goods');
-    await waitFor(() => expect(screen.getAllByTestId(CARD)).toHaveLength(10));
+    await waitFor(() => expect(screen.getAllByTestId(CARD).length).toBe(10));
     const titles = screen
       .getAllByTestId(CARD)
       .map(card => card.findByProps({ numberOfLines: 2 }).props.children);

@@ -1,6 +1,5 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
-import { callApi, storeCategories, storeInfoCount, type StoreCategoryRecord } from '../core/api';
 import { Text } from '../core/AppText';
 import type { ScreenProps } from '../core/navigation/routes';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
@@ -10,6 +9,7 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { StoreHomeCategoryList } from './StoreHomeCategoryList';
 import { StoreHomeGoodsList } from './StoreHomeGoodsList';
+import { useStoreHome } from './useStoreHome';
 import { SearchHeader } from './widgets/SearchHeader';
 
 const CLEAR = 'rgba(0, 0, 0, 0)';
@@ -17,40 +17,10 @@ const CLEAR = 'rgba(0, 0, 0, 0)';
 /** A supplier store's page: header with the goods count, its categories beside its goods. */
 export function StoreHome({ navigation, route }: ScreenProps<'StoreHome'>) {
   const { store } = route.params;
-  const [infoCount, setInfoCount] = useState(0);
-  const [renderData, setRenderData] = useState<StoreCategoryRecord[]>([]);
+  const { categories: renderData, isLoading, refresh, infoCount } = useStoreHome(store.store_no, navigation);
   const [checkIndex, setCheckIndex] = useState(0);
-  const [isLoading, setIsLoading] = useState(true);
-  // The goods list is not built until the categories have arrived.
-  const [refresh, setRefresh] = useState(true);
   // Every choice, also of the chosen cell, builds the goods list anew.
   const [listBuild, setListBuild] = useState(0);
-
-  useEffect(() => {
-    let mounted = true;
-    callApi(
-      storeCategories(store.store_no),
-      { navigation, exceptionMsg: '获取分类失败' },
-      categories => {
-        if (!mounted) return;
-        setRenderData(Array.isArray(categories) ? categories : []);
-        setIsLoading(false);
-        setRefresh(false);
-      },
-      () => {
-        if (mounted) setIsLoading(false);
-      },
-    );
-    // No navigation and no failure text: the count never opens a page or alerts on a failure.
-    callApi(storeInfoCount([store.store_no]), {}, counts => {
-      if (mounted) setInfoCount(Number(counts?.[0]?.info_count) || 0);
-    });
-    return () => {
-      mounted = false;
-    };
-    // Loaded once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const _choose = useCallback((index: number) => {
     setCheckIndex(index);

@@ -1,14 +1,16 @@
 /// <reference types="jest" />
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { GoodsRecord } from '../core/api';
 
-/** The list's end-reached signal, as the list raises it when scrolled near its end; requests go out a tick later. */
+/**
+ * The list's end-reached signal, as the list raises it when scrolled near its end; requests go out
+ * a tick later. The tick is waited for as waitFor waits, so an answer that comes meanwhile is taken
+ * in as under waitFor, not at the edge of an act() scope.
+ */
 export async function endReached(listTestID: string): Promise<void> {
-  await act(async () => {
-    fireEvent(screen.getByTestId(listTestID), 'endReached', { distanceFromEnd: 0 });
-    await new Promise(resolve => setTimeout(resolve, 0));
-  });
+  fireEvent(screen.getByTestId(listTestID), 'endReached', { distanceFromEnd: 0 });
+  await waitFor(() => new Promise(resolve => setTimeout(resolve, 0)));
 }
 
 /** The goods cards shown. */

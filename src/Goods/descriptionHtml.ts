@@ -1,8 +1,12 @@
 // The supplier's description is outside content: it runs in a page whose policy lets only our own
-// script (the height report) run, loads pictures from the image service alone and goes nowhere.
+// script (the height report) run, loads pictures only from https hosts, the image service and
+// data:, and goes nowhere.
 
-/** Heights the description view accepts from the page, in layout units. */
-export const MAX_DESCRIPTION_HEIGHT = 20000;
+/** Heights the description view accepts from the page, in layout units: only absurd values are cut. */
+export const MAX_DESCRIPTION_HEIGHT = 1_000_000;
+
+/** Where the built web app serves the height report, for pages whose host forbids inline scripts. */
+export const DESCRIPTION_SCRIPT_PATH = '/description-frame.js';
 
 /** A fresh, unguessable nonce for each built page. */
 export function makeNonce(random: (bytes: Uint8Array) => void = defaultRandom): string {
@@ -36,7 +40,8 @@ export interface DescriptionPage {
 
 /** The Content-Security-Policy of the description page. */
 export function descriptionPolicy(nonce: string, imageOrigin: string | null): string {
-  const images = imageOrigin ? `${imageOrigin} data:` : 'data:';
+  const images =
+    imageOrigin && !imageOrigin.startsWith('https:') ? `${imageOrigin} https: data:` : 'https: data:';
   return [
     "default-src 'none'",
     `img-src ${images}`,
@@ -50,7 +55,7 @@ export function descriptionPolicy(nonce: string, imageOrigin: string | null): st
 // Runs in the page before the content is parsed, so nothing in the content can reach its tag.
 // It reports the body's client height as text to whichever host is listening, and keeps links
 // from taking the page anywhere.
-const HEIGHT_SCRIPT = `(function () {
+export const HEIGHT_SCRIPT = `(function () {
   var nativeHost = window.ReactNativeWebView;
   var parentHost = window.parent !== window ? window.parent : null;
   function report() {
@@ -74,24 +79,49 @@ const HEIGHT_SCRIPT = `(function () {
   });
 })();`;
 
+// Elements and attributes that make a page load or send something by themselves, which no content
+// policy stops: a refresh, a base address, a form, a nested document.
+const REMOVED_TAGS = /<\/?(?:meta|base|form)(?=[\s/>]|$)(?:"[^"]*"|'[^']*'|[^"'>])*>?/gi;
+const REMOVED_ATTRIBUTES = /([\s/"'])(?:http-equiv|srcdoc)\s*(?:=\s*(?:"[^"]*"?|'[^']*'?|[^\s>]*))?/gi;
+
 /**
- * Builds the description page around the supplier's HTML, which is placed unchanged inside
- * "root_div". The image origin is that of the image service (`fetchAddress`).
+ * The supplier's HTML without meta, base and form tags and without http-equiv and srcdoc
+ * attributes. Repeated until nothing changes, so removing one piece cannot join two others into a
+ * new one; everything else is kept as written.
+ */
+export function sanitizeDescription(content: string): string {
+  let text = content;
+  for (;;) {
+    const next = text.replace(REMOVED_TAGS, '').replace(REMOVED_ATTRIBUTES, '$1');
+    if (next === text) return text;
+    text = next;
+  }
+}
+
+/**
+ * Builds the description page around the supplier's HTML, placed inside "root_div" once the
+ * pieces that reach out are removed. The image origin is that of the image service
+ * (`fetchAddress`). With `scriptUrl` the height report is loaded from there instead of written
+ * inline, for a host page whose own policy forbids inline scripts.
  */
 export function descriptionHtml(
   content: string,
   imageAddress: string,
   nonce: string = makeNonce(),
+  scriptUrl?: string,
 ): DescriptionPage {
   const policy = descriptionPolicy(nonce, originOf(imageAddress));
+  const script = scriptUrl
+    ? `<script nonce="${nonce}" src="${scriptUrl.replace(/["<>&]/g, '')}"></script>`
+    : `<script nonce="${nonce}">${HEIGHT_SCRIPT}</script>`;
   const html =
     '<!DOCTYPE html><html lang="cn"><head><meta charset="utf-8">' +
     `<meta http-equiv="Content-Security-Policy" content="${policy}">` +
     '<meta name="viewport" content="width=device-width, user-scalable=no, initial-scale=1.0, maximum-scale=1.0, minimum-scale=1.0">' +
     // No body margin, and margins kept inside root_div, so the body's client height is the content's.
     '<style>html,body{margin:0;padding:0;overflow:hidden;}#root_div{display:flow-root;}</style>' +
-    `<script nonce="${nonce}">${HEIGHT_SCRIPT}</script>` +
-    `</head><body><div id="root_div" style="width:100%">${content}</div></body></html>`;
+    script +
+    `</head><body><div id="root_div" style="width:100%">${sanitizeDescription(content)}</div></body></html>`;
   return { html, nonce };
 }
 

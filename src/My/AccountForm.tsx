@@ -1,10 +1,11 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { errMsgOf, hasErrCode, register, resetPassword, sendDirect } from '../core/api';
 import type { AppNavigation } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { Colors } from '../core/theme';
+import { usePageOpen } from '../core/usePageOpen';
 import { InputCell } from '../widgets/InputCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
@@ -35,20 +36,14 @@ export function AccountForm({ kind, navigation, onDone }: AccountFormProps) {
   const [password, setPassword] = useState('');
   const [isFetching, setIsFetching] = useState(false);
   const { countDown, requestCode } = useSmsCountdown(texts.smsType);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const page = usePageOpen();
 
   const _submit = useCallback(async () => {
     setIsFetching(true);
     const endpoint =
       kind === 'register' ? register(username, password, code) : resetPassword(username, password, code);
     const result = await sendDirect(endpoint);
-    if (!mounted.current) return;
+    if (!page.isOpen) return;
     setIsFetching(false);
     if (result.kind === 'failure') {
       showAlert(texts.transportFailure);
@@ -59,7 +54,7 @@ export function AccountForm({ kind, navigation, onDone }: AccountFormProps) {
       return;
     }
     onDone();
-  }, [code, kind, onDone, password, texts.transportFailure, username]);
+  }, [code, kind, onDone, page, password, texts.transportFailure, username]);
 
   return (
     <View style={styles.page}>

@@ -10,6 +10,7 @@ import type { ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { Colors } from '../core/theme';
+import { usePageOpen } from '../core/usePageOpen';
 import { ListCell } from '../widgets/ListCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
@@ -29,21 +30,17 @@ export function AccountManageView({ navigation }: ScreenProps<'AccountManageView
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEvent(NOTICE_MY.UPDATE_USER_FINISHED, redraw);
   const picker = useRef<PhotoPickerSheetHandle>(null);
-  const mounted = useRef(true);
+  const page = usePageOpen();
   const user = Global.userData;
 
   useEffect(() => {
-    mounted.current = true;
     // Signed out: this page is replaced by the sign-in page.
     if (!Global.userData) navigation.dispatch(StackActions.replace('LoginView'));
-    return () => {
-      mounted.current = false;
-    };
   }, [navigation]);
 
   const endUpdate = useCallback(() => {
-    if (mounted.current) setIsUpdate(false);
-  }, []);
+    if (page.isOpen) setIsUpdate(false);
+  }, [page]);
 
   const _upload = useCallback(
     (picture: PickedPicture) => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Keyboard, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import { Text } from '../core/AppText';
@@ -10,6 +10,7 @@ import { showAlert } from '../core/platform/dialog';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import { saveUserRecord } from '../core/session';
 import { Colors } from '../core/theme';
+import { usePageOpen } from '../core/usePageOpen';
 import { InputCell } from '../widgets/InputCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
@@ -21,17 +22,11 @@ export function LoginView({ navigation, route }: ScreenProps<'LoginView'>) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
   const [isFetching, setIsFetching] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const page = usePageOpen();
 
   const stopFetching = useCallback(() => {
-    if (mounted.current) setIsFetching(false);
-  }, []);
+    if (page.isOpen) setIsFetching(false);
+  }, [page]);
 
   const _login = useCallback(async () => {
     Keyboard.dismiss();

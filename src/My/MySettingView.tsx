@@ -8,6 +8,7 @@ import { showAlert } from '../core/platform/dialog';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import { hasStoredUser, removeUserRecord } from '../core/session';
 import { Colors } from '../core/theme';
+import { usePageOpen } from '../core/usePageOpen';
 import { ListCell } from '../widgets/ListCell';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
@@ -35,15 +36,13 @@ export function MySettingView({ navigation, route }: ScreenProps<'MySettingView'
   const loginSuccess = route.params?.loginSuccess;
   const [signedIn, setSignedIn] = useState(false);
 
+  const page = usePageOpen();
+
   useEffect(() => {
-    let alive = true;
     hasStoredUser().then(found => {
-      if (alive) setSignedIn(found);
+      if (page.isOpen) setSignedIn(found);
     });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  }, [page]);
 
   const _signOut = useCallback(async () => {
     try {

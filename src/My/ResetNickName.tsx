@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { callApi, changeNickname } from '../core/api';
 import { Global } from '../core/config';
@@ -9,6 +9,7 @@ import { showAlert } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { saveUserRecord } from '../core/session';
 import { Colors } from '../core/theme';
+import { usePageOpen } from '../core/usePageOpen';
 import { InputCell } from '../widgets/InputCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
@@ -20,13 +21,7 @@ const FAILURE_TEXT = '更改昵称失败';
 export function ResetNickName({ navigation }: ScreenProps<'ResetNickName'>) {
   const [nickName, setNickName] = useState(() => Global.userData?.nickname ?? '');
   const [isLoading, setIsLoading] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const page = usePageOpen();
 
   const _save = useCallback(() => {
     const record = Global.userData;
@@ -40,7 +35,7 @@ export function ResetNickName({ navigation }: ScreenProps<'ResetNickName'>) {
       changeNickname(record.open_id, text),
       { navigation, exceptionMsg: FAILURE_TEXT },
       async () => {
-        if (mounted.current) setIsLoading(false);
+        if (page.isOpen) setIsLoading(false);
         record.nickname = text;
         try {
           // The whole in-memory record goes back, with a storeInfo fetched meanwhile.
@@ -50,13 +45,13 @@ export function ResetNickName({ navigation }: ScreenProps<'ResetNickName'>) {
           return;
         }
         emit(NOTICE_MY.UPDATE_USERDATA);
-        if (mounted.current) navigation.goBack();
+        if (page.isOpen) navigation.goBack();
       },
       () => {
-        if (mounted.current) setIsLoading(false);
+        if (page.isOpen) setIsLoading(false);
       },
     );
-  }, [navigation, nickName]);
+  }, [navigation, nickName, page]);
 
   return (
     <View style={styles.page}>

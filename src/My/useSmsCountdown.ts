@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { errMsgOf, sendDirect, sendSmsCode, smsSent, type SmsPurpose } from '../core/api';
 import { showAlert } from '../core/platform/dialog';
+import { usePageOpen } from '../core/usePageOpen';
 import {
   COUNTDOWN_IDLE,
   IDLE_COUNTDOWN,
@@ -15,12 +16,15 @@ export function useSmsCountdown(purpose: SmsPurpose) {
   const [countDown, setCountDown] = useState(COUNTDOWN_IDLE);
   const state = useRef<CountdownState>(IDLE_COUNTDOWN);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const mounted = useRef(true);
+  const page = usePageOpen();
 
-  const apply = useCallback((next: CountdownState) => {
-    state.current = next;
-    if (mounted.current) setCountDown(next.countDown);
-  }, []);
+  const apply = useCallback(
+    (next: CountdownState) => {
+      state.current = next;
+      if (page.isOpen) setCountDown(next.countDown);
+    },
+    [page],
+  );
 
   const stopTimer = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
@@ -33,13 +37,7 @@ export function useSmsCountdown(purpose: SmsPurpose) {
     if (stop) stopTimer();
   }, [apply, stopTimer]);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      stopTimer();
-    };
-  }, [stopTimer]);
+  useEffect(() => stopTimer, [stopTimer]);
 
   const requestCode = useCallback(
     async (mobile: string) => {
@@ -49,12 +47,12 @@ export function useSmsCountdown(purpose: SmsPurpose) {
       tick();
       timer.current = setInterval(tick, TICK_MS);
       const result = await sendDirect(sendSmsCode(mobile, purpose));
-      if (!mounted.current) return;
+      if (!page.isOpen) return;
       if (result.kind === 'answer' && smsSent(result.answer)) return;
       apply({ countDown: COUNTDOWN_IDLE, getError: true });
       showAlert(result.kind === 'answer' ? errMsgOf(result.answer) : SMS_TEXTS.transportFailure);
     },
-    [apply, purpose, stopTimer, tick],
+    [apply, page, purpose, stopTimer, tick],
   );
 
   return { countDown, requestCode };

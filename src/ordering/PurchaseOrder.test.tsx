@@ -235,6 +235,28 @@ describe('purchase list against the reference server', () => {
     expect((await cart()).flatMap(g => g.items.map(i => i.sku_no)).sort()).toEqual([a1, a2].sort());
   });
 
+  it('a line tap opens its goods with the record built from the line', async () => {
+    const view = renderCart(buyer);
+    await waitFor(() => line(a2));
+    await overlayGone();
+    const held = (await cart()).flatMap(g => g.items).find(i => i.sku_no === a2)!;
+    fireEvent.press(screen.getByTestId(`cart-line-open-${a2}`));
+    expect(view.currentRoute()).toMatchObject({
+      name: 'GoodsDetailView',
+      params: {
+        info_no: held.info_no,
+        goodsDetail: {
+          imgs: [{ url: held.info_cover }],
+          title: held.title,
+          sub_title: '',
+          price: held.price,
+          skus: [],
+          specs: [],
+        },
+      },
+    });
+  });
+
   it('the stepper: minus is off at 1, plus sets the count on the server and the total follows', async () => {
     renderCart(buyer);
     await waitFor(() => line(a1));

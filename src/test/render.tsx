@@ -79,6 +79,7 @@ export function renderRoute<N extends RouteName>(
         initialRouteName={name}
         initialParams={params as object | undefined}
         screens={options.screens ?? appScreens}
+        animated={false}
       />
     </NavigationContainer>
   );

@@ -63,7 +63,19 @@ export const useSwipeRelease: UseSwipeRelease = (scroll, handlers): SwipeRelease
     },
     slideTo: x => {
       tracker.slideTo(x);
+      if (x === 0) blurInside(scroll.current);
       scroll.current?.scrollTo({ x, animated: true });
     },
   };
 };
+
+/**
+ * A button left focused in a closed row would be focused again by the next dialog's close, and the
+ * browser scrolls a focused element into view: the row would slide open by itself.
+ */
+function blurInside(scroll: unknown): void {
+  if (typeof document === 'undefined') return;
+  const node = (scroll as { getScrollableNode?: () => unknown } | null)?.getScrollableNode?.();
+  const active = document.activeElement;
+  if (node instanceof HTMLElement && active instanceof HTMLElement && node.contains(active)) active.blur();
+}

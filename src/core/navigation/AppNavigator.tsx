@@ -35,6 +35,8 @@ export interface NavigatorProps {
   initialParams?: object;
   /** Screens by name; by default the app's, each loaded when first opened. */
   screens?: ScreenTable;
+  /** False: pages open and close at once (tests, where an animation would end outside the test). */
+  animated?: boolean;
 }
 
 // Raised before the tab is shown, on every press, also of the shown tab.
@@ -75,6 +77,7 @@ export function RootStack({
   initialRouteName = 'Tab',
   initialParams,
   screens = appScreenLoaders,
+  animated = true,
 }: NavigatorProps) {
   const tabBar = React.useMemo(() => {
     const TabPage = () => <TabBar screens={screens} />;
@@ -88,6 +91,7 @@ export function RootStack({
         presentation: 'card',
         cardStyle: styles.card,
         cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+        animation: animated ? undefined : 'none',
       }}
     >
       {ROUTE_NAMES.map(name => (
