@@ -1,3 +1,18 @@
+// Every control left on the page at the end of a test must tell a reader what it is and what it
+// is called. Registered before Testing Library's own clean-up, which unmounts the page.
+afterEach(() => {
+  const { screen } = require('@testing-library/react-native');
+  const { unnamedControls } = require('./src/test/namedControls');
+  let root;
+  try {
+    root = screen.root;
+  } catch {
+    return; // nothing was rendered
+  }
+  const bare = unnamedControls(root);
+  if (bare.length) throw new Error(`controls without a role or a name:\n${bare.join('\n')}`);
+});
+
 const failOnConsole = require('jest-fail-on-console');
 const AsyncStorage = require('@react-native-async-storage/async-storage');
 const { act, cleanup } = require('@testing-library/react-native');

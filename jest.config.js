@@ -18,6 +18,11 @@ module.exports = {
       testPathIgnorePatterns: ['\\.web\\.test\\.'],
     },
     {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+    },
+    {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],

@@ -125,10 +125,11 @@ async function checkOut(page: Page, lines: CartLine[]) {
   for (const line of lines) {
     const box = byId(page, `cart-line-check-${line.sku_no}`);
     await box.waitFor({ timeout: 15000 });
-    // The tick picture inside the touchable carries the checked state.
-    const tick = box.locator('[aria-checked]').first();
-    if ((await tick.getAttribute('aria-checked')) !== 'true') await box.click();
-    await box.locator('[aria-checked="true"]').first().waitFor();
+    // The line's own check-box control carries the checked state.
+    if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+    await shown(
+      page.locator(`[data-testid="cart-line-check-${line.sku_no}"][aria-checked="true"]`),
+    ).waitFor();
   }
   await shot(page, 'checkout-01-purchase-list');
   await byId(page, 'cart-confirm').click();

@@ -35,6 +35,7 @@ const reachingOut = (o: string) =>
     `<html style="background:url(${o}/root-background)">`,
     `<base href="${o}/base/"><img id="relative" src="relative.png">`,
     `<form action="${o}/form" method="get"><button id="send" type="submit">发送</button></form>`,
+    `<link rel="prefetch" href="${o}/prefetch"><link rel="stylesheet" href="${o}/style.css">`,
   ].join('');
 
 // Each of these would leave a trace if it ran: the top window's name, a message to the app, the
@@ -146,8 +147,12 @@ test('a supplier description runs none of its scripts, while the view takes its 
   await page.waitForTimeout(1500);
   await shot(page, 'description-02-after-link');
   assert.deepEqual(outside, [], `requests left for the outside origin: ${outside.join(', ')}`);
+  // The app page's frame-src stops a refresh's request, but the frame would still go away.
+  assert.ok(!frame.isDetached(), 'the description frame was navigated away');
   assert.equal(
-    await frame.evaluate(() => document.querySelectorAll('meta[http-equiv="refresh"], base, form').length),
+    await frame.evaluate(
+      () => document.querySelectorAll('meta[http-equiv="refresh"], base, form, link').length,
+    ),
     0,
   );
 

@@ -88,7 +88,7 @@ export async function shot(page: Page, name: string): Promise<string> {
   await page.screenshot({ path: file });
   // Every page a test shows is also checked by the accessibility engine.
   const blocking = await checkA11y(page, name);
-  if (blocking.length && process.env.A11Y_ENFORCE === '1') {
+  if (blocking.length && process.env.A11Y_ENFORCE !== '0') {
     throw new Error(`${name}: accessibility violations ${JSON.stringify(blocking, null, 2)}`);
   }
   return file;

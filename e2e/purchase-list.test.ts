@@ -67,6 +67,32 @@ async function swipeLeft(cdp: CDPSession, row: Locator, distance: number) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
+/**
+ * Samples the opacity of the white layer over the red button every frame while `act` runs and
+ * a second after: the layer's best opacity and how long it took to get there and back to nothing.
+ */
+async function flashAround(page: Page, act: () => Promise<void>) {
+  // No named functions inside: the page does not have the test runner's helpers.
+  const sampling = page.evaluate(async () => {
+    const layer = document.querySelector('[data-testid="cart-flash"]')!;
+    const samples: [number, number][] = [];
+    const start = performance.now();
+    while (performance.now() - start < 1500) {
+      samples.push([performance.now() - start, Number(getComputedStyle(layer).opacity)]);
+      await new Promise(resolve => requestAnimationFrame(resolve));
+    }
+    return samples;
+  });
+  await act();
+  const samples = await sampling;
+  const rise = samples.find(([, opacity]) => opacity > 0);
+  assert.ok(rise, 'the layer fades in');
+  const [peakAt, peak] = samples.reduce((best, sample) => (sample[1] > best[1] ? sample : best));
+  const gone = samples.find(([at, opacity]) => at > peakAt && opacity === 0);
+  assert.ok(gone, 'the layer fades out again');
+  return { peak, fadeIn: peakAt - rise[0], fadeOut: gone[0] - peakAt };
+}
+
 async function addFromDetail(page: Page, title: string) {
   await waitText(byId(page, 'detail-title'), title, 'detail title');
   await text(page, '加入订货单').click();
@@ -190,6 +216,8 @@ test('purchase list: two stores, selection, counts, swipe and edit deletion, che
   const unit = lines.find(l => l.sku_no === otherSku)!.price;
   await waitText(byId(page, 'cart-total'), yuan(unit * 2), 'total after +');
   await overlayGone(page);
+  // The pressed stepper must not pull its row up inside the row's own swipe area.
+  assert.equal(await byId(page, `cart-swipe-${otherSku}`).evaluate(node => node.scrollTop), 0);
 
   // Swipe a line open: a tap on it now opens nothing. "删除" asks; "取消" leaves the row closed and
   // tappable again; a second swipe and "确定" delete it.
@@ -237,7 +265,10 @@ test('purchase list: two stores, selection, counts, swipe and edit deletion, che
 
   // Edit mode: select, "删除", confirm; "完成" goes back to "结算".
   await overlayGone(page);
-  await byId(page, 'cart-edit').click();
+  const flash = await flashAround(page, () => byId(page, 'cart-edit').click());
+  assert.ok(flash.peak > 0.9, `the layer shows (peak opacity ${flash.peak})`);
+  assert.ok(flash.fadeIn >= 200 && flash.fadeIn <= 500, `fades in in about 300 ms (${flash.fadeIn})`);
+  assert.ok(flash.fadeOut >= 200 && flash.fadeOut <= 500, `fades out in about 300 ms (${flash.fadeOut})`);
   await waitText(byId(page, 'cart-edit'), '完成', 'edit toggle');
   await waitText(byId(page, 'cart-confirm'), '删除', 'red button in edit mode');
   await byId(page, `cart-line-check-${otherSku}`).click();

@@ -307,17 +307,28 @@ test('a supplier builds a goods that a buyer then finds, and deletes it again', 
   assert.deepEqual(errors.map(String), []);
 });
 
-test('a user who runs no store is sent back from "商品管理" with the server message', async () => {
+test('a user who runs no store is sent back from "商品管理" and "分类管理" with the server message, each visit', async () => {
   const { page, errors } = await newAppPage(session.browser, session.server);
   await signIn(page, DEMO_BUYER);
-  await text(page, '商品管理').click();
-  await shown(page.getByTestId('dialog')).getByText('您还没有开通店铺').waitFor({ timeout: 10000 });
-  await shot(page, 'store-17-no-store');
-  await shown(page.getByTestId('dialog')).getByRole('button', { name: '确定' }).click();
-  await text(page, '商品管理').waitFor();
-  await text(page, '点击登录')
-    .waitFor({ state: 'detached' })
-    .catch(() => undefined);
-  assert.equal(await shown(page.getByTestId('manage-goods-list')).count(), 0);
+  const checks: string[] = [];
+  page.on('request', request => {
+    if (request.url().includes('/stores/default/auth')) checks.push(request.method());
+  });
+  for (const [visit, row, list] of [
+    [1, '商品管理', 'manage-goods-list'],
+    [2, '商品管理', 'manage-goods-list'],
+    [3, '分类管理', 'manage-category-list'],
+  ] as const) {
+    await text(page, row).click();
+    const dialog = shown(page.getByTestId('dialog'));
+    await dialog.getByText('您还没有开通店铺').waitFor({ timeout: 10000 });
+    if (visit === 1) await shot(page, 'store-17-no-store');
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    // Back on the my tab: its rows are there and the store page is gone.
+    await text(page, '分类管理').waitFor();
+    await page.getByTestId(list).waitFor({ state: 'detached', timeout: 10000 });
+    assert.equal(checks.length, visit, 'every visit runs the store check again');
+  }
   assert.deepEqual(errors.map(String), []);
 });

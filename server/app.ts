@@ -9,7 +9,7 @@ import { TradeQuery } from './alipay/query';
 import { createReportTable } from './alipay/settle';
 import { APP_ID, type Ctx, type SmsChannel } from './context';
 import { isEmpty, openDb } from './db';
-import { ApiError, logPath, sendError } from './http';
+import { ApiError, logPath, sendError, TEXT_REFUSED } from './http';
 import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
 import { DEFAULT_LIMITS, registerLimits, type LimitSettings } from './limits';
 import { DEFAULT_ORDER_TTL_MS, expireOrders } from './orders';
@@ -73,6 +73,8 @@ function needsAppId(req: FastifyRequest): boolean {
 }
 
 const MAX_PARAM_LENGTH = 2000;
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /**
  * Requests the HTTP parser refuses (headers over the size limit, broken request lines) get the
@@ -159,8 +161,15 @@ export async function buildServer(options: ServerOptions): Promise<App> {
 
   // Bodies: the app sends Content-Type JSON also on calls without a body.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
+    let text: string;
+    try {
+      // Bytes that are not UTF-8 (a lone surrogate among them) would be read as U+FFFD and stored
+      // changed: the text rule refuses them instead.
+      text = strictUtf8.decode(body as Buffer);
+    } catch {
+      return done(new ApiError(400, TEXT_REFUSED, 400), undefined);
+    }
     if (text.trim() === '') return done(null, undefined);
     try {
       done(null, JSON.parse(text));

@@ -184,6 +184,8 @@ function categoryNode(cid: number): { icon: string; hue: number } | null {
 }
 
 const rendered = new Map<string, Promise<Buffer>>();
+// About 20 kB each: enough for every picture of the demo shop, bounded for a bulk one.
+const KEPT = 600;
 
 /** Renders a demo picture once per process; null when the path is not one of them. */
 export function demoPicture(p: string): Render | null {
@@ -191,13 +193,17 @@ export function demoPicture(p: string): Render | null {
   if (!art) return null;
   return () => {
     let bytes = rendered.get(p);
-    if (!bytes) {
+    if (bytes) {
+      // Least recently used goes first.
+      rendered.delete(p);
+    } else {
       const img = sharp(Buffer.from(art.svg));
       bytes = (art.format === 'png' ? img.png() : img.jpeg({ quality: 84 })).toBuffer();
-      rendered.set(p, bytes);
       // A failed render is tried again at the next request.
       bytes.catch(() => rendered.delete(p));
     }
+    rendered.set(p, bytes);
+    if (rendered.size > KEPT) rendered.delete(rendered.keys().next().value!);
     return bytes;
   };
 }

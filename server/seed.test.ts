@@ -285,3 +285,24 @@ describe("the demo buyer's history", () => {
     expect(addresses.map(a => a.is_default).sort()).toEqual([0, 1]);
   });
 });
+
+describe('shops of other sizes', () => {
+  it.each([1, 3, 40])('%i goods per store still give the buyer orders in every state', async perStore => {
+    const small = await buildServer({ dataDir: null, log: false, seed: { goodsPerStore: perStore } });
+    try {
+      const db = small.ctx.db;
+      const buyer = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(BUYER_MOBILE) as { id: number })
+        .id;
+      const states = db.prepare('SELECT DISTINCT status FROM orders WHERE user_id = ?').all(buyer) as {
+        status: number;
+      }[];
+      expect(new Set(states.map(s => s.status))).toEqual(new Set(Object.values(STATUS)));
+      expect(db.prepare('SELECT count(*) AS n FROM goods').get()).toEqual({ n: perStore * STORES.length });
+      expect(db.prepare('SELECT count(*) AS n FROM collects WHERE user_id = ?').get(buyer)).not.toEqual({
+        n: 0,
+      });
+    } finally {
+      await small.close();
+    }
+  });
+});

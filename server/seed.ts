@@ -233,9 +233,16 @@ function seedBuyer(db: DB, userId: number, base: number, now: number, ttl: numbe
          WHERE s.store_no = ? AND g.status = 1 AND g.stock > 0 ORDER BY g.info_no`,
       )
       .all(storeNo) as GoodsRow[];
-  const snacks = goodsOf('S1001');
-  const drinks = goodsOf('S1002');
-  const dairy = goodsOf('S1006');
+  const snackList = goodsOf('S1001');
+  const drinkList = goodsOf('S1002');
+  const dairyList = goodsOf('S1006');
+  if (!snackList.length || !drinkList.length || !dairyList.length) return;
+  // A smaller shop (--goods-per-store) has fewer goods: the same ones come round again.
+  const cycle = (list: GoodsRow[]) => (i: number) => list[i % list.length];
+  const snacks = cycle(snackList);
+  const drinks = cycle(drinkList);
+  const dairy = cycle(dairyList);
+  const distinct = (list: GoodsRow[]) => list.filter((g, i) => list.findIndex(h => h.id === g.id) === i);
   const skusOf = (g: GoodsRow) =>
     db.prepare('SELECT * FROM skus WHERE goods_id = ? AND stock > 0 ORDER BY sort').all(g.id) as SkuRow[];
   const descOf = (k: SkuRow) =>
@@ -246,44 +253,44 @@ function seedBuyer(db: DB, userId: number, base: number, now: number, ttl: numbe
 
   // Orders in every state, newest last; the same goods come back as a corner shop restocks.
   const plan: [number, number, [GoodsRow, number][]][] = [
-    [STATUS.created, 0, [[snacks[1], 2]]],
+    [STATUS.created, 0, [[snacks(1), 2]]],
     [
       STATUS.created,
       0,
       [
-        [drinks[1], 3],
-        [drinks[2], 2],
+        [drinks(1), 3],
+        [drinks(2), 2],
       ],
     ],
-    [STATUS.cancelled, 0, [[snacks[3], 5]]],
+    [STATUS.cancelled, 0, [[snacks(3), 5]]],
     [
       STATUS.awaitingShipment,
       1,
       [
-        [snacks[2], 10],
-        [snacks[4], 2],
+        [snacks(2), 10],
+        [snacks(4), 2],
       ],
     ],
-    [STATUS.shipped, 1, [[drinks[3], 4]]],
+    [STATUS.shipped, 1, [[drinks(3), 4]]],
     [
       STATUS.shipped,
       1,
       [
-        [dairy[1], 2],
-        [dairy[2], 1],
+        [dairy(1), 2],
+        [dairy(2), 1],
       ],
     ],
     [
       STATUS.completed,
       1,
       [
-        [snacks[1], 3],
-        [snacks[5], 6],
+        [snacks(1), 3],
+        [snacks(5), 6],
       ],
     ],
-    [STATUS.completed, 1, [[drinks[1], 5]]],
-    [STATUS.refunding, 1, [[drinks[4], 2]]],
-    [STATUS.refunded, 1, [[snacks[6], 1]]],
+    [STATUS.completed, 1, [[drinks(1), 5]]],
+    [STATUS.refunding, 1, [[drinks(4), 2]]],
+    [STATUS.refunded, 1, [[snacks(6), 1]]],
   ];
   const storeOf = db.prepare(
     'SELECT s.*, u.open_id, u.nickname FROM stores s JOIN users u ON u.id = s.owner_id WHERE s.id = ?',
@@ -335,7 +342,7 @@ function seedBuyer(db: DB, userId: number, base: number, now: number, ttl: numbe
   });
 
   // The often-bought list: what the buyer orders again and again.
-  const often = [snacks[1], drinks[1], snacks[2], drinks[3], snacks[5], dairy[1]];
+  const often = distinct([snacks(1), drinks(1), snacks(2), drinks(3), snacks(5), dairy(1)]);
   often.forEach((g, i) => {
     db.prepare(
       'INSERT INTO collects (user_id, name, type, ext, unique_key, create_time) VALUES (?,?,?,?,?,?)',
@@ -350,7 +357,7 @@ function seedBuyer(db: DB, userId: number, base: number, now: number, ttl: numbe
   });
 
   // Purchase list: a few lines from two stores.
-  [snacks[7], snacks[8], drinks[5]].forEach((g, i) => {
+  distinct([snacks(7), snacks(8), drinks(5)]).forEach((g, i) => {
     db.prepare('INSERT INTO cart_items (user_id, sku_id, num, create_time) VALUES (?,?,?,?)').run(
       userId,
       skusOf(g)[0].id,

@@ -175,6 +175,24 @@ describe('one rule for every text field', () => {
     expect(counts()).toEqual(before);
   });
 
+  it.each([
+    ['a lone surrogate as bytes', [0xed, 0xa0, 0x80]],
+    ['a stray byte', [0xff]],
+    ['a cut sequence', [0xe7, 0x8e]],
+  ])('refuses a body that is not UTF-8: %s, instead of storing it changed', async (_, bytes) => {
+    const before = counts();
+    const json = JSON.stringify({ ...address, name: '王@五' });
+    const [head, tail] = json.split('@');
+    const r = await t.app.inject({
+      method: 'POST',
+      url: `/api/addressapi/v1/users/${t.buyer2.open_id}/addresses`,
+      headers: { app_id: 'morvanta', authorization: t.buyer2.token, 'content-type': 'application/json' },
+      payload: Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(tail)]),
+    });
+    expect([r.statusCode, r.json()]).toEqual([400, { err_code: 400, err_msg: TEXT_REFUSED }]);
+    expect(counts()).toEqual(before);
+  });
+
   it.each(FIELDS.filter(([, , multiline]) => multiline))('%s keeps its line breaks', async (_f, send) => {
     const r = (await send('第一行\n第二行\r\n第三行')).json;
     const saved = Array.isArray(r) ? r[0].remark : r.content;

@@ -342,6 +342,47 @@ describe('payment', () => {
     expect(o.pay_status).toBe(0);
   });
 
+  it('refuses to prepare or pay a combination whose orders were paid or cancelled meanwhile', async () => {
+    const combine = async (no: string) =>
+      (await t.call('POST', `${txPath(t.buyer2)}/unionspay/${no}`, { as: t.buyer2, body: { name: 'x' } }))
+        .json;
+    const prepay = async (payNo: string) =>
+      (
+        await t.call('POST', `${txPath(t.buyer2)}/prepay/${payNo}`, {
+          as: t.buyer2,
+          body: { pay_type: 1, client_type: 1 },
+        })
+      ).json;
+    const state = async (no: string) => {
+      const [o] = (await t.call('GET', `${txPath(t.buyer2)}/transactions/${no}`, { as: t.buyer2 })).json;
+      return [o.pay_status, o.status];
+    };
+
+    const [paid] = await newOrders(1);
+    const first = await combine(paid.transaction_no);
+    const second = await combine(paid.transaction_no);
+    expect((await pay(buildOrderString(JSON.parse((await prepay(first.pay_no)).body)))).slice(14, 18)).toBe(
+      '9000',
+    );
+    expect(await prepay(first.pay_no)).toEqual({ err_code: 409, err_msg: '订单已支付，请勿重复支付' });
+    expect(await prepay(second.pay_no)).toEqual({
+      err_code: 409,
+      err_msg: '订单已由其他支付单支付，请勿重复支付',
+    });
+
+    const [cancelled] = await newOrders(1);
+    const union = await combine(cancelled.transaction_no);
+    const params = JSON.parse((await prepay(union.pay_no)).body);
+    await t.call('PUT', `${txPath(t.buyer2)}/transactions/${cancelled.transaction_no}/cancel`, {
+      as: t.buyer2,
+    });
+    expect(await prepay(union.pay_no)).toEqual({ err_code: 409, err_msg: '订单已取消，无法支付' });
+    expect(await pay(buildOrderString(params))).toBe(
+      'resultStatus={4000};memo={订单已取消，无法支付};result={}',
+    );
+    expect(await state(cancelled.transaction_no)).toEqual([0, -1]);
+  });
+
   it('refuses to combine cancelled orders or orders of another buyer', async () => {
     const cancelled = await t.call('POST', `${txPath(t.buyer)}/unionspay/2024100000000002`, {
       as: t.buyer,

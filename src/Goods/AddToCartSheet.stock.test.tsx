@@ -65,7 +65,7 @@ describe('add-to-cart sheet against the reference server', () => {
       token: buyer.token,
     })) as { items: { sku_no: string }[] }[];
     expect(cart.flatMap(g => g.items).map(i => i.sku_no)).not.toContain(goods.skus[soldOut].sku_no);
-    // The sheet slides away outside any act(); let it finish inside one.
-    await act(async () => new Promise<void>(resolve => setTimeout(resolve, 450)));
+    // The sheet slides away; the test ends once it is gone.
+    await waitFor(() => expect(screen.queryByTestId('add-to-cart-submit')).toBeNull());
   });
 });

@@ -5,7 +5,7 @@ import { Global } from '../core/config';
 import { addListener } from '../core/events';
 import { AddToCartSheet, type AddToCartSheetHandle } from './AddToCartSheet';
 import { goodsModel, type GoodsInput } from './GoodsModel';
-import { stubFetch, type FetchStub } from '../test/fetch';
+import { logFetch, stubFetch, type FetchStub } from '../test/fetch';
 import { spyAlerts } from '../test/alerts';
 import { userRecord } from '../test/fixtures';
 
@@ -66,10 +66,9 @@ function openSheet(record: GoodsInput, addCartSuccess = jest.fn()) {
   return { addCartSuccess, show };
 }
 
-/** The slide-out takes 300 ms; its end hides the sheet outside any act(), so wait inside one. */
+/** The slide-out takes 300 ms; the sheet is gone once it has ended. */
 async function waitUntilHidden() {
-  await act(async () => new Promise<void>(resolve => setTimeout(resolve, 450)));
-  expect(screen.queryByTestId('add-to-cart-submit')).toBeNull();
+  await waitFor(() => expect(screen.queryByTestId('add-to-cart-submit')).toBeNull());
 }
 
 beforeEach(() => {
@@ -211,9 +210,10 @@ describe('AddToCartSheet', () => {
 
   it('signed out, the add does nothing', async () => {
     Global.userData = null;
+    const log = logFetch();
     openSheet(withSpecs);
     fireEvent.press(screen.getByText('加入进货单'));
-    await act(async () => new Promise<void>(resolve => setTimeout(resolve, 20)));
+    await log.quiet();
     expect(fetched.fetch).not.toHaveBeenCalled();
   });
 

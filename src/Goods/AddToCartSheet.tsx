@@ -6,14 +6,13 @@ import { Global } from '../core/config';
 import { emit } from '../core/events';
 import { MyUtils } from '../core/MyUtils';
 import type { NavLike } from '../core/navigation/nav';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
 import { showAlert } from '../core/platform/dialog';
 import { Img } from '../Img';
 import { BottomSheet, type BottomSheetHandle } from '../widgets/BottomSheet';
 import { PriceLabel } from '../widgets/PriceLabel';
 import { QuantityStepper } from '../widgets/QuantityStepper';
-import { DetailColors } from './GoodsDetailTheme';
 import { skuNoToAdd, stepCount, type GoodsModel } from './GoodsModel';
 
 export interface AddToCartSheetHandle {
@@ -165,7 +164,7 @@ const SpecButton = React.memo(function SpecButton({ index, text, chosen, onChoos
 
 const styles = StyleSheet.create({
   sheet: { flex: 1 },
-  panel: { flex: 1, marginTop: scaleSize(20), backgroundColor: Colors.white },
+  panel: { flex: 1, marginTop: space.sm, backgroundColor: color.surface },
   cover: {
     position: 'absolute',
     top: 0,
@@ -173,44 +172,44 @@ const styles = StyleSheet.create({
     width: scaleSize(200),
     height: scaleSize(200),
     borderRadius: scaleSize(8),
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
   },
   head: {
     height: scaleSize(240),
     marginLeft: scaleSize(260),
     marginRight: scaleSize(80),
-    paddingTop: scaleSize(30),
+    paddingTop: space.md,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.hairline,
+    borderBottomColor: color.hairline,
   },
-  title: { fontSize: setSpText(26), color: Colors.text },
-  subTitle: { marginTop: scaleSize(10), fontSize: setSpText(24), color: DetailColors.subText },
-  close: { position: 'absolute', top: scaleSize(20), right: scaleSize(20), padding: scaleSize(10) },
+  title: { fontSize: font.body, color: color.text },
+  subTitle: { marginTop: space.xs, fontSize: font.small, color: color.textSecondary },
+  close: { position: 'absolute', top: scaleSize(20), right: scaleSize(20), padding: space.xs },
   closeIcon: { width: scaleSize(40), height: scaleSize(40) },
   body: { flex: 1 },
-  bodyContent: { paddingHorizontal: scaleSize(30), paddingTop: scaleSize(20) },
+  bodyContent: { paddingHorizontal: space.md, paddingTop: space.sm },
   specs: { flexDirection: 'row', flexWrap: 'wrap' },
   spec: {
     height: scaleSize(50),
     paddingHorizontal: scaleSize(24),
-    marginRight: scaleSize(20),
-    marginBottom: scaleSize(20),
+    marginRight: space.sm,
+    marginBottom: space.sm,
     borderRadius: scaleSize(25),
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: DetailColors.specIdle,
+    borderColor: color.specIdle,
     justifyContent: 'center',
   },
-  specChosen: { backgroundColor: DetailColors.choice, borderColor: DetailColors.choice },
-  specText: { fontSize: setSpText(24), color: DetailColors.specIdle },
-  specTextChosen: { color: Colors.white },
+  specChosen: { backgroundColor: color.choice, borderColor: color.choice },
+  specText: { fontSize: font.small, color: color.specIdle },
+  specTextChosen: { color: color.surface },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  price: { fontSize: setSpText(34) },
+  price: { fontSize: font.heading },
   submit: {
     height: MyUtils.isIphoneXBottom(100),
     paddingBottom: Global.isIhponeX ? 34 : 0,
-    backgroundColor: DetailColors.choice,
+    backgroundColor: color.choice,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  submitText: { color: Colors.white, fontSize: setSpText(32) },
+  submitText: { color: color.surface, fontSize: font.title },
 });

@@ -1,21 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { CartBadgeIcon, cartBadgeText, type CartBadgeIconHandle } from './CartBadgeIcon';
-
-describe('cartBadgeText', () => {
-  it.each<[number | null | undefined, string | null]>([
-    [0, null],
-    [undefined, null],
-    [null, null],
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-    [250, '99+'],
-  ])('%p → %p', (n, text) => {
-    expect(cartBadgeText(n)).toBe(text);
-  });
-});
+import { CartBadgeIcon, type CartBadgeIconHandle } from './CartBadgeIcon';
 
 describe('CartBadgeIcon', () => {
   function badge() {

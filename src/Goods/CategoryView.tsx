@@ -1,12 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  SectionList,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { FlatList, SectionList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Text } from '../core/AppText';
 import { callApi, categoryIconImage, categoryTree, type CategoryNode } from '../core/api';
 import { Global } from '../core/config';
@@ -14,16 +7,15 @@ import { useEvent } from '../core/events';
 import { openPage } from '../core/navigation/nav';
 import { Routes, type TabScreenProps } from '../core/navigation/routes';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors, Fonts } from '../core/theme';
+import { color, font, fontFamily, space } from '../core/theme';
 import { IconTile } from '../widgets/IconTile';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { categoryParamFor, chosenTop } from './categoryRules';
-import { GoodsColors } from './goodsTheme';
 import { SearchHeader } from './widgets/SearchHeader';
+import { SIDE_CATEGORY_WIDTH, SideCategoryCell } from './widgets/SideCategoryCell';
 
-const LEFT_WIDTH = scaleSize(200);
-const TILE_WIDTH = (Global.screenW - scaleSize(200) - scaleSize(108)) / 3;
+const TILE_WIDTH = (Global.screenW - SIDE_CATEGORY_WIDTH - scaleSize(108)) / 3;
 
 interface Section {
   second: CategoryNode;
@@ -66,7 +58,13 @@ export function CategoryView({ navigation }: TabScreenProps<'Category'>) {
   // Only the two cells whose mark changes redraw when another category is chosen.
   const renderTopCell = useCallback(
     ({ item, index }: ListRenderItemInfo<CategoryNode>) => (
-      <TopCell node={item} index={index} checked={index === checkIndex} onChoose={setCheckIndex} />
+      <SideCategoryCell
+        testID={`category-top-${item.cid}`}
+        index={index}
+        name={item.name}
+        checked={index === checkIndex}
+        onChoose={setCheckIndex}
+      />
     ),
     [checkIndex],
   );
@@ -123,7 +121,7 @@ export function CategoryView({ navigation }: TabScreenProps<'Category'>) {
                           imgHeight={160}
                           text={third.name}
                           textFontSize={22}
-                          textColor={GoodsColors.tileText}
+                          textColor={color.textOnImage}
                           textPaddingTop={10}
                           textPaddingBottom={48}
                           width={TILE_WIDTH}
@@ -143,32 +141,6 @@ export function CategoryView({ navigation }: TabScreenProps<'Category'>) {
   );
 }
 
-interface TopCellProps {
-  node: CategoryNode;
-  index: number;
-  checked: boolean;
-  onChoose: (index: number) => void;
-}
-
-const TopCell = React.memo(function TopCell({ node, index, checked, onChoose }: TopCellProps) {
-  return (
-    <TouchableOpacity
-      testID={`category-top-${node.cid}`}
-      accessibilityRole="tab"
-      accessibilityLabel={node.name}
-      aria-selected={checked}
-      activeOpacity={0.8}
-      style={[styles.topCell, checked ? styles.topCellChecked : null]}
-      onPress={() => onChoose(index)}
-    >
-      {checked ? <View style={styles.topMark} /> : null}
-      <Text numberOfLines={2} style={checked ? styles.topTextChecked : styles.topText}>
-        {node.name}
-      </Text>
-    </TouchableOpacity>
-  );
-});
-
 function SectionHeader({ name }: { name: string }) {
   return (
     <View style={styles.sectionHeader}>
@@ -180,35 +152,12 @@ function SectionHeader({ name }: { name: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   row: { flex: 1, flexDirection: 'row' },
-  left: { width: LEFT_WIDTH, flexGrow: 0 },
-  right: { flex: 1, backgroundColor: Colors.white },
-  topCell: {
-    width: LEFT_WIDTH,
-    height: scaleSize(104),
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: scaleSize(12),
-  },
-  topCellChecked: { backgroundColor: Colors.white },
-  topMark: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    width: scaleSize(8),
-    backgroundColor: Colors.brand,
-  },
-  topText: { fontSize: setSpText(24), color: Colors.text, textAlign: 'center' },
-  topTextChecked: {
-    fontSize: setSpText(26),
-    color: Colors.brand,
-    fontFamily: Fonts.bold,
-    textAlign: 'center',
-  },
+  left: { width: SIDE_CATEGORY_WIDTH, flexGrow: 0 },
+  right: { flex: 1, backgroundColor: color.surface },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: setSpText(36), color: GoodsColors.emptyText },
+  emptyText: { fontSize: setSpText(36), color: color.textMuted },
   blank: { height: scaleSize(40) },
   sectionHeader: {
     flexDirection: 'row',
@@ -216,12 +165,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: scaleSize(50),
   },
-  sectionLine: { width: scaleSize(80), height: 1, backgroundColor: GoodsColors.sectionLine },
+  sectionLine: { width: scaleSize(80), height: 1, backgroundColor: color.sectionLine },
   sectionText: {
-    fontSize: setSpText(26),
-    color: GoodsColors.tileText,
-    fontFamily: Fonts.bold,
-    marginHorizontal: scaleSize(20),
+    fontSize: font.body,
+    color: color.textOnImage,
+    fontFamily: fontFamily.bold,
+    marginHorizontal: space.sm,
   },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginTop: scaleSize(20) },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.sm },
 });

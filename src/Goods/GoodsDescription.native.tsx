@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import WebView, { type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 import { Global } from '../core/config';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { descriptionHtml, descriptionViewHeight, parseHeightMessage } from './descriptionHtml';
 import { GoodsDescriptionLoading } from './GoodsDescriptionLoading';
 import { INITIAL_DESCRIPTION_HEIGHT, type GoodsDescriptionProps } from './GoodsDescription.types';
@@ -50,7 +50,7 @@ export function GoodsDescription({ content }: GoodsDescriptionProps) {
       <WebView
         ref={webRef}
         testID="goods-description"
-        style={{ height, backgroundColor: Colors.white }}
+        style={{ height, backgroundColor: color.surface }}
         source={{ html: page.html }}
         originWhitelist={ALL_TO_OUR_CHECK}
         onShouldStartLoadWithRequest={_onShouldStartLoad}

@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Global } from '../core/config';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import {
   DESCRIPTION_SCRIPT_PATH,
   descriptionHtml,
@@ -54,7 +54,7 @@ function DescriptionFrame({ html, onLoaded }: FrameProps) {
       referrerPolicy="no-referrer"
       scrolling="no"
       onLoad={onLoad}
-      style={{ display: 'block', width: '100%', height, border: 0, backgroundColor: Colors.white }}
+      style={{ display: 'block', width: '100%', height, border: 0, backgroundColor: color.surface }}
     />
   );
 }

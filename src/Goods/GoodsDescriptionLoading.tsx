@@ -1,14 +1,13 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color, font, space } from '../core/theme';
 
 /** The row shown under the description until its page has loaded. */
 export function GoodsDescriptionLoading() {
   return (
     <View style={styles.row} testID="description-loading">
-      <ActivityIndicator size="small" color={Colors.text} />
+      <ActivityIndicator size="small" color={color.text} />
       <Text style={styles.text}>加载中。。。</Text>
     </View>
   );
@@ -19,8 +18,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.white,
-    paddingVertical: scaleSize(20),
+    backgroundColor: color.surface,
+    paddingVertical: space.sm,
   },
-  text: { marginLeft: scaleSize(10), fontSize: setSpText(24), color: Colors.text },
+  text: { marginLeft: space.xs, fontSize: font.small, color: color.text },
 });

@@ -1,11 +1,11 @@
 import { Alert } from 'react-native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global, type UserData } from '../core/config';
 import { addListener } from '../core/events';
 import type { GoodsParam } from '../core/navigation/routes';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
-import { stubFetch } from '../test/fetch';
+import { logFetch, stubFetch } from '../test/fetch';
 import { spyAlerts } from '../test/alerts';
 import { userRecord } from '../test/fixtures';
 import { GoodsDetailView } from './GoodsDetailView';
@@ -94,10 +94,11 @@ describe('goods detail against the reference server', () => {
 
   it('signed out: "常购" does not react, the mark is never read, "加入订货单" opens the sign-in page', async () => {
     const fetchSpy = jest.spyOn(global, 'fetch');
+    const log = logFetch();
     const view = openDetail({ goodsDetail: plain });
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     fireEvent.press(screen.getByText('常购'));
-    await act(async () => new Promise<void>(resolve => setTimeout(resolve, 50)));
+    await log.quiet();
     expect(collectRequests(fetchSpy)).toEqual([]);
     fireEvent.press(screen.getByText('加入订货单'));
     expect(view.currentRoute().name).toBe('LoginView');
@@ -106,11 +107,12 @@ describe('goods detail against the reference server', () => {
 
   it('signed in: marks and unmarks, calling back the opener each time', async () => {
     const changgouChange = jest.fn();
+    const log = logFetch();
     openDetail({ goodsDetail: plain, changgouChange }, buyer);
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     const toggle = () => screen.getByTestId('changgou');
     // The mark check answers before the first touch.
-    await act(async () => new Promise<void>(resolve => setTimeout(resolve, 100)));
+    await log.quiet();
     const startedMarked = toggle().props.accessibilityState.checked as boolean;
 
     fireEvent.press(toggle());
@@ -220,10 +222,11 @@ describe('goods detail with stubbed answers', () => {
       if (url.includes('infocount')) return '[]';
       return { ...card, id: 1 };
     });
+    const log = logFetch();
     openDetail({ goodsDetail: card });
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
     fireEvent.press(screen.getByTestId('changgou'));
-    await act(async () => new Promise<void>(resolve => setTimeout(resolve, 20)));
+    await log.quiet();
     expect(collectRequests(fetched.fetch as unknown as jest.SpyInstance)).toEqual([]);
 
     // The login page sets the user and closes; nothing on this page is redrawn by that.

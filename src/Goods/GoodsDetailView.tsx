@@ -8,7 +8,7 @@ import { openPage } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { NetErrorStatus } from '../core/NetErrorStatus';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors, Fonts } from '../core/theme';
+import { color, font, fontFamily, space } from '../core/theme';
 import { Img } from '../Img';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
@@ -16,11 +16,9 @@ import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { AddToCartSheet, type AddToCartSheetHandle } from './AddToCartSheet';
 import { CartBadgeIcon, type CartBadgeIconHandle } from './CartBadgeIcon';
 import { GoodsDescription } from './GoodsDescription';
-import { DetailColors } from './GoodsDetailTheme';
 import { cartLineOfSku } from './GoodsModel';
 import { useGoodsDetail } from './useGoodsDetail';
 import { Carousel } from './widgets/Carousel';
-import { GoodsColors } from './goodsTheme';
 
 /** One goods: pictures, price, store, description; often-bought mark and the add-to-cart sheet. */
 export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailView'>) {
@@ -120,7 +118,7 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
       <NavigationBar navigation={navigation} titleText="商品详情" />
       <ScrollView style={styles.page} showsVerticalScrollIndicator={false}>
         {images.length > 0 ? (
-          <Carousel images={images} height={Global.screenW} stripColor={GoodsColors.detailDotStrip} />
+          <Carousel images={images} height={Global.screenW} stripColor={color.detailDotStrip} />
         ) : null}
         <View style={styles.titleBlock}>
           <View style={styles.titleText}>
@@ -211,60 +209,60 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   titleBlock: {
     flexDirection: 'row',
-    backgroundColor: Colors.white,
-    paddingHorizontal: scaleSize(20),
-    paddingVertical: scaleSize(20),
+    backgroundColor: color.surface,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.sm,
   },
-  titleText: { flex: 1, paddingRight: scaleSize(20) },
-  price: { color: Colors.price, fontSize: setSpText(40), fontFamily: Fonts.bold },
-  title: { marginTop: scaleSize(10), fontSize: setSpText(28), color: Colors.text },
-  subTitle: { marginTop: scaleSize(10), fontSize: setSpText(24), color: DetailColors.subText },
+  titleText: { flex: 1, paddingRight: space.sm },
+  price: { color: color.price, fontSize: setSpText(40), fontFamily: fontFamily.bold },
+  title: { marginTop: space.xs, fontSize: font.medium, color: color.text },
+  subTitle: { marginTop: space.xs, fontSize: font.small, color: color.textSecondary },
   changgou: {
     width: scaleSize(70),
     height: scaleSize(90),
     borderWidth: 1,
     borderRadius: scaleSize(6),
-    borderColor: DetailColors.toggleIdle,
+    borderColor: color.toggleIdle,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  changgouOn: { borderColor: Colors.brand },
+  changgouOn: { borderColor: color.brand },
   changgouIcon: { width: scaleSize(36), height: scaleSize(36) },
-  changgouText: { marginTop: scaleSize(6), fontSize: setSpText(20), color: DetailColors.toggleIdle },
-  changgouTextOn: { color: Colors.brand },
+  changgouText: { marginTop: scaleSize(6), fontSize: font.tiny, color: color.toggleIdle },
+  changgouTextOn: { color: color.brand },
   storeBlock: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginTop: scaleSize(20),
-    padding: scaleSize(20),
-    backgroundColor: Colors.white,
+    marginTop: space.sm,
+    padding: space.sm,
+    backgroundColor: color.surface,
   },
   storeLogo: { width: scaleSize(90), height: scaleSize(90) },
-  storeText: { flex: 1, marginLeft: scaleSize(20) },
-  storeName: { fontSize: setSpText(30), color: Colors.text },
-  storeCount: { marginTop: scaleSize(10), fontSize: setSpText(24), color: DetailColors.subText },
-  storeCountNumber: { color: DetailColors.choice },
+  storeText: { flex: 1, marginLeft: space.sm },
+  storeName: { fontSize: font.large, color: color.text },
+  storeCount: { marginTop: space.xs, fontSize: font.small, color: color.textSecondary },
+  storeCountNumber: { color: color.choice },
   enterStore: {
     paddingHorizontal: scaleSize(24),
     height: scaleSize(56),
     borderRadius: scaleSize(28),
-    backgroundColor: DetailColors.enterStore,
+    backgroundColor: color.enterStore,
     justifyContent: 'center',
   },
-  enterStoreText: { color: Colors.white, fontSize: setSpText(26) },
+  enterStoreText: { color: color.surface, fontSize: font.body },
   descriptionHead: {
     flexDirection: 'row',
     alignItems: 'center',
     height: scaleSize(86),
-    marginTop: scaleSize(20),
-    paddingHorizontal: scaleSize(20),
-    backgroundColor: Colors.white,
+    marginTop: space.sm,
+    paddingHorizontal: space.sm,
+    backgroundColor: color.surface,
   },
   descriptionIcon: { width: scaleSize(36), height: scaleSize(36), marginRight: scaleSize(12) },
-  descriptionTitle: { fontSize: setSpText(28), color: Colors.text },
+  descriptionTitle: { fontSize: font.medium, color: color.text },
   bottomBar: {
     position: 'absolute',
     left: 0,
@@ -274,26 +272,26 @@ const styles = StyleSheet.create({
     paddingBottom: Global.isIhponeX ? 34 : 0,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: DetailColors.barLine,
+    borderTopColor: color.hairline,
   },
   cartArea: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: scaleSize(40),
+    paddingLeft: space.lg,
     height: '100%',
   },
-  totalLabel: { marginLeft: scaleSize(30), fontSize: setSpText(26), color: Colors.text },
-  total: { color: Colors.price, fontSize: setSpText(32), fontFamily: Fonts.bold },
+  totalLabel: { marginLeft: space.md, fontSize: font.body, color: color.text },
+  total: { color: color.price, fontSize: font.title, fontFamily: fontFamily.bold },
   addButton: {
-    marginRight: scaleSize(20),
+    marginRight: space.sm,
     height: scaleSize(70),
-    paddingHorizontal: scaleSize(40),
+    paddingHorizontal: space.lg,
     borderRadius: scaleSize(35),
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     justifyContent: 'center',
   },
-  addText: { color: Colors.white, fontSize: setSpText(28) },
+  addText: { color: color.surface, fontSize: font.medium },
 });

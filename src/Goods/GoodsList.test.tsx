@@ -51,6 +51,18 @@ describe('goods list against the reference server', () => {
     await waitFor(() => expect(view.currentRoute().name).toBe('GoodsDetailView'));
     expect(view.currentRoute().params).toMatchObject({ canEnterStore: true });
   });
+
+  it.each([
+    ['60 characters', '饼'.repeat(60), '搜索内容过长'],
+    ['5,000 characters', '茶'.repeat(5000), '请求内容过长，请缩短后重试'],
+  ])('a search text of %s alerts the server’s own message', async (_, text, message) => {
+    const alerts = spyAlerts();
+    openList();
+    await search(text);
+    await endReached('goods-list');
+    await waitFor(() => expect(alerts.texts()).toEqual([message]), { timeout: 5000 });
+    expect(screen.queryAllByTestId(CARD)).toHaveLength(0);
+  });
 });
 
 describe('goods list with held answers', () => {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { callApi, type GoodsRecord } from '../core/api';
 import { MyUtils } from '../core/MyUtils';
 import type { ScreenProps } from '../core/navigation/routes';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { usePagedList, type FetchPage } from '../widgets/paging/usePagedList';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
@@ -81,5 +81,5 @@ export function GoodsList({ navigation, route }: ScreenProps<'GoodsList'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
 });

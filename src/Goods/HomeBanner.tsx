@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Global } from '../core/config';
 import type { NavLike } from '../core/navigation/nav';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { Img } from '../Img';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { Carousel } from './widgets/Carousel';
@@ -18,10 +18,10 @@ export function HomeBanner({ navigation }: { navigation: NavLike }) {
     <View testID="home-banner" style={styles.banner}>
       <Carousel images={SLIDES} height={Global.screenW / 2} autoplay />
       <View style={styles.overlay} pointerEvents="box-none">
-        <StatusBarSpacer statusColor={Colors.transparent} />
+        <StatusBarSpacer statusColor={color.transparent} />
         <SearchHeader
           navigation={navigation}
-          bgcColor={Colors.transparent}
+          bgcColor={color.transparent}
           marginH={scaleSize(92)}
           paddingV={scaleSize(20)}
         />

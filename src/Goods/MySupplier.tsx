@@ -1,7 +1,7 @@
 import React from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation/routes';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { SupplierList } from './SupplierList';
@@ -10,7 +10,7 @@ import { SupplierList } from './SupplierList';
 export function MySupplier({ navigation }: ScreenProps<'MySupplier'>) {
   return (
     <View style={styles.page}>
-      <StatusBar translucent backgroundColor={Colors.transparent} barStyle="light-content" />
+      <StatusBar translucent backgroundColor={color.transparent} barStyle="light-content" />
       <StatusBarSpacer />
       <NavigationBar navigation={navigation} titleText="我的供货商" />
       <SupplierList navigation={navigation} />
@@ -19,5 +19,5 @@ export function MySupplier({ navigation }: ScreenProps<'MySupplier'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
 });

@@ -1,14 +1,13 @@
 import React from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { oftenBoughtImage, type CollectRecord } from '../core/api';
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
 import { Img } from '../Img';
-import { PriceLabel } from '../widgets/PriceLabel';
-import { DetailColors } from './GoodsDetailTheme';
 import { parseCollectExt } from './GoodsModel';
+import { GoodsRowBody } from './widgets/GoodsRowBody';
 
 export interface OftenBuyCellProps {
   item: CollectRecord;
@@ -37,20 +36,14 @@ export const OftenBuyCell = React.memo(function OftenBuyCell({
         style={styles.open}
         onPress={() => onOpen(item)}
       >
-        <Image
-          source={icon ? { uri: oftenBoughtImage(icon) } : Img.placeholderGoods}
-          style={styles.picture}
-          resizeMode="cover"
+        <GoodsRowBody
+          picture={icon ? { uri: oftenBoughtImage(icon) } : Img.placeholderGoods}
+          pictureFit="cover"
+          title={item.name}
+          subTitle={typeof ext.sub_title === 'string' ? ext.sub_title : ''}
+          price={typeof ext.price === 'number' ? ext.price : 0}
+          priceSize={font.title}
         />
-        <View style={styles.text}>
-          <Text style={styles.name} numberOfLines={2}>
-            {item.name}
-          </Text>
-          <Text style={styles.subTitle} numberOfLines={1}>
-            {typeof ext.sub_title === 'string' ? ext.sub_title : ''}
-          </Text>
-          <PriceLabel unit_price={typeof ext.price === 'number' ? ext.price : 0} style={styles.price} />
-        </View>
       </TouchableOpacity>
       <TouchableOpacity
         testID={`often-buy-delete-${index}`}
@@ -68,26 +61,18 @@ export const OftenBuyCell = React.memo(function OftenBuyCell({
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', marginTop: scaleSize(20), backgroundColor: Colors.white },
-  open: { flexDirection: 'row' },
-  picture: { width: scaleSize(140), height: scaleSize(140), margin: scaleSize(20) },
-  text: {
-    width: Global.screenW - scaleSize(280),
-    paddingVertical: scaleSize(20),
-    justifyContent: 'space-between',
-  },
-  name: { fontSize: setSpText(26), color: Colors.text },
-  subTitle: { fontSize: setSpText(24), color: DetailColors.subText },
-  price: { fontSize: setSpText(32) },
+  row: { flexDirection: 'row', marginTop: space.sm, backgroundColor: color.surface },
+  // Leaves the right edge to the delete strip that lies over it.
+  open: { width: Global.screenW - scaleSize(80) },
   delete: {
     position: 'absolute',
     right: 0,
     top: 0,
     bottom: 0,
     width: scaleSize(110),
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteText: { color: Colors.white, fontSize: setSpText(30) },
+  deleteText: { color: color.surface, fontSize: font.large },
 });

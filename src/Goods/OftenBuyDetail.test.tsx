@@ -4,7 +4,7 @@ import type { UserData } from '../core/config';
 import { emit } from '../core/events';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
-import { inTurn, stubFetch } from '../test/fetch';
+import { inTurn, logFetch, stubFetch } from '../test/fetch';
 import { spyAlerts } from '../test/alerts';
 import { userRecord } from '../test/fixtures';
 import { OftenBuyDetail } from './OftenBuyDetail';
@@ -107,6 +107,7 @@ describe('often-bought list against the reference server', () => {
 
   it('"取消" in the confirmation sends nothing; "确定" deletes and reloads without the row', async () => {
     const fetchSpy = jest.spyOn(global, 'fetch');
+    const log = logFetch();
     openList(buyer);
     endReached();
     await screen.findByTestId('often-buy-0');
@@ -114,7 +115,7 @@ describe('often-bought list against the reference server', () => {
 
     fireEvent.press(screen.getByTestId('often-buy-delete-0'));
     act(() => confirmButtons()['取消'].onPress?.());
-    await act(async () => new Promise<void>(resolve => setTimeout(resolve, 50)));
+    await log.quiet();
     expect(collectRequests(fetchSpy, 'DELETE')).toHaveLength(0);
     expect(shownIds()[0]).toBe(first);
 

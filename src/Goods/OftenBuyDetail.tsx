@@ -1,7 +1,7 @@
 import React from 'react';
 import { StatusBar, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation/routes';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { OftenBuyList } from './OftenBuyList';
@@ -18,4 +18,4 @@ export function OftenBuyDetail({ navigation }: ScreenProps<'OftenBuyDetail'>) {
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Colors.page } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: color.page } });

@@ -8,7 +8,7 @@ import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes } from '../core/navigation/routes';
 import { showConfirm } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { PagedFlatList } from '../widgets/paging/PagedFlatList';
 import { usePagedList, type FetchPage } from '../widgets/paging/usePagedList';
 import { infoNoOfCollect, oftenBuyGoodsRecord } from './GoodsModel';
@@ -85,4 +85,4 @@ export function OftenBuyList({ navigation }: OftenBuyListProps) {
   );
 }
 
-const styles = StyleSheet.create({ list: { flex: 1, backgroundColor: Colors.page } });
+const styles = StyleSheet.create({ list: { flex: 1, backgroundColor: color.page } });

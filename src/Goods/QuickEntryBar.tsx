@@ -3,8 +3,7 @@ import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Global } from '../core/config';
 import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes, type RouteName } from '../core/navigation/routes';
-import { scaleSize } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color, space } from '../core/theme';
 import { Img } from '../Img';
 import { IconTile } from '../widgets/IconTile';
 
@@ -61,7 +60,7 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     justifyContent: 'space-around',
-    backgroundColor: Colors.white,
-    paddingVertical: scaleSize(10),
+    backgroundColor: color.surface,
+    paddingVertical: space.xs,
   },
 });

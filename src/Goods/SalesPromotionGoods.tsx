@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Global } from '../core/config';
 import { scaleSize } from '../core/ScreenAdaptation';
 import type { ScreenProps } from '../core/navigation/routes';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { GoodsGrid } from './GoodsGrid';
@@ -31,5 +31,5 @@ export function SalesPromotionGoods({ navigation }: ScreenProps<'SalesPromotionG
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
 });

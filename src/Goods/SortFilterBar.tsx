@@ -1,9 +1,8 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors, Fonts } from '../core/theme';
-import { GoodsColors } from './goodsTheme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, fontFamily } from '../core/theme';
 import { ORDER_BY_CHOICES, type OrderByType } from './goodsListRules';
 
 export interface SortFilterBarProps {
@@ -41,11 +40,11 @@ const styles = StyleSheet.create({
   bar: {
     height: scaleSize(80),
     flexDirection: 'row',
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: GoodsColors.barLine,
+    borderBottomColor: color.hairline,
   },
   choice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  marked: { fontSize: setSpText(24), color: Colors.brand, fontFamily: Fonts.bold },
-  idle: { fontSize: setSpText(24), color: GoodsColors.idleChoice },
+  marked: { fontSize: font.small, color: color.brand, fontFamily: fontFamily.bold },
+  idle: { fontSize: font.small, color: color.textIdle },
 });

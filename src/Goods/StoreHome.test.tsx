@@ -2,10 +2,10 @@ import { Alert } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global } from '../core/config';
 import { setSpText } from '../core/ScreenAdaptation';
-import { Colors, Fonts } from '../core/theme';
+import { color, fontFamily } from '../core/theme';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
-import { stubFetch } from '../test/fetch';
+import { logFetch, stubFetch } from '../test/fetch';
 import { spyAlerts } from '../test/alerts';
 import { chosenCategoryId } from './StoreHomeGoodsList';
 import { StoreHome } from './StoreHome';
@@ -159,11 +159,11 @@ describe('store home with stubbed answers', () => {
     fireEvent.press(await screen.findByText('饮料'));
     expect(screen.getByText('饮料')).toHaveStyle({
       fontSize: setSpText(26),
-      color: Colors.brand,
-      fontFamily: Fonts.bold,
+      color: color.brand,
+      fontFamily: fontFamily.bold,
     });
-    expect(screen.getByText('零食')).toHaveStyle({ fontSize: setSpText(24), color: Colors.text });
-    expect(screen.getByTestId('store-category-1')).toHaveStyle({ backgroundColor: Colors.white });
+    expect(screen.getByText('零食')).toHaveStyle({ fontSize: setSpText(24), color: color.text });
+    expect(screen.getByTestId('store-category-1')).toHaveStyle({ backgroundColor: color.surface });
 
     endReached();
     await screen.findByTestId('store-goods-0');
@@ -187,9 +187,11 @@ describe('store home with stubbed answers', () => {
     ['expired', { err_code: 401, err_msg: 'expired' }],
   ])('a %s count shows nothing and opens nothing', async (_, countAnswer) => {
     stubFetch(({ url }) => (url.includes('infocount') ? countAnswer : []));
+    const log = logFetch();
     const view = openStore(store);
     await screen.findByTestId('store-goods');
-    await act(async () => new Promise<void>(resolve => setTimeout(resolve, 50)));
+    await log.quiet();
+    expect(log.calls.some(call => call.url.includes('infocount'))).toBe(true);
     expect(screen.getByTestId('store-count')).toHaveTextContent('在售商品0个');
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(view.currentRoute().name).toBe('StoreHome');

@@ -2,8 +2,8 @@ import React, { useCallback, useState } from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import { Text } from '../core/AppText';
 import type { ScreenProps } from '../core/navigation/routes';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
 import { Img } from '../Img';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
@@ -11,8 +11,6 @@ import { StoreHomeCategoryList } from './StoreHomeCategoryList';
 import { StoreHomeGoodsList } from './StoreHomeGoodsList';
 import { useStoreHome } from './useStoreHome';
 import { SearchHeader } from './widgets/SearchHeader';
-
-const CLEAR = 'rgba(0, 0, 0, 0)';
 
 /** A supplier store's page: header with the goods count, its categories beside its goods. */
 export function StoreHome({ navigation, route }: ScreenProps<'StoreHome'>) {
@@ -31,11 +29,17 @@ export function StoreHome({ navigation, route }: ScreenProps<'StoreHome'>) {
     <View style={styles.page}>
       <StatusBarSpacer />
       <ImageBackground source={Img.shopHeaderBg} resizeMode="cover" style={styles.header}>
-        <SearchHeader navigation={navigation} isCanBack bgcColor={CLEAR} marginH={scaleSize(80)} />
+        <SearchHeader navigation={navigation} isCanBack bgcColor={color.clear} marginH={scaleSize(80)} />
         <View style={styles.storeRow}>
           <Image source={Img.defaultStore} style={styles.logo} />
           <View style={styles.storeText}>
-            <Text testID="store-title" style={styles.storeName} numberOfLines={1}>
+            <Text
+              testID="store-title"
+              style={styles.storeName}
+              numberOfLines={1}
+              role="heading"
+              aria-level={1}
+            >
               {store.title}
             </Text>
             <Text testID="store-count" style={styles.storeName}>
@@ -69,16 +73,16 @@ export function StoreHome({ navigation, route }: ScreenProps<'StoreHome'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   header: { height: scaleSize(300) },
   storeRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: scaleSize(30),
-    marginTop: scaleSize(20),
+    paddingHorizontal: space.md,
+    marginTop: space.sm,
   },
   logo: { width: scaleSize(100), height: scaleSize(100), borderRadius: scaleSize(50) },
-  storeText: { flex: 1, marginLeft: scaleSize(20) },
-  storeName: { color: Colors.white, fontSize: setSpText(28), marginVertical: scaleSize(4) },
+  storeText: { flex: 1, marginLeft: space.sm },
+  storeName: { color: color.surface, fontSize: font.medium, marginVertical: scaleSize(4) },
   body: { flex: 1, flexDirection: 'row' },
 });

@@ -1,11 +1,7 @@
 import React, { useCallback } from 'react';
-import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import type { StoreCategoryRecord } from '../core/api';
-import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors, Fonts } from '../core/theme';
-
-export const STORE_CATEGORY_WIDTH = scaleSize(200);
+import { SIDE_CATEGORY_WIDTH, SideCategoryCell } from './widgets/SideCategoryCell';
 
 export interface StoreHomeCategoryListProps {
   /** The store's categories; "全部" comes before them. */
@@ -14,32 +10,6 @@ export interface StoreHomeCategoryListProps {
   checkIndex: number;
   onChoose(index: number): void;
 }
-
-interface CellProps {
-  index: number;
-  name: string;
-  checked: boolean;
-  onChoose(index: number): void;
-}
-
-const CategoryCell = React.memo(function CategoryCell({ index, name, checked, onChoose }: CellProps) {
-  return (
-    <TouchableOpacity
-      testID={`store-category-${index}`}
-      accessibilityRole="tab"
-      accessibilityLabel={name}
-      aria-selected={checked}
-      activeOpacity={0.8}
-      style={[styles.cell, checked && styles.cellChecked]}
-      onPress={() => onChoose(index)}
-    >
-      {checked ? <View style={styles.mark} /> : null}
-      <Text style={[styles.text, checked && styles.textChecked]} numberOfLines={2}>
-        {name}
-      </Text>
-    </TouchableOpacity>
-  );
-});
 
 type Row = { key: string; name: string };
 
@@ -51,7 +21,14 @@ export function StoreHomeCategoryList({ renderData, checkIndex, onChoose }: Stor
   ];
   const renderItem = useCallback(
     ({ item, index }: { item: Row; index: number }) => (
-      <CategoryCell index={index} name={item.name} checked={index === checkIndex} onChoose={onChoose} />
+      <SideCategoryCell
+        testID={`store-category-${index}`}
+        index={index}
+        name={item.name}
+        checked={index === checkIndex}
+        onChoose={onChoose}
+        insetDp={16}
+      />
     ),
     [checkIndex, onChoose],
   );
@@ -70,23 +47,5 @@ export function StoreHomeCategoryList({ renderData, checkIndex, onChoose }: Stor
 }
 
 const styles = StyleSheet.create({
-  column: { width: STORE_CATEGORY_WIDTH, flexGrow: 0 },
-  cell: {
-    width: STORE_CATEGORY_WIDTH,
-    height: scaleSize(104),
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: scaleSize(16),
-  },
-  cellChecked: { backgroundColor: Colors.white },
-  mark: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    width: scaleSize(8),
-    backgroundColor: Colors.brand,
-  },
-  text: { fontSize: setSpText(24), color: Colors.text, textAlign: 'center' },
-  textChecked: { color: Colors.brand, fontSize: setSpText(26), fontFamily: Fonts.bold },
+  column: { width: SIDE_CATEGORY_WIDTH, flexGrow: 0 },
 });

@@ -1,12 +1,9 @@
 import React from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity } from 'react-native';
 import { storeHomeGoodsImage, type GoodsRecord } from '../core/api';
-import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color, font } from '../core/theme';
 import { Img } from '../Img';
-import { PriceLabel } from '../widgets/PriceLabel';
-import { DetailColors } from './GoodsDetailTheme';
+import { GoodsRowBody } from './widgets/GoodsRowBody';
 
 export interface StoreHomeGoodsCellProps {
   item: GoodsRecord;
@@ -29,35 +26,22 @@ export const StoreHomeGoodsCell = React.memo(function StoreHomeGoodsCell({
       style={styles.row}
       onPress={() => onOpen(item)}
     >
-      <Image
-        source={path ? { uri: storeHomeGoodsImage(path) } : Img.placeholderGoods}
-        style={styles.picture}
-        resizeMode="contain"
+      <GoodsRowBody
+        picture={path ? { uri: storeHomeGoodsImage(path) } : Img.placeholderGoods}
+        pictureFit="contain"
+        title={item.title}
+        subTitle={item.sub_title ?? ''}
+        price={item.price}
+        priceSize={font.medium}
       />
-      <View style={styles.text}>
-        <Text style={styles.title} numberOfLines={2}>
-          {item.title}
-        </Text>
-        <Text style={styles.subTitle} numberOfLines={1}>
-          {item.sub_title ?? ''}
-        </Text>
-        <PriceLabel unit_price={item.price} style={styles.price} />
-      </View>
     </TouchableOpacity>
   );
 });
 
 const styles = StyleSheet.create({
   row: {
-    flexDirection: 'row',
-    padding: scaleSize(20),
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.hairline,
+    borderBottomColor: color.hairline,
   },
-  picture: { width: scaleSize(140), height: scaleSize(140) },
-  text: { flex: 1, marginLeft: scaleSize(20), justifyContent: 'space-between' },
-  title: { fontSize: setSpText(26), color: Colors.text },
-  subTitle: { fontSize: setSpText(24), color: DetailColors.subText },
-  price: { fontSize: setSpText(28) },
 });

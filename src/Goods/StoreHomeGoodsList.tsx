@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { callApi, storeGoods, type GoodsRecord, type StoreCategoryRecord } from '../core/api';
 import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes, type StoreParam } from '../core/navigation/routes';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { PagedFlatList } from '../widgets/paging/PagedFlatList';
 import { usePagedList, type FetchPage } from '../widgets/paging/usePagedList';
 import { StoreHomeGoodsCell } from './StoreHomeGoodsCell';
@@ -56,4 +56,4 @@ export function StoreHomeGoodsList({ navigation, store, renderData, checkIndex }
   );
 }
 
-const styles = StyleSheet.create({ list: { flex: 1, backgroundColor: Colors.white } });
+const styles = StyleSheet.create({ list: { flex: 1, backgroundColor: color.surface } });

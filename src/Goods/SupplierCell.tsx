@@ -3,10 +3,9 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
 import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes } from '../core/navigation/routes';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
 import { Img } from '../Img';
-import { GoodsColors } from './goodsTheme';
 import type { SupplierRecord } from './supplierRules';
 
 export interface SupplierCellProps {
@@ -44,20 +43,20 @@ const styles = StyleSheet.create({
   cell: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.white,
-    marginBottom: scaleSize(20),
-    paddingHorizontal: scaleSize(20),
-    paddingVertical: scaleSize(30),
+    backgroundColor: color.surface,
+    marginBottom: space.sm,
+    paddingHorizontal: space.sm,
+    paddingVertical: space.md,
   },
   picture: { width: scaleSize(90), height: scaleSize(90), borderRadius: scaleSize(40) },
-  texts: { flex: 1, marginHorizontal: scaleSize(20) },
-  title: { fontSize: setSpText(28), color: Colors.text },
-  count: { fontSize: setSpText(26), color: GoodsColors.secondaryText, marginTop: scaleSize(10) },
+  texts: { flex: 1, marginHorizontal: space.sm },
+  title: { fontSize: font.medium, color: color.text },
+  count: { fontSize: font.body, color: color.textSecondary, marginTop: space.xs },
   button: {
-    backgroundColor: GoodsColors.enterStore,
+    backgroundColor: color.enterStore,
     borderRadius: scaleSize(8),
-    paddingHorizontal: scaleSize(20),
+    paddingHorizontal: space.sm,
     paddingVertical: scaleSize(12),
   },
-  buttonText: { fontSize: setSpText(26), color: Colors.white },
+  buttonText: { fontSize: font.body, color: color.surface },
 });

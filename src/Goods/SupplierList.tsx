@@ -1,48 +1,16 @@
 import React, { useCallback } from 'react';
 import type { ListRenderItemInfo } from 'react-native';
-import { callApi, providerStores, storeInfoCount } from '../core/api';
 import { Global } from '../core/config';
-import { useEvent } from '../core/events';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { PagedFlatList } from '../widgets/paging/PagedFlatList';
-import { usePagedList, type FetchPage } from '../widgets/paging/usePagedList';
 import type { PageNavigation } from './pageNavigation';
 import { SupplierCell } from './SupplierCell';
-import { storeNosOf, withInfoCounts, type SupplierRecord } from './supplierRules';
+import type { SupplierRecord } from './supplierRules';
+import { useSupplierList } from './useSupplierList';
 
-/**
- * The provider stores, page by page. A page is handed to the list only once its goods counts
- * have answered, so the list's request flag stays up meanwhile and the cursor moves only with a
- * page that is shown: a failed count request offers reload of that same page.
- */
+/** The provider stores, page by page, each with its goods on sale. */
 export function SupplierList({ navigation }: { navigation: PageNavigation }) {
-  const fetchPage = useCallback<FetchPage<SupplierRecord>>(
-    (pageIndex, stamp, onPage, onFail) =>
-      callApi(
-        providerStores(pageIndex),
-        { navigation, exceptionMsg: '获取商品失败', timeStamp: stamp },
-        page => {
-          const stores = Array.isArray(page?.data) ? page.data : [];
-          if (stores.length === 0) return onPage({ ...page, data: [] });
-          const sent = stamp.current;
-          callApi(
-            storeInfoCount(storeNosOf(stores)),
-            { navigation },
-            counts => {
-              // A refresh sent meanwhile owns the list now.
-              if (stamp.current !== sent) return;
-              onPage({ ...page, data: withInfoCounts(stores, counts) });
-            },
-            () => stamp.current === sent && onFail(),
-          );
-        },
-        onFail,
-      ),
-    [navigation],
-  );
-  const paging = usePagedList<SupplierRecord>({ fetchPage });
-  const { refresh } = paging;
-  useEvent('UPDATE_USER_FINISHED', refresh);
+  const paging = useSupplierList(navigation);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<SupplierRecord>) => <SupplierCell item={item} navigation={navigation} />,

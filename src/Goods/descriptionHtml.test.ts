@@ -83,6 +83,7 @@ describe('sanitizeDescription', () => {
     ['a tag rebuilt from its pieces', '<me<meta>ta http-equiv=refresh content=0>x', 'x'],
     ['an unclosed tag at the end', 'x<meta http-equiv=refresh', 'x'],
     ['a base address', '<base href="http://127.0.0.2/">x', 'x'],
+    ['a preconnect', '<link rel="preconnect" href="http://127.0.0.2/">x<LINK\nrel=prefetch href=//a/>', 'x'],
     [
       'a form, keeping its content',
       '<form action="http://127.0.0.2/"><button>发送</button></form>',
@@ -100,7 +101,8 @@ describe('sanitizeDescription', () => {
   });
 
   it.each([
-    ['<p class="metadata">好货 <b>meta</b> base</p>'],
+    ['<p class="metadata">好货 <b>meta</b> base link</p>'],
+    ['<linkage>x</linkage><baseline/>'],
     ['<img src="https://img.example/a.png" alt="a > b" style="width:100%">'],
     ['<table><tr><td>规格</td></tr></table>'],
   ])('keeps %s as written', input => {

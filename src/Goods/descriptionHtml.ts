@@ -80,12 +80,13 @@ export const HEIGHT_SCRIPT = `(function () {
 })();`;
 
 // Elements and attributes that make a page load or send something by themselves, which no content
-// policy stops: a refresh, a base address, a form, a nested document.
-const REMOVED_TAGS = /<\/?(?:meta|base|form)(?=[\s/>]|$)(?:"[^"]*"|'[^']*'|[^"'>])*>?/gi;
+// policy stops: a refresh, a base address, a form, a nested document, a link (a preconnect opens a
+// connection to its host whatever the policy says).
+const REMOVED_TAGS = /<\/?(?:meta|base|form|link)(?=[\s/>]|$)(?:"[^"]*"|'[^']*'|[^"'>])*>?/gi;
 const REMOVED_ATTRIBUTES = /([\s/"'])(?:http-equiv|srcdoc)\s*(?:=\s*(?:"[^"]*"?|'[^']*'?|[^\s>]*))?/gi;
 
 /**
- * The supplier's HTML without meta, base and form tags and without http-equiv and srcdoc
+ * The supplier's HTML without meta, base, form and link tags and without http-equiv and srcdoc
  * attributes. Repeated until nothing changes, so removing one piece cannot join two others into a
  * new one; everything else is kept as written.
  */

@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { errMsgOf, hasErrCode, register, resetPassword, sendDirect } from '../core/api';
 import type { AppNavigation } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
-import { scaleSize } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color, space } from '../core/theme';
 import { usePageOpen } from '../core/usePageOpen';
 import { InputCell } from '../widgets/InputCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -16,7 +15,7 @@ import {
   CODE_MAX_LENGTH,
   MOBILE_MAX_LENGTH,
   type AccountFormKind,
-} from './accountForm';
+} from './accountFormRules';
 import { PillButton } from './PillButton';
 import { SmsCodeButton } from './SmsCodeButton';
 import { useSmsCountdown } from './useSmsCountdown';
@@ -88,6 +87,6 @@ export function AccountForm({ kind, navigation, onDone }: AccountFormProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
-  button: { marginTop: scaleSize(60), marginHorizontal: scaleSize(40) },
+  page: { flex: 1, backgroundColor: color.page },
+  button: { marginTop: space.xl, marginHorizontal: space.lg },
 });

@@ -6,10 +6,9 @@ import { Global } from '../core/config';
 import { emit, NOTICE_MY, useEvent } from '../core/events';
 import { MyUtils } from '../core/MyUtils';
 import { openPage } from '../core/navigation/nav';
-import type { ScreenProps } from '../core/navigation/routes';
+import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
-import { scaleSize } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color, space } from '../core/theme';
 import { usePageOpen } from '../core/usePageOpen';
 import { ListCell } from '../widgets/ListCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -35,7 +34,7 @@ export function AccountManageView({ navigation }: ScreenProps<'AccountManageView
 
   useEffect(() => {
     // Signed out: this page is replaced by the sign-in page.
-    if (!Global.userData) navigation.dispatch(StackActions.replace('LoginView'));
+    if (!Global.userData) navigation.dispatch(StackActions.replace(Routes.LoginView.rName));
   }, [navigation]);
 
   const endUpdate = useCallback(() => {
@@ -56,7 +55,7 @@ export function AccountManageView({ navigation }: ScreenProps<'AccountManageView
         answer => {
           if (isExpiredSignIn(answer)) {
             endUpdate();
-            openPage(navigation, 'LoginView');
+            openPage(navigation, Routes.LoginView.rName);
           } else if (hasErrCode(answer)) {
             endUpdate();
             showAlert(errMsgOf(answer));
@@ -76,7 +75,7 @@ export function AccountManageView({ navigation }: ScreenProps<'AccountManageView
   if (!user) return <View style={styles.page} />;
   return (
     <View style={styles.page}>
-      <StatusBarSpacer statusColor={Colors.statusBand} />
+      <StatusBarSpacer statusColor={color.statusBand} />
       <NavigationBar navigation={navigation} titleText="账号管理" />
       <View style={styles.rows}>
         <ListCell
@@ -89,9 +88,12 @@ export function AccountManageView({ navigation }: ScreenProps<'AccountManageView
         <ListCell
           titleText="昵称"
           rightText={user.nickname}
-          cellOnPress={() => openPage(navigation, 'ResetNickName')}
+          cellOnPress={() => openPage(navigation, Routes.ResetNickName.rName)}
         />
-        <ListCell titleText="收货地址" cellOnPress={() => openPage(navigation, 'ReceivingAddress')} />
+        <ListCell
+          titleText="收货地址"
+          cellOnPress={() => openPage(navigation, Routes.ReceivingAddress.rName)}
+        />
       </View>
       <PhotoPickerSheet
         ref={picker}
@@ -107,6 +109,6 @@ export function AccountManageView({ navigation }: ScreenProps<'AccountManageView
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
-  rows: { marginVertical: scaleSize(20) },
+  page: { flex: 1, backgroundColor: color.page },
+  rows: { marginVertical: space.sm },
 });

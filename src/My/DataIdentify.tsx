@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color, space } from '../core/theme';
 import { InputCell } from '../widgets/InputCell';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
-import { canSaveIdentify, EMPTY_IDENTIFY_FIELDS, type IdentifyFields } from './dataIdentify';
+import { canSaveIdentify, EMPTY_IDENTIFY_FIELDS, type IdentifyFields } from './dataIdentifyRules';
 import { PillButton } from './PillButton';
 
 /** No server call takes these particulars yet: "保存" says so and keeps them on the page only. */
@@ -54,7 +54,7 @@ export function DataIdentify({ navigation }: ScreenProps<'DataIdentify'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
-  block: { marginTop: scaleSize(20), marginHorizontal: scaleSize(40), backgroundColor: Colors.white },
-  button: { marginTop: scaleSize(40), marginHorizontal: scaleSize(40) },
+  page: { flex: 1, backgroundColor: color.page },
+  block: { marginTop: space.sm, marginHorizontal: space.lg, backgroundColor: color.surface },
+  button: { marginTop: space.lg, marginHorizontal: space.lg },
 });

@@ -5,11 +5,10 @@ import { Text } from '../core/AppText';
 import { isLoginError, login, loginErrorText, sendDirect } from '../core/api';
 import { emit, NOTICE_MY } from '../core/events';
 import { openPage } from '../core/navigation/nav';
-import type { ScreenProps } from '../core/navigation/routes';
+import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import { saveUserRecord } from '../core/session';
-import { Colors } from '../core/theme';
+import { color, font, space } from '../core/theme';
 import { usePageOpen } from '../core/usePageOpen';
 import { InputCell } from '../widgets/InputCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -78,10 +77,16 @@ export function LoginView({ navigation, route }: ScreenProps<'LoginView'>) {
         style={styles.button}
       />
       <View style={styles.links}>
-        <TouchableOpacity onPress={() => openPage(navigation, 'UserRegister')}>
+        <TouchableOpacity
+          accessibilityRole="link"
+          onPress={() => openPage(navigation, Routes.UserRegister.rName)}
+        >
           <Text style={styles.link}>没有账号？现在注册</Text>
         </TouchableOpacity>
-        <TouchableOpacity onPress={() => openPage(navigation, 'ResetPassword')}>
+        <TouchableOpacity
+          accessibilityRole="link"
+          onPress={() => openPage(navigation, Routes.ResetPassword.rName)}
+        >
           <Text style={styles.link}>忘记密码？</Text>
         </TouchableOpacity>
       </View>
@@ -91,13 +96,13 @@ export function LoginView({ navigation, route }: ScreenProps<'LoginView'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
-  button: { marginTop: scaleSize(60), marginHorizontal: scaleSize(40) },
+  page: { flex: 1, backgroundColor: color.page },
+  button: { marginTop: space.xl, marginHorizontal: space.lg },
   links: {
     flexDirection: 'row',
     justifyContent: 'space-between',
-    marginTop: scaleSize(30),
-    marginHorizontal: scaleSize(40),
+    marginTop: space.md,
+    marginHorizontal: space.lg,
   },
-  link: { color: Colors.text, fontSize: setSpText(26) },
+  link: { color: color.text, fontSize: font.body },
 });

@@ -5,14 +5,13 @@ import { Global } from '../core/config';
 import { emit, NOTICE_MY } from '../core/events';
 import type { ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { scaleSize } from '../core/ScreenAdaptation';
 import { hasStoredUser, removeUserRecord } from '../core/session';
-import { Colors } from '../core/theme';
+import { color, font, space } from '../core/theme';
 import { usePageOpen } from '../core/usePageOpen';
 import { ListCell } from '../widgets/ListCell';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
-import { MyColors } from './myTheme';
 
 type SettingRow = { heading: string } | { title: string; showSwitch: true } | { title: string };
 
@@ -91,24 +90,24 @@ export function MySettingView({ navigation, route }: ScreenProps<'MySettingView'
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   heading: {
-    paddingHorizontal: scaleSize(20),
-    paddingTop: scaleSize(30),
+    paddingHorizontal: space.sm,
+    paddingTop: space.md,
     paddingBottom: scaleSize(14),
-    color: MyColors.secondaryText,
-    fontSize: setSpText(24),
+    color: color.textSecondary,
+    fontSize: font.small,
   },
   signOut: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: MyColors.barTopLine,
+    borderTopColor: color.barTopLine,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  signOutText: { color: Colors.white, fontSize: setSpText(32) },
+  signOutText: { color: color.surface, fontSize: font.title },
 });

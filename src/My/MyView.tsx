@@ -5,14 +5,13 @@ import { myTabAvatarImage } from '../core/api';
 import { Global, type UserData } from '../core/config';
 import { NOTICE_MY, useEvent } from '../core/events';
 import { openPage, type NavLike } from '../core/navigation/nav';
-import type { TabScreenProps } from '../core/navigation/routes';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { Routes, type TabScreenProps } from '../core/navigation/routes';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
 import { Img } from '../Img';
 import { IconTile } from '../widgets/IconTile';
 import { ListCell } from '../widgets/ListCell';
 import { currentStatusBandHeight } from '../widgets/statusBar';
-import { MyColors } from './myTheme';
 import { ALL_ORDERS_INDEX, ORDER_TILES, shortcutTarget, TOOL_ROWS, type PageTarget } from './myTabRows';
 
 interface BlockProps {
@@ -43,7 +42,7 @@ function MyHeaderBlock({ userData, navigation, loginSuccess }: BlockProps) {
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel="设置"
-          onPress={() => openPage(navigation, 'MySettingView', { loginSuccess })}
+          onPress={() => openPage(navigation, Routes.MySettingView.rName, { loginSuccess })}
         >
           <Image source={Img.iconSettings} style={styles.headerIcon} />
         </TouchableOpacity>
@@ -51,8 +50,9 @@ function MyHeaderBlock({ userData, navigation, loginSuccess }: BlockProps) {
       </View>
       <TouchableOpacity
         style={styles.who}
+        accessibilityRole="button"
         activeOpacity={0.8}
-        onPress={() => open({ name: 'AccountManageView' })}
+        onPress={() => open({ name: Routes.AccountManageView.rName })}
         testID="my-header-user"
       >
         <View style={styles.avatar}>
@@ -77,7 +77,8 @@ function MyOrdersBlock({ userData, navigation }: BlockProps) {
     <View style={styles.block}>
       <TouchableOpacity
         style={styles.ordersTitle}
-        onPress={() => open({ name: 'MyOrder', params: { checkIndex: ALL_ORDERS_INDEX } })}
+        accessibilityRole="button"
+        onPress={() => open({ name: Routes.MyOrder.rName, params: { checkIndex: ALL_ORDERS_INDEX } })}
       >
         <Text style={styles.ordersTitleText}>我的订单</Text>
         <Text style={styles.ordersAll}>查看全部订单&gt;</Text>
@@ -89,7 +90,7 @@ function MyOrdersBlock({ userData, navigation }: BlockProps) {
             key={tile.text}
             imgSource={Img[tile.img]}
             text={tile.text}
-            cellAction={() => open({ name: 'MyOrder', params: { checkIndex: tile.checkIndex } })}
+            cellAction={() => open({ name: Routes.MyOrder.rName, params: { checkIndex: tile.checkIndex } })}
           />
         ))}
       </View>
@@ -143,9 +144,9 @@ export function MyView({ navigation }: TabScreenProps<'MyView'>) {
 const avatarSize = scaleSize(140);
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   headerBg: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, width: '100%', height: '100%' },
-  iconRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: scaleSize(30) },
+  iconRow: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: space.md },
   headerIcon: { width: scaleSize(46), height: scaleSize(46) },
   who: { alignItems: 'center' },
   avatar: {
@@ -153,24 +154,24 @@ const styles = StyleSheet.create({
     height: avatarSize,
     borderRadius: avatarSize / 2,
     borderWidth: StyleSheet.hairlineWidth * 2,
-    borderColor: MyColors.avatarBorder,
+    borderColor: color.avatarBorder,
     overflow: 'hidden',
   },
   avatarPicture: { width: '100%', height: '100%', borderRadius: avatarSize / 2 },
-  name: { marginTop: scaleSize(20), color: Colors.white, fontSize: setSpText(30) },
-  block: { backgroundColor: Colors.white },
+  name: { marginTop: space.sm, color: color.surface, fontSize: font.large },
+  block: { backgroundColor: color.surface },
   ordersTitle: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
     height: scaleSize(90),
-    paddingHorizontal: scaleSize(20),
+    paddingHorizontal: space.sm,
   },
-  ordersTitleText: { color: Colors.text, fontSize: setSpText(28) },
-  ordersAll: { color: MyColors.secondaryText, fontSize: setSpText(24) },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.hairline },
+  ordersTitleText: { color: color.text, fontSize: font.medium },
+  ordersAll: { color: color.textSecondary, fontSize: font.small },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: color.hairline },
   tiles: { flexDirection: 'row', height: scaleSize(128), alignItems: 'center' },
-  tools: { marginTop: scaleSize(20) },
+  tools: { marginTop: space.sm },
   firstToolRow: { height: scaleSize(90) },
-  bottomStrip: { height: scaleSize(20), backgroundColor: Colors.page },
+  bottomStrip: { height: scaleSize(20), backgroundColor: color.page },
 });

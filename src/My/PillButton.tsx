@@ -1,9 +1,8 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
-import { DISABLED_OPACITY } from './myTheme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, DISABLED_OPACITY, font } from '../core/theme';
 
 interface PillButtonProps {
   title: string;
@@ -32,10 +31,10 @@ const styles = StyleSheet.create({
   button: {
     height: scaleSize(80),
     borderRadius: scaleSize(40),
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
   disabled: { opacity: DISABLED_OPACITY },
-  title: { color: Colors.white, fontSize: setSpText(32) },
+  title: { color: color.surface, fontSize: font.title },
 });

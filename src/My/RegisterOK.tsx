@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { closeBackFrom } from '../core/navigation/nav';
 import type { ScreenProps } from '../core/navigation/routes';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color, space } from '../core/theme';
 import { Img } from '../Img';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
@@ -29,8 +29,8 @@ export function RegisterOK({ navigation, route }: ScreenProps<'RegisterOK'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+  page: { flex: 1, backgroundColor: color.surface },
   body: { alignItems: 'center', paddingVertical: scaleSize(90) },
   picture: { width: scaleSize(220), height: scaleSize(220) },
-  button: { marginHorizontal: scaleSize(40) },
+  button: { marginHorizontal: space.lg },
 });

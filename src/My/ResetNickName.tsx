@@ -4,11 +4,11 @@ import { callApi, changeNickname } from '../core/api';
 import { Global } from '../core/config';
 import { emit, NOTICE_MY } from '../core/events';
 import { openPage } from '../core/navigation/nav';
-import type { ScreenProps } from '../core/navigation/routes';
+import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { saveUserRecord } from '../core/session';
-import { Colors } from '../core/theme';
+import { color, space } from '../core/theme';
 import { usePageOpen } from '../core/usePageOpen';
 import { InputCell } from '../widgets/InputCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -26,7 +26,7 @@ export function ResetNickName({ navigation }: ScreenProps<'ResetNickName'>) {
   const _save = useCallback(() => {
     const record = Global.userData;
     if (!record) {
-      openPage(navigation, 'LoginView');
+      openPage(navigation, Routes.LoginView.rName);
       return;
     }
     const text = nickName;
@@ -66,7 +66,7 @@ export function ResetNickName({ navigation }: ScreenProps<'ResetNickName'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   gap: { height: scaleSize(20) },
-  button: { marginTop: scaleSize(60), marginHorizontal: scaleSize(40) },
+  button: { marginTop: space.xl, marginHorizontal: space.lg },
 });

@@ -1,9 +1,8 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
-import { MyColors } from './myTheme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font } from '../core/theme';
 import { canRequestCode, codeButtonText, COUNTDOWN_IDLE, isMobileComplete } from './smsCountdown';
 
 interface SmsCodeButtonProps {
@@ -16,7 +15,7 @@ interface SmsCodeButtonProps {
 export function SmsCodeButton({ countDown, username, onPress }: SmsCodeButtonProps) {
   const enabled = canRequestCode(countDown, username);
   const red = countDown !== COUNTDOWN_IDLE || isMobileComplete(username);
-  const color = red ? Colors.brand : MyColors.idleCode;
+  const tint = red ? color.brand : color.textDark;
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -25,8 +24,8 @@ export function SmsCodeButton({ countDown, username, onPress }: SmsCodeButtonPro
       onPress={onPress}
       style={styles.button}
     >
-      <View style={[styles.divider, { backgroundColor: color }]} />
-      <Text style={[styles.text, { color }]}>{codeButtonText(countDown)}</Text>
+      <View style={[styles.divider, { backgroundColor: tint }]} />
+      <Text style={[styles.text, { color: tint }]}>{codeButtonText(countDown)}</Text>
     </TouchableOpacity>
   );
 }
@@ -34,5 +33,5 @@ export function SmsCodeButton({ countDown, username, onPress }: SmsCodeButtonPro
 const styles = StyleSheet.create({
   button: { width: scaleSize(260), height: scaleSize(98), flexDirection: 'row', alignItems: 'center' },
   divider: { width: scaleSize(3), height: scaleSize(40) },
-  text: { flex: 1, textAlign: 'center', fontSize: setSpText(26) },
+  text: { flex: 1, textAlign: 'center', fontSize: font.body },
 });

@@ -1,11 +1,11 @@
 import React, { useCallback } from 'react';
 import { openPage } from '../core/navigation/nav';
-import type { ScreenProps } from '../core/navigation/routes';
+import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { AccountForm } from './AccountForm';
 
 export function UserRegister({ navigation, route }: ScreenProps<'UserRegister'>) {
   const onDone = useCallback(
-    () => openPage(navigation, 'RegisterOK', { loginViewKey: route.key }),
+    () => openPage(navigation, Routes.RegisterOK.rName, { loginViewKey: route.key }),
     [navigation, route.key],
   );
   return <AccountForm kind="register" navigation={navigation} onDone={onDone} />;

@@ -1,4 +1,4 @@
-import type { RootStackParamList, RouteName } from '../core/navigation/routes';
+import { Routes, type RootStackParamList, type RouteName } from '../core/navigation/routes';
 import type { ImgName } from '../Img';
 
 /** A page to open: a route name with its parameters. */
@@ -30,16 +30,16 @@ export interface ToolRow {
 }
 
 export const TOOL_ROWS: readonly ToolRow[] = [
-  { title: '我的余额', icon: 'iconBalance', target: { name: 'BalanceView' } },
-  { title: '我的供货商', icon: 'iconSupplier', target: { name: 'MySupplier' } },
-  { title: '分类管理', icon: 'iconCategoryManage', target: { name: 'ProviderCategoryManage' } },
-  { title: '商品管理', icon: 'iconGoodsManage', target: { name: 'ProviderGoodsManage' } },
-  { title: '资料认证', icon: 'iconIdentify', target: { name: 'DataIdentify' } },
-  { title: '常买清单', icon: 'iconOftenBuy', target: { name: 'OftenBuyDetail' } },
+  { title: '我的余额', icon: 'iconBalance', target: { name: Routes.BalanceView.rName } },
+  { title: '我的供货商', icon: 'iconSupplier', target: { name: Routes.MySupplier.rName } },
+  { title: '分类管理', icon: 'iconCategoryManage', target: { name: Routes.ProviderCategoryManage.rName } },
+  { title: '商品管理', icon: 'iconGoodsManage', target: { name: Routes.ProviderGoodsManage.rName } },
+  { title: '资料认证', icon: 'iconIdentify', target: { name: Routes.DataIdentify.rName } },
+  { title: '常买清单', icon: 'iconOftenBuy', target: { name: Routes.OftenBuyDetail.rName } },
   { title: '客服电话', icon: 'iconServicePhone', descText: '(09:00 - 21:00)', rightText: '40088888' },
 ];
 
 /** Every shortcut needs a signed-in user; signed out, it leads to the sign-in page instead. */
 export function shortcutTarget(signedIn: boolean, target: PageTarget): PageTarget {
-  return signedIn ? target : { name: 'LoginView' };
+  return signedIn ? target : { name: Routes.LoginView.rName };
 }

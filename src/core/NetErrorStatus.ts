@@ -1,4 +1,5 @@
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
+import { Routes } from './navigation/routes';
 
 /**
  * The little of a page's navigation that the expired-sign-in reaction needs: either a
@@ -12,9 +13,9 @@ export class NetErrorStatus {
   static return401(navigation: LoginNavigation): void {
     if (!navigation) return;
     if ('navigate' in navigation && typeof navigation.navigate === 'function') {
-      navigation.navigate('LoginView');
+      navigation.navigate(Routes.LoginView.rName);
     } else if ('dispatch' in navigation) {
-      navigation.dispatch(CommonActions.navigate('LoginView'));
+      navigation.dispatch(CommonActions.navigate(Routes.LoginView.rName));
     }
   }
 }

@@ -5,7 +5,7 @@ import { buildSettings, Global } from './config';
 import { emit, NOTICE_MY, useEvent } from './events';
 import { AppNavigator } from './navigation/AppNavigator';
 import { DialogHost } from './platform/dialog';
-import { keepHiddenFromKeyboard } from './platform/inertHidden';
+import { startKeyboardAccess } from './platform/keyboardAccess';
 import { startMetrics } from './platform/safeAreaStart';
 import { MySplashScreen } from './platform/splash';
 import { registerWeChat } from './platform/wechat';
@@ -20,10 +20,10 @@ export function useStartUp(): void {
     const splashTimer = setTimeout(() => MySplashScreen.hide(), SPLASH_DELAY_MS);
     Global.WeChat = registerWeChat(buildSettings.WECHAT_APP_ID);
     reloadUserData();
-    const stopHiding = keepHiddenFromKeyboard();
+    const stopKeyboardAccess = startKeyboardAccess();
     return () => {
       clearTimeout(splashTimer);
-      stopHiding();
+      stopKeyboardAccess();
     };
   }, []);
 

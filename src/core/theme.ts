@@ -85,26 +85,3 @@ export const NAV_BAR_HEIGHT = 44;
 
 /** A submit button that cannot be used yet is drawn faded. */
 export const DISABLED_OPACITY = 0.5;
-
-/** @deprecated Old names of `color`, kept until every screen reads `color`. */
-export const Colors = {
-  brand: color.brand,
-  statusBand: color.statusBand,
-  activeTint: color.activeTint,
-  price: color.price,
-  page: color.page,
-  text: color.text,
-  placeholder: color.placeholder,
-  hairline: color.hairline,
-  white: color.surface,
-  grey: color.grey,
-  disabled: color.disabled,
-  disabledText: color.disabledText,
-  sheetText: color.textDark,
-  backdrop: color.backdrop,
-  secondaryText: color.textSecondary,
-  transparent: color.transparent,
-} as const;
-
-/** @deprecated Old name of `fontFamily`. */
-export const Fonts = fontFamily;

@@ -1,7 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { spyAlerts } from '../test/alerts';
 import { renderRoute } from '../test/render';
-import { settle } from './checkoutTestSupport';
+import { eventually, settle } from './checkoutTestSupport';
 
 afterEach(() => settle(300));
 
@@ -15,7 +15,7 @@ describe('balance pages', () => {
     expect(alerts.texts()).toEqual(['该功能暂未开放，敬请期待', '该功能暂未开放，敬请期待']);
 
     fireEvent.press(screen.getByText('余额明细'));
-    await waitFor(() => expect(view.currentRoute().name).toBe('BalanceDetail'));
+    await eventually(() => expect(view.currentRoute().name).toBe('BalanceDetail'));
     const list = screen.getByTestId('balance-list');
     expect(list.props.data).toHaveLength(25);
     expect(list.props.data[24]).toEqual({

@@ -1,18 +1,19 @@
 import React from 'react';
 import { Pressable } from 'react-native';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from '../core/AppText';
 import { MyUtils } from '../core/MyUtils';
 import type { UserData } from '../core/config';
 import { addListener } from '../core/events';
+import { alipay } from '../core/platform/alipay';
 import type { CartGroupParam, ScreenProps } from '../core/navigation/routes';
 import { spyAlerts } from '../test/alerts';
-import { stubFetch, type FetchCall } from '../test/fetch';
+import { holdFetch, stubFetch, type FetchCall } from '../test/fetch';
 import { BUYER } from '../test/fixtures';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
 import { appScreens } from '../core/navigation/appScreens';
-import { payOrderFromCart, settle } from './checkoutTestSupport';
+import { eventually, inAct, payOrderFromCart, sdkResult, settle } from './checkoutTestSupport';
 
 const chosenAddress = {
   id: 99,
@@ -93,7 +94,7 @@ describe('order confirmation against the reference server', () => {
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     try {
       const view = await openConfirm(payOrder, 1, user);
-      await screen.findByText(address.name);
+      await eventually(() => screen.getByText(address.name));
       expect(screen.getByText(address.mobile)).toBeTruthy();
       expect(
         screen.getByText(`${address.province} ${address.city} ${address.area} ${address.address}`),
@@ -101,13 +102,13 @@ describe('order confirmation against the reference server', () => {
       expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
       fireEvent.press(screen.getByTestId('remark-0'));
-      await waitFor(() => expect(view.currentRoute().name).toBe('AddRemark'));
+      await eventually(() => expect(view.currentRoute().name).toBe('AddRemark'));
       fireEvent.changeText(screen.getByTestId('remark-input'), '请下午送货');
       fireEvent.press(screen.getByText('保存'));
-      await waitFor(() => expect(view.currentRoute().name).toBe('GoodsOrderConfirm'));
+      await eventually(() => expect(view.currentRoute().name).toBe('GoodsOrderConfirm'));
 
       for (let i = 0; i < 5; i++) fireEvent.press(screen.getByTestId('confirm-pay'));
-      await screen.findByText('确认付款');
+      await eventually(() => screen.getByText('确认付款'));
       const batches = fetchSpy.mock.calls.filter(([url]) => String(url).endsWith('/transaction/batch'));
       expect(batches).toHaveLength(1);
       const body = JSON.parse(String(batches[0][1]?.body));
@@ -117,10 +118,12 @@ describe('order confirmation against the reference server', () => {
       ]);
       expect(events.log).toEqual(['UPDATE_CART_COUNT', 'UPDATAE_ORDER {"status":1}']);
 
-      const unpaid = (await server.request(
-        'GET',
-        `transactionapi/v1/users/${user.open_id}/transactions?page_index=1&page_size=${payOrder.length}&pay_status=0&status=0`,
-        { token: user.token },
+      const unpaid = (await inAct(() =>
+        server.request(
+          'GET',
+          `transactionapi/v1/users/${user.open_id}/transactions?page_index=1&page_size=${payOrder.length}&pay_status=0&status=0`,
+          { token: user.token },
+        ),
       )) as { data: { pay_amount: number }[] };
       const sum = unpaid.data.reduce((s, o) => s + o.pay_amount, 0);
       const sheet = screen.getByTestId('pay-sheet');
@@ -152,7 +155,7 @@ describe('order confirmation with stubbed answers', () => {
     const alerts = spyAlerts();
     const fetch = stubFetch(answers(created, { address: {} }));
     await openConfirm(twoStores, 800);
-    await screen.findByText('点击选择收货地址');
+    await eventually(() => screen.getByText('点击选择收货地址'));
     fireEvent.press(screen.getByTestId('confirm-pay'));
     await settle();
     expect(alerts.texts()).toEqual(['请选择收货地址']);
@@ -167,16 +170,16 @@ describe('order confirmation with stubbed answers', () => {
         : answers(created)(call),
     );
     const view = await openConfirm(twoStores, 800);
-    await waitFor(() => expect(alerts.texts()).toEqual(['获取默认地址失败，请手动选择。']));
+    await eventually(() => expect(alerts.texts()).toEqual(['获取默认地址失败，请手动选择。']));
     expect(screen.getByText('点击选择收货地址')).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
     fireEvent.press(screen.getByTestId('address-block'));
-    await waitFor(() => expect(view.currentRoute().name).toBe('ReceivingAddress'));
+    await eventually(() => expect(view.currentRoute().name).toBe('ReceivingAddress'));
     fireEvent.press(screen.getByText('选这个地址'));
-    await screen.findByText('李四');
+    await eventually(() => screen.getByText('李四'));
     fireEvent.press(screen.getByTestId('confirm-pay'));
-    await screen.findByText('确认付款');
+    await eventually(() => screen.getByText('确认付款'));
     const body = JSON.parse(String(fetch.calls.find(isBatch)?.body));
     expect(body.map((entry: { address: unknown }) => entry.address)).toEqual([
       { name: '李四', phone: '13711112222', address: '浙江省 杭州市 西湖区 文三路 8 号' },
@@ -193,9 +196,9 @@ describe('order confirmation with stubbed answers', () => {
     const events = recordEvents();
     const fetch = stubFetch(answers(batch));
     const view = await openConfirm(twoStores, 800);
-    await screen.findByText('李四');
+    await eventually(() => screen.getByText('李四'));
     fireEvent.press(screen.getByTestId('confirm-pay'));
-    await waitFor(() => expect(view.currentRoute().name).toBe(route));
+    await eventually(() => expect(view.currentRoute().name).toBe(route));
     await settle();
     expect(alerts.texts()).toEqual(texts);
     expect(events.log).toEqual([]);
@@ -214,12 +217,12 @@ describe('order confirmation with stubbed answers', () => {
   ])('dismissing the sheet by %s turns the page into the orders on "待付款"', async (_case, target) => {
     const fetch = stubFetch(answers(created));
     const view = await openConfirm(twoStores, 800);
-    await screen.findByText('李四');
+    await eventually(() => screen.getByText('李四'));
     fireEvent.press(screen.getByTestId('confirm-pay'));
-    await screen.findByText('确认付款');
+    await eventually(() => screen.getByText('确认付款'));
     expect(within(screen.getByTestId('pay-sheet')).getByText('8.15')).toBeTruthy();
     fireEvent.press(screen.getByTestId(target));
-    await screen.findByText('我的订单');
+    await eventually(() => screen.getByText('我的订单'));
     expect(screen.getByTestId('segment-1').props.accessibilityState).toEqual({ selected: true });
     fireEvent(screen.getByTestId('order-list'), 'endReached', { distanceFromEnd: 0 });
     await settle();
@@ -227,26 +230,101 @@ describe('order confirmation with stubbed answers', () => {
       /transactions\?page_index=1&page_size=10&pay_status=0&status=0$/,
     );
     fireEvent.press(screen.getByTestId('nav-back'));
-    await waitFor(() => expect(view.stack()).toEqual(['Tab']));
+    await eventually(() => expect(view.stack()).toEqual(['Tab']));
+  });
+
+  it('paying in the sheet combines both orders once for rapid presses and turns the page into the result', async () => {
+    const paid = created.map(order => ({
+      ...order,
+      pay_status: 1,
+      status: 1,
+      pay_type: 1,
+      address: { name: '李四', phone: '13711112222', address: '浙江省 杭州市 西湖区 文三路 8 号' },
+    }));
+    const fetch = stubFetch(
+      answers(created, {
+        unionspay: { pay_no: 'P1', transaction_nos: 'T1,T2' },
+        prepay: { body: JSON.stringify({ app_id: 'A1', sign: 's' }) },
+        'transactions/T1,T2': paid,
+      }),
+    );
+    let finishSdk: (result: string) => void = () => undefined;
+    const pay = jest
+      .spyOn(alipay, 'pay')
+      .mockImplementation(() => new Promise<string>(resolve => (finishSdk = resolve)));
+    const myOrderEvents: unknown[] = [];
+    const off = addListener('UPDATE_MYORDER', payload => myOrderEvents.push(payload));
+    try {
+      const view = await openConfirm(twoStores, 800);
+      await eventually(() => screen.getByText('李四'));
+      fireEvent.press(screen.getByTestId('confirm-pay'));
+      await eventually(() => screen.getByText('确认付款'));
+      // Inside the sheet the selection has no page header of its own.
+      expect(within(screen.getByTestId('pay-sheet')).queryByTestId('nav-back')).toBeNull();
+      const payNow = within(screen.getByTestId('pay-sheet')).getByTestId('pay-now');
+      for (let i = 0; i < 5; i++) fireEvent.press(payNow);
+      await eventually(() => expect(pay).toHaveBeenCalledTimes(1));
+      for (let i = 0; i < 5; i++) fireEvent.press(payNow);
+      await settle();
+      const combinations = fetch.calls.filter(call => path(call).includes('/unionspay/'));
+      expect(combinations.map(path)).toEqual([`transactionapi/v1/users/${BUYER.open_id}/unionspay/T1,T2`]);
+      expect(fetch.calls.filter(call => path(call).includes('/prepay/'))).toHaveLength(1);
+      expect(pay).toHaveBeenCalledWith(
+        'app_id=A1&biz_content=&charset=&method=&notify_url=&sign_type=&timestamp=&version=&sign=s',
+      );
+
+      await act(async () => finishSdk(sdkResult('9000')));
+      await eventually(() => screen.getByTestId('paid-order-T2'));
+      expect(screen.getByTestId('pay-result-text')).toHaveTextContent('支付成功');
+      expect(within(screen.getByTestId('paid-order-T1')).getByText('支付宝')).toBeTruthy();
+      expect(screen.queryByTestId('confirm-pay')).toBeNull();
+      expect(screen.queryByTestId('pay-sheet')).toBeNull();
+      expect(view.currentRoute().name).toBe('GoodsOrderConfirm');
+      expect(myOrderEvents).toHaveLength(1);
+
+      fireEvent.press(screen.getByText('继续购物'));
+      await eventually(() => expect(view.stack()).toEqual(['Tab']));
+    } finally {
+      off();
+      pay.mockRestore();
+    }
+  });
+
+  it('orders created after the buyer left the page still leave the purchase list, with no sheet and no alert', async () => {
+    const alerts = spyAlerts();
+    const events = recordEvents();
+    const held = holdFetch();
+    const view = await openConfirm(twoStores, 800);
+    await held.calls[0].answer(chosenAddress);
+    fireEvent.press(screen.getByTestId('confirm-pay'));
+    await settle(0);
+    expect(isBatch(held.calls[1])).toBe(true);
+    view.goBack();
+    await eventually(() => expect(view.stack()).toEqual(['Tab']));
+    await held.calls[1].answer(created);
+    expect(events.log).toEqual(['UPDATE_CART_COUNT', 'UPDATAE_ORDER {"status":1}']);
+    expect(screen.queryByTestId('pay-sheet')).toBeNull();
+    expect(alerts.texts()).toEqual([]);
+    events.stop();
   });
 
   it('an expired sign-in inside the sheet opens the sign-in page', async () => {
     stubFetch(answers(created, { unionspay: { err_code: 401, err_msg: '请重新登录' } }));
     const alerts = spyAlerts();
     const view = await openConfirm(twoStores, 800);
-    await screen.findByText('李四');
+    await eventually(() => screen.getByText('李四'));
     fireEvent.press(screen.getByTestId('confirm-pay'));
-    await screen.findByText('确认付款');
+    await eventually(() => screen.getByText('确认付款'));
     fireEvent.press(within(screen.getByTestId('pay-sheet')).getByTestId('pay-now'));
-    await waitFor(() => expect(view.currentRoute().name).toBe('LoginView'));
+    await eventually(() => expect(view.currentRoute().name).toBe('LoginView'));
     expect(alerts.texts()).toEqual([]);
   });
 
   it('signed out, the address block opens the sign-in page', async () => {
     stubFetch(answers(created));
     const view = await openConfirm(twoStores, 800, null);
-    await screen.findByText('点击选择收货地址');
+    await eventually(() => screen.getByText('点击选择收货地址'));
     fireEvent.press(screen.getByTestId('address-block'));
-    await waitFor(() => expect(view.currentRoute().name).toBe('LoginView'));
+    await eventually(() => expect(view.currentRoute().name).toBe('LoginView'));
   });
 });

@@ -1,20 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
-import {
-  callApi,
-  createOrders,
-  defaultAddress,
-  errMsgOf,
-  hasErrCode,
-  isExpiredSignIn,
-  sendDirect,
-  type CreatedOrderRecord,
-} from '../core/api';
+import type { CreatedOrderRecord } from '../core/api';
 import { Global } from '../core/config';
 import { emit, NOTICE_MY } from '../core/events';
 import { MyUtils } from '../core/MyUtils';
-import { NetErrorStatus } from '../core/NetErrorStatus';
 import { openPage } from '../core/navigation/nav';
 import { Routes, type AddressParam, type ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
@@ -27,18 +17,13 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { PriceLabel } from '../widgets/PriceLabel';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
-import { addressLine, orderBatchBody } from './checkoutRules';
+import { addressLine } from './checkoutRules';
+import { CONFIRM_TEXTS, createOrderBatch, fetchDefaultAddress } from './checkoutData';
 import { UNPAID_TAB } from './myOrderRules';
 import { MyOrderView } from './MyOrder';
 import { OrderStoreBlock } from './OrderStoreBlock';
 import { PayConfirmModal, type PayConfirmModalHandle } from './PayConfirmModal';
 import { PaySuccessedView } from './PaySuccessed';
-
-export const CONFIRM_TEXTS = {
-  addressFailure: '获取默认地址失败，请手动选择。',
-  noAddress: '请选择收货地址',
-  createFailure: '支付失败',
-} as const;
 
 function AddressBlock({ address, onPress }: { address: AddressParam | null; onPress: () => void }) {
   return (
@@ -87,24 +72,17 @@ export function GoodsOrderConfirm({ navigation, route }: ScreenProps<'GoodsOrder
   const page = usePageOpen();
 
   useEffect(() => {
-    const user = Global.userData;
-    if (!user) {
+    if (!Global.userData) {
       setLoading(false);
-    } else {
-      // _getDefaultAddress
-      callApi(
-        defaultAddress(user.open_id),
-        { navigation, exceptionMsg: CONFIRM_TEXTS.addressFailure },
-        answer => {
-          if (!page.isOpen) return;
-          if (answer && answer.id !== undefined && answer.id !== null && answer.id !== '') {
-            setAddress(current => current ?? answer);
-          }
-          setLoading(false);
-        },
-        () => page.isOpen && setLoading(false),
-      );
+      return;
     }
+    // _getDefaultAddress
+    fetchDefaultAddress(navigation, page).then(found => {
+      if (!page.isOpen) return;
+      // An address chosen meanwhile stays.
+      if (found) setAddress(current => current ?? found);
+      setLoading(false);
+    });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -140,38 +118,22 @@ export function GoodsOrderConfirm({ navigation, route }: ScreenProps<'GoodsOrder
       showAlert(CONFIRM_TEXTS.noAddress);
       return;
     }
-    const user = Global.userData;
-    if (!user) {
-      NetErrorStatus.return401(navigation);
-      return;
-    }
     creating.current = true;
     setLoading(true);
     const withRemarks = groups.map((group, i) => ({ ...group, remark: remarks[i] ?? '' }));
-    const result = await sendDirect(
-      createOrders(user.open_id, user.token, orderBatchBody(withRemarks, user.username, address)),
-    );
-    creating.current = false;
-    if (!page.isOpen) return;
-    setLoading(false);
-    if (result.kind === 'failure') {
-      showAlert(CONFIRM_TEXTS.createFailure);
+    const orders = await createOrderBatch(navigation, page, withRemarks, address);
+    if (!orders) {
+      creating.current = false;
+      if (page.isOpen) setLoading(false);
       return;
     }
-    if (hasErrCode(result.answer)) {
-      if (isExpiredSignIn(result.answer)) NetErrorStatus.return401(navigation);
-      else showAlert(errMsgOf(result.answer));
-      return;
-    }
-    if (!Array.isArray(result.answer) || result.answer.length === 0) {
-      showAlert(CONFIRM_TEXTS.createFailure);
-      return;
-    }
-    // Locked before the events, so a tap during their delivery cannot create a second batch.
-    creating.current = true;
+    // The orders exist even when the buyer has left meanwhile: their lines leave the purchase list,
+    // or they would be ordered a second time. Still locked, so no tap creates a second batch.
     emit(NOTICE_MY.UPDATE_CART_COUNT);
     emit(NOTICE_MY.UPDATAE_ORDER, { status: 1 });
-    setCreated(result.answer);
+    if (!page.isOpen) return;
+    setLoading(false);
+    setCreated(orders);
   };
 
   const paySuccess = useCallback((nos: string) => {

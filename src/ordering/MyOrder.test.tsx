@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { UserData } from '../core/config';
 import { emit } from '../core/events';
 import { spyAlerts, type AlertSpy } from '../test/alerts';
@@ -6,7 +6,7 @@ import { holdFetch, stubFetch, type FetchCall } from '../test/fetch';
 import { BUYER } from '../test/fixtures';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
-import { settle } from './checkoutTestSupport';
+import { eventually, inAct, settle } from './checkoutTestSupport';
 
 interface ListedOrder {
   transaction_no: string;
@@ -20,9 +20,11 @@ async function openOrders(checkIndex: number, userData: UserData = BUYER) {
   return view;
 }
 
+/** The list reaching its end; a list being built anew after a change is waited for. */
 async function endReached() {
+  const list = await eventually(() => screen.getByTestId('order-list'));
   await act(async () => {
-    fireEvent(screen.getByTestId('order-list'), 'endReached', { distanceFromEnd: 0 });
+    fireEvent(list, 'endReached', { distanceFromEnd: 0 });
     await new Promise(resolve => setTimeout(resolve, 0));
   });
 }
@@ -34,7 +36,11 @@ async function confirmDialog(alerts: AlertSpy, title: string, message: string) {
   expect(call?.[3]).toEqual({ cancelable: false });
   const ok = (call?.[2] as { text: string; onPress?: () => void }[]).find(b => b.text === '确定');
   expect((call?.[2] as { text: string }[]).map(b => b.text)).toEqual(['取消', '确定']);
-  await act(async () => ok?.onPress?.());
+  // Pressed as a tap is, inside a plain act: an awaited act applies its updates after leaving its
+  // scope, and the answer arriving meanwhile would land outside it.
+  act(() => {
+    ok?.onPress?.();
+  });
 }
 
 const path = (call: FetchCall) => call.url.replace(/^.*\/api\//, '');
@@ -52,10 +58,12 @@ describe('my orders against the reference server', () => {
 
   const listed = async (query: string) =>
     (
-      (await server.request(
-        'GET',
-        `transactionapi/v1/users/${user.open_id}/transactions?page_index=1&page_size=10${query}`,
-        { token: user.token },
+      (await inAct(() =>
+        server.request(
+          'GET',
+          `transactionapi/v1/users/${user.open_id}/transactions?page_index=1&page_size=10${query}`,
+          { token: user.token },
+        ),
       )) as { data: ListedOrder[] }
     ).data;
 
@@ -68,7 +76,7 @@ describe('my orders against the reference server', () => {
     expect(screen.getByTestId('segment-3').props.accessibilityState).toEqual({ selected: true });
     await endReached();
     const first = shipped[0].transaction_no;
-    await screen.findByTestId(`order-${first}`);
+    await eventually(() => screen.getByTestId(`order-${first}`));
     expect(String(fetchSpy.mock.calls.at(-1)?.[0])).toMatch(
       /transactions\?page_index=1&page_size=10&pay_status=1&status=4$/,
     );
@@ -76,9 +84,9 @@ describe('my orders against the reference server', () => {
     expect(row(first).getByText('已发货')).toBeTruthy();
     fireEvent.press(row(first).getByText('确认收货'));
     await confirmDialog(alerts, '确定收货', '您确定要确定收货吗？');
-    await waitFor(() => expect(alerts.texts()).toContain('收货成功'));
+    await eventually(() => expect(alerts.texts()).toContain('收货成功'));
     await endReached();
-    await waitFor(() => expect(screen.queryByTestId(`order-${first}`)).toBeNull());
+    await eventually(() => expect(screen.queryByTestId(`order-${first}`)).toBeNull());
     expect((await listed('&pay_status=1&status=99')).map(o => o.transaction_no)).toContain(first);
   });
 
@@ -88,19 +96,19 @@ describe('my orders against the reference server', () => {
     const alerts = spyAlerts();
     await openOrders(1, user);
     await endReached();
-    await screen.findByTestId(`order-${target}`);
+    await eventually(() => screen.getByTestId(`order-${target}`));
     expect(row(target).getByText('待付款')).toBeTruthy();
     expect(row(target).getByText('立即支付')).toBeTruthy();
     fireEvent.press(row(target).getByText('取消订单'));
     await confirmDialog(alerts, '取消订单', '您确定要取消该订单吗？');
     await settle();
     await endReached();
-    await waitFor(() => expect(screen.queryByTestId(`order-${target}`)).toBeNull());
+    await eventually(() => expect(screen.queryByTestId(`order-${target}`)).toBeNull());
 
     fireEvent.press(screen.getByText('全部'));
     await settle(0);
     await endReached();
-    await screen.findByTestId(`order-${target}`);
+    await eventually(() => screen.getByTestId(`order-${target}`));
     expect(row(target).getByText('已取消')).toBeTruthy();
     expect(row(target).queryByText('取消订单')).toBeNull();
     expect(row(target).queryByText('立即支付')).toBeNull();
@@ -152,7 +160,7 @@ describe('my orders with stubbed answers', () => {
     expect(row('U1').getByText('10.00')).toBeTruthy();
     expect(row('U1').getByText('共2件')).toBeTruthy();
     fireEvent.press(row('U1').getByText('立即支付'));
-    await waitFor(() => expect(view.currentRoute().name).toBe('PaySelect'));
+    await eventually(() => expect(view.currentRoute().name).toBe('PaySelect'));
     expect(view.currentRoute().params).toMatchObject({ item: { transaction_no: 'U1' } });
   });
 
@@ -194,6 +202,15 @@ describe('my orders with stubbed answers', () => {
       expect(screen.getAllByTestId(/^order-P/)).toHaveLength(10);
     },
   );
+
+  it('a tab without orders shows its empty picture once the server answered, not before', async () => {
+    const held = holdFetch();
+    await openOrders(4);
+    await endReached();
+    expect(screen.queryByTestId('order-empty')).toBeNull();
+    await held.calls[0].answer({ page_index: 1, total: 0, data: [] });
+    expect(screen.getByTestId('order-empty')).toHaveTextContent('暂无相关订单');
+  });
 
   it('a lost page says "服务器异常" and offers to load it again', async () => {
     const alerts = spyAlerts();
@@ -241,6 +258,6 @@ describe('my orders with stubbed answers', () => {
     stubFetch({ err_code: 401, err_msg: '请重新登录' });
     const view = await openOrders(0);
     await endReached();
-    await waitFor(() => expect(view.currentRoute().name).toBe('LoginView'));
+    await eventually(() => expect(view.currentRoute().name).toBe('LoginView'));
   });
 });

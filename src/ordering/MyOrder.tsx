@@ -1,8 +1,8 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { callApi, cancelOrder, confirmReceipt, orderList, type OrderRecord } from '../core/api';
-import { Global } from '../core/config';
+import type { OrderRecord } from '../core/api';
 import { emit, NOTICE_MY, useEvent } from '../core/events';
+import { usePageOpen } from '../core/usePageOpen';
 import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showAlert, showConfirm } from '../core/platform/dialog';
@@ -13,15 +13,9 @@ import { NavigationBar } from '../widgets/NavigationBar';
 import { usePagedList, type FetchPage } from '../widgets/paging/usePagedList';
 import { SegmentTabs } from '../widgets/SegmentTabs';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
+import { changeOrder, fetchOrderPage, MY_ORDER_TEXTS, type OrderChange } from './checkoutData';
 import { ORDER_TABS, tabIndexOf, type OrderButton } from './myOrderRules';
 import { OrderList } from './OrderList';
-
-export const MY_ORDER_TEXTS = {
-  listFailure: '服务器异常',
-  cancelFailure: '取消订单失败',
-  receiptFailure: '确认收货失败',
-  received: '收货成功',
-} as const;
 
 type OrdersNavigation = NavLike & { navigate(name: 'LoginView'): void };
 
@@ -35,22 +29,11 @@ export function MyOrderView({ checkIndex: initialIndex, navigation }: MyOrderVie
   const [checkIndex, setCheckIndex] = useState(() => tabIndexOf(initialIndex));
   const [busy, setBusy] = useState(false);
   const tab = useRef(checkIndex);
+  const page = usePageOpen();
 
-  const fetchPage: FetchPage<OrderRecord> = (pageIndex, stamp, onPage, onFail) => {
-    const user = Global.userData;
-    if (!user) {
-      onFail();
-      openPage(navigation, Routes.LoginView.rName);
-      return;
-    }
-    // _fetchWithStatus
-    callApi(
-      orderList(user.open_id, pageIndex, ORDER_TABS[tab.current]?.filter),
-      { navigation, timeStamp: stamp, exceptionMsg: MY_ORDER_TEXTS.listFailure },
-      onPage,
-      onFail,
-    );
-  };
+  // _fetchWithStatus
+  const fetchPage: FetchPage<OrderRecord> = (pageIndex, stamp, onPage, onFail) =>
+    fetchOrderPage(navigation, page, pageIndex, ORDER_TABS[tab.current]?.filter, stamp, onPage, onFail);
   const paging = usePagedList<OrderRecord>({ fetchPage });
   const { restart } = paging;
 
@@ -67,45 +50,33 @@ export function MyOrderView({ checkIndex: initialIndex, navigation }: MyOrderVie
   useEvent(NOTICE_MY.UPDATE_USER_FINISHED, () => _itemOnPress(tab.current));
 
   const sendChange = useCallback(
-    (endpoint: ReturnType<typeof cancelOrder>, failureText: string, done?: () => void) => {
+    async (change: OrderChange, order: OrderRecord) => {
       setBusy(true);
-      callApi(
-        endpoint,
-        { navigation, exceptionMsg: failureText },
-        () => {
-          setBusy(false);
-          done?.();
-          emit(NOTICE_MY.UPDATE_MYORDER);
-        },
-        () => setBusy(false),
-      );
+      const done = await changeOrder(navigation, change, order.transaction_no);
+      if (page.isOpen) {
+        setBusy(false);
+        if (done && change === 'receive') showAlert(MY_ORDER_TEXTS.received);
+      }
+      // Other order lists open below reload as well.
+      if (done) emit(NOTICE_MY.UPDATE_MYORDER);
     },
-    [navigation],
+    [navigation, page],
   );
 
   const onAction = useCallback(
     (button: OrderButton, order: OrderRecord) => {
-      const user = Global.userData;
       if (button === 'pay') {
         openPage(navigation, Routes.PaySelect.rName, { item: order });
-        return;
-      }
-      if (!user) {
-        openPage(navigation, Routes.LoginView.rName);
-        return;
-      }
-      if (button === 'cancel') {
-        showConfirm('取消订单', '您确定要取消该订单吗？', () =>
-          // _deleteOrder
-          sendChange(cancelOrder(user.open_id, order.transaction_no), MY_ORDER_TEXTS.cancelFailure),
-        );
+      } else if (button === 'cancel') {
+        // _deleteOrder
+        showConfirm('取消订单', '您确定要取消该订单吗？', () => {
+          sendChange('cancel', order);
+        });
       } else {
-        showConfirm('确定收货', '您确定要确定收货吗？', () =>
-          // _confirmReceipt
-          sendChange(confirmReceipt(user.open_id, order.transaction_no), MY_ORDER_TEXTS.receiptFailure, () =>
-            showAlert(MY_ORDER_TEXTS.received),
-          ),
-        );
+        // _confirmReceipt
+        showConfirm('确定收货', '您确定要确定收货吗？', () => {
+          sendChange('receive', order);
+        });
       }
     },
     [navigation, sendChange],

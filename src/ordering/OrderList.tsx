@@ -4,6 +4,8 @@ import type { OrderRecord } from '../core/api';
 import { MyUtils } from '../core/MyUtils';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { color } from '../core/theme';
+import { Img } from '../Img';
+import { EmptyState } from '../widgets/EmptyState';
 import { PagedFlatList } from '../widgets/paging/PagedFlatList';
 import type { PagedList } from '../widgets/paging/usePagedList';
 import type { OrderButton } from './myOrderRules';
@@ -27,6 +29,13 @@ export function OrderList({ paging, onAction }: OrderListProps) {
       style={styles.list}
       keyExtractor={(item, index) => `${item.transaction_no}-${index}`}
       renderItem={renderItem}
+      contentContainerStyle={styles.content}
+      ListEmptyComponent={
+        // Only once the server said the tab has none: not while its first page is on its way.
+        paging.isEnd && !paging.isError ? (
+          <EmptyState image={Img.emptyOrder} title="暂无相关订单" top={200} testID="order-empty" />
+        ) : null
+      }
       footerPaddingBottom={MyUtils.isIphoneXBottom(20)}
     />
   );
@@ -34,4 +43,5 @@ export function OrderList({ paging, onAction }: OrderListProps) {
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: color.page, paddingTop: scaleSize(0) },
+  content: { flexGrow: 1 },
 });

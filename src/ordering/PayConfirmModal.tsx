@@ -45,7 +45,13 @@ export function PayConfirmModal({
   }));
 
   return (
-    <BottomSheet ref={sheet} contentHeight={Global.screenH * 0.6} cancel={drawerCancel} testID="pay-sheet">
+    <BottomSheet
+      ref={sheet}
+      contentHeight={Global.screenH * 0.6}
+      cancel={drawerCancel}
+      testID="pay-sheet"
+      accessibilityLabel="确认付款"
+    >
       <View style={styles.panel}>
         <View style={styles.titleRow}>
           <TouchableOpacity

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { UserData } from '../core/config';
 import { addListener } from '../core/events';
 import type { OrderParam } from '../core/navigation/routes';
@@ -14,6 +14,7 @@ import {
   payThroughSandbox,
   sdkResult,
   settle,
+  eventually,
 } from './checkoutTestSupport';
 
 const order: OrderParam = { transaction_no: 'T9', pay_amount: 1234, seller: { store_no: 'S1' } };
@@ -79,7 +80,7 @@ describe('payment page against the reference server', () => {
     expect(screen.getByText('确认付款')).toBeTruthy();
     fireEvent.press(screen.getByTestId('pay-now'));
     expect(
-      await screen.findByTestId(`paid-order-${created.transaction_no}`, {}, { timeout: 15000 }),
+      await eventually(() => screen.getByTestId(`paid-order-${created.transaction_no}`), 15000),
     ).toBeTruthy();
     expect(screen.getByTestId('pay-result-text')).toHaveTextContent('支付成功');
     const block = within(screen.getByTestId(`paid-order-${created.transaction_no}`));
@@ -139,6 +140,23 @@ describe('payment page with stubbed answers', () => {
     expect(isCombination(held.calls[2])).toBe(true);
   });
 
+  it('leaving the page while the combination is on its way opens no cashier', async () => {
+    const alerts = spyAlerts();
+    const held = holdFetch();
+    const pay = jest.spyOn(alipay, 'pay');
+    const view = await openPaySelect(order);
+    fireEvent.press(screen.getByTestId('pay-now'));
+    await settle(0);
+    expect(isCombination(held.calls[0])).toBe(true);
+    view.goBack();
+    await eventually(() => expect(view.currentRoute().name).toBe('MyOrder'));
+    await held.calls[0].answer({ pay_no: 'P1', transaction_nos: 'T9' });
+    await settle();
+    expect(held.calls.filter(call => path(call).includes('/prepay/'))).toHaveLength(0);
+    expect(pay).not.toHaveBeenCalled();
+    expect(alerts.texts()).toEqual([]);
+  });
+
   it.each([
     ['a lost combination', new TypeError('Network request failed'), undefined, '支付失败'],
     [
@@ -159,7 +177,7 @@ describe('payment page with stubbed answers', () => {
     const pay = jest.spyOn(alipay, 'pay');
     await openPaySelect(order);
     fireEvent.press(screen.getByTestId('pay-now'));
-    await waitFor(() => expect(alerts.texts()).toEqual([text]));
+    await eventually(() => expect(alerts.texts()).toEqual([text]));
     expect(pay).not.toHaveBeenCalled();
     expect(screen.queryByText('支付成功')).toBeNull();
   });
@@ -174,7 +192,7 @@ describe('payment page with stubbed answers', () => {
     jest.spyOn(alipay, 'pay').mockResolvedValue(status ? sdkResult(status) : '');
     await openPaySelect(order);
     fireEvent.press(screen.getByTestId('pay-now'));
-    await waitFor(() => expect(alerts.texts()).toEqual([text]));
+    await eventually(() => expect(alerts.texts()).toEqual([text]));
     expect(screen.getByTestId('pay-now')).toBeTruthy();
   });
 
@@ -184,7 +202,7 @@ describe('payment page with stubbed answers', () => {
     jest.spyOn(alipay, 'pay').mockRejectedValue(new Error('unavailable'));
     await openPaySelect(order);
     fireEvent.press(screen.getByTestId('pay-now'));
-    await waitFor(() => expect(alerts.texts()).toEqual(['支付失败，请重新支付']));
+    await eventually(() => expect(alerts.texts()).toEqual(['支付失败，请重新支付']));
   });
 
   it('an expired sign-in opens the sign-in page without an alert', async () => {
@@ -192,7 +210,7 @@ describe('payment page with stubbed answers', () => {
     stubFetch(payAnswers(undefined, { err_code: '401', err_msg: 'x' }));
     const view = await openPaySelect(order);
     fireEvent.press(screen.getByTestId('pay-now'));
-    await waitFor(() => expect(view.currentRoute().name).toBe('LoginView'));
+    await eventually(() => expect(view.currentRoute().name).toBe('LoginView'));
     expect(alerts.texts()).toEqual([]);
   });
 });

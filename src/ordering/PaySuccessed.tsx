@@ -1,8 +1,7 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { useNavigation, useRoute } from '@react-navigation/native';
+import { useRoute } from '@react-navigation/native';
 import { Text } from '../core/AppText';
-import { callApi, ordersByNumbers, PAY_STATUS, type OrderRecord } from '../core/api';
 import { Global } from '../core/config';
 import { closeBackFrom, openPage, type NavLike } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
@@ -15,10 +14,8 @@ import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { CheckoutColors } from './checkoutTheme';
 import { AWAITING_SHIPMENT_TAB } from './myOrderRules';
 import { PaidOrderBlock } from './PaidOrderBlock';
+import { usePaidOrders } from './usePaidOrders';
 
-/** At most this many polls, one second after the previous answer. */
-export const POLL_LIMIT = 14;
-export const POLL_INTERVAL_MS = 1000;
 export const TIMEOUT_TEXT = '网络超时，请稍后再订单中查询';
 
 type ResultNavigation = NavLike & { navigate(name: 'LoginView'): void };
@@ -28,70 +25,11 @@ export interface PaySuccessedViewProps {
   navigation: ResultNavigation;
 }
 
-function allPaid(orders: unknown): orders is OrderRecord[] {
-  // An empty answer names none of the orders: not a confirmation that they are paid.
-  return (
-    Array.isArray(orders) &&
-    orders.length > 0 &&
-    orders.every(order => Number((order as OrderRecord)?.pay_status) === PAY_STATUS.PAID)
-  );
-}
-
 /** Waits until the server reports every paid order as paid, then shows their details. */
 export function PaySuccessedView({ transactionNos, navigation }: PaySuccessedViewProps) {
   const route = useRoute();
-  const screenNavigation = useNavigation();
   const backKey = (route.params as { backKey?: string } | undefined)?.backKey;
-  const [orders, setOrders] = useState<OrderRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [timedOut, setTimedOut] = useState(false);
-  const fetchCount = useRef(0);
-  const navRef = useRef(navigation);
-  navRef.current = navigation;
-
-  useEffect(() => {
-    let open = true;
-    let wait: ReturnType<typeof setTimeout> | undefined;
-    const giveUp = () => {
-      if (!open) return;
-      setTimedOut(true);
-      setLoading(false);
-    };
-    const poll = () => {
-      wait = undefined;
-      fetchCount.current += 1;
-      const user = Global.userData;
-      if (fetchCount.current > POLL_LIMIT || !user) {
-        giveUp();
-        return;
-      }
-      callApi(
-        ordersByNumbers(user.open_id, transactionNos),
-        { navigation: navRef.current },
-        answer => {
-          if (!open) return;
-          if (allPaid(answer)) {
-            setOrders(answer);
-            setLoading(false);
-            return;
-          }
-          wait = setTimeout(poll, POLL_INTERVAL_MS);
-        },
-        giveUp,
-      );
-    };
-    const stop = () => {
-      open = false;
-      if (wait !== undefined) clearTimeout(wait);
-    };
-    // The page counts as closed from the moment it leaves the stack, not once its slide-out ends.
-    const unsubscribe = screenNavigation.addListener('beforeRemove', stop);
-    poll();
-    return () => {
-      unsubscribe();
-      stop();
-    };
-  }, [transactionNos, screenNavigation]);
+  const { orders, loading, timedOut } = usePaidOrders(transactionNos, navigation);
 
   const _goBack = () => {
     if (backKey) closeBackFrom(navigation, backKey);

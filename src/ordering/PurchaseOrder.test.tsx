@@ -224,6 +224,41 @@ describe('purchase list against the reference server', () => {
     expect([a1, b1].map(sku => isChecked(`cart-line-check-${sku}`))).toEqual([false, false]);
   });
 
+  it('orders created with the tab and a pushed page open: one deletion, and neither keeps the line marked', async () => {
+    const view = renderRoute('Tab', { screen: 'PurchaseOrder' }, { screens, userData: buyer });
+    await act(async () => new Promise<void>(resolve => setTimeout(resolve, 50)));
+    await waitFor(() => line(a2));
+    await overlayGone();
+    view.navigate('PurchaseOrderView', { navigator: true });
+    // The tab lies hidden under the pushed page.
+    const checks = () => screen.queryAllByTestId(`cart-line-check-${a2}`, { includeHiddenElements: true });
+    await waitFor(() => expect(checks()).toHaveLength(2));
+    await overlayGone();
+    fireEvent.press(checks()[1]);
+    await waitFor(() => expect(checks()[1].props.accessibilityState.checked).toBe(true));
+    await overlayGone();
+    const fetchSpy = jest.spyOn(global, 'fetch');
+    act(() => emit(NOTICE_MY.UPDATAE_ORDER, { status: 1 }));
+    await waitFor(async () =>
+      expect((await cart()).flatMap(g => g.items.map(i => i.sku_no)).sort()).toEqual([a1, b1].sort()),
+    );
+    // The deletion recounts the badge (a1 and b1, one unit each), then both pages settle.
+    await waitFor(() =>
+      expect(
+        screen.getByTestId('tab-item-PurchaseOrder-badge', { includeHiddenElements: true }),
+      ).toHaveTextContent('2'),
+    );
+    await waitFor(() =>
+      expect(screen.queryAllByTestId('loading-overlay', { includeHiddenElements: true })).toHaveLength(0),
+    );
+    expect(
+      checks()
+        .map(c => c.props.accessibilityState.checked as boolean)
+        .filter(Boolean),
+    ).toEqual([]);
+    expect(fetchSpy.mock.calls.filter(([, init]) => init?.method === 'DELETE')).toHaveLength(1);
+  });
+
   it('a confirmed swipe deletion removes that line only', async () => {
     renderCart(buyer);
     await waitFor(() => line(b1));

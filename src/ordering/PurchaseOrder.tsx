@@ -7,6 +7,7 @@ import { useNav } from '../core/navigation/nav';
 import { NetErrorStatus } from '../core/NetErrorStatus';
 import { showAlert, showConfirm } from '../core/platform/dialog';
 import { color } from '../core/theme';
+import { usePageOpen } from '../core/usePageOpen';
 import { Img } from '../Img';
 import { EmptyState } from '../widgets/EmptyState';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -48,6 +49,7 @@ const FLASH_MS = 300;
 export function PurchaseOrder() {
   const nav = useNav();
   const route = useRoute();
+  const page = usePageOpen();
   // Read once: the tab has none, the pushed page has { navigator: true }.
   const hasParams = useRef(route.params !== undefined && route.params !== null).current;
 
@@ -63,10 +65,10 @@ export function PurchaseOrder() {
   const newCart = useRef<CartGroup[]>([]);
   const timeStamp = useRef(0);
 
-  const setGroups = (next: CartGroup[]) => {
+  const setGroups = useCallback((next: CartGroup[]) => {
     groups.current = next;
     setRenderData(next);
-  };
+  }, []);
 
   const show = useCallback((next: CartView) => {
     groups.current = next.groups;
@@ -77,29 +79,30 @@ export function PurchaseOrder() {
     setLoading(false);
   }, []);
 
-  const _userLiveFetch = useCallback(() => {
-    fetchServerCart(
-      nav.navigation,
-      timeStamp,
-      answer => {
-        const next = fromServer(answer, Global.IS_CHECK);
-        Global.IS_CHECK = next.selection;
-        storeSelection();
-        show(next);
-      },
-      () => setLoading(false),
-    );
-  }, [nav.navigation, show]);
+  const _userLiveFetch = useCallback(async () => {
+    const outcome = await fetchServerCart(nav.navigation, page, timeStamp);
+    if (outcome.ok) {
+      const next = fromServer(outcome.answer, Global.IS_CHECK);
+      Global.IS_CHECK = next.selection;
+      storeSelection();
+      show(next);
+    } else if (outcome.reason === 'failed') {
+      setLoading(false);
+    }
+  }, [nav.navigation, page, show]);
 
-  const localLoad = useCallback(() => {
-    readLocalCart().then(
-      stored => show(localView(stored)),
-      () => {
-        setLoading(false);
-        showAlert('获取购物车失败');
-      },
-    );
-  }, [show]);
+  const localLoad = useCallback(async () => {
+    let stored: CartGroup[];
+    try {
+      stored = await readLocalCart();
+    } catch {
+      if (!page.isOpen) return;
+      setLoading(false);
+      showAlert('获取购物车失败');
+      return;
+    }
+    if (page.isOpen) show(localView(stored));
+  }, [page, show]);
 
   const _fetchData = useCallback(() => {
     setLoading(true);
@@ -108,44 +111,50 @@ export function PurchaseOrder() {
   }, [_userLiveFetch, localLoad]);
 
   const _saveCart = useCallback(
-    (next: CartGroup[]) => {
-      groups.current = next;
-      writeLocalCart(next).then(localLoad, () => showAlert('保存错误'));
+    async (next: CartGroup[]) => {
+      setGroups(next);
+      try {
+        await writeLocalCart(next);
+      } catch {
+        if (page.isOpen) showAlert('保存错误');
+        return;
+      }
+      if (page.isOpen) await localLoad();
     },
-    [localLoad],
+    [page, localLoad, setGroups],
   );
 
   const _netCartDelete = useCallback(
-    (line?: CartLine) => {
+    async (line?: CartLine) => {
       const deletion = line ? deleteOne(Global.IS_CHECK, line.sku_no) : deleteSelected(Global.IS_CHECK);
       Global.IS_CHECK = deletion.selection;
       storeSelection();
-      // Nothing marked (orders made of nothing): there is nothing to ask the server.
-      if (deletion.skuNos.length === 0) return;
-      sendLineDeletion(nav.navigation, deletion.skuNos, () => {
-        emit(NOTICE_MY.UPDATE_CART_COUNT);
+      // Nothing marked: another open purchase-list page has sent this deletion already. This
+      // page still shows those lines marked, ready to be ordered twice: read them back instead.
+      if (deletion.skuNos.length === 0) {
         _fetchData();
-      });
+        return;
+      }
+      const outcome = await sendLineDeletion(nav.navigation, deletion.skuNos);
+      if (!outcome.ok) return;
+      emit(NOTICE_MY.UPDATE_CART_COUNT);
+      if (page.isOpen) _fetchData();
     },
-    [nav.navigation, _fetchData],
+    [nav.navigation, page, _fetchData],
   );
 
   const _changeGoodsCount = useCallback(
-    (line: CartLine) => {
+    async (line: CartLine) => {
       setLoading(true);
-      sendLineCount(
-        nav.navigation,
-        line.sku_no,
-        line.num,
-        () => {
-          emit(NOTICE_MY.UPDATE_CART_COUNT);
-          _fetchData();
-        },
-        // A refused count must not stay on the page, where it would go into the order.
-        () => (Global.userData ? _userLiveFetch() : setLoading(false)),
-      );
+      const outcome = await sendLineCount(nav.navigation, line.sku_no, line.num);
+      if (outcome.ok) emit(NOTICE_MY.UPDATE_CART_COUNT);
+      if (!page.isOpen) return;
+      // A refused count must not stay on the page, where it would go into the order: the line
+      // is read back as the server holds it.
+      if (outcome.ok || Global.userData) _fetchData();
+      else setLoading(false);
     },
-    [nav.navigation, _fetchData, _userLiveFetch],
+    [nav.navigation, page, _fetchData],
   );
 
   useEffect(() => {
@@ -254,8 +263,11 @@ export function PurchaseOrder() {
       return;
     }
     if (editing) {
-      if (Global.userData) showConfirm('删除', '您确定要删除吗？', () => _netCartDelete());
-      else _saveCart(newCart.current);
+      if (Global.userData) {
+        showConfirm('删除', '您确定要删除吗？', () => {
+          _netCartDelete();
+        });
+      } else _saveCart(newCart.current);
       return;
     }
     nav.open('GoodsOrderConfirm', { payOrder: split.payOrder, orderPrice: price });

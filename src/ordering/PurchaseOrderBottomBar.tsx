@@ -53,7 +53,7 @@ export function PurchaseOrderBottomBar({
         onPress={onConfirm}
       >
         <Text style={styles.buttonText}>{buttonText}</Text>
-        <Animated.View pointerEvents="none" style={[styles.flash, { opacity: flash }]} />
+        <Animated.View testID="cart-flash" pointerEvents="none" style={[styles.flash, { opacity: flash }]} />
       </TouchableOpacity>
     </View>
   );

@@ -15,7 +15,9 @@ export function PurchaseOrderHeader({ isEdit, onEdit, onBack }: PurchaseOrderHea
   const editText = isEdit ? '完成' : '编辑';
   return (
     <View style={styles.bar}>
-      <Text style={styles.title}>全部商品</Text>
+      <Text style={styles.title} role="heading" aria-level={1}>
+        全部商品
+      </Text>
       {onBack ? (
         <TouchableOpacity
           testID="nav-back"

@@ -161,5 +161,7 @@ const styles = StyleSheet.create({
   title: { fontSize: font.body, color: color.text },
   spec: { fontSize: setSpText(22), color: color.textSecondary },
   price: { fontSize: font.body },
-  stepper: { position: 'absolute', right: 0, bottom: -space.xs },
+  // Wholly inside the row: on the web anything below it would let the row's swipe area scroll
+  // up when the stepper takes the focus.
+  stepper: { position: 'absolute', right: 0, bottom: 0 },
 });

@@ -10,6 +10,7 @@ import { userRecord } from '../test/fixtures';
 import { AddAddress } from './AddAddress';
 import { AreaSelect } from './AreaSelect';
 import { ReceivingAddress } from './ReceivingAddress';
+import * as regionTree from './regionTree';
 
 const screens = { ReceivingAddress, AddAddress, AreaSelect };
 
@@ -174,6 +175,14 @@ describe('area picker', () => {
     }
     expect(view.currentRoute().name).toBe('AreaSelect');
     expect(screen.getByTestId('area-西城区')).toBeTruthy();
+  });
+
+  it('a region tree that cannot be loaded says so instead of loading for good', async () => {
+    jest.spyOn(regionTree, 'loadRegionTree').mockRejectedValue(new Error('offline'));
+    renderRoute('AreaSelect', undefined, { screens, below: [{ name: 'Tab' }] });
+    await waitFor(() => expect(alerts.texts()).toEqual(['区域数据加载失败']));
+    await overlayGone();
+    expect(screen.queryAllByTestId(/^area-/).map(node => node.props.testID)).toEqual(['area-list']);
   });
 });
 

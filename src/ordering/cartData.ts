@@ -1,54 +1,49 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { callApi, cartDeleteItems, cartList, cartSetItem, type CartGroupRecord } from '../core/api';
+import { cartDeleteItems, cartList, cartSetItem, requestApi, type CartGroupRecord } from '../core/api';
 import { Global, STORAGE_KEYS } from '../core/config';
-import type { StampHolder } from '../core/MyUtils';
+import type { FetchOutcome, StampHolder } from '../core/MyUtils';
 import type { LoginNavigation } from '../core/NetErrorStatus';
+import type { OpenPage } from '../core/usePageOpen';
 import { localCartText, parseLocalCart, type CartGroup } from './cartRules';
 
 // The purchase list's server calls and stored keys; the page never builds a request itself.
 
-export function fetchServerCart(
+// The page asks only while signed in; a sign-out in between ends the chain quietly.
+const SIGNED_OUT = { ok: false, reason: 'failed' } as const;
+
+/** The server list; an answer superseded by a later load comes back `dropped`. */
+export async function fetchServerCart(
   navigation: LoginNavigation,
+  page: OpenPage,
   timeStamp: StampHolder,
-  success: (answer: CartGroupRecord[]) => void,
-  failure: () => void,
-): void {
+): Promise<FetchOutcome<CartGroupRecord[]>> {
   const user = Global.userData;
-  if (!user) {
-    failure();
-    return;
-  }
-  callApi(cartList(user.open_id), { navigation, timeStamp, exceptionMsg: '网络超时' }, success, failure);
+  if (!user) return SIGNED_OUT;
+  return requestApi(cartList(user.open_id), { navigation, timeStamp, exceptionMsg: '网络超时', page });
 }
 
-export function sendLineCount(
+/**
+ * Sets one line's count. Not bound to the page: once the server has changed, the badge has to
+ * hear of it even when the page has closed meanwhile.
+ */
+export async function sendLineCount(
   navigation: LoginNavigation,
   skuNo: string,
   num: number,
-  success: () => void,
-  failure: () => void,
-): void {
+): Promise<FetchOutcome<unknown>> {
   const user = Global.userData;
-  if (!user) {
-    failure();
-    return;
-  }
-  callApi(
-    cartSetItem(user.open_id, skuNo, num),
-    { navigation, exceptionMsg: '更新购物车失败' },
-    success,
-    failure,
-  );
+  if (!user) return SIGNED_OUT;
+  return requestApi(cartSetItem(user.open_id, skuNo, num), { navigation, exceptionMsg: '更新购物车失败' });
 }
 
-export function sendLineDeletion(
+/** Deletes the lines; like the count, not bound to the page. */
+export async function sendLineDeletion(
   navigation: LoginNavigation,
   skuNos: readonly string[],
-  success: () => void,
-): void {
+): Promise<FetchOutcome<unknown>> {
   const user = Global.userData;
-  if (!user) return;
-  callApi(cartDeleteItems(user.open_id, skuNos), { navigation, exceptionMsg: '更新购物车失败' }, success);
+  if (!user) return SIGNED_OUT;
+  return requestApi(cartDeleteItems(user.open_id, skuNos), { navigation, exceptionMsg: '更新购物车失败' });
 }
 
 /** Nothing reads the marks back; a failed write is of no consequence. */

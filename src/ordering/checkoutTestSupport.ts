@@ -98,3 +98,28 @@ export async function settle(ms = 30): Promise<void> {
     await new Promise(resolve => setTimeout(resolve, ms));
   });
 }
+
+/**
+ * Waits until `check` passes, letting time run inside act: the stack's and tab bar's animation
+ * timers then fire inside the test's act scope, where waitFor's pauses would leave them outside.
+ */
+export async function eventually<T>(check: () => T, timeoutMs = 5000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      return check();
+    } catch (error) {
+      if (Date.now() > end) throw error;
+      await settle(20);
+    }
+  }
+}
+
+/** Arranging or reading over the wire while a page is shown: its timers keep firing inside act. */
+export async function inAct<T>(work: () => Promise<T>): Promise<T> {
+  let result: { value: T } | undefined;
+  await act(async () => {
+    result = { value: await work() };
+  });
+  return result!.value;
+}

@@ -14,6 +14,7 @@ import { NetErrorStatus, type LoginNavigation } from '../core/NetErrorStatus';
 import { alipay } from '../core/platform/alipay';
 import { showAlert } from '../core/platform/dialog';
 import type { OrderParam } from '../core/navigation/routes';
+import { usePageOpen } from '../core/usePageOpen';
 import {
   _aliPayParams,
   PAY_SDK_FAILURE,
@@ -53,11 +54,14 @@ export interface PaySequence {
 export function usePaySequence({ navigation, onPaid, beforeLogin }: PaySequenceOptions): PaySequence {
   const [payType, setPayType] = useState<number>(PAY_TYPES.alipay);
   const running = useRef(false);
+  const page = usePageOpen();
   const latest = useRef({ navigation, onPaid, beforeLogin, payType });
   latest.current = { navigation, onPaid, beforeLogin, payType };
 
-  /** An error answer or a failure ends the sequence; true when the answer can be used. */
+  /** An error answer or a failure ends the sequence, as does a closed page; true when the answer can be used. */
   const usable = (result: DirectResult<unknown>): boolean => {
+    // The buyer has left: no cashier opens for a page that is gone.
+    if (!page.isOpen) return false;
     if (result.kind === 'failure') {
       showAlert(PAY_TEXTS.failure);
       return false;
@@ -110,13 +114,14 @@ export function usePaySequence({ navigation, onPaid, beforeLogin }: PaySequenceO
     try {
       resultText = String((await alipay.pay(orderString)) ?? '');
     } catch {
-      showAlert(PAY_SDK_FAILURE);
+      if (page.isOpen) showAlert(PAY_SDK_FAILURE);
       return;
     }
     if (resultText && resultStatusOf(resultText) === PAY_SUCCESS_STATUS) {
-      latest.current.onPaid(transactionNos);
+      if (page.isOpen) latest.current.onPaid(transactionNos);
+      // The order lists reload whether or not this page is still there.
       emit(NOTICE_MY.UPDATE_MYORDER);
-    } else {
+    } else if (page.isOpen) {
       showAlert(payResultText(resultText));
     }
   };

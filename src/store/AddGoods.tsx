@@ -1,5 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Keyboard, Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import {
+  Animated,
+  Keyboard,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 import { Text, TextInput } from '../core/AppText';
 import type { ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
@@ -87,7 +96,7 @@ export function AddGoods({ navigation, route }: ScreenProps<'AddGoods'>) {
     placeholder: string,
     defaultValue: string,
     onChangeText: (t: string) => void,
-    numeric = false,
+    keyboardType: KeyboardTypeOptions = 'default',
   ) => (
     <InputCell
       testID={testID}
@@ -95,7 +104,7 @@ export function AddGoods({ navigation, route }: ScreenProps<'AddGoods'>) {
       textWidth={TITLE_WIDTH}
       placeholder={placeholder}
       defaultValue={defaultValue}
-      keyboardType={numeric ? 'numeric' : 'default'}
+      keyboardType={keyboardType}
       onChangeText={onChangeText}
     />
   );
@@ -121,7 +130,7 @@ export function AddGoods({ navigation, route }: ScreenProps<'AddGoods'>) {
                 t => {
                   header().price = t;
                 },
-                true,
+                'decimal-pad',
               )}
               {cell(
                 'goods-stock',
@@ -131,7 +140,7 @@ export function AddGoods({ navigation, route }: ScreenProps<'AddGoods'>) {
                 t => {
                   header().stock = t;
                 },
-                true,
+                'number-pad',
               )}
               <View style={styles.specBar}>
                 <View style={styles.sideButton} />
@@ -160,7 +169,7 @@ export function AddGoods({ navigation, route }: ScreenProps<'AddGoods'>) {
                       // A cleared field counts as 0, a never typed one as missing.
                       live().price = t === '' ? 0 : t;
                     },
-                    true,
+                    'decimal-pad',
                   )}
                   {cell(
                     `spec-${index}-stock`,
@@ -170,7 +179,7 @@ export function AddGoods({ navigation, route }: ScreenProps<'AddGoods'>) {
                     t => {
                       live().stock = t === '' ? 0 : t;
                     },
-                    true,
+                    'number-pad',
                   )}
                   <View style={styles.specBar}>
                     <PlusMinus sign="－" label="删除商品规格" onPress={() => editor.removeRow(index)} />

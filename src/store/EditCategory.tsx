@@ -1,6 +1,5 @@
-import React, { useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View } from 'react-native';
-import { addStoreCategory, renameStoreCategory, requestApi } from '../core/api';
+import React, { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation/routes';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { color, space } from '../core/theme';
@@ -9,40 +8,13 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { PillButton } from './StoreButtons';
-import { checkedStore } from './storeCheck';
-import { usePageOpen } from '../core/usePageOpen';
+import { useCategoryEditor } from './useCategoryEditor';
 
 /** Adds a store category or renames one. */
 export function EditCategory({ navigation, route }: ScreenProps<'EditCategory'>) {
   const { name = '', isEdit = false, cid, refreshPage } = route.params ?? {};
   const text = useRef(name);
-  // A second touch while the first save runs would add the category twice.
-  const saving = useRef(false);
-  const [isUpdate, setIsUpdate] = useState(false);
-  const page = usePageOpen();
-
-  const _save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    setIsUpdate(true);
-    const checked = await checkedStore({ navigation, exceptionMsg: '保存分类失败', page });
-    const outcome = checked.ok
-      ? await requestApi(
-          isEdit && cid !== undefined
-            ? renameStoreCategory(checked.store.store_no, cid, text.current)
-            : addStoreCategory(checked.store.store_no, text.current),
-          { navigation, exceptionMsg: '保存分类失败', page },
-        )
-      : null;
-    if (outcome?.ok) {
-      Keyboard.dismiss();
-      navigation.goBack();
-      refreshPage?.();
-      return;
-    }
-    saving.current = false;
-    if (page.isOpen) setIsUpdate(false);
-  };
+  const editor = useCategoryEditor(navigation, { isEdit, cid, refreshPage });
 
   return (
     <View style={styles.page}>
@@ -57,8 +29,13 @@ export function EditCategory({ navigation, route }: ScreenProps<'EditCategory'>)
           text.current = value;
         }}
       />
-      <PillButton testID="save-category" title="保存" onPress={() => void _save()} style={styles.save} />
-      {isUpdate ? <LoadingOverlay /> : null}
+      <PillButton
+        testID="save-category"
+        title="保存"
+        onPress={() => editor.save(text.current)}
+        style={styles.save}
+      />
+      {editor.isUpdate ? <LoadingOverlay /> : null}
     </View>
   );
 }

@@ -20,6 +20,11 @@ async function endReached() {
   });
 }
 
+/** The same for answers of the reference server, which may come at any time: no pause before the wait. */
+async function endReachedAnswered() {
+  fireEvent(await screen.findByTestId('manage-goods-list'), 'endReached', { distanceFromEnd: 0 });
+}
+
 const rows = () => screen.queryAllByTestId(/^manage-goods-\d+$/);
 const footer = () => screen.getByTestId('list-footer');
 
@@ -63,7 +68,7 @@ describe('store goods against the reference server', () => {
       screens,
       below: [{ name: 'Tab' }],
     });
-    await endReached();
+    await endReachedAnswered();
     await waitFor(() => expect(rows()).toHaveLength(10));
     const base = `infoapi/v2/users/${supplier.open_id}/stores/S1001/infos`;
     expect(requestsOf(fetchSpy, server.apiUrl)).toEqual([
@@ -80,7 +85,7 @@ describe('store goods against the reference server', () => {
       `库存 ${first.data[0].stock}\u00a0\u00a0\u00a0\u00a0总销量 ${first.data[0].sold_num}`,
     );
 
-    await endReached();
+    await endReachedAnswered();
     await waitFor(() => expect(requestsOf(fetchSpy, server.apiUrl)).toHaveLength(3));
     expect(requestsOf(fetchSpy, server.apiUrl)[2]).toBe(`GET ${base}?page_index=2`);
 
@@ -91,7 +96,7 @@ describe('store goods against the reference server', () => {
     ] as const) {
       fireEvent.press(screen.getByText(title));
       expect(rows()).toHaveLength(0);
-      await endReached();
+      await endReachedAnswered();
       await waitFor(() =>
         expect(requestsOf(fetchSpy, server.apiUrl).at(-1)).toBe(`GET ${base}?page_index=1&status=${status}`),
       );
@@ -108,7 +113,7 @@ describe('store goods against the reference server', () => {
       screens,
       below: [{ name: 'Tab' }],
     });
-    await endReached();
+    await endReachedAnswered();
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
     const target = (
       (await ask('GET', `${base}?page_index=1`, { token: supplier.token })) as {
@@ -127,7 +132,7 @@ describe('store goods against the reference server', () => {
     await overlayGone();
     expect(await stateOf()).toBe(0);
     // Refreshed: an empty list that asks again for page 1.
-    await endReached();
+    await endReachedAnswered();
     await waitFor(() => expect(screen.getByTestId('manage-goods-0-button-0')).toHaveTextContent('上架'));
 
     fireEvent.press(screen.getByTestId('manage-goods-0-button-0'));
@@ -135,7 +140,7 @@ describe('store goods against the reference server', () => {
     await overlayGone();
     expect(await stateOf()).toBe(1);
 
-    await endReached();
+    await endReachedAnswered();
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
     fireEvent.press(screen.getByTestId('manage-goods-0-button-1'));
     expect(view.currentRoute()).toMatchObject({
@@ -149,7 +154,7 @@ describe('store goods against the reference server', () => {
     await overlayGone();
     const gone = (await ask('GET', `infoapi/v2/infos/${target.info_no}`)) as { err_msg?: string };
     expect(gone.err_msg).toBe('商品不存在');
-    await endReached();
+    await endReachedAnswered();
     await waitFor(() => expect(rows().length).toBeGreaterThan(0));
     expect(screen.queryByText(target.title)).toBeNull();
   });
@@ -159,7 +164,7 @@ describe('store goods against the reference server', () => {
     const view = renderRoute('Tab', { screen: 'MyView' }, { userData: { ...buyer } });
     for (const visit of [1, 2]) {
       fireEvent.press(screen.getByText('商品管理'));
-      await endReached();
+      await endReachedAnswered();
       await waitFor(() => expect(view.stack()).toEqual(['Tab']));
       expect(alerts.texts()).toEqual(Array(visit).fill('您还没有开通店铺'));
     }
@@ -253,6 +258,14 @@ describe('store goods with stubbed answers', () => {
       await overlayGone();
       expect(rows()).toHaveLength(1);
       expect(footer()).toHaveTextContent('点击重新加载');
+      // A tab change does not take the offer away; touching it does.
+      fireEvent.press(screen.getByText('全部'));
+      await endReached();
+      await waitFor(() => expect(rows()).toHaveLength(1));
+      expect(footer()).toHaveTextContent('点击重新加载');
+      fireEvent.press(footer());
+      await endReached();
+      expect(footer()).toHaveTextContent('没有更多');
     },
   );
 

@@ -15,9 +15,9 @@ export async function answerConfirm(alerts: AlertSpy, title: string, button: 'å
   if (!call) throw new Error(`no dialog titled ${title}: ${alerts.texts().join(', ')}`);
   const found = (call[2] as { text: string; onPress?: () => void }[]).find(b => b.text === button);
   if (!found) throw new Error(`dialog ${title} has no ${button}`);
-  await act(async () => {
+  // No pause after the touch: what it sends may answer before the caller starts waiting for it.
+  act(() => {
     found.onPress?.();
-    await new Promise(resolve => setTimeout(resolve, 0));
   });
 }
 

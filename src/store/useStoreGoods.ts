@@ -34,7 +34,7 @@ export function useStoreGoods(navigation: NavLike): StoreGoodsPage {
   const [checkIndex, setCheckIndex] = useState(0);
   const tab = useRef(0);
   const [isUpdate, setIsUpdate] = useState(false);
-  // A failed change offers "点击重新加载" like a failed page.
+  // A failed change offers "点击重新加载" like a failed page, until it is touched; later pages leave it.
   const [changeFailed, setChangeFailed] = useState(false);
 
   const paging = usePagedList<StoreGoods>({
@@ -57,10 +57,7 @@ export function useStoreGoods(navigation: NavLike): StoreGoodsPage {
       callApi(
         myStoreGoods(user.open_id, store.store_no, pageIndex, GOODS_TABS[tab.current].status),
         { navigation, exceptionMsg: '获取商品失败', timeStamp: stamp },
-        answer => {
-          if (opened.isOpen) setChangeFailed(false);
-          onPage({ ...answer, data: (answer.data ?? []).map(storeGoodsOf) });
-        },
+        answer => onPage({ ...answer, data: (answer.data ?? []).map(storeGoodsOf) }),
         onFail,
       );
     },

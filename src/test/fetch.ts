@@ -148,3 +148,42 @@ export function holdFetch(): HeldFetch {
   });
   return { fetch: mock, calls, restore };
 }
+
+export interface FetchLog {
+  /** Every request since the log was started, in the order they reached fetch. */
+  calls: FetchCall[];
+  /**
+   * Resolves once every request sent so far, and every request their answers set off, has been
+   * answered and taken in: what a test waits for before it states that something was not sent.
+   */
+  quiet(): Promise<void>;
+}
+
+/** Logs the requests that go through the fetch in place now (the real one, a spy or a stub). */
+export function logFetch(): FetchLog {
+  const calls: FetchCall[] = [];
+  const open = new Set<Promise<Response>>();
+  const inner = global.fetch;
+  const mock: FetchMock = jest.fn((url: unknown, init?: RequestInit) => {
+    calls.push(fetchCall(url, init));
+    const pending: Promise<Response> = Promise.resolve(inner(url as RequestInfo, init)).finally(() =>
+      open.delete(pending),
+    );
+    open.add(pending);
+    return pending;
+  });
+  install(mock);
+  const quiet = async () => {
+    for (;;) {
+      // A request leaves one step after its call, and an answer is taken in within a turn.
+      await act(async () => {
+        await new Promise(resolve => setTimeout(resolve, 0));
+      });
+      if (open.size === 0) return;
+      await act(async () => {
+        await Promise.allSettled([...open]);
+      });
+    }
+  };
+  return { calls, quiet };
+}

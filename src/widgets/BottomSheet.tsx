@@ -1,6 +1,6 @@
 import React, { useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 
 export interface BottomSheetHandle {
   show(): void;
@@ -102,6 +102,6 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: Colors.backdrop },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: color.backdrop },
   panel: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

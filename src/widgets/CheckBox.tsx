@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, Platform, StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { Img } from '../Img';
 
@@ -18,13 +18,21 @@ export function CheckBox({
   testID,
   accessibilityLabel = '选择',
 }: CheckBoxProps) {
+  // The browser draws the mark inside its row's own check-box control, whose inner roles do not
+  // count; a second focusable check box there would take the Tab key.
+  const reader =
+    Platform.OS === 'web'
+      ? { 'aria-hidden': true }
+      : {
+          accessible: true,
+          accessibilityRole: 'checkbox' as const,
+          accessibilityLabel,
+          'aria-checked': isCheck,
+        };
   return (
     <Image
       testID={testID}
-      accessible
-      accessibilityRole="checkbox"
-      accessibilityLabel={accessibilityLabel}
-      aria-checked={isCheck}
+      {...reader}
       source={isCheck ? Img.iconCheckOn : Img.iconCheck}
       resizeMode="contain"
       style={[styles.box, customStyle]}

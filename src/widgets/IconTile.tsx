@@ -3,7 +3,7 @@ import { Image, TouchableOpacity, type ImageSourcePropType } from 'react-native'
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 
 export interface IconTileProps {
   imgSource?: ImageSourcePropType;
@@ -32,7 +32,7 @@ export function IconTile({
   imgWidth = 55,
   imgHeight = 55,
   textFontSize = 24,
-  textColor = Colors.text,
+  textColor = color.text,
   textPaddingTop = 10,
   textPaddingBottom = 0,
   width = Global.screenW / 4,

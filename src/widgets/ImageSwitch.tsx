@@ -6,16 +6,19 @@ import { Img } from '../Img';
 export interface ImageSwitchProps {
   /** Style that enlarges the touch area. */
   clickBounds?: StyleProp<ViewStyle>;
+  /** What the switch turns on and off. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
 /** An on/off picture; it keeps its value to itself and reports it to nobody. */
-export function ImageSwitch({ clickBounds, testID = 'image-switch' }: ImageSwitchProps) {
+export function ImageSwitch({ clickBounds, accessibilityLabel, testID = 'image-switch' }: ImageSwitchProps) {
   const [value, setValue] = useState(true);
   return (
     <TouchableOpacity
       testID={testID}
       accessibilityRole="switch"
+      accessibilityLabel={accessibilityLabel}
       aria-checked={value}
       activeOpacity={0.8}
       style={[styles.area, clickBounds]}

@@ -13,8 +13,8 @@ import { Text, TextInput } from '../core/AppText';
 // Only the instance type, for the ref; the input drawn is the app's own.
 // eslint-disable-next-line no-restricted-imports
 import type { TextInput as RNTextInput } from 'react-native';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
 import { Img } from '../Img';
 
 export interface InputCellProps {
@@ -53,10 +53,10 @@ export function InputCell({
   titleViewStyle,
   leftTextView,
   height = 100,
-  backgroundColor = Colors.white,
+  backgroundColor = color.surface,
   containerStyle,
   placeholder = '',
-  placeholderTextColor = Colors.placeholder,
+  placeholderTextColor = color.placeholder,
   defaultValue,
   maxLength,
   secureTextEntry = false,
@@ -94,6 +94,8 @@ export function InputCell({
         testID={`${testID}-input`}
         style={[styles.input, tiStyle]}
         placeholder={placeholder}
+        // Named by its row title, or by its hint when it has none.
+        accessibilityLabel={leftText || placeholder || undefined}
         placeholderTextColor={placeholderTextColor}
         defaultValue={defaultValue}
         maxLength={maxLength}
@@ -111,6 +113,8 @@ export function InputCell({
           testID={`${testID}-clear`}
           accessibilityRole="button"
           accessibilityLabel="清除"
+          // It shows only while the field has the focus, so Tab would land on it as it vanishes.
+          focusable={false}
           style={[styles.clear, { height: rowHeight }]}
           onPress={onClear}
         >
@@ -127,17 +131,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.hairline,
+    borderBottomColor: color.hairline,
   },
-  title: { fontSize: setSpText(26), color: Colors.text },
+  title: { fontSize: font.body, color: color.text },
   input: {
     flex: 1,
     height: scaleSize(100),
-    paddingLeft: scaleSize(20),
+    paddingLeft: space.sm,
     paddingVertical: 0,
-    marginRight: scaleSize(20),
-    fontSize: setSpText(26),
-    color: Colors.text,
+    marginRight: space.sm,
+    fontSize: font.body,
+    color: color.text,
   },
   clear: { width: scaleSize(60), alignItems: 'center', justifyContent: 'center' },
   clearIcon: { width: scaleSize(30), height: scaleSize(30) },

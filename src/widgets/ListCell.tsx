@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
 import { Img } from '../Img';
 import { ImageSwitch } from './ImageSwitch';
 
@@ -34,9 +34,9 @@ const noop = () => {};
 
 // The switch's touch area reaches beyond the row's padding, as on the reference design.
 const switchBounds: ViewStyle = {
-  paddingVertical: scaleSize(30),
+  paddingVertical: space.md,
   marginVertical: -scaleSize(30),
-  paddingRight: scaleSize(20),
+  paddingRight: space.sm,
   marginRight: -scaleSize(20),
 };
 
@@ -54,23 +54,16 @@ export function ListCell({
   cellOnPress = noop,
   testID,
 }: ListCellProps) {
-  return (
-    <TouchableOpacity
-      testID={testID}
-      accessibilityRole={isNext ? 'button' : undefined}
-      accessibilityLabel={[titleText, descText, rightText].filter(Boolean).join(' ') || undefined}
-      activeOpacity={0.8}
-      disabled={!isNext}
-      onPress={() => cellOnPress(titleText)}
-      style={[styles.row, cellStyle]}
-    >
+  const label = [titleText, descText, rightText].filter(Boolean).join(' ') || undefined;
+  const content = (
+    <>
       <View style={styles.left}>
         {leftImageSource !== undefined ? <Image source={leftImageSource} style={styles.leftIcon} /> : null}
         <Text style={styles.title}>{titleText}</Text>
         {descText ? <Text style={styles.desc}>{descText}</Text> : null}
       </View>
       <View style={styles.right}>
-        {showSwitch ? <ImageSwitch clickBounds={switchBounds} /> : null}
+        {showSwitch ? <ImageSwitch clickBounds={switchBounds} accessibilityLabel={titleText} /> : null}
         {typeof rightText === 'string' && rightText !== '' ? (
           <Text style={styles.rightText}>{rightText}</Text>
         ) : null}
@@ -83,6 +76,32 @@ export function ListCell({
         ) : null}
         {isNext ? <Image source={Img.iconArrowRight} style={styles.arrow} testID="list-cell-arrow" /> : null}
       </View>
+    </>
+  );
+  if (!isNext) {
+    // Nothing to press: a reader hears the row as one text, unless it holds a switch, which
+    // must stay reachable on its own and carries the row's title.
+    return (
+      <View
+        testID={testID}
+        accessible={!showSwitch}
+        accessibilityLabel={showSwitch ? undefined : label}
+        style={[styles.row, cellStyle]}
+      >
+        {content}
+      </View>
+    );
+  }
+  return (
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      activeOpacity={0.8}
+      onPress={() => cellOnPress(titleText)}
+      style={[styles.row, cellStyle]}
+    >
+      {content}
     </TouchableOpacity>
   );
 }
@@ -90,21 +109,21 @@ export function ListCell({
 const styles = StyleSheet.create({
   row: {
     height: scaleSize(100),
-    backgroundColor: Colors.white,
-    paddingHorizontal: scaleSize(20),
+    backgroundColor: color.surface,
+    paddingHorizontal: space.sm,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.hairline,
+    borderBottomColor: color.hairline,
   },
   left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  leftIcon: { width: scaleSize(40), height: scaleSize(40), marginRight: scaleSize(20) },
-  title: { fontSize: setSpText(26), color: Colors.text },
-  desc: { fontSize: setSpText(26), color: Colors.secondaryText },
+  leftIcon: { width: scaleSize(40), height: scaleSize(40), marginRight: space.sm },
+  title: { fontSize: font.body, color: color.text },
+  desc: { fontSize: font.body, color: color.textSecondary },
   right: { flexDirection: 'row', alignItems: 'center' },
-  rightText: { fontSize: setSpText(26), color: Colors.secondaryText },
+  rightText: { fontSize: font.body, color: color.textSecondary },
   rightImage: { width: scaleSize(60), height: scaleSize(60) },
   rightImageCircle: { borderRadius: scaleSize(30) },
-  arrow: { width: scaleSize(16), height: scaleSize(28), marginLeft: scaleSize(20) },
+  arrow: { width: scaleSize(16), height: scaleSize(28), marginLeft: space.sm },
 });

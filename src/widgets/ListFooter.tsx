@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font } from '../core/theme';
 
 export interface FooterParent {
   isError: boolean;
@@ -53,7 +53,7 @@ export function ListFooter({
   }
   return (
     <View testID="list-footer" style={[styles.row, padding]}>
-      {state === 'loading' ? <ActivityIndicator size="small" color={Colors.text} /> : null}
+      {state === 'loading' ? <ActivityIndicator size="small" color={color.text} /> : null}
       <Text style={styles.text}>{FOOTER_TEXTS[state]}</Text>
     </View>
   );
@@ -61,5 +61,5 @@ export function ListFooter({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: setSpText(26), color: Colors.text, textAlign: 'center' },
+  text: { fontSize: font.body, color: color.text, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { Colors, NAV_BAR_HEIGHT } from '../core/theme';
+import { color, NAV_BAR_HEIGHT } from '../core/theme';
 import { currentStatusBandHeight } from './statusBar';
 
 /** Covers the page below the header while it waits; the band and the back button stay usable. */
@@ -12,7 +12,7 @@ export function LoadingOverlay() {
       style={[styles.layer, { top: NAV_BAR_HEIGHT + currentStatusBandHeight() }]}
     >
       <View style={styles.box}>
-        <ActivityIndicator size="large" color={Colors.white} />
+        <ActivityIndicator size="large" color={color.surface} />
       </View>
     </View>
   );
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     width: scaleSize(150),
     height: scaleSize(150),
     borderRadius: 10,
-    backgroundColor: Colors.backdrop,
+    backgroundColor: color.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -3,8 +3,8 @@ import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text, TextInput } from '../core/AppText';
 import { Global } from '../core/config';
 import { closeBackFrom, type NavLike } from '../core/navigation/nav';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors, NAV_BAR_HEIGHT } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, NAV_BAR_HEIGHT, space } from '../core/theme';
 import { Img } from '../Img';
 
 export interface NavigationBarProps {
@@ -44,7 +44,7 @@ export function NavigationBar({
             testID="nav-search-input"
             style={styles.searchInput}
             placeholder="请输入商品"
-            placeholderTextColor={Colors.placeholder}
+            placeholderTextColor={color.placeholder}
             autoCapitalize="none"
             autoCorrect={false}
             autoFocus={false}
@@ -55,7 +55,7 @@ export function NavigationBar({
           <Image source={Img.iconSearch} style={styles.searchIcon} />
         </View>
       ) : titleText !== undefined ? (
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
           {titleText}
         </Text>
       ) : null}
@@ -76,7 +76,7 @@ export function NavigationBar({
 const styles = StyleSheet.create({
   bar: {
     height: NAV_BAR_HEIGHT,
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -86,24 +86,24 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     justifyContent: 'center',
-    paddingLeft: scaleSize(20),
-    paddingRight: scaleSize(40),
+    paddingLeft: space.sm,
+    paddingRight: space.lg,
   },
   backIcon: { width: scaleSize(40), height: scaleSize(40) },
-  title: { color: Colors.white, fontSize: setSpText(34) },
+  title: { color: color.surface, fontSize: font.heading },
   searchBox: {
     width: Global.screenW - scaleSize(240),
     height: scaleSize(60),
     borderRadius: scaleSize(60),
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     justifyContent: 'center',
   },
   searchInput: {
     height: scaleSize(60),
     paddingLeft: scaleSize(76),
     paddingVertical: 0,
-    fontSize: setSpText(26),
-    color: Colors.text,
+    fontSize: font.body,
+    color: color.text,
   },
   searchIcon: {
     position: 'absolute',

@@ -2,8 +2,8 @@ import React, { useImperativeHandle, useRef } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
 import { BottomSheet, type BottomSheetHandle } from './BottomSheet';
 import { pickPicture } from './photo/photoPicker';
 import type { PickedPicture, PickSource } from './photo/photoPicker.types';
@@ -57,7 +57,7 @@ export function PhotoPickerSheet({
       testID="photo-picker"
       accessibilityLabel="选择图片"
     >
-      <View style={[styles.panel, { paddingBottom: scaleSize(20) + homeInset() }]}>
+      <View style={[styles.panel, { paddingBottom: space.sm + homeInset() }]}>
         <View style={styles.block}>
           <TouchableOpacity
             activeOpacity={0.8}
@@ -96,17 +96,17 @@ export function PhotoPickerSheet({
 const styles = StyleSheet.create({
   panel: {
     flex: 1,
-    paddingTop: scaleSize(20),
-    paddingHorizontal: scaleSize(20),
+    paddingTop: space.sm,
+    paddingHorizontal: space.sm,
     justifyContent: 'space-between',
   },
-  block: { backgroundColor: Colors.white },
+  block: { backgroundColor: color.surface },
   button: {
     height: scaleSize(100),
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
   },
-  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.hairline },
-  text: { fontSize: setSpText(32), color: Colors.sheetText },
+  hairline: { height: StyleSheet.hairlineWidth, backgroundColor: color.hairline },
+  text: { fontSize: font.title, color: color.textDark },
 });

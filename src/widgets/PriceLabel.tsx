@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text } from '../core/AppText';
 import { MyUtils } from '../core/MyUtils';
-import { Colors, Fonts } from '../core/theme';
+import { color, fontFamily } from '../core/theme';
 
 export interface PriceLabelProps {
   /** Fen. */
@@ -24,6 +24,6 @@ export function PriceLabel({ unit_price = 0, style, rootStyle }: PriceLabelProps
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'baseline' },
-  price: { color: Colors.price, fontFamily: Fonts.bold },
+  price: { color: color.price, fontFamily: fontFamily.bold },
   gap: { marginLeft: 1 },
 });

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Platform, StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
 
 export type StepSign = '+' | '-';
 
@@ -70,17 +70,17 @@ export function QuantityStepper<T = unknown>({ count, data, couterAction, rStyle
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  touch: { padding: scaleSize(30) },
+  touch: { padding: space.md },
   circle: {
     width: scaleSize(44),
     height: scaleSize(44),
     borderRadius: scaleSize(22),
-    backgroundColor: Colors.brand,
+    backgroundColor: color.brand,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  circleOff: { backgroundColor: Colors.disabled },
-  sign: { fontSize: setSpText(30), color: Colors.white, lineHeight: scaleSize(44) },
-  signOff: { color: Colors.disabledText },
-  count: { fontSize: setSpText(30), color: Colors.text },
+  circleOff: { backgroundColor: color.disabled },
+  sign: { fontSize: font.large, color: color.surface, lineHeight: scaleSize(44) },
+  signOff: { color: color.disabledText },
+  count: { fontSize: font.large, color: color.text },
 });

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
-import { Colors, Fonts } from '../core/theme';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, fontFamily } from '../core/theme';
 
 export interface SegmentTabsProps {
   titleText: string;
@@ -31,8 +31,8 @@ export function SegmentTabs({ titleText, itemIndex, checkIndex, itemOnPress }: S
 
 const styles = StyleSheet.create({
   tab: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  title: { color: Colors.grey, fontSize: setSpText(26) },
-  titleOn: { color: Colors.statusBand, fontSize: setSpText(28), fontFamily: Fonts.bold },
+  title: { color: color.grey, fontSize: font.body },
+  titleOn: { color: color.statusBand, fontSize: font.medium, fontFamily: fontFamily.bold },
   bar: {
     position: 'absolute',
     bottom: 0,
@@ -40,6 +40,6 @@ const styles = StyleSheet.create({
     right: scaleSize(20),
     height: scaleSize(10),
     borderRadius: scaleSize(10),
-    backgroundColor: Colors.statusBand,
+    backgroundColor: color.statusBand,
   },
 });

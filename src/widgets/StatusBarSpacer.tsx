@@ -1,6 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
-import { Colors } from '../core/theme';
+import { color } from '../core/theme';
 import { currentStatusBandHeight } from './statusBar';
 
 export interface StatusBarSpacerProps {
@@ -9,7 +9,7 @@ export interface StatusBarSpacerProps {
 }
 
 /** A band as high as the translucent status bar drawn over the app. */
-export function StatusBarSpacer({ statusColor = Colors.statusBand }: StatusBarSpacerProps) {
+export function StatusBarSpacer({ statusColor = color.statusBand }: StatusBarSpacerProps) {
   const height = currentStatusBandHeight();
   if (height === 0) return null;
   return <View testID="status-bar-spacer" style={{ height, backgroundColor: statusColor }} />;

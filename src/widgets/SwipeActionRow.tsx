@@ -2,8 +2,7 @@ import React, { useRef } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View, type LayoutChangeEvent } from 'react-native';
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
-import { setSpText } from '../core/ScreenAdaptation';
-import { Colors } from '../core/theme';
+import { color, font } from '../core/theme';
 import { useSwipeRelease } from './swipeRelease';
 import { swipeSnap } from './swipeSnap';
 
@@ -102,11 +101,11 @@ export function SwipeActionRow({
           accessibilityLabel={button.title}
           style={[
             styles.button,
-            { width: buttonWidth, backgroundColor: button.backgroundColor ?? Colors.brand },
+            { width: buttonWidth, backgroundColor: button.backgroundColor ?? color.brand },
           ]}
           onPress={() => onButton(button)}
         >
-          <Text style={[styles.title, { color: button.color ?? Colors.white }]}>{button.title}</Text>
+          <Text style={[styles.title, { color: button.color ?? color.surface }]}>{button.title}</Text>
         </TouchableOpacity>
       ))}
     </ScrollView>
@@ -115,5 +114,5 @@ export function SwipeActionRow({
 
 const styles = StyleSheet.create({
   button: { alignItems: 'center', justifyContent: 'center' },
-  title: { fontSize: setSpText(30) },
+  title: { fontSize: font.large },
 });

@@ -49,7 +49,7 @@ describe('widgets name their controls and report their state', () => {
 
   it('the header title is announced as a heading', () => {
     renderWidget(<NavigationBar navigation={navigation} titleText="进货单" />);
-    expect(screen.getByRole('header', { name: '进货单' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '进货单' })).toBeTruthy();
   });
 
   it('a swipe row offers its buttons as actions that run them without a swipe', () => {

@@ -13,8 +13,8 @@ import {
 } from 'react-native';
 import { Global } from '../../core/config';
 import { scaleSize } from '../../core/ScreenAdaptation';
-import { GoodsColors } from '../goodsTheme';
 import { nextPage, pageAt } from './carouselRules';
+import { color } from '../../core/theme';
 
 /** A picture address (full URL), or a picture built into the app. */
 export type CarouselImage = string | ImageSourcePropType;
@@ -76,7 +76,12 @@ export function Carousel({ images, height, autoplay, onPress, stripColor }: Caro
 
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<CarouselImage>) => (
-      <TouchableWithoutFeedback disabled={!onPress} onPress={() => onPress?.(index)}>
+      <TouchableWithoutFeedback
+        disabled={!onPress}
+        accessibilityRole={onPress ? 'button' : 'image'}
+        accessibilityLabel={`第${index + 1}张`}
+        onPress={() => onPress?.(index)}
+      >
         <Image
           testID={`carousel-slide-${index}`}
           source={sourceOf(item)}
@@ -141,7 +146,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: scaleSize(40),
-    backgroundColor: GoodsColors.dotStrip,
+    backgroundColor: color.dotStrip,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
@@ -151,7 +156,7 @@ const styles = StyleSheet.create({
     height: scaleSize(14),
     borderRadius: scaleSize(7),
     marginHorizontal: scaleSize(6),
-    backgroundColor: GoodsColors.dotIdle,
+    backgroundColor: color.dotIdle,
   },
-  dotCurrent: { backgroundColor: GoodsColors.dotCurrent },
+  dotCurrent: { backgroundColor: color.surface },
 });

@@ -6,7 +6,7 @@ import { Global } from '../../core/config';
 import { openPage, type NavLike } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
 import { scaleSize, setSpText } from '../../core/ScreenAdaptation';
-import { Colors, Fonts } from '../../core/theme';
+import { color, font, fontFamily, space } from '../../core/theme';
 import { Img } from '../../Img';
 import { PriceLabel } from '../../widgets/PriceLabel';
 import { cardPicturePath, cellSideMargins, detailParamsFor } from './goodsCellRules';
@@ -27,6 +27,7 @@ function GoodsCellView({ item, index, navigation }: GoodsCellProps) {
   return (
     <TouchableOpacity
       testID={`goods-cell-${index}`}
+      accessibilityRole="button"
       activeOpacity={0.8}
       style={[
         styles.card,
@@ -57,16 +58,16 @@ const styles = StyleSheet.create({
   card: {
     width: CARD_WIDTH,
     marginBottom: scaleSize(14),
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
   },
   picture: { width: CARD_WIDTH, height: CARD_WIDTH },
   textBlock: {
     height: scaleSize(130),
     paddingHorizontal: scaleSize(14),
-    paddingTop: scaleSize(10),
+    paddingTop: space.xs,
     justifyContent: 'space-between',
     paddingBottom: scaleSize(14),
   },
-  title: { fontSize: setSpText(24), lineHeight: setSpText(30), color: Colors.text },
-  price: { fontSize: setSpText(30), fontFamily: Fonts.bold },
+  title: { fontSize: font.small, lineHeight: setSpText(30), color: color.text },
+  price: { fontSize: font.large, fontFamily: fontFamily.bold },
 });

@@ -5,7 +5,7 @@ import { StackActions } from '@react-navigation/native';
 import { Global } from '../../core/config';
 import type { NavLike } from '../../core/navigation/nav';
 import { scaleSize } from '../../core/ScreenAdaptation';
-import { Colors } from '../../core/theme';
+import { color } from '../../core/theme';
 import { SearchHeader } from './SearchHeader';
 
 function fakeNavigation() {
@@ -23,7 +23,7 @@ describe('SearchHeader', () => {
   it('by default: brand-red bar, no back button, a box 30 design px in from each side', () => {
     render(<SearchHeader navigation={fakeNavigation()} />);
     expect(screen.queryByTestId('search-header-back')).toBeNull();
-    expect(styleOf('search-header').backgroundColor).toBe(Colors.statusBand);
+    expect(styleOf('search-header').backgroundColor).toBe(color.statusBand);
     expect(styleOf('search-header').paddingVertical).toBe(scaleSize(20));
     expect(styleOf('search-header-box').width).toBe(Global.screenW - 2 * scaleSize(30));
     expect(screen.getByText('请输入...')).toBeTruthy();
@@ -39,8 +39,8 @@ describe('SearchHeader', () => {
 
   it('the box opens the goods list without parameters; the back button closes the page', () => {
     const navigation = fakeNavigation();
-    render(<SearchHeader navigation={navigation} isCanBack bgcColor={Colors.transparent} />);
-    expect(styleOf('search-header').backgroundColor).toBe(Colors.transparent);
+    render(<SearchHeader navigation={navigation} isCanBack bgcColor={color.transparent} />);
+    expect(styleOf('search-header').backgroundColor).toBe(color.transparent);
     fireEvent.press(screen.getByTestId('search-header-box'));
     expect(navigation.dispatch).toHaveBeenCalledWith(StackActions.push('GoodsList', undefined));
     expect(navigation.goBack).not.toHaveBeenCalled();

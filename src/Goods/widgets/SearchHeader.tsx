@@ -4,8 +4,8 @@ import { Text } from '../../core/AppText';
 import { Global } from '../../core/config';
 import { openPage, type NavLike } from '../../core/navigation/nav';
 import { Routes } from '../../core/navigation/routes';
-import { scaleSize, setSpText } from '../../core/ScreenAdaptation';
-import { Colors } from '../../core/theme';
+import { scaleSize } from '../../core/ScreenAdaptation';
+import { color, font, space } from '../../core/theme';
 import { Img } from '../../Img';
 
 export interface SearchHeaderProps {
@@ -24,7 +24,7 @@ export interface SearchHeaderProps {
 /** The search entry bar: not an input; a touch opens the goods list in search mode. */
 export function SearchHeader({
   navigation,
-  bgcColor = Colors.statusBand,
+  bgcColor = color.statusBand,
   paddingV = scaleSize(20),
   marginH = scaleSize(30),
   isCanBack = false,
@@ -69,20 +69,20 @@ const styles = StyleSheet.create({
   box: {
     height: scaleSize(64),
     borderRadius: scaleSize(32),
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: scaleSize(20),
+    paddingLeft: space.sm,
   },
   icon: { width: scaleSize(36), height: scaleSize(36), opacity: 0.3, marginRight: scaleSize(12) },
-  hint: { fontSize: setSpText(26), color: Colors.placeholder },
+  hint: { fontSize: font.body, color: color.placeholder },
   back: {
     position: 'absolute',
     left: 0,
     top: 0,
     bottom: 0,
     justifyContent: 'center',
-    paddingHorizontal: scaleSize(20),
+    paddingHorizontal: space.sm,
   },
   backIcon: { width: scaleSize(40), height: scaleSize(40) },
 });

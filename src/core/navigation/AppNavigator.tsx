@@ -1,10 +1,10 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { emit, NOTICE_MY } from '../events';
-import { Colors } from '../theme';
+import { color } from '../theme';
 import { AppTabBar } from './AppTabBar';
 import { GestureRoot } from './GestureRoot';
 import { appScreenLoaders, preloadLikelyScreens } from './lazyScreens';
@@ -54,7 +54,7 @@ function TabBar({ screens }: { screens: ScreenTable }) {
         lazy: true,
         animation: 'none',
         tabBarPosition: 'bottom',
-        tabBarActiveTintColor: Colors.activeTint,
+        tabBarActiveTintColor: color.activeTint,
       }}
     >
       {TAB_NAMES.map(name => {
@@ -113,14 +113,17 @@ export function AppNavigator() {
   React.useEffect(() => preloadLikelyScreens(), []);
   return (
     <GestureRoot style={styles.fill}>
-      <NavigationContainer ref={navigationRef} linking={linking}>
-        <RootStack />
-      </NavigationContainer>
+      {/* The pages are the document's main content for readers that jump by landmark. */}
+      <View style={styles.fill} role="main">
+        <NavigationContainer ref={navigationRef} linking={linking}>
+          <RootStack />
+        </NavigationContainer>
+      </View>
     </GestureRoot>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  card: { flex: 1, backgroundColor: Colors.page },
+  card: { flex: 1, backgroundColor: color.page },
 });

@@ -4,15 +4,15 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Img } from '../../Img';
 import { Global } from '../config';
 import { NOTICE_MY } from '../events';
-import { Colors } from '../theme';
+import { color } from '../theme';
 import { refreshCartBadge } from './cartBadge';
 import { TabBarItem, type NoticeObj } from './TabBarItem';
 import type { TabName } from './routes';
 
 /** Height of the bar above any bottom inset, in layout units. */
 export const TAB_BAR_HEIGHT = 49;
-export const TAB_ACTIVE_TINT = Colors.activeTint;
-export const TAB_INACTIVE_TINT = Colors.grey;
+export const TAB_ACTIVE_TINT = color.activeTint;
+export const TAB_INACTIVE_TINT = color.grey;
 
 interface TabLook {
   title: string;
@@ -82,9 +82,9 @@ export function AppTabBar({ state, navigation }: BottomTabBarProps) {
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: Colors.white,
+    backgroundColor: color.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.hairline,
+    borderTopColor: color.hairline,
   },
   button: { flex: 1 },
 });

@@ -3,7 +3,8 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { Text } from '../AppText';
 import { addListener, type NoticeName } from '../events';
 import { scaleSize, setSpText } from '../ScreenAdaptation';
-import { Colors, Fonts } from '../theme';
+import { color, font, fontFamily } from '../theme';
+import { CountBadge } from '../../widgets/CountBadge';
 
 export interface TabBarItemHandle {
   /** Shows the badge for a non-zero value, "99+" from 100 on; hides it for 0 or nothing. */
@@ -27,24 +28,9 @@ export interface TabBarItemProps {
   testID?: string;
 }
 
-export interface BadgeLook {
-  visible: boolean;
-  text: string;
-  wide: boolean;
-}
-
-export function badgeLook(value: number | string | null | undefined): BadgeLook {
-  const n = Number(value);
-  if (value === null || value === undefined || value === '' || n === 0) {
-    return { visible: false, text: '', wide: false };
-  }
-  if (n >= 100) return { visible: true, text: '99+', wide: true };
-  return { visible: true, text: String(value), wide: false };
-}
-
 export function TabBarItem({
   focused = false,
-  tintColor = '#000',
+  tintColor = color.textOnImage,
   imageSource,
   selectedImageSource,
   title = 'tt',
@@ -54,12 +40,9 @@ export function TabBarItem({
   testID,
 }: TabBarItemProps) {
   const [badgeValue, setBadgeValueState] = useState<number | string>(0);
-  const [badgeOpacity, setBadgeOpacity] = useState(0);
 
   const setBadgeValue = useCallback((value: number | string | null | undefined) => {
-    const look = badgeLook(value);
     setBadgeValueState(value ?? 0);
-    setBadgeOpacity(look.visible ? 1 : 0);
   }, []);
   const handle = useMemo<TabBarItemHandle>(() => ({ setBadgeValue }), [setBadgeValue]);
   useImperativeHandle(ref, () => handle, [handle]);
@@ -73,7 +56,6 @@ export function TabBarItem({
     return addListener(noticeName, () => noticeRef.current?.func(handle));
   }, [noticeName, handle]);
 
-  const look = badgeLook(badgeValue);
   const hasIcon = imageSource !== undefined && selectedImageSource !== undefined;
   const iconSize = focused ? scaleSize(45) : scaleSize(40);
   return (
@@ -87,12 +69,11 @@ export function TabBarItem({
           />
         ) : null}
         {isCanBadge ? (
-          <View
+          <CountBadge
             testID={testID ? `${testID}-badge` : undefined}
-            style={[styles.badge, look.wide && styles.badgeWide, { opacity: badgeOpacity }]}
-          >
-            <Text style={styles.badgeText}>{look.text}</Text>
-          </View>
+            value={badgeValue}
+            style={styles.badge}
+          />
         ) : null}
       </View>
       <Text style={[focused ? styles.titleFocused : styles.title, { color: tintColor }]}>{title}</Text>
@@ -108,19 +89,7 @@ const styles = StyleSheet.create({
     paddingVertical: scaleSize(2),
   },
   iconBox: { marginTop: scaleSize(8) },
-  badge: {
-    position: 'absolute',
-    top: 0,
-    right: -scaleSize(25),
-    height: scaleSize(34),
-    width: scaleSize(34),
-    borderRadius: scaleSize(17),
-    backgroundColor: Colors.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  badgeWide: { width: scaleSize(50) },
-  badgeText: { color: Colors.white, fontSize: setSpText(20) },
+  badge: { top: 0, right: -scaleSize(25) },
   title: { fontSize: setSpText(18) },
-  titleFocused: { fontSize: setSpText(20), fontFamily: Fonts.bold },
+  titleFocused: { fontSize: font.tiny, fontFamily: fontFamily.bold },
 });

@@ -1,8 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../AppText';
-import { scaleSize, setSpText } from '../ScreenAdaptation';
-import { Colors } from '../theme';
+import { color, font, space } from '../theme';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { NavigationBar } from '../../widgets/NavigationBar';
 import { StatusBarSpacer } from '../../widgets/StatusBarSpacer';
@@ -92,8 +91,8 @@ export function lazyScreen(load: () => Promise<AnyScreen>, options: { header?: b
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.page },
+  page: { flex: 1, backgroundColor: color.page },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: setSpText(26), color: Colors.text, textAlign: 'center' },
-  retry: { marginTop: scaleSize(20), paddingVertical: scaleSize(20), paddingHorizontal: scaleSize(40) },
+  text: { fontSize: font.body, color: color.text, textAlign: 'center' },
+  retry: { marginTop: space.sm, paddingVertical: space.sm, paddingHorizontal: space.lg },
 });

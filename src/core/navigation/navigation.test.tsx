@@ -7,7 +7,7 @@ import { addListener, emit, NOTICE_MY } from '../events';
 import { Global, setNetAddress } from '../config';
 import { NavigationBar } from '../../widgets/NavigationBar';
 import { Text } from '../AppText';
-import { badgeLook, TabBarItem, type TabBarItemHandle } from './TabBarItem';
+import { TabBarItem, type TabBarItemHandle } from './TabBarItem';
 import { cartUnitCount } from './cartBadge';
 import { popCountFor } from './nav';
 import { stackPath } from './stackPath';
@@ -30,18 +30,6 @@ function cartAnswer(...nums: number[]) {
 beforeAll(() => setNetAddress('http://server.test/'));
 
 describe('tab badge rules', () => {
-  it.each([
-    [0, false, '', false],
-    [null, false, '', false],
-    ['', false, '', false],
-    [7, true, '7', false],
-    [99, true, '99', false],
-    [100, true, '99+', true],
-    [250, true, '99+', true],
-  ])('value %p: visible %p, text %p, wide %p', (value, visible, text, wide) => {
-    expect(badgeLook(value)).toEqual({ visible, text, wide });
-  });
-
   it('counts units over every line of every store', () => {
     expect(cartUnitCount([{ items: [{ num: 3 }, { num: 4 }] }, { items: [{ num: 2 }] }] as never)).toBe(9);
     expect(cartUnitCount(null)).toBe(0);

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StatusBarSpacer } from '../../widgets/StatusBarSpacer';
 import { NavigationBar } from '../../widgets/NavigationBar';
-import { Colors } from '../theme';
+import { color } from '../theme';
 import type { NavLike } from './nav';
 import type { RouteName, TabName } from './routes';
 
@@ -44,4 +44,4 @@ export function placeholderFor(name: RouteName | TabName): PageComponent {
   return page;
 }
 
-const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: Colors.page } });
+const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: color.page } });

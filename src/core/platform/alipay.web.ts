@@ -78,6 +78,7 @@ function showCashier(orderString: string): Promise<string> {
     });
     panel.setAttribute('role', 'dialog');
     panel.setAttribute('aria-label', '支付宝收银台');
+    panel.setAttribute('aria-modal', 'true');
     const amount = orderStringAmount(orderString);
     panel.append(
       element('div', { fontSize: '15px', color: color.grey }, '支付宝收银台（演示）'),
@@ -100,11 +101,29 @@ function showCashier(orderString: string): Promise<string> {
     row.append(cancel, confirm);
     panel.append(status, row);
     backdrop.append(panel);
-    document.body.append(backdrop);
+    // Inside the open payment sheet, whose own focus trap would otherwise pull the keyboard back.
+    const modals = document.querySelectorAll('[aria-modal="true"]');
+    (modals.length ? modals[modals.length - 1] : document.body).append(backdrop);
+
+    // Keyboard users stay inside the cashier: Tab cycles its two buttons, Escape cancels.
+    const returnTo = document.activeElement as HTMLElement | null;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && !cancel.disabled) {
+        e.preventDefault();
+        cancel.click();
+      } else if (e.key === 'Tab') {
+        e.preventDefault();
+        (document.activeElement === confirm ? cancel : confirm).focus();
+      }
+    };
+    document.addEventListener('keydown', onKey, true);
+    confirm.focus();
 
     const close = () => {
+      document.removeEventListener('keydown', onKey, true);
       backdrop.remove();
       open = false;
+      if (returnTo && document.contains(returnTo)) returnTo.focus();
     };
     cancel.onclick = () => {
       close();

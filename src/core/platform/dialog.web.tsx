@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from '../AppText';
-import { Colors } from '../theme';
+import { color } from '../theme';
 import { confirmRequest, type DialogButton, type DialogRequest } from './dialog.types';
 
 // react-native-web's Alert does nothing, so the browser gets an in-app dialog with the same texts.
@@ -57,7 +57,7 @@ export function DialogHost() {
   if (!current) return null;
   // A modal window of its own, opened after any sheet that raised the alert, so it lies above it.
   return (
-    <Modal transparent visible animationType="none">
+    <Modal transparent visible animationType="none" aria-label={current.title}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -160,21 +160,21 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: Colors.backdrop,
+    backgroundColor: color.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,
   },
-  box: { width: '78%', maxWidth: 320, backgroundColor: Colors.white, borderRadius: 8, overflow: 'hidden' },
-  title: { fontSize: 16, color: Colors.text, textAlign: 'center', paddingTop: 20, paddingHorizontal: 16 },
-  message: { fontSize: 14, color: Colors.grey, textAlign: 'center', paddingTop: 8, paddingHorizontal: 16 },
+  box: { width: '78%', maxWidth: 320, backgroundColor: color.surface, borderRadius: 8, overflow: 'hidden' },
+  title: { fontSize: 16, color: color.text, textAlign: 'center', paddingTop: 20, paddingHorizontal: 16 },
+  message: { fontSize: 14, color: color.grey, textAlign: 'center', paddingTop: 8, paddingHorizontal: 16 },
   buttons: {
     flexDirection: 'row',
     marginTop: 20,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.hairline,
+    borderTopColor: color.hairline,
   },
   button: { flex: 1, paddingVertical: 12, alignItems: 'center' },
-  buttonText: { fontSize: 16, color: Colors.brand },
-  cancelText: { color: Colors.grey },
+  buttonText: { fontSize: 16, color: color.brand },
+  cancelText: { color: color.grey },
 });

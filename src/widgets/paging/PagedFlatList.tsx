@@ -30,6 +30,8 @@ export function PagedFlatList<T>({
     <FlatList<T>
       key={paging.listKey}
       testID={testID}
+      // Keyboard users can scroll a list whose rows hold no control of their own.
+      focusable
       {...rest}
       data={paging.renderData}
       onEndReached={paging.onEndReached}

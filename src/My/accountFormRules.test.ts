@@ -1,4 +1,4 @@
-import { canSubmitAccountForm } from './accountForm';
+import { canSubmitAccountForm } from './accountFormRules';
 
 describe('canSubmitAccountForm', () => {
   it.each([

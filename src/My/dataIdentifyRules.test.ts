@@ -1,4 +1,4 @@
-import { canSaveIdentify, EMPTY_IDENTIFY_FIELDS, type IdentifyFields } from './dataIdentify';
+import { canSaveIdentify, EMPTY_IDENTIFY_FIELDS, type IdentifyFields } from './dataIdentifyRules';
 
 const full: IdentifyFields = {
   storeName: '好又多',

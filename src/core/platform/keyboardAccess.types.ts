@@ -1,0 +1,2 @@
+/** Starts what keyboard users of the platform need beyond the widgets; answers its stop. */
+export type StartKeyboardAccess = () => () => void;
