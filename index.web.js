@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
-import { start } from './src/core/start';
+import { start, startWait } from './src/core/start';
 
-start();
-AppRegistry.runApplication('zelt', { rootTag: document.getElementById('root') });
+startWait(start()).then(() =>
+  AppRegistry.runApplication('zelt', { rootTag: document.getElementById('root') }),
+);

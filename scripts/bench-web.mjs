@@ -17,6 +17,7 @@ const GOODS_PER_STORE = '600';
 const VIEWPORT = { width: 390, height: 844 };
 const STEP_TIMEOUT_MS = 30000;
 const BARE_PAGE = path.join('dist', 'web', 'bench-bare.html');
+const BARE_SCRIPT = path.join('dist', 'web', 'bench-bare.js');
 // The framework's hello-world, built with the same settings below the app: the floor of the stack.
 const HELLO_DIR = path.join('dist', 'web', 'bench-hello');
 
@@ -190,6 +191,7 @@ async function scrollRun(browser, origin) {
 }
 
 copyFileSync(path.join('bench', 'bare.html'), BARE_PAGE);
+copyFileSync(path.join('bench', 'bare.js'), BARE_SCRIPT);
 const server = await spawnReferenceServer({
   args: ['--goods-per-store', GOODS_PER_STORE],
   startTimeoutMs: 180000,
@@ -258,5 +260,6 @@ try {
   await browser.close();
   await server.stop();
   rmSync(BARE_PAGE, { force: true });
+  rmSync(BARE_SCRIPT, { force: true });
   rmSync(HELLO_DIR, { recursive: true, force: true });
 }

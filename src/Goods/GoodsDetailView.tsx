@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { addCollect, callApi, cartList, deleteCollect, goodsDetailImage } from '../core/api';
+import { goodsDetailImage } from '../core/api';
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
 import { MyUtils } from '../core/MyUtils';
@@ -16,7 +16,6 @@ import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { AddToCartSheet, type AddToCartSheetHandle } from './AddToCartSheet';
 import { CartBadgeIcon, type CartBadgeIconHandle } from './CartBadgeIcon';
 import { GoodsDescription } from './GoodsDescription';
-import { cartLineOfSku } from './GoodsModel';
 import { useGoodsDetail } from './useGoodsDetail';
 import { Carousel } from './widgets/Carousel';
 
@@ -28,7 +27,7 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
     canEnterStore = false,
     changgouChange,
   } = route.params ?? {};
-  const { goods, isFetching, infoCount, collectId, setCollectId } = useGoodsDetail(
+  const { goods, isFetching, infoCount, collectId, toggleChanggou, cartLineOf } = useGoodsDetail(
     infoNoParam ?? passed?.info_no ?? '',
     passed,
     navigation,
@@ -42,8 +41,6 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
   const changgouChangeRef = useRef(changgouChange);
   changgouChangeRef.current = changgouChange;
 
-  const infoNo = goods.info_no || infoNoParam || passed?.info_no || '';
-
   useEffect(() => {
     if (modalBegin && showSheetOnMount.current) {
       showSheetOnMount.current = false;
@@ -52,44 +49,17 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
   }, [modalBegin]);
 
   const _toggleChanggou = () => {
-    // Asked at the touch, not at the last redraw: a sign-in from this page redraws nothing here.
-    const user = Global.userData;
-    if (!user) return;
-    if (!isChanggou) {
-      const body = {
-        infoNo,
-        title: goods.title,
-        icon: goods.imgs[0] ?? '',
-        subTitle: goods.sub_title,
-        price: goods.price,
-      };
-      callApi(addCollect(user.open_id, body), { navigation, exceptionMsg: '收藏失败' }, answer => {
-        if (!answer || answer.id === null || answer.id === undefined) return;
-        setCollectId(answer.id);
-        changgouChangeRef.current?.();
-      });
-      return;
-    }
-    if (collectId === null) return;
-    callApi(deleteCollect(user.open_id, collectId), { navigation, exceptionMsg: '删除失败' }, answer => {
-      if (answer?.err_code !== 0) return;
-      setCollectId(null);
-      changgouChangeRef.current?.();
-    });
+    toggleChanggou(() => changgouChangeRef.current?.());
   };
 
   const _addCartSuccess = useCallback(
-    (skuNo: string) => {
-      const user = Global.userData;
-      if (!user) return;
-      callApi(cartList(user.open_id), { navigation }, groups => {
-        const line = cartLineOfSku(Array.isArray(groups) ? groups : [], skuNo);
-        if (!line) return;
-        setAmount(line.amount);
-        badgeRef.current?.setBadgeValue(line.num);
-      });
+    async (skuNo: string) => {
+      const line = await cartLineOf(skuNo);
+      if (!line) return;
+      setAmount(line.amount);
+      badgeRef.current?.setBadgeValue(line.num);
     },
-    [navigation],
+    [cartLineOf],
   );
 
   const _onAddPress = () => {

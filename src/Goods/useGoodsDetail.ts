@@ -1,12 +1,20 @@
-import { useEffect, useState } from 'react';
-import { checkCollect, goodsDetail, requestApi, type ServerId } from '../core/api';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  addCollect,
+  cartList,
+  checkCollect,
+  deleteCollect,
+  goodsDetail,
+  requestApi,
+  type ServerId,
+} from '../core/api';
 import { afterAnimations } from '../core/afterAnimations';
 import { Global } from '../core/config';
 import type { GoodsParam } from '../core/navigation/routes';
 import type { LoginNavigation } from '../core/NetErrorStatus';
 import { showAlert } from '../core/platform/dialog';
 import { usePageOpen } from '../core/usePageOpen';
-import { goodsModel, type GoodsModel } from './GoodsModel';
+import { cartLineOfSku, goodsModel, type GoodsModel } from './GoodsModel';
 import { storeGoodsCount } from './storeGoodsCount';
 
 const FAILED = '获取商品信息失败';
@@ -23,7 +31,13 @@ export interface GoodsDetail {
   infoCount: number;
   /** The often-bought record of this goods, null while it is not in the list (or not known). */
   collectId: ServerId | null;
-  setCollectId(id: ServerId | null): void;
+  /**
+   * Marks or unmarks the goods as often bought, for whoever is signed in at the touch (a sign-in
+   * made from this page redraws nothing here); `onChanged` hears of each change the server took.
+   */
+  toggleChanggou(onChanged?: () => void): Promise<void>;
+  /** The purchase list's line of this SKU after an add: its pieces and amount, or null. */
+  cartLineOf(skuNo: string): Promise<{ num: number; amount: number } | null>;
 }
 
 /**
@@ -88,5 +102,52 @@ export function useGoodsDetail(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { goods, isFetching, infoCount, collectId, setCollectId };
+  const latest = useRef({ goods, collectId });
+  latest.current = { goods, collectId };
+
+  const toggleChanggou = useCallback(
+    async (onChanged?: () => void) => {
+      const user = Global.userData;
+      if (!user) return;
+      const { goods: shown, collectId: marked } = latest.current;
+      if (marked === null) {
+        const body = {
+          infoNo: shown.info_no || infoNo || passed?.info_no || '',
+          title: shown.title,
+          icon: shown.imgs[0] ?? '',
+          subTitle: shown.sub_title,
+          price: shown.price,
+        };
+        const added = await requestApi(addCollect(user.open_id, body), {
+          navigation,
+          exceptionMsg: '收藏失败',
+        });
+        if (!added.ok || added.answer?.id === null || added.answer?.id === undefined) return;
+        setCollectId(added.answer.id);
+      } else {
+        const removed = await requestApi(deleteCollect(user.open_id, marked), {
+          navigation,
+          exceptionMsg: '删除失败',
+        });
+        if (!removed.ok || removed.answer?.err_code !== 0) return;
+        setCollectId(null);
+      }
+      // Told also when the page has closed meanwhile: the opener's list has changed all the same.
+      onChanged?.();
+    },
+    [infoNo, passed, navigation],
+  );
+
+  const cartLineOf = useCallback(
+    async (skuNo: string) => {
+      const user = Global.userData;
+      if (!user) return null;
+      const groups = await requestApi(cartList(user.open_id), { navigation, page });
+      if (!groups.ok) return null;
+      return cartLineOfSku(Array.isArray(groups.answer) ? groups.answer : [], skuNo);
+    },
+    [navigation, page],
+  );
+
+  return { goods, isFetching, infoCount, collectId, toggleChanggou, cartLineOf };
 }

@@ -4,8 +4,8 @@ import type { PageNavigation } from './pageNavigation';
 import { usePagedList, type FetchPage } from '../widgets/paging/usePagedList';
 
 /** Sends the first page's call ahead of the list; the list's own first request takes its answer. */
-export function startRecommendedGoods(): void {
-  callApiEarly(recommendedGoods(1));
+export function startRecommendedGoods(): Promise<void> {
+  return callApiEarly(recommendedGoods(1));
 }
 
 const firstPageWaiting = () => isCallWaiting(recommendedGoods(1));

@@ -4,7 +4,7 @@ import type { UploadFileDescription } from './formFile.types';
 import { NetErrorStatus, type LoginNavigation } from './NetErrorStatus';
 import { scaleSize } from './ScreenAdaptation';
 import { showAlert } from './platform/dialog';
-import { encodeBody, requestText, startEarly } from './api/transport';
+import { encodeBody, requestText, startEarly, takeArrivedEarly } from './api/transport';
 
 export type { UploadFileDescription } from './formFile.types';
 
@@ -162,7 +162,23 @@ function sendFetch<TAnswer>(
     success?.(answer as TAnswer);
   };
 
-  requestText(url, { method, headers: mergeHeaders(fixedHeaders(), headers), body: encodeBody(body) })
+  const init = { method, headers: mergeHeaders(fixedHeaders(), headers), body: encodeBody(body) };
+  const arrived = takeArrivedEarly(url, init);
+  if (arrived !== undefined) {
+    // An answer sent for ahead and already here is handled at once: a list built now draws it in
+    // the same pass instead of a frame later.
+    try {
+      onAnswer(arrived);
+    } catch (error) {
+      try {
+        onFailure(error);
+      } catch {
+        // as below
+      }
+    }
+    return;
+  }
+  requestText(url, init)
     .then(onAnswer)
     .catch(onFailure)
     // The failure handlers are the caller's code too; nothing of theirs may escape as an unhandled rejection.
@@ -186,8 +202,8 @@ export class MyUtils {
    * Sends a GET with the fixed headers ahead of its caller; the caller's later `myFetch` to the
    * same address takes its outcome through every rule above instead of sending again.
    */
-  static myFetchEarly(options: Pick<MyFetchOptions, 'url' | 'method' | 'headers'>): void {
-    startEarly(options.url, {
+  static myFetchEarly(options: Pick<MyFetchOptions, 'url' | 'method' | 'headers'>): Promise<void> {
+    return startEarly(options.url, {
       method: options.method ?? 'GET',
       headers: mergeHeaders(fixedHeaders(), options.headers),
     });

@@ -6,6 +6,7 @@ import { emit, NOTICE_MY, useEvent } from './events';
 import { AppNavigator } from './navigation/AppNavigator';
 import { DialogHost } from './platform/dialog';
 import { startKeyboardAccess } from './platform/keyboardAccess';
+import { startMetrics } from './platform/safeAreaStart';
 import { MySplashScreen } from './platform/splash';
 import { registerWeChat } from './platform/wechat';
 import { reloadUserData } from './session';
@@ -40,7 +41,7 @@ export function useStartUp(): void {
 export function Root() {
   useStartUp();
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <View style={styles.fill}>
         <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
         <AppNavigator />

@@ -14,8 +14,21 @@ export function silenceConsole(target: Pick<Console, 'log' | 'info' | 'warn' | '
   target.error = silent;
 }
 
-export function start(): void {
+/**
+ * How long the browser build waits for the start calls' answers before it draws: the start picture
+ * covers the page meanwhile, and a tree drawn with the first goods already there draws them in its
+ * first pass instead of a pass or two later.
+ */
+export const START_WAIT_MS = 250;
+
+/** Registers the app and sends its start calls; resolves once their answers are in. */
+export function start(): Promise<void> {
   silenceConsole();
   AppRegistry.registerComponent(APP_KEY, () => Root);
-  runStartTasks();
+  return runStartTasks();
+}
+
+/** `ready`, or the end of `START_WAIT_MS`, whichever comes first. */
+export function startWait(ready: Promise<void>, ms = START_WAIT_MS): Promise<void> {
+  return Promise.race([ready, new Promise<void>(resolve => setTimeout(resolve, ms))]);
 }

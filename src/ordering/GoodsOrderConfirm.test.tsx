@@ -43,12 +43,13 @@ const screens = { ...appScreens, ReceivingAddress: AddressPicker };
 // The stack's card animations end inside the test, not after it.
 afterEach(() => settle(400));
 
-function openConfirm(payOrder: CartGroupParam[], orderPrice: number, userData: UserData | null = BUYER) {
-  return renderRoute(
-    'GoodsOrderConfirm',
-    { payOrder, orderPrice },
-    { userData, screens, below: [{ name: 'Tab' }] },
-  );
+function openConfirm(
+  payOrder: CartGroupParam[],
+  orderPrice: number,
+  userData: UserData | null = BUYER,
+  below: { name: 'Tab' }[] = [{ name: 'Tab' }],
+) {
+  return renderRoute('GoodsOrderConfirm', { payOrder, orderPrice }, { userData, screens, below });
 }
 
 function recordEvents() {
@@ -93,7 +94,8 @@ describe('order confirmation against the reference server', () => {
     const events = recordEvents();
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     try {
-      const view = await openConfirm(payOrder, 1, user);
+      // Alone on the stack: the tab bar's badge would recount over the wire at its own time.
+      const view = await openConfirm(payOrder, 1, user, []);
       await eventually(() => screen.getByText(address.name));
       expect(screen.getByText(address.mobile)).toBeTruthy();
       expect(

@@ -17,11 +17,13 @@ export function callApi<TAnswer>(
   );
 }
 
-/** Starts a GET of the catalogue ahead of the page that will call it (see `MyUtils.myFetchEarly`). */
-export function callApiEarly(endpoint: Endpoint<unknown>): void {
-  if (endpoint.method === 'GET' && endpoint.body === undefined) {
-    MyUtils.myFetchEarly({ url: endpoint.url, method: endpoint.method });
-  }
+/**
+ * Starts a GET of the catalogue ahead of the page that will call it (see `MyUtils.myFetchEarly`).
+ * Resolves once its answer is in (or the call failed).
+ */
+export function callApiEarly(endpoint: Endpoint<unknown>): Promise<void> {
+  if (endpoint.method !== 'GET' || endpoint.body !== undefined) return Promise.resolve();
+  return MyUtils.myFetchEarly({ url: endpoint.url, method: endpoint.method });
 }
 
 /** Whether `callApiEarly` sent this call and nobody has taken its answer yet. */

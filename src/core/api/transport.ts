@@ -28,29 +28,40 @@ export function requestText(
   return started ?? send(url, init, timeoutMs);
 }
 
-// Started ahead of their caller, by method and address; each is taken once.
-const early = new Map<string, Promise<string>>();
+// Started ahead of their caller, by method and address; each is taken once. `text` is set once the
+// answer has been read.
+interface EarlyCall {
+  pending: Promise<string>;
+  text?: string;
+}
+const early = new Map<string, EarlyCall>();
 /** How long an early answer waits for its caller before it is thrown away. */
 export const EARLY_KEEP_MS = 10000;
 
 const earlyKey = (url: string, init: RequestInitLite) => `${init.method} ${url}`;
+const settled = () => undefined;
 
 /**
  * Sends a GET before its caller exists (the start page's first call, while the rest of the app is
  * still being built). The next request for the same address takes this one's outcome instead of
  * sending again: the same call, only sooner. Only for calls whose answer is the same whoever asks.
+ * Resolves once the answer is in or the call has failed; never rejects.
  */
-export function startEarly(url: string, init: RequestInitLite): void {
-  if (init.method !== 'GET' || init.body !== undefined) return;
+export function startEarly(url: string, init: RequestInitLite): Promise<void> {
+  if (init.method !== 'GET' || init.body !== undefined) return Promise.resolve();
   const key = earlyKey(url, init);
-  if (early.has(key)) return;
-  const pending = send(url, init, buildSettings.REQUEST_TIMEOUT_MS);
+  const sent = early.get(key);
+  if (sent) return sent.pending.then(settled, settled);
+  const call: EarlyCall = { pending: send(url, init, buildSettings.REQUEST_TIMEOUT_MS) };
   // The taker handles the failure; an untaken one must not surface as unhandled.
-  pending.catch(() => undefined);
-  early.set(key, pending);
+  const arrived = call.pending.then(text => {
+    call.text = text;
+  }, settled);
+  early.set(key, call);
   setTimeout(() => {
-    if (early.get(key) === pending) early.delete(key);
+    if (early.get(key) === call) early.delete(key);
   }, EARLY_KEEP_MS);
+  return arrived;
 }
 
 /** Whether a request started early for this address still waits for its caller. */
@@ -61,9 +72,22 @@ export function hasEarly(url: string, method = 'GET'): boolean {
 function takeEarly(url: string, init: RequestInitLite): Promise<string> | undefined {
   if (init.method !== 'GET' || init.body !== undefined) return undefined;
   const key = earlyKey(url, init);
-  const pending = early.get(key);
-  if (pending) early.delete(key);
-  return pending;
+  const call = early.get(key);
+  if (call) early.delete(key);
+  return call?.pending;
+}
+
+/**
+ * The text of a request started early whose answer has already been read, taken as `requestText`
+ * would take it; undefined when there is none or it is still on its way (then it stays waiting).
+ */
+export function takeArrivedEarly(url: string, init: RequestInitLite): string | undefined {
+  if (init.method !== 'GET' || init.body !== undefined) return undefined;
+  const key = earlyKey(url, init);
+  const call = early.get(key);
+  if (call?.text === undefined) return undefined;
+  early.delete(key);
+  return call.text;
 }
 
 function send(url: string, init: RequestInitLite, timeoutMs: number): Promise<string> {

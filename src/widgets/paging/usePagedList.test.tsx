@@ -214,6 +214,22 @@ describe('a first page sent ahead of the list', () => {
     const none = setup({ firstPageWaiting: () => false });
     expect(none.sent).toHaveLength(0);
   });
+
+  it('already in when the list is built: its rows are in the first drawing, with no empty list before', () => {
+    const fetchPage: FetchPage<number> = (_pageIndex, _stamp, onPage) =>
+      onPage({ page_index: 1, total: 30, data: records(1, 10) });
+    const drawn: { loading: boolean; rows: number }[] = [];
+    function List() {
+      const paging = usePagedList<number>({ fetchPage, firstPageWaiting: () => true });
+      drawn.push({ loading: paging.isLoading, rows: paging.renderData.length });
+      return <PagedFlatList paging={paging} renderItem={({ item }) => <Text>row {item}</Text>} />;
+    }
+    renderWidget(<List />);
+    expect(screen.getByText('row 1')).toBeTruthy();
+    expect(drawn.some(d => d.loading)).toBe(false);
+    // One build without rows, redrawn with them from its own commit.
+    expect(drawn.map(d => d.rows)).toEqual([0, 10]);
+  });
 });
 
 describe('PagedFlatList', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import type { LayoutChangeEvent } from 'react-native';
 import type { StampHolder } from '../../core/MyUtils';
@@ -99,8 +99,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const contentHeight = useRef(0);
   const grewSinceCheck = useRef(false);
 
+  // Decided once, at the list's first build.
+  const [takesFirstAtBuild] = useState(() => options.firstPageWaiting?.() ?? false);
+
   const [renderData, setRenderDataState] = useState<T[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
+  // A list whose first page is already on its way is built at once, without the empty pass.
+  const [isLoading, setIsLoading] = useState(!takesFirstAtBuild);
   const [isGetMore, setIsGetMoreState] = useState(false);
   const [isError, setIsError] = useState(false);
   const [isRefresh, setIsRefresh] = useState(false);
@@ -126,13 +130,16 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     contentHeight.current = 0;
     setIsLoading(false);
     setListKey(k => k + 1);
-    const first = cursorRef.current.pageIndex === 0 && generation.current === 0;
-    if (first && optionsRef.current.firstPageWaiting?.()) {
-      handedFirst.current = true;
-      requestMore();
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [isLoading]);
+
+  // Taken while the first build is committed: an answer already there is drawn before the
+  // first paint, not a frame later.
+  useLayoutEffect(() => {
+    if (!takesFirstAtBuild) return;
+    handedFirst.current = true;
+    requestMore();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const finishPage = (gen: number, records: T[] | null, endsRequest = true) => {
     if (!mounted.current || gen !== generation.current) return;
