@@ -304,20 +304,12 @@ describe('goods editor with stubbed answers', () => {
   });
 
   it('backing out of the album hides the overlay', async () => {
-    // The user backs out when the test says so, so the page's answer to it lands inside act.
-    let backOut: (reason: Error) => void = () => {};
-    jest.mocked(openPicker).mockImplementationOnce(
-      () =>
-        new Promise((_resolve, reject) => {
-          backOut = reject;
-        }),
-    );
+    jest.mocked(openPicker).mockRejectedValueOnce(new Error('cancelled'));
     const stub = stubFetch(new Error('nothing to send'));
     open();
     fireEvent.press(screen.getByTestId('picture-slot-0'));
     fireEvent.press(await screen.findByText('相册'));
     await waitFor(() => expect(openPicker).toHaveBeenCalled());
-    await act(async () => backOut(new Error('cancelled')));
     await overlayGone();
     expect(stub.calls).toEqual([]);
   });
@@ -379,6 +371,38 @@ describe('goods editor with stubbed answers', () => {
     expect(view.currentRoute().name).toBe('AddGoods');
     expect(goBackSuccess).not.toHaveBeenCalled();
     expect(filledSlots()).toBe(1);
+  });
+
+  it('left by its back button while saving, the editor still has the list refreshed once the goods is saved', async () => {
+    let answerSave: (answer: unknown) => void = () => undefined;
+    stubFetch(({ url }) =>
+      url.includes('goodscover')
+        ? ['/goods/p.jpg']
+        : new Promise(resolve => {
+            answerSave = resolve;
+          }),
+    );
+    const goBackSuccess = jest.fn();
+    const view = renderRoute(
+      'AddGoods',
+      { goBackSuccess },
+      {
+        userData: userRecord({ storeInfo: { ...store } }),
+        screens: { ...screens, ProviderCategoryManage: Stub, ProviderGoodsManage: Stub },
+        below: [{ name: 'Tab' }, { name: 'ProviderGoodsManage' }],
+      },
+    );
+    await pickPicture();
+    await chooseCategory(view);
+    fireEvent.press(screen.getByText('上架出售'));
+    await settle();
+    view.goBack();
+    await waitFor(() => expect(view.currentRoute().name).toBe('ProviderGoodsManage'));
+    await act(async () => answerSave({ info_no: 'new' }));
+    await settle();
+    expect(goBackSuccess).toHaveBeenCalledTimes(1);
+    // Only the refresh: the goods list itself stays open.
+    expect(view.stack()).toEqual(['Tab', 'ProviderGoodsManage']);
   });
 
   it('without a store record at saving time it runs the store check first', async () => {
