@@ -38,6 +38,18 @@ describe('sign-in limits', () => {
     expect((await login('13800000001', 'demo1234', '10.0.1.2')).json.token).toEqual(expect.any(String));
   });
 
+  it('counts tries still being checked, so a burst of wrong passwords gets no more tries', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login('13800000003', `wrong${i}`, `10.0.4.${i + 1}`)),
+    );
+    expect(burst.filter(r => r.json.err_code === 40001)).toHaveLength(3);
+    expect(burst.filter(r => r.status === 429)).toHaveLength(17);
+    const fromOneAddress = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => login(`1390000020${i % 10}`, 'wrong', '10.0.5.1')),
+    );
+    expect(fromOneAddress.filter(r => r.json.err_code === 40001)).toHaveLength(5);
+  });
+
   it('does not count successful sign-ins', async () => {
     for (let i = 0; i < 8; i++) {
       expect((await login('13800000001', 'demo1234', '10.0.2.1')).json.token).toEqual(expect.any(String));

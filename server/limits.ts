@@ -22,17 +22,20 @@ export const DEFAULT_LIMITS: LimitSettings = {
 };
 
 export interface Limiters {
-  /** Throws the over-limit record when this sign-in must not even be tried. */
+  /**
+   * Counts this sign-in as a try before the password is checked; throws the over-limit record
+   * when it must not even be tried.
+   */
   checkLogin(req: FastifyRequest, account: string): Promise<void>;
-  /** Counts one wrong password against the account and the address. */
-  loginFailed(req: FastifyRequest, account: string): Promise<void>;
+  /** The password was right: the try counted by `checkLogin` is given back. */
+  loginSucceeded(req: FastifyRequest, account: string): Promise<void>;
   /** Counts one SMS send for the address; throws when it is over the limit. */
   smsSend(req: FastifyRequest): Promise<void>;
 }
 
 type Check = (
   req: FastifyRequest,
-  opts?: { increment?: boolean },
+  opts?: { increment?: boolean; refund?: boolean },
 ) => Promise<{ isAllowed: boolean; isExceeded: boolean }>;
 
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
@@ -65,18 +68,23 @@ export async function registerLimits(app: FastifyInstance, settings: LimitSettin
     `登录失败次数过多，请${minutes(settings.loginWindowMs)}分钟后再试`,
     429,
   );
+  // A try is counted when it starts, not when its (slow) password check ends: counted afterwards,
+  // a burst of parallel tries would all pass the check before the first one failed.
+  const both = (req: FastifyRequest, opts?: { refund: true }) =>
+    Promise.all([perAccount(req, opts), perAddress(req, opts)]);
   return {
     async checkLogin(req, account) {
       accounts.set(req, account);
-      const [a, b] = await Promise.all([
-        perAccount(req, { increment: false }),
-        perAddress(req, { increment: false }),
-      ]);
-      if (a.isExceeded || b.isExceeded) throw loginRefusal;
+      const [a, b] = await both(req);
+      if (a.isExceeded || b.isExceeded) {
+        // Refused before a password was tried: it does not count.
+        await both(req, { refund: true });
+        throw loginRefusal;
+      }
     },
-    async loginFailed(req, account) {
+    async loginSucceeded(req, account) {
       accounts.set(req, account);
-      await Promise.all([perAccount(req), perAddress(req)]);
+      await both(req, { refund: true });
     },
     async smsSend(req) {
       const r = await sms(req);

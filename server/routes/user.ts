@@ -54,10 +54,8 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
     dummy ??= hashPassword('not-a-password');
     const ref = user ? { salt: user.pw_salt, hash: user.pw_hash } : await dummy;
     const good = await verifyPassword(b.password, ref.salt, ref.hash);
-    if (!user || !good) {
-      await ctx.limits.loginFailed(req, b.username);
-      throw new ApiError(40001, '用户名或密码错误');
-    }
+    if (!user || !good) throw new ApiError(40001, '用户名或密码错误');
+    await ctx.limits.loginSucceeded(req, b.username);
     return userRecord(ctx, user, issueToken(db, user.id));
   });
 

@@ -1,9 +1,8 @@
 import React, { useCallback, useImperativeHandle, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { callApi, cartAddItem, cartSheetImage } from '../core/api';
+import { cartSheetImage } from '../core/api';
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
-import { emit } from '../core/events';
 import { MyUtils } from '../core/MyUtils';
 import type { NavLike } from '../core/navigation/nav';
 import { scaleSize } from '../core/ScreenAdaptation';
@@ -13,6 +12,7 @@ import { Img } from '../Img';
 import { BottomSheet, type BottomSheetHandle } from '../widgets/BottomSheet';
 import { PriceLabel } from '../widgets/PriceLabel';
 import { QuantityStepper } from '../widgets/QuantityStepper';
+import { addToCart } from './cartAdd';
 import { skuNoToAdd, stepCount, type GoodsModel } from './GoodsModel';
 
 export interface AddToCartSheetHandle {
@@ -62,14 +62,7 @@ export function AddToCartSheet({ navigation, goodsDetail, addCartSuccess, ref }:
       showAlert('添加购物车失败');
       return;
     }
-    callApi(
-      cartAddItem(user.open_id, skuNo, goodsCount),
-      { navigation, exceptionMsg: '添加购物车失败' },
-      () => {
-        addCartSuccess?.(skuNo);
-        emit('UPDATE_CART_COUNT');
-      },
-    );
+    addToCart(navigation, user.open_id, skuNo, goodsCount, () => addCartSuccess?.(skuNo));
   };
 
   const cover = goodsDetail.imgs[0];

@@ -1,9 +1,8 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { FlatList, SectionList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { Text } from '../core/AppText';
-import { callApi, categoryIconImage, categoryTree, type CategoryNode } from '../core/api';
+import { categoryIconImage, type CategoryNode } from '../core/api';
 import { Global } from '../core/config';
-import { useEvent } from '../core/events';
 import { openPage } from '../core/navigation/nav';
 import { Routes, type TabScreenProps } from '../core/navigation/routes';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
@@ -12,6 +11,7 @@ import { IconTile } from '../widgets/IconTile';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { categoryParamFor, chosenTop } from './categoryRules';
+import { useCategoryTree } from './useCategoryTree';
 import { SearchHeader } from './widgets/SearchHeader';
 import { SIDE_CATEGORY_WIDTH, SideCategoryCell } from './widgets/SideCategoryCell';
 
@@ -24,28 +24,7 @@ interface Section {
 
 /** The category tab: top-level categories on the left, the chosen one's tree on the right. */
 export function CategoryView({ navigation }: TabScreenProps<'Category'>) {
-  const [isLoading, setIsLoading] = useState(true);
-  const [renderData, setRenderData] = useState<CategoryNode[]>([]);
-  const [checkIndex, setCheckIndex] = useState(0);
-  const timeStamp = useRef({ current: 0 }).current;
-
-  const _fetchDate = useCallback(() => {
-    callApi(
-      categoryTree(),
-      { navigation, exceptionMsg: '获取分类失败', timeStamp },
-      answer => {
-        setRenderData(Array.isArray(answer) ? answer : []);
-        setCheckIndex(0);
-        setIsLoading(false);
-      },
-      () => setIsLoading(false),
-    );
-  }, [navigation, timeStamp]);
-
-  useEffect(() => {
-    _fetchDate();
-  }, [_fetchDate]);
-  useEvent('UPDATE_CATEGORY', _fetchDate);
+  const { isLoading, renderData, checkIndex, setCheckIndex } = useCategoryTree(navigation);
 
   const top = chosenTop(renderData, checkIndex);
   const secondLevel = useMemo(() => top?.children ?? [], [top]);
@@ -66,7 +45,7 @@ export function CategoryView({ navigation }: TabScreenProps<'Category'>) {
         onChoose={setCheckIndex}
       />
     ),
-    [checkIndex],
+    [checkIndex, setCheckIndex],
   );
 
   const _openCategory = useCallback(

@@ -1,14 +1,13 @@
 import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { callApi, type GoodsRecord } from '../core/api';
 import { MyUtils } from '../core/MyUtils';
 import type { ScreenProps } from '../core/navigation/routes';
 import { color } from '../core/theme';
 import { NavigationBar } from '../widgets/NavigationBar';
-import { usePagedList, type FetchPage } from '../widgets/paging/usePagedList';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { GoodsGrid } from './GoodsGrid';
-import { goodsListEndpoint, ORDER_BY_TYPE, type OrderByType } from './goodsListRules';
+import { ORDER_BY_TYPE, type OrderByType } from './goodsListRules';
+import { useGoodsListPages } from './goodsPages';
 import { SortFilterBar } from './SortFilterBar';
 
 /**
@@ -23,22 +22,7 @@ export function GoodsList({ navigation, route }: ScreenProps<'GoodsList'>) {
   const [isSearch, setIsSearch] = useState(false);
   const [orderByType, setOrderByType] = useState<OrderByType>(ORDER_BY_TYPE.SALES);
 
-  const fetchPage = useCallback<FetchPage<GoodsRecord>>(
-    (pageIndex, stamp, onPage, onFail) => {
-      const endpoint = goodsListEndpoint(mode.current, pageIndex);
-      if (!endpoint) return onFail();
-      callApi(endpoint, { navigation, exceptionMsg: '服务器异常', timeStamp: stamp }, onPage, onFail);
-    },
-    [navigation],
-  );
-
-  const paging = usePagedList<GoodsRecord>({
-    fetchPage,
-    // Before the first search there is nothing to ask for.
-    isBlocked: () => goodsListEndpoint(mode.current, 1) === null,
-    // A failed title search keeps the footer's normal text; a failed category page offers reload.
-    errorOnFailure: !isSearch,
-  });
+  const paging = useGoodsListPages(navigation, mode, isSearch);
   const { restart } = paging;
 
   const _onChangeText = useCallback((text: string) => {

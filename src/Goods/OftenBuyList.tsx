@@ -1,8 +1,7 @@
 import React, { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
-import { callApi, collectList, deleteCollect, type CollectRecord } from '../core/api';
+import type { CollectRecord } from '../core/api';
 import { Global } from '../core/config';
-import { useEvent } from '../core/events';
 import { MyUtils } from '../core/MyUtils';
 import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes } from '../core/navigation/routes';
@@ -10,9 +9,9 @@ import { showConfirm } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { color } from '../core/theme';
 import { PagedFlatList } from '../widgets/paging/PagedFlatList';
-import { usePagedList, type FetchPage } from '../widgets/paging/usePagedList';
 import { infoNoOfCollect, oftenBuyGoodsRecord } from './GoodsModel';
 import { OftenBuyCell } from './OftenBuyCell';
+import { useOftenBuyList } from './useOftenBuyList';
 
 export interface OftenBuyListProps {
   navigation: NavLike & { navigate(name: 'LoginView'): void };
@@ -20,23 +19,8 @@ export interface OftenBuyListProps {
 
 /** The buyer's often-bought goods, page by page from plain lists without a total. */
 export function OftenBuyList({ navigation }: OftenBuyListProps) {
-  const fetchPage: FetchPage<CollectRecord> = (pageIndex, stamp, onPage, onFail) => {
-    const user = Global.userData;
-    if (!user) {
-      onFail();
-      return;
-    }
-    callApi(
-      collectList(user.open_id, pageIndex),
-      { navigation, timeStamp: stamp, exceptionMsg: '获取失败' },
-      onPage,
-      onFail,
-    );
-  };
-  const paging = usePagedList<CollectRecord>({ fetchPage, answer: 'plain' });
+  const { paging, remove } = useOftenBuyList(navigation);
   const { refresh } = paging;
-
-  useEvent('UPDATE_USER_FINISHED', () => refresh());
 
   const _open = useCallback(
     (item: CollectRecord) => {
@@ -52,15 +36,9 @@ export function OftenBuyList({ navigation }: OftenBuyListProps) {
 
   const _delete = useCallback(
     (item: CollectRecord) => {
-      showConfirm('删除', '您确定要删除吗？', () => {
-        const user = Global.userData;
-        if (!user) return;
-        callApi(deleteCollect(user.open_id, item.id), { navigation, exceptionMsg: '删除失败' }, () =>
-          refresh(),
-        );
-      });
+      showConfirm('删除', '您确定要删除吗？', () => remove(item));
     },
-    [navigation, refresh],
+    [remove],
   );
 
   const renderItem = useCallback(

@@ -1,11 +1,11 @@
 import React, { useCallback } from 'react';
 import { StyleSheet } from 'react-native';
-import { callApi, storeGoods, type GoodsRecord, type StoreCategoryRecord } from '../core/api';
+import type { GoodsRecord, StoreCategoryRecord } from '../core/api';
 import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes, type StoreParam } from '../core/navigation/routes';
 import { color } from '../core/theme';
 import { PagedFlatList } from '../widgets/paging/PagedFlatList';
-import { usePagedList, type FetchPage } from '../widgets/paging/usePagedList';
+import { useStoreGoodsPages } from './goodsPages';
 import { StoreHomeGoodsCell } from './StoreHomeGoodsCell';
 
 export interface StoreHomeGoodsListProps {
@@ -23,14 +23,7 @@ export function chosenCategoryId(renderData: readonly StoreCategoryRecord[], che
 
 /** The goods of one store category, page by page; built anew for every choice. */
 export function StoreHomeGoodsList({ navigation, store, renderData, checkIndex }: StoreHomeGoodsListProps) {
-  const fetchPage: FetchPage<GoodsRecord> = (pageIndex, stamp, onPage, onFail) =>
-    callApi(
-      storeGoods(store.store_no, chosenCategoryId(renderData, checkIndex), pageIndex),
-      { navigation, timeStamp: stamp, exceptionMsg: '获取商品失败' },
-      onPage,
-      onFail,
-    );
-  const paging = usePagedList<GoodsRecord>({ fetchPage });
+  const paging = useStoreGoodsPages(navigation, store.store_no, chosenCategoryId(renderData, checkIndex));
 
   const _open = useCallback(
     (item: GoodsRecord) =>

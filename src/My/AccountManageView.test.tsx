@@ -1,5 +1,5 @@
 import { openPicker } from 'react-native-image-crop-picker';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Global } from '../core/config';
 import { listenerCount, NOTICE_MY } from '../core/events';
 import { renderRoute } from '../test/render';
@@ -114,9 +114,18 @@ describe('avatar upload', () => {
 
   it('backing out of the album hides the overlay', async () => {
     renderRoute('AccountManageView', undefined, { userData: BUYER });
-    jest.mocked(openPicker).mockRejectedValueOnce(new Error('cancelled'));
+    // The user backs out when the test says so, so the page's answer to it lands inside act.
+    let backOut: (reason: Error) => void = () => {};
+    jest.mocked(openPicker).mockImplementationOnce(
+      () =>
+        new Promise((_resolve, reject) => {
+          backOut = reject;
+        }),
+    );
     await pickFromAlbum();
-    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    await waitFor(() => expect(screen.getByTestId('loading-overlay')).toBeTruthy());
+    await act(async () => backOut(new Error('cancelled')));
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(alerts.spy).not.toHaveBeenCalled();
   });
 });

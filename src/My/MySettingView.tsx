@@ -7,7 +7,7 @@ import type { ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { hasStoredUser, removeUserRecord } from '../core/session';
-import { color, font, space } from '../core/theme';
+import { color, font, size, space } from '../core/theme';
 import { usePageOpen } from '../core/usePageOpen';
 import { ListCell } from '../widgets/ListCell';
 import { NavigationBar } from '../widgets/NavigationBar';
@@ -79,7 +79,7 @@ export function MySettingView({ navigation, route }: ScreenProps<'MySettingView'
       {signedIn ? (
         <TouchableOpacity
           accessibilityRole="button"
-          style={[styles.signOut, { height: scaleSize(100) + bottomInset, paddingBottom: bottomInset }]}
+          style={[styles.signOut, { height: size.bar + bottomInset, paddingBottom: bottomInset }]}
           onPress={_signOut}
         >
           <Text style={styles.signOutText}>退出登录</Text>

@@ -7,7 +7,7 @@ import { NOTICE_MY, useEvent } from '../core/events';
 import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes, type TabScreenProps } from '../core/navigation/routes';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { color, font, space } from '../core/theme';
+import { color, font, size, space } from '../core/theme';
 import { Img } from '../Img';
 import { IconTile } from '../widgets/IconTile';
 import { ListCell } from '../widgets/ListCell';
@@ -164,7 +164,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    height: scaleSize(90),
+    height: size.row,
     paddingHorizontal: space.sm,
   },
   ordersTitleText: { color: color.text, fontSize: font.medium },
@@ -172,6 +172,6 @@ const styles = StyleSheet.create({
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: color.hairline },
   tiles: { flexDirection: 'row', height: scaleSize(128), alignItems: 'center' },
   tools: { marginTop: space.sm },
-  firstToolRow: { height: scaleSize(90) },
+  firstToolRow: { height: size.row },
   bottomStrip: { height: scaleSize(20), backgroundColor: color.page },
 });

@@ -52,15 +52,14 @@ export function AddAddress({ navigation, route }: ScreenProps<'AddAddress'>) {
     setLoading(true);
     const saved = await saveAddress(
       navigation,
-      page,
       addressFields(draft, names.current),
       start.isChange ? start.id : undefined,
     );
-    if (!page.isOpen) return;
-    setLoading(false);
+    if (page.isOpen) setLoading(false);
     if (!saved) return;
     emit(NOTICE_MY.UPDATE_ADDRESS);
-    nav.close();
+    // Left by its back button meanwhile: the lists reload, but nothing more may close.
+    if (page.isOpen) nav.close();
   };
 
   const canSave = canSaveAddress(draft);

@@ -4,7 +4,7 @@ import { saveUserRecord } from '../core/session';
 import type { AddressRecord } from '../core/api';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
-import { inTurn, stubFetch } from '../test/fetch';
+import { holdFetch, inTurn, stubFetch } from '../test/fetch';
 import { spyAlerts, type AlertSpy } from '../test/alerts';
 import { userRecord } from '../test/fixtures';
 import { AddAddress } from './AddAddress';
@@ -234,6 +234,34 @@ describe('address failures', () => {
     await overlayGone();
     expect(view.currentRoute().name).toBe('AddAddress');
     expect(saveDisabled()).toBe(false);
+  });
+
+  it('left by its back button while saving, the editor still has the list reload once the address is saved', async () => {
+    await signIn(buyer);
+    const held = holdFetch();
+    const view = renderRoute(
+      'AddAddress',
+      { data: address },
+      {
+        screens,
+        below: [{ name: 'Tab' }, { name: 'ReceivingAddress' }],
+      },
+    );
+    await waitFor(() => expect(held.calls).toHaveLength(1));
+    await held.calls[0].answer([address]);
+    fireEvent.changeText(screen.getByTestId('address-name-input'), '李四');
+    fireEvent.press(screen.getByTestId('address-save'));
+    await waitFor(() => expect(held.calls).toHaveLength(2));
+    expect(held.calls[1].method).toBe('PUT');
+    view.goBack();
+    await waitFor(() => expect(view.currentRoute().name).toBe('ReceivingAddress'));
+    await held.calls[1].answer({ err_code: 0 });
+    // The list asks again; nothing else closes.
+    await waitFor(() => expect(held.calls).toHaveLength(3));
+    expect(held.calls[2].method ?? 'GET').toBe('GET');
+    await held.calls[2].answer([{ ...address, name: '李四' }]);
+    expect(await screen.findByText('李四')).toBeTruthy();
+    expect(view.stack()).toEqual(['Tab', 'ReceivingAddress']);
   });
 
   it('the server refuses the address: its message shows', async () => {

@@ -38,7 +38,7 @@ export async function fetchAddresses(
 
 async function send(
   navigation: LoginNavigation,
-  page: OpenPage,
+  page: OpenPage | undefined,
   exceptionMsg: string,
   endpointFor: (openId: string) => Parameters<typeof requestApi>[0],
 ): Promise<boolean> {
@@ -59,14 +59,16 @@ export function removeAddress(navigation: LoginNavigation, page: OpenPage, id: S
   return send(navigation, page, '删除失败', openId => deleteAddress(openId, id));
 }
 
-/** Creates the address, or changes the one with `id`. */
+/**
+ * Creates the address, or changes the one with `id`. Not bound to the editor: once the server has
+ * it, the lists have to hear of it even when the editor was left meanwhile.
+ */
 export function saveAddress(
   navigation: LoginNavigation,
-  page: OpenPage,
   fields: AddressFields,
   id: ServerId | undefined,
 ): Promise<boolean> {
-  return send(navigation, page, '添加地址失败', openId =>
+  return send(navigation, undefined, '添加地址失败', openId =>
     id === undefined ? addAddress(openId, fields) : updateAddress(openId, id, fields),
   );
 }

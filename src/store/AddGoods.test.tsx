@@ -373,6 +373,38 @@ describe('goods editor with stubbed answers', () => {
     expect(filledSlots()).toBe(1);
   });
 
+  it('left by its back button while saving, the editor still has the list refreshed once the goods is saved', async () => {
+    let answerSave: (answer: unknown) => void = () => undefined;
+    stubFetch(({ url }) =>
+      url.includes('goodscover')
+        ? ['/goods/p.jpg']
+        : new Promise(resolve => {
+            answerSave = resolve;
+          }),
+    );
+    const goBackSuccess = jest.fn();
+    const view = renderRoute(
+      'AddGoods',
+      { goBackSuccess },
+      {
+        userData: userRecord({ storeInfo: { ...store } }),
+        screens: { ...screens, ProviderCategoryManage: Stub, ProviderGoodsManage: Stub },
+        below: [{ name: 'Tab' }, { name: 'ProviderGoodsManage' }],
+      },
+    );
+    await pickPicture();
+    await chooseCategory(view);
+    fireEvent.press(screen.getByText('上架出售'));
+    await settle();
+    view.goBack();
+    await waitFor(() => expect(view.currentRoute().name).toBe('ProviderGoodsManage'));
+    await act(async () => answerSave({ info_no: 'new' }));
+    await settle();
+    expect(goBackSuccess).toHaveBeenCalledTimes(1);
+    // Only the refresh: the goods list itself stays open.
+    expect(view.stack()).toEqual(['Tab', 'ProviderGoodsManage']);
+  });
+
   it('without a store record at saving time it runs the store check first', async () => {
     const stub = stubFetch(({ url }) => {
       if (url.includes('goodscover')) return ['/goods/p.jpg'];

@@ -5,6 +5,7 @@ import { holdFetch, stubFetch } from '../test/fetch';
 import { userRecord } from '../test/fixtures';
 import { renderRoute } from '../test/render';
 import { DEMO_BUYER, DEMO_SUPPLIER, startTestServer, type TestServer } from '../test/server';
+import { EditCategory } from './EditCategory';
 import { answerConfirm, inAct, overlayGone, requestsOf, settle, type } from './storeTestSupport';
 
 function names(): string[] {
@@ -232,5 +233,29 @@ describe('store categories with stubbed answers', () => {
     await held.calls[1].answer({ err_code: 0 });
     expect(view.stack()).toEqual(['Tab']);
     expect(refreshPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('left by its back button while saving, the editor still has the list reloaded once the name is saved', async () => {
+    const held = holdFetch();
+    const refreshPage = jest.fn();
+    const view = renderRoute(
+      'EditCategory',
+      { name: '', isEdit: false, refreshPage },
+      {
+        userData: userRecord({ storeInfo: store }),
+        screens: { EditCategory, ProviderCategoryManage: () => null },
+        below: [{ name: 'Tab' }, { name: 'ProviderCategoryManage' }],
+      },
+    );
+    type('category-name', '新的');
+    fireEvent.press(screen.getByText('保存'));
+    await settle(0);
+    expect(held.calls).toHaveLength(1);
+    view.goBack();
+    await waitFor(() => expect(view.currentRoute().name).toBe('ProviderCategoryManage'));
+    await held.calls[0].answer({ err_code: 0 });
+    expect(refreshPage).toHaveBeenCalledTimes(1);
+    // Only the reload: the category list itself stays open.
+    expect(view.stack()).toEqual(['Tab', 'ProviderCategoryManage']);
   });
 });

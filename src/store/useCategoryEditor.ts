@@ -39,12 +39,16 @@ export function useCategoryEditor(
             isEdit && cid !== undefined
               ? renameStoreCategory(checked.store.store_no, cid, name)
               : addStoreCategory(checked.store.store_no, name),
-            { navigation, exceptionMsg: '保存分类失败', page },
+            // Not bound to the page: a name the server has taken must reach the list even when
+            // the editor was left meanwhile.
+            { navigation, exceptionMsg: '保存分类失败' },
           )
         : null;
       if (outcome?.ok) {
-        Keyboard.dismiss();
-        navigation.goBack();
+        if (page.isOpen) {
+          Keyboard.dismiss();
+          navigation.goBack();
+        }
         refreshPage?.();
         return;
       }

@@ -178,9 +178,11 @@ export function useGoodsEditor(
       }
       const endpoint =
         current.info_no !== undefined ? updateGoods(current.info_no, built.body) : createGoods(built.body);
-      const outcome = await requestApi(endpoint, { navigation, exceptionMsg: '保存商品失败', page: opened });
+      // Not bound to the page: once the server has the goods, the list has to hear of it even when
+      // the editor was left meanwhile; only then nothing more may close.
+      const outcome = await requestApi(endpoint, { navigation, exceptionMsg: '保存商品失败' });
       if (outcome.ok) {
-        navigation.goBack();
+        if (opened.isOpen) navigation.goBack();
         goBackSuccess?.();
       } else endUpdate();
     },

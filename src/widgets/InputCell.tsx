@@ -14,7 +14,7 @@ import { Text, TextInput } from '../core/AppText';
 // eslint-disable-next-line no-restricted-imports
 import type { TextInput as RNTextInput } from 'react-native';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { color, font, space } from '../core/theme';
+import { color, font, size, space } from '../core/theme';
 import { Img } from '../Img';
 
 export interface InputCellProps {
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   title: { fontSize: font.body, color: color.text },
   input: {
     flex: 1,
-    height: scaleSize(100),
+    height: size.bar,
     paddingLeft: space.sm,
     paddingVertical: 0,
     marginRight: space.sm,

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Text } from '../core/AppText';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { color, font, space } from '../core/theme';
+import { color, font, size, space } from '../core/theme';
 import { Img } from '../Img';
 import { ImageSwitch } from './ImageSwitch';
 
@@ -108,7 +108,7 @@ export function ListCell({
 
 const styles = StyleSheet.create({
   row: {
-    height: scaleSize(100),
+    height: size.bar,
     backgroundColor: color.surface,
     paddingHorizontal: space.sm,
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { color, font, space } from '../core/theme';
+import { color, font, size, space } from '../core/theme';
 import { BottomSheet, type BottomSheetHandle } from './BottomSheet';
 import { pickPicture } from './photo/photoPicker';
 import type { PickedPicture, PickSource } from './photo/photoPicker.types';
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   },
   block: { backgroundColor: color.surface },
   button: {
-    height: scaleSize(100),
+    height: size.bar,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: color.surface,
