@@ -23,6 +23,8 @@ function groupOf(id) {
   }
   if (!path.isAbsolute(clean)) return '(bundler)';
   const rel = path.relative(ROOT, clean).split(path.sep);
+  // A data file on a row of its own: it is not code of its folder.
+  if (clean.endsWith('.json')) return `ours: ${rel.join('/')}`;
   if (rel[0] === 'src' && rel.length > 2) return `ours: src/${rel[1]}`;
   return `ours: ${rel.length > 1 ? rel.slice(0, -1).join('/') : rel[0]}`;
 }
@@ -73,10 +75,64 @@ async function buildWeb(root, outDir) {
   return { start: sizeOf([...start]), all: sizeOf(chunks.map(c => c.fileName)), groups };
 }
 
+const VLQ = new Map(
+  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
+);
+
+/** The numbers of one source-map segment (base64 VLQ). */
+function decodeSegment(text) {
+  const values = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of text) {
+    const digit = VLQ.get(char);
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/**
+ * Bytes of a Metro bundle by package and our folder. Metro writes each module on a line of its
+ * own, so a line counts for the source of its first mapping. A data module (JSON) has no mappings;
+ * the sources are listed in the bundle's order, so it is the source after the module before it.
+ */
+function androidGroups(bundle, map) {
+  const lines = readFileSync(bundle, 'utf8').split('\n');
+  const { sources, mappings } = JSON.parse(readFileSync(map, 'utf8'));
+  const groups = new Map();
+  let source = 0;
+  let lastModule = -1;
+  mappings.split(';').forEach((line, index) => {
+    let first = null;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const fields = decodeSegment(segment);
+      if (fields.length > 1) {
+        source += fields[1];
+        first ??= source;
+      }
+    }
+    const text = lines[index] ?? '';
+    if (first === null && text.startsWith('__d(')) first = lastModule + 1;
+    if (first !== null) lastModule = first;
+    const group = first === null ? '(bundler)' : groupOf(path.resolve(ROOT, sources[first]));
+    groups.set(group, (groups.get(group) ?? 0) + Buffer.byteLength(text) + 1);
+  });
+  return groups;
+}
+
 function bundleAndroid(entry, name) {
   const dir = path.join(OUT, 'android', name);
   mkdirSync(path.join(dir, 'res'), { recursive: true });
   const bundle = path.join(dir, 'index.android.bundle');
+  const map = `${bundle}.map`;
   const result = spawnSync(
     'npx',
     [
@@ -90,6 +146,8 @@ function bundleAndroid(entry, name) {
       entry,
       '--bundle-output',
       bundle,
+      '--sourcemap-output',
+      map,
       '--assets-dest',
       path.join(dir, 'res'),
       '--reset-cache',
@@ -98,7 +156,7 @@ function bundleAndroid(entry, name) {
   );
   if (result.status !== 0) throw new Error(`Metro failed for ${entry}`);
   const data = readFileSync(bundle);
-  return { raw: data.length, gzip: gzipSize(data) };
+  return { raw: data.length, gzip: gzipSize(data), groups: androidGroups(bundle, map) };
 }
 
 const row = (label, app, hello) =>
@@ -122,15 +180,28 @@ console.log(
     `(raw ${ratio(app.start.raw, hello.all.raw)})`,
 );
 
-console.log('\nweb start chunk by package and folder (module code as bundled, before minifying):');
-const names = [...new Set([...app.groups.keys(), ...hello.groups.keys()])].sort(
-  (a, b) => (app.groups.get(b) ?? 0) - (app.groups.get(a) ?? 0),
-);
-console.log(
-  `${'  '.padEnd(44)} ${'app'.padStart(10)} ${'framework'.padStart(10)} ${'app − fw'.padStart(10)}`,
-);
-for (const name of names) {
-  const a = app.groups.get(name) ?? 0;
-  const h = hello.groups.get(name) ?? 0;
-  console.log(`  ${name.padEnd(42)} ${kB(a).padStart(10)} ${kB(h).padStart(10)} ${kB(a - h).padStart(10)}`);
+/** One table of bytes by package and folder, app beside hello-world; `only` picks the rows shown. */
+function groupTable(appGroups, helloGroups, only = () => true) {
+  const names = [...new Set([...appGroups.keys(), ...helloGroups.keys()])].sort(
+    (a, b) => (appGroups.get(b) ?? 0) - (appGroups.get(a) ?? 0),
+  );
+  console.log(
+    `${'  '.padEnd(44)} ${'app'.padStart(10)} ${'framework'.padStart(10)} ${'app − fw'.padStart(10)}`,
+  );
+  for (const name of names) {
+    const a = appGroups.get(name) ?? 0;
+    const h = helloGroups.get(name) ?? 0;
+    if (!only(a, h)) continue;
+    console.log(`  ${name.padEnd(42)} ${kB(a).padStart(10)} ${kB(h).padStart(10)} ${kB(a - h).padStart(10)}`);
+  }
 }
+
+console.log('\nweb start chunk by package and folder (module code as bundled, before minifying):');
+groupTable(app.groups, hello.groups);
+
+// On the phone every screen is in the one bundle (inline requires defer evaluating them, not
+// loading them): what is the app's own shows here.
+console.log(
+  '\nandroid bundle by package and folder (minified), where app and framework differ by 0.5 kB or more:',
+);
+groupTable(appAndroid.groups, helloAndroid.groups, (a, h) => Math.abs(a - h) >= 500);

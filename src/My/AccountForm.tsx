@@ -1,10 +1,7 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { errMsgOf, hasErrCode, register, resetPassword, sendDirect } from '../core/api';
 import type { AppNavigation } from '../core/navigation/routes';
-import { showAlert } from '../core/platform/dialog';
 import { color, space } from '../core/theme';
-import { usePageOpen } from '../core/usePageOpen';
 import { InputCell } from '../widgets/InputCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
@@ -18,6 +15,7 @@ import {
 } from './accountFormRules';
 import { PillButton } from './PillButton';
 import { SmsCodeButton } from './SmsCodeButton';
+import { useAccountSubmit } from './useAccountSubmit';
 import { useSmsCountdown } from './useSmsCountdown';
 
 interface AccountFormProps {
@@ -33,27 +31,10 @@ export function AccountForm({ kind, navigation, onDone }: AccountFormProps) {
   const [username, setUsername] = useState('');
   const [code, setCode] = useState('');
   const [password, setPassword] = useState('');
-  const [isFetching, setIsFetching] = useState(false);
   const { countDown, requestCode } = useSmsCountdown(texts.smsType);
-  const page = usePageOpen();
+  const { isFetching, submit } = useAccountSubmit(kind, onDone);
 
-  const _submit = useCallback(async () => {
-    setIsFetching(true);
-    const endpoint =
-      kind === 'register' ? register(username, password, code) : resetPassword(username, password, code);
-    const result = await sendDirect(endpoint);
-    if (!page.isOpen) return;
-    setIsFetching(false);
-    if (result.kind === 'failure') {
-      showAlert(texts.transportFailure);
-      return;
-    }
-    if (hasErrCode(result.answer)) {
-      showAlert(errMsgOf(result.answer));
-      return;
-    }
-    onDone();
-  }, [code, kind, onDone, page, password, texts.transportFailure, username]);
+  const _submit = useCallback(() => submit(username, password, code), [code, password, submit, username]);
 
   return (
     <View style={styles.page}>

@@ -5,7 +5,7 @@ import { addListener, NOTICE_MY } from '../core/events';
 import { loadUserRecord } from '../core/session';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
-import { stubFetch } from '../test/fetch';
+import { logFetch, stubFetch } from '../test/fetch';
 import { spyAlerts, type AlertSpy } from '../test/alerts';
 import { mountStartUp } from './testSupport';
 
@@ -149,6 +149,7 @@ describe('signing in against the server', () => {
 
   it('closes the page only after the record is in memory and UPDATE_USER_FINISHED was raised', async () => {
     unmountStartUp = await mountStartUp();
+    const log = logFetch();
     const view = openLogin();
     const atFinish: { stack: string[]; openId?: string; overlay: boolean }[] = [];
     const off = addListener(NOTICE_MY.UPDATE_USER_FINISHED, () =>
@@ -162,6 +163,8 @@ describe('signing in against the server', () => {
     fireEvent.press(loginButton());
     await waitFor(() => expect(view.stack()).toEqual(['Tab']), { timeout: 5000 });
     off();
+    // The tab badges recount for the new user; their answers are taken in before the checks below.
+    await log.quiet();
     expect(atFinish).toHaveLength(1);
     expect(atFinish[0].stack).toEqual(['Tab', 'LoginView']);
     expect(atFinish[0].openId).toEqual(expect.any(String));

@@ -1,68 +1,22 @@
 import React, { useCallback, useState } from 'react';
-import { Keyboard, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { StackActions } from '@react-navigation/native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
-import { isLoginError, login, loginErrorText, sendDirect } from '../core/api';
-import { emit, NOTICE_MY } from '../core/events';
 import { openPage } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
-import { showAlert } from '../core/platform/dialog';
-import { saveUserRecord } from '../core/session';
 import { color, font, space } from '../core/theme';
-import { usePageOpen } from '../core/usePageOpen';
 import { InputCell } from '../widgets/InputCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
-import { canSubmitLogin, isUsableUserRecord, LOGIN_TEXTS } from './loginRules';
+import { canSubmitLogin } from './loginRules';
 import { PillButton } from './PillButton';
+import { useLogin } from './useLogin';
 
 export function LoginView({ navigation, route }: ScreenProps<'LoginView'>) {
   const [username, setUsername] = useState('');
   const [password, setPassword] = useState('');
-  const [isFetching, setIsFetching] = useState(false);
-  const page = usePageOpen();
-
-  const stopFetching = useCallback(() => {
-    if (page.isOpen) setIsFetching(false);
-  }, [page]);
-
-  const _login = useCallback(async () => {
-    Keyboard.dismiss();
-    setIsFetching(true);
-    const result = await sendDirect(login(username, password));
-    if (result.kind === 'failure') {
-      stopFetching();
-      showAlert(LOGIN_TEXTS.transportFailure);
-      return;
-    }
-    if (isLoginError(result.answer)) {
-      stopFetching();
-      showAlert(loginErrorText(result.answer));
-      return;
-    }
-    if (!isUsableUserRecord(result.answer)) {
-      stopFetching();
-      showAlert(LOGIN_TEXTS.transportFailure);
-      return;
-    }
-    try {
-      await saveUserRecord(result.answer);
-    } catch {
-      stopFetching();
-      showAlert(LOGIN_TEXTS.storageFailure);
-      return;
-    }
-    // The overlay stays up until the root has reloaded the record and closes this page.
-    emit(NOTICE_MY.UPDATE_USERDATA, {
-      goBack: () => {
-        // Closes this page by its key: if the user already closed it, no other page goes instead.
-        const state = navigation.getState();
-        if (!state.routes.some(entry => entry.key === route.key)) return;
-        navigation.dispatch({ ...StackActions.pop(), source: route.key, target: state.key });
-      },
-    });
-  }, [navigation, password, route.key, stopFetching, username]);
+  const { isFetching, login } = useLogin(navigation, route.key);
+  const _login = useCallback(() => login(username, password), [login, password, username]);
 
   return (
     <View style={styles.page}>

@@ -304,20 +304,12 @@ describe('goods editor with stubbed answers', () => {
   });
 
   it('backing out of the album hides the overlay', async () => {
-    // The user backs out when the test says so, so the page's answer to it lands inside act.
-    let backOut: (reason: Error) => void = () => {};
-    jest.mocked(openPicker).mockImplementationOnce(
-      () =>
-        new Promise((_resolve, reject) => {
-          backOut = reject;
-        }),
-    );
+    jest.mocked(openPicker).mockRejectedValueOnce(new Error('cancelled'));
     const stub = stubFetch(new Error('nothing to send'));
     open();
     fireEvent.press(screen.getByTestId('picture-slot-0'));
     fireEvent.press(await screen.findByText('相册'));
     await waitFor(() => expect(openPicker).toHaveBeenCalled());
-    await act(async () => backOut(new Error('cancelled')));
     await overlayGone();
     expect(stub.calls).toEqual([]);
   });
