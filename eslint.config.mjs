@@ -33,4 +33,18 @@ export default tseslint.config(
     },
   },
   { files: ['src/core/AppText.tsx'], rules: { 'no-restricted-imports': 'off' } },
+  {
+    // One colour table, one name per meaning.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/theme.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
+          message: "Take colours from 'color' of src/core/theme.ts.",
+        },
+      ],
+    },
+  },
 );

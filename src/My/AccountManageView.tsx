@@ -1,76 +1,33 @@
-import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { StackActions } from '@react-navigation/native';
-import { accountAvatarImage, avatarUploadUrl, errMsgOf, hasErrCode, isExpiredSignIn } from '../core/api';
+import { accountAvatarImage } from '../core/api';
 import { Global } from '../core/config';
-import { emit, NOTICE_MY, useEvent } from '../core/events';
-import { MyUtils } from '../core/MyUtils';
+import { NOTICE_MY, useEvent } from '../core/events';
 import { openPage } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
-import { showAlert } from '../core/platform/dialog';
 import { color, space } from '../core/theme';
-import { usePageOpen } from '../core/usePageOpen';
 import { ListCell } from '../widgets/ListCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
-import {
-  PhotoPickerSheet,
-  type PhotoPickerSheetHandle,
-  type PickedPicture,
-} from '../widgets/PhotoPickerSheet';
+import { PhotoPickerSheet, type PhotoPickerSheetHandle } from '../widgets/PhotoPickerSheet';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
-import { avatarFilePart } from './avatarUpload';
+import { useAvatarUpload } from './useAvatarUpload';
 
 const AVATAR_CROP = 200;
 
 export function AccountManageView({ navigation }: ScreenProps<'AccountManageView'>) {
-  const [isUpdate, setIsUpdate] = useState(false);
   // Redrawn on every reload of the record or avatar change: the rows read the global record.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEvent(NOTICE_MY.UPDATE_USER_FINISHED, redraw);
   const picker = useRef<PhotoPickerSheetHandle>(null);
-  const page = usePageOpen();
+  const avatar = useAvatarUpload(navigation);
   const user = Global.userData;
 
   useEffect(() => {
     // Signed out: this page is replaced by the sign-in page.
     if (!Global.userData) navigation.dispatch(StackActions.replace(Routes.LoginView.rName));
   }, [navigation]);
-
-  const endUpdate = useCallback(() => {
-    if (page.isOpen) setIsUpdate(false);
-  }, [page]);
-
-  const _upload = useCallback(
-    (picture: PickedPicture) => {
-      const record = Global.userData;
-      if (!record) {
-        endUpdate();
-        return;
-      }
-      MyUtils.uploadFile(
-        avatarUploadUrl(record.open_id),
-        'file',
-        avatarFilePart(picture),
-        answer => {
-          if (isExpiredSignIn(answer)) {
-            endUpdate();
-            openPage(navigation, Routes.LoginView.rName);
-          } else if (hasErrCode(answer)) {
-            endUpdate();
-            showAlert(errMsgOf(answer));
-          } else {
-            emit(NOTICE_MY.UPDATE_AVATAR_TIMESTAMP, { successFunc: endUpdate });
-          }
-        },
-        () => {
-          endUpdate();
-          showAlert('上传失败');
-        },
-      );
-    },
-    [endUpdate, navigation],
-  );
 
   if (!user) return <View style={styles.page} />;
   return (
@@ -99,11 +56,11 @@ export function AccountManageView({ navigation }: ScreenProps<'AccountManageView
         ref={picker}
         cropWidth={AVATAR_CROP}
         cropHeight={AVATAR_CROP}
-        changeState={() => setIsUpdate(true)}
-        successGetImg={_upload}
-        errorGetImg={endUpdate}
+        changeState={avatar.begin}
+        successGetImg={avatar.upload}
+        errorGetImg={avatar.end}
       />
-      {isUpdate ? <LoadingOverlay /> : null}
+      {avatar.isUpdate ? <LoadingOverlay /> : null}
     </View>
   );
 }

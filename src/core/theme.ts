@@ -32,6 +32,13 @@ export const color = {
   dotIdle: 'rgba(255, 255, 255, 0.4)',
   avatarBorder: 'rgba(255, 255, 255, 0.6)',
   barTopLine: 'rgba(255, 255, 255, 0.35)',
+  success: '#2fa84f', // "查看订单" after a payment, "确认收货"
+  textValue: '#767676', // values of a paid order; readable on white (4.5:1)
+  textMoney: '#555555', // balance history amounts
+  alipay: '#1677ff',
+  wechat: '#09bb07',
+  secondaryAction: '#b35f00', // "编辑", "放入仓库"; dark enough for white letters (4.5:1)
+  neutralAction: '#d8d8d8', // the shelf swipe button
 } as const;
 
 export const fontFamily = {

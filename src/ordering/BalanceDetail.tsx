@@ -7,7 +7,6 @@ import { color, font } from '../core/theme';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { sampleBalanceRecords, type BalanceRecord } from './balanceRecords';
-import { CheckoutColors } from './checkoutTheme';
 
 function BalanceRow({ record }: { record: BalanceRecord }) {
   return (
@@ -53,5 +52,5 @@ const styles = StyleSheet.create({
   },
   line: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: scaleSize(6) },
   text: { color: color.textSecondary, fontSize: font.body },
-  money: { color: CheckoutColors.darkGrey, fontSize: font.body },
+  money: { color: color.textMoney, fontSize: font.body },
 });

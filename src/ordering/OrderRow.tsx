@@ -6,7 +6,6 @@ import { scaleSize } from '../core/ScreenAdaptation';
 import { color, font } from '../core/theme';
 import { Img } from '../Img';
 import { PriceLabel } from '../widgets/PriceLabel';
-import { CheckoutColors } from './checkoutTheme';
 import { _getStatus, ORDER_BUTTON_TEXTS, orderButtons, type OrderButton } from './myOrderRules';
 import { OrderGoodsRow } from './OrderGoodsRow';
 
@@ -18,7 +17,7 @@ export interface OrderRowProps {
 const buttonColors: Record<OrderButton, { border: string; text: string; fill: string }> = {
   cancel: { border: color.textSecondary, text: color.textSecondary, fill: color.surface },
   pay: { border: color.brand, text: color.surface, fill: color.brand },
-  receive: { border: CheckoutColors.green, text: color.surface, fill: CheckoutColors.green },
+  receive: { border: color.success, text: color.surface, fill: color.success },
 };
 
 /** One order of the buyer's orders: store and state, its lines, the amount and what can be done. */

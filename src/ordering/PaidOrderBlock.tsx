@@ -6,7 +6,6 @@ import { MyUtils } from '../core/MyUtils';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { color, font } from '../core/theme';
 import { payTypeText } from './checkoutRules';
-import { CheckoutColors } from './checkoutTheme';
 
 /** One paid order's details on the payment result. */
 export function PaidOrderBlock({ order }: { order: OrderRecord }) {
@@ -49,5 +48,5 @@ const styles = StyleSheet.create({
     borderBottomColor: color.hairline,
   },
   label: { color: color.text, fontSize: font.medium, marginRight: scaleSize(30) },
-  value: { flex: 1, textAlign: 'right', color: CheckoutColors.valueGrey, fontSize: font.medium },
+  value: { flex: 1, textAlign: 'right', color: color.textValue, fontSize: font.medium },
 });

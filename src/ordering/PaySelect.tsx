@@ -10,7 +10,6 @@ import { NavigationBar } from '../widgets/NavigationBar';
 import { PriceLabel } from '../widgets/PriceLabel';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { ordersToPay, payAmountOf, PAY_TYPES } from './checkoutRules';
-import { CheckoutColors } from './checkoutTheme';
 import { PaySuccessedView } from './PaySuccessed';
 import { usePaySequence } from './usePaySequence';
 
@@ -37,8 +36,8 @@ export function PaySelectView({ orders, item, navigation, paySuccess, beforeLogi
   const toPay = ordersToPay(orders, item);
   const { payType, setPayType, _prePay } = usePaySequence({ navigation, onPaid: paySuccess, beforeLogin });
   const channels = [
-    { code: PAY_TYPES.alipay, text: '支付宝支付', mark: '支', color: CheckoutColors.alipayBlue },
-    { code: PAY_TYPES.wechat, text: '微信支付', mark: '微', color: CheckoutColors.wechatGreen },
+    { code: PAY_TYPES.alipay, text: '支付宝支付', mark: '支', color: color.alipay },
+    { code: PAY_TYPES.wechat, text: '微信支付', mark: '微', color: color.wechat },
   ];
   return (
     <ScrollView style={styles.body} testID="pay-select">

@@ -11,7 +11,6 @@ import { Img } from '../Img';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
-import { CheckoutColors } from './checkoutTheme';
 import { AWAITING_SHIPMENT_TAB } from './myOrderRules';
 import { PaidOrderBlock } from './PaidOrderBlock';
 import { usePaidOrders } from './usePaidOrders';
@@ -63,10 +62,10 @@ export function PaySuccessedView({ transactionNos, navigation }: PaySuccessedVie
           <TouchableOpacity
             accessibilityRole="button"
             accessibilityLabel="查看订单"
-            style={[styles.button, { borderColor: CheckoutColors.green }]}
+            style={[styles.button, { borderColor: color.success }]}
             onPress={_checkOrder}
           >
-            <Text style={[styles.buttonText, { color: CheckoutColors.green }]}>查看订单</Text>
+            <Text style={[styles.buttonText, { color: color.success }]}>查看订单</Text>
           </TouchableOpacity>
         </View>
       </ScrollView>

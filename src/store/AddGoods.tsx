@@ -21,7 +21,7 @@ import { NavigationBar } from '../widgets/NavigationBar';
 import { PhotoPickerSheet, type PhotoPickerSheetHandle } from '../widgets/PhotoPickerSheet';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { PictureGrid } from './PictureGrid';
-import { BarButton, ORANGE } from './StoreButtons';
+import { BarButton } from './StoreButtons';
 import { TOO_MANY_PICTURES, useGoodsEditor } from './useGoodsEditor';
 
 const CROP = 2048;
@@ -223,7 +223,7 @@ export function AddGoods({ navigation, route }: ScreenProps<'AddGoods'>) {
             <BarButton title="上架出售" style={styles.fill} onPress={() => editor.save('上架出售')} />
             <BarButton
               title="放入仓库"
-              tint={ORANGE}
+              tint={color.secondaryAction}
               style={styles.fill}
               onPress={() => editor.save('放入仓库')}
             />

@@ -42,9 +42,6 @@ export function PillButton({ title, onPress, style, testID }: Omit<BarButtonProp
   );
 }
 
-// Dark enough for white letters (4.5:1).
-export const ORANGE = '#b35f00';
-
 const styles = StyleSheet.create({
   bar: { height: size.bar, alignItems: 'center', justifyContent: 'center' },
   pill: {

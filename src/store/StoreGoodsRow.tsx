@@ -7,7 +7,6 @@ import { scaleSize } from '../core/ScreenAdaptation';
 import { color, font, size, space } from '../core/theme';
 import { Img } from '../Img';
 import { SwipeActionRow } from '../widgets/SwipeActionRow';
-import { ORANGE } from './StoreButtons';
 import { shelfWord, type StoreGoods } from './storeRules';
 
 export interface StoreGoodsRowProps {
@@ -35,11 +34,11 @@ export function StoreGoodsRow({
       buttons={[
         {
           title: shelfWord(goods.status),
-          backgroundColor: SHELF_GREY,
+          backgroundColor: color.neutralAction,
           color: color.text,
           onPress: () => onShelf(goods),
         },
-        { title: '编辑', backgroundColor: ORANGE, onPress: () => onEdit(goods) },
+        { title: '编辑', backgroundColor: color.secondaryAction, onPress: () => onEdit(goods) },
         { title: '删除', backgroundColor: color.brand, onPress: () => onDelete(goods) },
       ]}
     >
@@ -66,8 +65,6 @@ export function StoreGoodsRow({
     </SwipeActionRow>
   );
 }
-
-const SHELF_GREY = '#d8d8d8';
 
 const styles = StyleSheet.create({
   row: {

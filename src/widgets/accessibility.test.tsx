@@ -41,6 +41,13 @@ describe('widgets name their controls and report their state', () => {
       '全部',
       { selected: false },
     ],
+    [
+      'switch in a row without action',
+      <ListCell titleText="消息提醒" showSwitch isNext={false} />,
+      'switch',
+      '消息提醒',
+      { checked: true },
+    ],
   ])('%s', (_name, ui, role, label, state) => {
     renderWidget(ui);
     // The state filters match only when the element reports exactly that state.

@@ -32,7 +32,7 @@ function button(text: string, primary: boolean): HTMLButtonElement {
       margin: '0 6px',
       border: primary ? 'none' : `1px solid ${color.hairline}`,
       borderRadius: '22px',
-      background: primary ? '#1677ff' : color.surface,
+      background: primary ? color.alipay : color.surface,
       color: primary ? color.surface : color.text,
       fontSize: '16px',
       cursor: 'pointer',

@@ -1,0 +1,63 @@
+import { useCallback, useState } from 'react';
+import { avatarUploadUrl, errMsgOf, hasErrCode, isExpiredSignIn } from '../core/api';
+import { Global } from '../core/config';
+import { emit, NOTICE_MY } from '../core/events';
+import { MyUtils } from '../core/MyUtils';
+import { openPage } from '../core/navigation/nav';
+import { Routes, type AppNavigation } from '../core/navigation/routes';
+import { showAlert } from '../core/platform/dialog';
+import { usePageOpen } from '../core/usePageOpen';
+import type { PickedPicture } from '../widgets/PhotoPickerSheet';
+import { avatarFilePart } from './avatarUpload';
+
+export interface AvatarUpload {
+  /** From the picker's start until the new avatar is shown or the upload has failed. */
+  isUpdate: boolean;
+  begin(): void;
+  end(): void;
+  upload(picture: PickedPicture): void;
+}
+
+/** Uploads a picked avatar; once taken, the pages that show it load it anew. */
+export function useAvatarUpload(navigation: AppNavigation): AvatarUpload {
+  const [isUpdate, setIsUpdate] = useState(false);
+  const page = usePageOpen();
+
+  const begin = useCallback(() => setIsUpdate(true), []);
+  const end = useCallback(() => {
+    if (page.isOpen) setIsUpdate(false);
+  }, [page]);
+
+  const upload = useCallback(
+    (picture: PickedPicture) => {
+      const record = Global.userData;
+      if (!record) {
+        end();
+        return;
+      }
+      MyUtils.uploadFile(
+        avatarUploadUrl(record.open_id),
+        'file',
+        avatarFilePart(picture),
+        answer => {
+          if (isExpiredSignIn(answer)) {
+            end();
+            openPage(navigation, Routes.LoginView.rName);
+          } else if (hasErrCode(answer)) {
+            end();
+            showAlert(errMsgOf(answer));
+          } else {
+            emit(NOTICE_MY.UPDATE_AVATAR_TIMESTAMP, { successFunc: end });
+          }
+        },
+        () => {
+          end();
+          showAlert('上传失败');
+        },
+      );
+    },
+    [end, navigation],
+  );
+
+  return { isUpdate, begin, end, upload };
+}
