@@ -230,7 +230,9 @@ export function openDb(file: string | null): DB {
   const db = new Database(file ?? ':memory:');
   if (file) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('synchronous = NORMAL');
+  // Every commit reaches the disk before it is answered: a payment notice acknowledged to Alipay is
+  // not sent again, so it must survive a power loss (WAL with NORMAL may roll back the last commits).
+  db.pragma('synchronous = FULL');
   db.exec(SCHEMA);
   migrate(db);
   return db;

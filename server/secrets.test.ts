@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from './app';
+import { openDb } from './db';
 
 // Each start on a fresh folder generates RSA keys, slow on a busy machine.
 jest.setTimeout(30_000);
@@ -30,6 +31,13 @@ describe('the data folder', () => {
     );
     expect(mode(data)).toBe(0o700);
     await app.close();
+  });
+
+  it('syncs every commit to disk, so what was acknowledged (a paid notice) survives a power loss', () => {
+    const db = openDb(path.join(dir, 'zelt.db'));
+    // 2 = FULL: in WAL mode NORMAL may roll back the last commits when the machine goes down
+    expect(db.pragma('synchronous', { simple: true })).toBe(2);
+    db.close();
   });
 
   it('closes up a folder and database that an older start left open', async () => {
