@@ -16,7 +16,7 @@ export interface Ctx {
   secrets: Secrets;
   pictures: PictureStore;
   sms: SmsChannel;
-  /** Last code sent per mobile, read by the development routes only. */
+  /** Last code sent per mobile, kept only with the development routes, which read it. */
   lastCodes: Map<string, string>;
   seedPassword: string;
   devTools: boolean;

@@ -59,4 +59,24 @@ describe('a server without development tools', () => {
       fs.rmSync(web, { recursive: true, force: true });
     }
   });
+
+  it('keeps no copy of the SMS codes it sent, which only the dev routes would read', async () => {
+    const sent: string[] = [];
+    const app = await buildServer({
+      dataDir: null,
+      log: false,
+      sms: { send: (_m, _t, code) => sent.push(code) },
+    });
+    try {
+      const r = await app.inject({
+        method: 'GET',
+        url: '/api/smsapi/v1/verifycode/send?phones=13700000006&type=register&channel=yuntongxun',
+      });
+      expect(r.json()).toEqual({ err_code: 0 });
+      expect(sent).toHaveLength(1);
+      expect(app.ctx.lastCodes.size).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
 });

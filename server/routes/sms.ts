@@ -21,7 +21,8 @@ export function registerSms(api: FastifyInstance, ctx: Ctx): void {
     if (q.type === 'resetpwd' && !known) throw new ApiError(404, '该手机号未注册');
     await ctx.limits.smsSend(req);
     const code = issueCode(db, ctx.secrets.smsKey, q.phones, q.type);
-    ctx.lastCodes.set(q.phones, code);
+    // Only the dev routes read a code back; otherwise it exists only in its keyed hash.
+    if (ctx.devTools) ctx.lastCodes.set(q.phones, code);
     ctx.sms.send(q.phones, q.type, code);
     return { err_code: 0 };
   });

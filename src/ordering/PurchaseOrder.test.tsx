@@ -161,6 +161,14 @@ describe('purchase list against the reference server', () => {
     fireEvent.press(screen.getByTestId('cart-confirm'));
     expect(alerts.texts()).toEqual(['请选择商品']);
     expect(view.currentRoute().name).toBe('PurchaseOrderView');
+    // Edit mode's 删除 with nothing selected says the same, and asks nothing.
+    const fetchSpy = jest.spyOn(global, 'fetch');
+    fireEvent.press(screen.getByText('编辑'));
+    fireEvent.press(screen.getByTestId('cart-confirm'));
+    expect(alerts.texts()).toEqual(['请选择商品', '请选择商品']);
+    expect(fetchSpy).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('完成'));
+    fetchSpy.mockRestore();
 
     fireEvent.press(lineCheck(a2));
     await overlayGone();
