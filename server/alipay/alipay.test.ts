@@ -242,6 +242,34 @@ describe('prepare in provider mode', () => {
     expect(checker.checkNotifySignV2({ ...p.params, biz_content: cheaper })).toBe(false);
   });
 
+  it('has Alipay close the trade a minute before the order runs out, so nobody pays for an order cancelled meanwhile', async () => {
+    const first = await newPayment();
+    const later = await newPayment();
+    const deadline = (no: string) =>
+      (
+        t.app.ctx.db.prepare('SELECT expires_at FROM orders WHERE transaction_no = ?').get(no) as {
+          expires_at: number;
+        }
+      ).expires_at;
+    const both = await newPayment({ ...later, nos: `${later.nos},${first.nos}` });
+    // Alipay's clock is Beijing time.
+    const beijing = (ms: number) =>
+      new Intl.DateTimeFormat('sv-SE', {
+        timeZone: 'Asia/Shanghai',
+        year: 'numeric',
+        month: '2-digit',
+        day: '2-digit',
+        hour: '2-digit',
+        minute: '2-digit',
+        second: '2-digit',
+        hour12: false,
+      }).format(new Date(ms));
+    expect(JSON.parse(first.params.biz_content).time_expire).toBe(beijing(deadline(first.nos) - 60_000));
+    expect(JSON.parse(both.params.biz_content).time_expire).toBe(
+      beijing(Math.min(deadline(first.nos), deadline(later.nos)) - 60_000),
+    );
+  });
+
   it('does not let the sandbox pay: the phone cannot mark anything paid', async () => {
     const p = await newPayment();
     const orderString = Object.entries(p.params)

@@ -301,7 +301,9 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     assertPayable(orders);
     db.prepare('UPDATE payments SET pay_type = 1 WHERE id = ?').run(payment.id);
     const notifyUrl = ctx.alipay.notifyUrl ?? `http://${req.headers.host ?? '127.0.0.1'}/api${NOTIFY_PATH}`;
-    const params = appPayParams(ctx.alipay, payment, notifyUrl);
+    const deadlines = orders.map(o => o.expires_at).filter((d): d is number => d !== null);
+    const deadline = deadlines.length ? Math.min(...deadlines) : null;
+    const params = appPayParams(ctx.alipay, { ...payment, deadline }, notifyUrl);
     return { body: JSON.stringify(params) };
   });
 }

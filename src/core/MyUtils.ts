@@ -165,7 +165,7 @@ function sendFetch<TAnswer>(
   const init = { method, headers: mergeHeaders(fixedHeaders(), headers), body: encodeBody(body) };
   const arrived = takeArrivedEarly(url, init);
   if (arrived !== undefined) {
-    // An answer sent for ahead and already here is handled at once: a list built now draws it in
+    // An answer started early and already here is handled at once: a list built now draws it in
     // the same pass instead of a frame later.
     try {
       onAnswer(arrived);

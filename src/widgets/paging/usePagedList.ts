@@ -43,8 +43,9 @@ export interface PagedListOptions<T> {
   /** False: a failed page leaves `isError` unset. */
   errorOnFailure?: boolean;
   /**
-   * True when the first page's answer is already on its way (sent at start-up): the list takes it
-   * as soon as it is built, instead of waiting to be measured and to reach its end.
+   * True when the first page's answer is already on its way (sent at start-up): the list is built
+   * at once and takes it as its first build is committed, instead of waiting to be measured and to
+   * reach its end. Asked once, at the first build.
    */
   firstPageWaiting?: () => boolean;
 }
