@@ -78,4 +78,14 @@ describe('SMS limit', () => {
     expect(t.sent.length).toBe(before + 2);
     expect((await sms('13700000203', '10.0.3.2')).json).toEqual({ err_code: 0 });
   });
+
+  it('counts the requests refused for a registered number too, so they cannot list the accounts', async () => {
+    const tries = [];
+    for (const m of ['13800000001', '13800000002', '13800000003']) tries.push(await sms(m, '10.0.3.3'));
+    expect(tries.map(r => r.json.err_msg)).toEqual([
+      '该手机号已注册',
+      '该手机号已注册',
+      '短信发送过于频繁，请稍后再试',
+    ]);
+  });
 });

@@ -16,10 +16,12 @@ export function registerSms(api: FastifyInstance, ctx: Ctx): void {
   api.get('/smsapi/v1/verifycode/send', async req => {
     const q = parse(query, req.query);
     if (!mobileSchemaRe.test(q.phones)) throw new ApiError(400, '请输入正确的手机号');
+    // Counted before the number is looked up: the answers tell registered numbers apart, and
+    // must not list the accounts faster than codes can be sent.
+    await ctx.limits.smsSend(req);
     const known = !!db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(q.phones);
     if (q.type === 'register' && known) throw new ApiError(409, '该手机号已注册');
     if (q.type === 'resetpwd' && !known) throw new ApiError(404, '该手机号未注册');
-    await ctx.limits.smsSend(req);
     const code = issueCode(db, ctx.secrets.smsKey, q.phones, q.type);
     // Only the dev routes read a code back; otherwise it exists only in its keyed hash.
     if (ctx.devTools) ctx.lastCodes.set(q.phones, code);
