@@ -65,7 +65,8 @@ describe('registration and reset with SMS codes', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     expect((await reg(wrong)).json).toEqual({ err_code: 40002, err_msg: '验证码错误或已过期' });
     expect((await reg(code)).json).toEqual({ err_code: 0 });
-    expect((await reg(code)).json.err_code).toBe(409);
+    // the code is spent: a second registration with it is refused before the number is looked at
+    expect((await reg(code)).json.err_code).toBe(40002);
     const s = await t.login('13700000001', 'secret88');
     expect(s.nickname).toBe('用户0001');
   });
@@ -121,6 +122,19 @@ describe('registration and reset with SMS codes', () => {
     const r = await t.call('POST', 'userservices/v2/users?code=123456&type=mobile', { body });
     expect(r.json).toEqual({ err_code: 400, err_msg: msg });
   });
+
+  it.each([
+    ['registration of a registered number', 'userservices/v2/users?code=123456&type=mobile', '13800000001'],
+    ['registration of a new number', 'userservices/v2/users?code=123456&type=mobile', '13700000010'],
+    ['reset of an unknown number', 'userservices/v2/user/pwdforget', '13799999998'],
+    ['reset of a registered number', 'userservices/v2/user/pwdforget', '13800000002'],
+  ])(
+    'answers %s without a valid code alike, so it does not tell which numbers have accounts',
+    async (_, url, mobile) => {
+      const r = await t.call('POST', url, { body: { mobile, password: 'secret88', code: '123456' } });
+      expect(r.json).toEqual({ err_code: 40002, err_msg: '验证码错误或已过期' });
+    },
+  );
 });
 
 describe('nickname and avatar', () => {

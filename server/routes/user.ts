@@ -62,8 +62,9 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
   api.post('/userservices/v2/users', async req => {
     const q = parseNamed(z.object({ code, type: z.literal('mobile') }), req.query);
     const b = parseNamed(z.object({ mobile, password }), req.body);
-    if (byMobile.get(b.mobile)) throw conflict('该手机号已注册');
+    // The code first: without one, a registered number is answered like any other.
     consumeCode(db, ctx.secrets.smsKey, b.mobile, 'register', q.code);
+    if (byMobile.get(b.mobile)) throw conflict('该手机号已注册');
     const { salt, hash } = await hashPassword(b.password);
     try {
       db.transaction(() => {
@@ -87,9 +88,10 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/userservices/v2/user/pwdforget', async req => {
     const b = parseNamed(z.object({ mobile, password, code }), req.body);
+    // The code first: no code is sent for an unknown number, so it is answered like a wrong code.
+    consumeCode(db, ctx.secrets.smsKey, b.mobile, 'resetpwd', b.code);
     const user = byMobile.get(b.mobile) as UserRow | undefined;
     if (!user) throw new ApiError(404, '该手机号未注册');
-    consumeCode(db, ctx.secrets.smsKey, b.mobile, 'resetpwd', b.code);
     const { salt, hash } = await hashPassword(b.password);
     db.transaction(() => {
       db.prepare('UPDATE users SET pw_salt = ?, pw_hash = ? WHERE id = ?').run(salt, hash, user.id);
