@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, copyFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
@@ -96,6 +97,12 @@ function probe() {
     capture: true,
   });
 }
+
+// The figures move with what else the machine runs: compare builds side by side, at the same load.
+const loadAverage = () =>
+  loadavg()
+    .map(n => n.toFixed(2))
+    .join(' ');
 
 const median = values => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -218,7 +225,7 @@ try {
   if (recommended.total < GOODS_TO_SCROLL)
     throw new Error(`only ${recommended.total} recommended goods seeded`);
   console.log(
-    `${recommended.total} recommended goods; ${RUNS} runs, ${VIEWPORT.width} × ${VIEWPORT.height}, cold each run`,
+    `${recommended.total} recommended goods; ${RUNS} runs, ${VIEWPORT.width} × ${VIEWPORT.height}, cold each run; load average ${loadAverage()}`,
   );
 
   const bare = [];
@@ -249,13 +256,16 @@ try {
   console.log(
     `  first text, framework hello-world ${median(hello).toFixed(0)} ms   (${(median(hello) / m.bare).toFixed(2)} × bare, for reference)`,
   );
-  console.log(`  tap to detail price           ${m.tap.toFixed(0)} ms`);
+  console.log(
+    `  tap to detail price           ${m.tap.toFixed(0)} ms   (${Math.min(...tap).toFixed(0)}–${Math.max(...tap).toFixed(0)})`,
+  );
   console.log(
     `  cards mounted after ${GOODS_TO_SCROLL} goods  ${median(scroll.map(s => s.mounted))} (most ${Math.max(...scroll.map(s => s.mounted))})`,
   );
   console.log(
     `  long tasks while scrolling    ${median(scroll.map(s => s.longTasks))} (most ${Math.max(...scroll.map(s => s.longTasks))})`,
   );
+  console.log(`load average ${loadAverage()} at the end`);
 } finally {
   await browser.close();
   await server.stop();
