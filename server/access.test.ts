@@ -130,10 +130,15 @@ describe('store management by someone who does not own the store', () => {
 });
 
 describe('headers', () => {
-  it.each([[undefined], ['other']])('refuses an app call with app_id %s', async appId => {
+  it.each([
+    [undefined, '/api/categoryapi/v1/categories'],
+    ['other', '/api/categoryapi/v1/categories'],
+    // the router decodes the address before it matches it, so a spelt-out letter reaches the same call
+    [undefined, '/%61pi/categoryapi/v1/categories'],
+  ])('refuses an app call with app_id %s at %s', async (appId, url) => {
     const res = await t.app.inject({
       method: 'GET',
-      url: '/api/categoryapi/v1/categories?is_tree=1',
+      url: url + '?is_tree=1',
       headers: appId ? { app_id: appId } : {},
     });
     expect(res.json()).toEqual({ err_code: 40003, err_msg: '应用标识错误' });

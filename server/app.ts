@@ -61,7 +61,8 @@ export type App = FastifyInstance & { ctx: Ctx };
 
 /** Calls sent without the app's headers: SMS codes, pictures, the payment sandbox, test tools. */
 function needsAppId(req: FastifyRequest): boolean {
-  const p = logPath(req);
+  // The matched route, not the address as sent: the router decodes "%61pi" to "api" before matching.
+  const p = req.routeOptions.url ?? logPath(req);
   if (!p.startsWith('/api/')) return false;
   if (p.startsWith('/api/smsapi/')) return false;
   if (p.startsWith('/api/imageapi/') && (req.method === 'GET' || req.method === 'HEAD')) return false;
