@@ -3,6 +3,11 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// A route name written out as a string or template instead of `Routes.X.rName`.
+const WRITTEN_NAME = '/^(Literal|TemplateLiteral)$/';
+const ROUTE_NAME_MESSAGE =
+  "Name the page by the route table: 'Routes.X.rName' of src/core/navigation/routes.ts.";
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'android', 'data', 'coverage', 'e2e/output', 'src/Img'] },
   js.configs.recommended,
@@ -34,7 +39,8 @@ export default tseslint.config(
   },
   { files: ['src/core/AppText.tsx'], rules: { 'no-restricted-imports': 'off' } },
   {
-    // One colour table, one name per meaning.
+    // One colour table, one name per meaning; pages opened by the route table's names, so that a
+    // renamed route is found by the compiler and by a search for its name.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/core/theme.ts', 'src/**/*.test.{ts,tsx}'],
     rules: {
@@ -43,6 +49,18 @@ export default tseslint.config(
         {
           selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
           message: "Take colours from 'color' of src/core/theme.ts.",
+        },
+        {
+          selector: `CallExpression[callee.name='openPage'][arguments.1.type=${WRITTEN_NAME}]`,
+          message: ROUTE_NAME_MESSAGE,
+        },
+        {
+          selector: `CallExpression[callee.object.name=/^(StackActions|CommonActions|[nN]avigation)$/][callee.property.name=/^(navigate|push|replace)$/][arguments.0.type=${WRITTEN_NAME}]`,
+          message: ROUTE_NAME_MESSAGE,
+        },
+        {
+          selector: `CallExpression[callee.object.name=/^(StackActions|CommonActions|[nN]avigation)$/][callee.property.name=/^(navigate|push|replace)$/] > ObjectExpression.arguments > Property[key.name='name'][value.type=${WRITTEN_NAME}]`,
+          message: ROUTE_NAME_MESSAGE,
         },
       ],
     },

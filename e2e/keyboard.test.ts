@@ -63,6 +63,7 @@ test('sign in, find goods by search, add it, check out and pay in the cashier, b
   // Escape closes the sheet as the back key does, and the focus goes back where it was.
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'detached' });
+  assert.equal(await focusedText(page), '加入订货单');
   await activate(page, addButton);
   await sheet.waitFor();
   await shot(page, 'keyboard-03-sheet');

@@ -19,7 +19,6 @@ const result = spawnSync(
     `${out}/index.android.bundle`,
     '--assets-dest',
     `${out}/res`,
-    '--reset-cache',
   ],
   { stdio: 'inherit' },
 );

@@ -25,6 +25,12 @@ function openDetail(params: object, userData: UserData | null = null) {
   return renderRoute('GoodsDetailView', params, { screens, userData });
 }
 
+/** The record and the store count are in: nothing is left to arrive after the test. */
+async function loaded() {
+  await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+  await screen.findByText(/在售商品[1-9]\d*个/);
+}
+
 function collectRequests(spy: jest.SpyInstance) {
   return spy.mock.calls.filter(([url]) => String(url).includes('collectapi'));
 }
@@ -65,7 +71,7 @@ describe('goods detail against the reference server', () => {
 
   it('asks for every picture at the design size through the image builder', async () => {
     openDetail({ goodsDetail: withSpecs });
-    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    await loaded();
     const uris = screen.UNSAFE_root.findAll(
       node => typeof node.props.source?.uri === 'string' && (node.type as unknown) === 'Image',
     ).map(node => node.props.source.uri as string);
@@ -75,13 +81,13 @@ describe('goods detail against the reference server', () => {
 
   it('offers no store entry when opened from the store', async () => {
     openDetail({ goodsDetail: plain, canEnterStore: false });
-    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    await loaded();
     expect(screen.queryByText('进入店铺')).toBeNull();
   });
 
   it('opens the store with its number and name, and the purchase list as a page', async () => {
     const view = openDetail({ goodsDetail: plain, canEnterStore: true });
-    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    await loaded();
     fireEvent.press(screen.getByText('进入店铺'));
     expect(view.currentRoute()).toMatchObject({
       name: 'StoreHome',
@@ -96,7 +102,7 @@ describe('goods detail against the reference server', () => {
     const fetchSpy = jest.spyOn(global, 'fetch');
     const log = logFetch();
     const view = openDetail({ goodsDetail: plain });
-    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    await loaded();
     fireEvent.press(screen.getByText('常购'));
     await log.quiet();
     expect(collectRequests(fetchSpy)).toEqual([]);
@@ -109,7 +115,7 @@ describe('goods detail against the reference server', () => {
     const changgouChange = jest.fn();
     const log = logFetch();
     openDetail({ goodsDetail: plain, changgouChange }, buyer);
-    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    await loaded();
     const toggle = () => screen.getByTestId('changgou');
     // The mark check answers before the first touch.
     await log.quiet();
@@ -142,13 +148,14 @@ describe('goods detail against the reference server', () => {
     });
     openDetail({ goodsDetail: withSpecs }, buyer);
     await waitFor(() => expect(screen.getByTestId('changgou').props.accessibilityState.checked).toBe(true));
+    await loaded();
   });
 
   it('adds the second specification three times: badge and "总价：" show that line, the tab is told', async () => {
     const counted = jest.fn();
     const remove = addListener('UPDATE_CART_COUNT', counted);
     openDetail({ goodsDetail: withSpecs }, buyer);
-    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).toBeNull());
+    await loaded();
     expect(screen.getByTestId('cart-badge')).toHaveStyle({ opacity: 0 });
 
     fireEvent.press(screen.getByText('加入订货单'));

@@ -147,6 +147,8 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
         <TouchableOpacity
           testID="detail-cart"
           accessibilityRole="button"
+          // The icon says where it leads; the texts beside it say the total.
+          accessibilityLabel={`进货单 总价：¥${MyUtils.processingPrice(amount ?? goods.price)}`}
           style={styles.cartArea}
           onPress={_openCart}
         >

@@ -2,8 +2,8 @@ import React, { useRef, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
 import { emit, NOTICE_MY } from '../core/events';
-import { useNav } from '../core/navigation/nav';
-import type { ScreenProps } from '../core/navigation/routes';
+import { openPage } from '../core/navigation/nav';
+import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { color, font, space } from '../core/theme';
 import { usePageOpen } from '../core/usePageOpen';
@@ -19,7 +19,6 @@ const TITLE_WIDTH = scaleSize(240);
 
 /** Creates an address, or changes the one given as `data`. */
 export function AddAddress({ navigation, route }: ScreenProps<'AddAddress'>) {
-  const nav = useNav();
   const page = usePageOpen();
   // Filled once from the address being changed.
   const [start] = useState(() => {
@@ -59,7 +58,7 @@ export function AddAddress({ navigation, route }: ScreenProps<'AddAddress'>) {
     if (!saved) return;
     emit(NOTICE_MY.UPDATE_ADDRESS);
     // Left by its back button meanwhile: the lists reload, but nothing more may close.
-    if (page.isOpen) nav.close();
+    if (page.isOpen) navigation.goBack();
   };
 
   const canSave = canSaveAddress(draft);
@@ -87,7 +86,9 @@ export function AddAddress({ navigation, route }: ScreenProps<'AddAddress'>) {
           testID="address-area"
           titleText="选择区域："
           rightText={draft.areaText}
-          cellOnPress={() => nav.open('AreaSelect', { selectedFinished: _selectAreaFinished })}
+          cellOnPress={() =>
+            openPage(navigation, Routes.AreaSelect.rName, { selectedFinished: _selectAreaFinished })
+          }
         />
         <InputCell
           testID="address-detail"

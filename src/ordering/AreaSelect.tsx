@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { useNav } from '../core/navigation/nav';
 import type { ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import { color, space } from '../core/theme';
@@ -14,7 +13,6 @@ import { loadRegionTree } from './regionTree';
 
 /** Province, city and district, one level at a time; the back button leaves without a result. */
 export function AreaSelect({ navigation, route }: ScreenProps<'AreaSelect'>) {
-  const nav = useNav();
   const page = usePageOpen();
   const [selectedFinished] = useState(() => route.params?.selectedFinished);
   const [nodes, setNodes] = useState<RegionNode[]>([]);
@@ -46,7 +44,7 @@ export function AreaSelect({ navigation, route }: ScreenProps<'AreaSelect'>) {
       return;
     }
     if (!selectedFinished) return;
-    nav.close();
+    navigation.goBack();
     selectedFinished(...step.names);
   };
 

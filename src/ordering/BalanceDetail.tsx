@@ -33,6 +33,8 @@ export function BalanceDetail({ navigation }: ScreenProps<'BalanceDetail'>) {
       <NavigationBar navigation={navigation} titleText="余额明细" />
       <FlatList
         testID="balance-list"
+        // Its rows hold no control: focusable, so that the keyboard can scroll it.
+        focusable
         data={records}
         keyExtractor={record => record.id}
         renderItem={({ item }) => <BalanceRow record={item} />}

@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
-import { useRoute } from '@react-navigation/native';
 import { Global } from '../core/config';
 import { emit, NOTICE_MY, useEvent, type NoticePayloads } from '../core/events';
-import { useNav } from '../core/navigation/nav';
+import { openPage } from '../core/navigation/nav';
+import { Routes, type ScreenProps, type TabScreenProps } from '../core/navigation/routes';
 import { NetErrorStatus } from '../core/NetErrorStatus';
 import { showAlert, showConfirm } from '../core/platform/dialog';
 import { color } from '../core/theme';
@@ -46,9 +46,10 @@ const useNativeDriver = Platform.OS !== 'web';
 const FLASH_MS = 300;
 
 /** The purchase list: the third tab, and the same page pushed as `PurchaseOrderView`. */
-export function PurchaseOrder() {
-  const nav = useNav();
-  const route = useRoute();
+export function PurchaseOrder({
+  navigation,
+  route,
+}: TabScreenProps<'PurchaseOrder'> | ScreenProps<'PurchaseOrderView'>) {
   const page = usePageOpen();
   // Read once: the tab has none, the pushed page has { navigator: true }.
   const hasParams = useRef(route.params !== undefined && route.params !== null).current;
@@ -80,7 +81,7 @@ export function PurchaseOrder() {
   }, []);
 
   const _userLiveFetch = useCallback(async () => {
-    const outcome = await fetchServerCart(nav.navigation, page, timeStamp);
+    const outcome = await fetchServerCart(navigation, page, timeStamp);
     if (outcome.ok) {
       const next = fromServer(outcome.answer, Global.IS_CHECK);
       Global.IS_CHECK = next.selection;
@@ -89,7 +90,7 @@ export function PurchaseOrder() {
     } else if (outcome.reason === 'failed') {
       setLoading(false);
     }
-  }, [nav.navigation, page, show]);
+  }, [navigation, page, show]);
 
   const localLoad = useCallback(async () => {
     let stored: CartGroup[];
@@ -135,18 +136,18 @@ export function PurchaseOrder() {
         _fetchData();
         return;
       }
-      const outcome = await sendLineDeletion(nav.navigation, deletion.skuNos);
+      const outcome = await sendLineDeletion(navigation, deletion.skuNos);
       if (!outcome.ok) return;
       emit(NOTICE_MY.UPDATE_CART_COUNT);
       if (page.isOpen) _fetchData();
     },
-    [nav.navigation, page, _fetchData],
+    [navigation, page, _fetchData],
   );
 
   const _changeGoodsCount = useCallback(
     async (line: CartLine) => {
       setLoading(true);
-      const outcome = await sendLineCount(nav.navigation, line.sku_no, line.num);
+      const outcome = await sendLineCount(navigation, line.sku_no, line.num);
       if (outcome.ok) emit(NOTICE_MY.UPDATE_CART_COUNT);
       if (!page.isOpen) return;
       // A refused count must not stay on the page, where it would go into the order: the line
@@ -154,7 +155,7 @@ export function PurchaseOrder() {
       if (outcome.ok || Global.userData) _fetchData();
       else setLoading(false);
     },
-    [nav.navigation, page, _fetchData],
+    [navigation, page, _fetchData],
   );
 
   useEffect(() => {
@@ -237,7 +238,7 @@ export function PurchaseOrder() {
   };
 
   const _openGoods = (line: CartLine) => {
-    nav.open('GoodsDetailView', {
+    openPage(navigation, Routes.GoodsDetailView.rName, {
       goodsDetail: {
         imgs: [{ url: line.ext }],
         title: line.title,
@@ -253,7 +254,7 @@ export function PurchaseOrder() {
   const _orderConfirm = () => {
     const editing = view.current.isEdit;
     if (!Global.userData && !editing) {
-      NetErrorStatus.return401(nav.navigation);
+      NetErrorStatus.return401(navigation);
       return;
     }
     const split = checkoutSplit(groups.current);
@@ -270,7 +271,7 @@ export function PurchaseOrder() {
       } else _saveCart(newCart.current);
       return;
     }
-    nav.open('GoodsOrderConfirm', { payOrder: split.payOrder, orderPrice: price });
+    openPage(navigation, Routes.GoodsOrderConfirm.rName, { payOrder: split.payOrder, orderPrice: price });
   };
 
   const _editOrder = () => {
@@ -287,7 +288,11 @@ export function PurchaseOrder() {
   return (
     <View style={styles.page}>
       <StatusBarSpacer />
-      <PurchaseOrderHeader isEdit={isEdit} onEdit={_editOrder} onBack={hasParams ? nav.close : undefined} />
+      <PurchaseOrderHeader
+        isEdit={isEdit}
+        onEdit={_editOrder}
+        onBack={hasParams ? () => navigation.goBack() : undefined}
+      />
       {renderData.length === 0 ? (
         loading ? null : (
           <EmptyState

@@ -3,8 +3,8 @@ import { FlatList, Image, StyleSheet, TouchableOpacity, View, type ImageSourcePr
 import { Text } from '../core/AppText';
 import type { AddressRecord } from '../core/api';
 import { NOTICE_MY, useEvent } from '../core/events';
-import { useNav } from '../core/navigation/nav';
-import type { AddressParam, ScreenProps } from '../core/navigation/routes';
+import { openPage } from '../core/navigation/nav';
+import { Routes, type AddressParam, type ScreenProps } from '../core/navigation/routes';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { color, font, size, space } from '../core/theme';
 import { usePageOpen } from '../core/usePageOpen';
@@ -19,7 +19,6 @@ import { addressLine } from './addressRules';
 
 /** The buyer's addresses; with `selectedAddress` a row tap also chooses one. */
 export function ReceivingAddress({ navigation, route }: ScreenProps<'ReceivingAddress'>) {
-  const nav = useNav();
   const page = usePageOpen();
   const [selectedAddress] = useState(() => route.params?.selectedAddress);
   const [addresses, setAddresses] = useState<AddressRecord[]>([]);
@@ -51,9 +50,10 @@ export function ReceivingAddress({ navigation, route }: ScreenProps<'ReceivingAd
     runThenReload(() => makeDefault(navigation, page, address.id));
   const _deleteAddress = (address: AddressRecord) =>
     runThenReload(() => removeAddress(navigation, page, address.id));
-  const _editAddress = (address: AddressRecord) => nav.open('AddAddress', { data: address as AddressParam });
+  const _editAddress = (address: AddressRecord) =>
+    openPage(navigation, Routes.AddAddress.rName, { data: address as AddressParam });
   const _chooseAddress = (address: AddressRecord) => {
-    nav.close();
+    navigation.goBack();
     selectedAddress?.(address);
   };
 
@@ -91,7 +91,7 @@ export function ReceivingAddress({ navigation, route }: ScreenProps<'ReceivingAd
         accessibilityRole="button"
         accessibilityLabel="添加地址"
         style={styles.addBar}
-        onPress={() => nav.open('AddAddress')}
+        onPress={() => openPage(navigation, Routes.AddAddress.rName)}
       >
         <Text style={styles.addText}>添加地址</Text>
       </TouchableOpacity>

@@ -2,7 +2,7 @@ import React, { useRef } from 'react';
 import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
 import { openPage } from '../core/navigation/nav';
-import type { ScreenProps } from '../core/navigation/routes';
+import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showConfirm } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { color, font } from '../core/theme';
@@ -27,7 +27,7 @@ export function ProviderCategoryManage({ navigation, route }: ScreenProps<'Provi
       goBackAfter?.(category);
       return;
     }
-    openPage(navigation, 'EditCategory', {
+    openPage(navigation, Routes.EditCategory.rName, {
       name: category.titleText,
       cid: category.cid,
       isEdit: true,
@@ -41,7 +41,7 @@ export function ProviderCategoryManage({ navigation, route }: ScreenProps<'Provi
       page.start();
       return;
     }
-    openPage(navigation, 'EditCategory', { name: '', isEdit: false, refreshPage: page.reload });
+    openPage(navigation, Routes.EditCategory.rName, { name: '', isEdit: false, refreshPage: page.reload });
   };
 
   const _onDelete = (category: StoreCategory) =>

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { openPage } from '../core/navigation/nav';
-import type { ScreenProps } from '../core/navigation/routes';
+import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showConfirm } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { color } from '../core/theme';
@@ -25,7 +25,7 @@ export function ProviderGoodsManage({ navigation }: ScreenProps<'ProviderGoodsMa
   };
   const _onDelete = (goods: StoreGoods) => showConfirm('删除', '您确定要删除吗？', () => page.remove(goods));
   const _onEdit = (goods: StoreGoods) =>
-    openPage(navigation, 'AddGoods', { info_no: goods.info_no, goBackSuccess: page.refresh });
+    openPage(navigation, Routes.AddGoods.rName, { info_no: goods.info_no, goBackSuccess: page.refresh });
 
   return (
     <View style={styles.page}>
@@ -62,7 +62,7 @@ export function ProviderGoodsManage({ navigation }: ScreenProps<'ProviderGoodsMa
         testID="add-goods"
         title="添加商品"
         style={styles.add}
-        onPress={() => openPage(navigation, 'AddGoods', { goBackSuccess: page.refresh })}
+        onPress={() => openPage(navigation, Routes.AddGoods.rName, { goBackSuccess: page.refresh })}
       />
       {page.isUpdate ? <LoadingOverlay /> : null}
     </View>

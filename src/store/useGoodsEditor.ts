@@ -14,6 +14,7 @@ import {
 } from '../core/api';
 import { MyUtils } from '../core/MyUtils';
 import { openPage, type NavLike } from '../core/navigation/nav';
+import { Routes } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import type { PickedPicture } from '../widgets/PhotoPickerSheet';
 import {
@@ -129,7 +130,7 @@ export function useGoodsEditor(
           if (!opened.isOpen) return;
           setIsUpdate(false);
           if (isExpiredSignIn(answer)) {
-            openPage(navigation, 'LoginView');
+            openPage(navigation, Routes.LoginView.rName);
             return;
           }
           if (hasErrCode(answer)) {
@@ -216,7 +217,7 @@ export function useGoodsEditor(
       });
     },
     chooseCategory: () =>
-      openPage(navigation, 'ProviderCategoryManage', {
+      openPage(navigation, Routes.ProviderCategoryManage.rName, {
         useCategory: true,
         goBackAfter: (category: StoreCategory) => {
           if (!opened.isOpen) return;

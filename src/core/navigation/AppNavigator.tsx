@@ -12,6 +12,7 @@ import { linking } from './linking';
 import { placeholderFor } from './placeholders';
 import {
   ROUTE_NAMES,
+  Routes,
   TAB_NAMES,
   type RootStackParamList,
   type RouteName,
@@ -74,7 +75,7 @@ function TabBar({ screens }: { screens: ScreenTable }) {
 
 /** The page stack; its first page is the tab bar. */
 export function RootStack({
-  initialRouteName = 'Tab',
+  initialRouteName = Routes.Tab.rName,
   initialParams,
   screens = appScreenLoaders,
   animated = true,
@@ -98,7 +99,7 @@ export function RootStack({
         <Stack.Screen
           key={name}
           name={name}
-          component={name === 'Tab' ? tabBar : screenOf(name, screens)}
+          component={name === Routes.Tab.rName ? tabBar : screenOf(name, screens)}
           initialParams={name === initialRouteName ? (initialParams as never) : undefined}
         />
       ))}

@@ -1,7 +1,7 @@
 import { HomeView } from '../../Goods/HomeView';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { placeholderFor } from './placeholders';
-import { ROUTE_NAMES, TAB_NAMES, type RouteName, type ScreenTable, type TabName } from './routes';
+import { ROUTE_NAMES, Routes, TAB_NAMES, type RouteName, type ScreenTable, type TabName } from './routes';
 
 type Loader = () => Promise<ScreenTable>;
 
@@ -65,7 +65,7 @@ export async function loadScreen(name: LazyRoute) {
 
 const TABS = new Set<string>(TAB_NAMES);
 const lazyNames = [...TAB_NAMES, ...ROUTE_NAMES].filter(
-  (name): name is LazyRoute => name !== 'Tab' && name !== 'Home',
+  (name): name is LazyRoute => name !== Routes.Tab.rName && name !== 'Home',
 );
 
 /** The app's screens: the home tab at once, every other one fetched when first opened. */
@@ -77,7 +77,7 @@ export const appScreenLoaders: ScreenTable & Record<LazyRoute, LazyScreen> = Obj
 );
 
 /** Routes a user of the home tab is likely to open next; fetched once the start has settled. */
-const LIKELY_NEXT: LazyRoute[] = ['GoodsDetailView'];
+const LIKELY_NEXT: LazyRoute[] = [Routes.GoodsDetailView.rName];
 const IDLE_FALLBACK_MS = 1500;
 
 /** Fetches the likely next screens when the browser has nothing else to do, so a tap on a card finds them there. */

@@ -1,11 +1,4 @@
-import { useMemo } from 'react';
-import {
-  StackActions,
-  useNavigation,
-  useRoute,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { RootStackParamList, RouteName } from './routes';
 
 /** The little of a page's navigation these helpers use; a tab screen's navigation also fits. */
@@ -27,11 +20,6 @@ export function popCountFor(routes: readonly { key: string }[], key: string): nu
 /** Pushes a new page: a route opened twice gives two pages, each with its own params. */
 export function openPage<N extends RouteName>(navigation: NavLike, ...args: OpenArgs<N>): void {
   navigation.dispatch(StackActions.push(args[0], args[1] as object | undefined));
-}
-
-/** Closes the current page. */
-export function closePage(navigation: NavLike): void {
-  navigation.goBack();
 }
 
 /**
@@ -56,31 +44,4 @@ export function closeBackFrom(navigation: NavLike, key: string): void {
     nav = nav.getParent() as NavLike | undefined;
   }
   navigation.goBack();
-}
-
-export interface Nav {
-  /** This page's key, for `goBackKey` / `loginViewKey` of pages opened from here. */
-  key: string;
-  open<N extends RouteName>(...args: OpenArgs<N>): void;
-  close(): void;
-  closeBackFrom(key: string): void;
-  /** The page's navigation, for myFetch's `navigation` and NavigationBar. */
-  navigation: NavLike;
-}
-
-/** Navigation operations for the page it is used in. */
-export function useNav(): Nav {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const route = useRoute();
-  return useMemo(
-    () => ({
-      key: route.key,
-      navigation,
-      open: ((name: RouteName, params?: object) =>
-        navigation.dispatch(StackActions.push(name, params))) as Nav['open'],
-      close: () => closePage(navigation),
-      closeBackFrom: (key: string) => closeBackFrom(navigation, key),
-    }),
-    [navigation, route.key],
-  );
 }

@@ -1,3 +1,5 @@
+import { Routes } from './routes';
+
 interface StateLike {
   routes: readonly { name: string }[];
   index?: number;
@@ -10,6 +12,6 @@ export function stackPath(state: StateLike | undefined): string {
   const names = state.routes
     .slice(0, top + 1)
     .map(route => route.name)
-    .filter(name => name !== 'Tab');
+    .filter(name => name !== Routes.Tab.rName);
   return `/${names.map(encodeURIComponent).join('/')}`;
 }
