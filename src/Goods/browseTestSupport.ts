@@ -2,6 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import type { GoodsRecord } from '../core/api';
+export { settle } from '../test/act';
 
 /**
  * The list's end-reached signal, as the list raises it when scrolled near its end; requests go out
@@ -15,13 +16,6 @@ export async function endReached(listTestID: string): Promise<void> {
 
 /** The goods cards shown. */
 export const CARD = /^goods-cell-\d+$/;
-
-/** Lets pending answers arrive. */
-export async function settle(ms = 30): Promise<void> {
-  await act(async () => {
-    await new Promise(resolve => setTimeout(resolve, ms));
-  });
-}
 
 export function goods(from: number, count: number): GoodsRecord[] {
   return Array.from({ length: count }, (_, i) => ({

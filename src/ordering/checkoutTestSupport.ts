@@ -1,9 +1,10 @@
 /// <reference types="jest" />
-import { act } from '@testing-library/react-native';
 import type { UserData } from '../core/config';
 import type { CartGroupParam, OrderParam } from '../core/navigation/routes';
 import { alipay } from '../core/platform/alipay';
 import type { TestServer } from '../test/server';
+import { settle } from '../test/act';
+export { settle, inAct } from '../test/act';
 
 interface ServerCartGroup {
   seller_name: string;
@@ -92,13 +93,6 @@ export function payThroughSandbox(server: TestServer): jest.SpyInstance {
 /** A result text of the payment SDK with the given status. */
 export const sdkResult = (status: string) => `resultStatus={${status}};memo={};result={}`;
 
-/** Lets pending answers arrive. */
-export async function settle(ms = 30): Promise<void> {
-  await act(async () => {
-    await new Promise(resolve => setTimeout(resolve, ms));
-  });
-}
-
 /**
  * Waits until `check` passes, letting time run inside act: the stack's and tab bar's animation
  * timers then fire inside the test's act scope, where waitFor's pauses would leave them outside.
@@ -113,13 +107,4 @@ export async function eventually<T>(check: () => T, timeoutMs = 5000): Promise<T
       await settle(20);
     }
   }
-}
-
-/** Arranging or reading over the wire while a page is shown: its timers keep firing inside act. */
-export async function inAct<T>(work: () => Promise<T>): Promise<T> {
-  let result: { value: T } | undefined;
-  await act(async () => {
-    result = { value: await work() };
-  });
-  return result!.value;
 }

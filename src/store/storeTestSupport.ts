@@ -1,13 +1,7 @@
 /// <reference types="jest" />
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { AlertSpy } from '../test/alerts';
-
-/** Lets pending answers arrive. */
-export async function settle(ms = 30): Promise<void> {
-  await act(async () => {
-    await new Promise(resolve => setTimeout(resolve, ms));
-  });
-}
+export { settle, inAct } from '../test/act';
 
 /** Touches a button of the confirmation titled `title`; fails when no such dialog was raised. */
 export async function answerConfirm(alerts: AlertSpy, title: string, button: '取消' | '确定'): Promise<void> {
@@ -37,13 +31,4 @@ export function requestsOf(spy: jest.SpyInstance, apiUrl: string): string[] {
     const method = (init as RequestInit | undefined)?.method ?? 'GET';
     return `${method} ${String(url).replace(apiUrl, '')}`;
   });
-}
-
-/** Waits for work outside the app (a request to arrange data) while the page's timers may fire. */
-export async function inAct<T>(work: () => Promise<T>): Promise<T> {
-  let out: T | undefined;
-  await act(async () => {
-    out = await work();
-  });
-  return out as T;
 }
