@@ -82,6 +82,7 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
   const _openCart = () => openPage(navigation, Routes.PurchaseOrderView.rName, { navigator: true });
 
   const images = goods.imgs.map(goodsDetailImage);
+  const totalText = `¥${MyUtils.processingPrice(amount ?? goods.price)}`;
   return (
     <View style={styles.page}>
       <StatusBarSpacer />
@@ -148,14 +149,14 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
           testID="detail-cart"
           accessibilityRole="button"
           // The icon says where it leads; the texts beside it say the total.
-          accessibilityLabel={`进货单 总价：¥${MyUtils.processingPrice(amount ?? goods.price)}`}
+          accessibilityLabel={`进货单 总价：${totalText}`}
           style={styles.cartArea}
           onPress={_openCart}
         >
           <CartBadgeIcon ref={badgeRef} />
           <Text style={styles.totalLabel}>总价：</Text>
           <Text testID="detail-amount" style={styles.total}>
-            ¥{MyUtils.processingPrice(amount ?? goods.price)}
+            {totalText}
           </Text>
         </TouchableOpacity>
         <TouchableOpacity
