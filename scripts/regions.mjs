@@ -1,5 +1,8 @@
 // Writes the area picker's region tree, src/ordering/regions.json, from @vant/area-data (MIT):
-// provinces, their cities, their districts, as { name, sub } nodes in code order.
+// provinces, their cities, their districts in code order, packed into one text that
+// `unpackRegions` (src/ordering/areaRules.ts) reads back into { name, sub } nodes. As nodes the
+// table was 90 kB in the phone's bundle and had to be built as objects at start; the text is 40 kB
+// and is parsed only when the picker opens.
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -33,5 +36,24 @@ const tree = Object.keys(areaList.province_list)
     ),
   );
 
-await writeFile(outFile, `${JSON.stringify(tree)}\n`);
+// Names hold none of the separators; a wrong source would make a wrong tree, so it is refused.
+const SEPARATORS = /[;:|/,]/;
+const packed = tree
+  .map(province => {
+    if (SEPARATORS.test(province.name)) throw new Error(`separator in ${province.name}`);
+    if (!province.sub) return province.name;
+    const cities = province.sub.map(city => {
+      if (SEPARATORS.test(city.name)) throw new Error(`separator in ${city.name}`);
+      if (!city.sub) return city.name;
+      const districts = city.sub.map(district => {
+        if (SEPARATORS.test(district.name)) throw new Error(`separator in ${district.name}`);
+        return district.name;
+      });
+      return `${city.name}/${districts.join(',')}`;
+    });
+    return `${province.name}:${cities.join('|')}`;
+  })
+  .join(';');
+
+await writeFile(outFile, `${JSON.stringify(packed)}\n`);
 console.log(`${path.relative(root, outFile)}: ${tree.length} provinces`);

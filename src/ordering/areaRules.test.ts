@@ -1,4 +1,6 @@
-import { AREA_WALK_START, areaTap, type AreaWalk, type RegionNode } from './areaRules';
+import { areaList } from '@vant/area-data';
+import { AREA_WALK_START, areaTap, unpackRegions, type AreaWalk, type RegionNode } from './areaRules';
+import shipped from './regions.json';
 
 const tree: RegionNode[] = [
   { name: '浙江省', sub: [{ name: '杭州市', sub: [{ name: '西湖区' }, { name: '滨江区' }] }] },
@@ -40,5 +42,47 @@ describe('area walk', () => {
   it('counts the taps, also past the third', () => {
     expect(walk(['深省', '甲市', '乙区', '丙街道']).walk.taps).toBe(4);
     expect(walk(['浙江省']).walk).toEqual({ taps: 1, province: '浙江省', city: '', district: '' });
+  });
+});
+
+describe('region text', () => {
+  it.each<[string, string, RegionNode[]]>([
+    ['nothing', '', []],
+    ['a province without cities', '台湾省', [{ name: '台湾省' }]],
+    ['a city without districts', '海南省:三沙市', [{ name: '海南省', sub: [{ name: '三沙市' }] }]],
+    [
+      'three levels, two provinces',
+      '浙江省:杭州市/西湖区,滨江区|宁波市/海曙区;台湾省',
+      [
+        {
+          name: '浙江省',
+          sub: [
+            { name: '杭州市', sub: [{ name: '西湖区' }, { name: '滨江区' }] },
+            { name: '宁波市', sub: [{ name: '海曙区' }] },
+          ],
+        },
+        { name: '台湾省' },
+      ],
+    ],
+  ])('%s', (_case, text, tree) => {
+    expect(unpackRegions(text)).toEqual(tree);
+  });
+
+  it('the shipped text holds every district of the source under its province and city', () => {
+    const tree = unpackRegions(shipped as string);
+    const shippedPaths = new Set(
+      tree.flatMap(p => (p.sub ?? []).flatMap(c => (c.sub ?? []).map(d => `${p.name}/${c.name}/${d.name}`))),
+    );
+    const sourcePaths = Object.entries(areaList.county_list).map(
+      ([code, name]) =>
+        `${areaList.province_list[`${code.slice(0, 2)}0000`]}/${areaList.city_list[`${code.slice(0, 4)}00`]}/${name}`,
+    );
+    expect(tree.map(p => p.name)).toEqual(
+      Object.keys(areaList.province_list)
+        .sort()
+        .map(code => areaList.province_list[code]),
+    );
+    expect(shippedPaths.size).toBe(sourcePaths.length);
+    expect([...shippedPaths].sort()).toEqual([...sourcePaths].sort());
   });
 });

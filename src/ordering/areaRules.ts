@@ -34,3 +34,33 @@ export function areaTap(walk: AreaWalk, node: RegionNode): AreaStep {
   }
   return { kind: 'picked', walk: next, names: [next.province, next.city, next.district] };
 }
+
+const leaf = (name: string): RegionNode => ({ name });
+
+/** `name` and the text after the first `separator`, if there is one. */
+function splitOnce(text: string, separator: string): [string, string | undefined] {
+  const at = text.indexOf(separator);
+  return at < 0 ? [text, undefined] : [text.slice(0, at), text.slice(at + separator.length)];
+}
+
+/**
+ * The region tree from its shipped text: provinces joined by ";", a province's name and its cities
+ * by ":", cities by "|", a city's name and its districts by "/", districts by ",". A name without
+ * its separator has no `sub`.
+ */
+export function unpackRegions(text: string): RegionNode[] {
+  if (text === '') return [];
+  return text.split(';').map(provinceText => {
+    const [province, citiesText] = splitOnce(provinceText, ':');
+    if (citiesText === undefined) return leaf(province);
+    return {
+      name: province,
+      sub: citiesText.split('|').map(cityText => {
+        const [city, districtsText] = splitOnce(cityText, '/');
+        return districtsText === undefined
+          ? leaf(city)
+          : { name: city, sub: districtsText.split(',').map(leaf) };
+      }),
+    };
+  });
+}

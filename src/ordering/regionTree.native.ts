@@ -1,6 +1,6 @@
-import type { RegionNode } from './areaRules';
+import { unpackRegions, type RegionNode } from './areaRules';
 
-/** On the phone the tree ships inside the bundle; it is read when the picker first opens. */
+/** On the phone the tree ships inside the bundle as text; it is read when the picker first opens. */
 export function loadRegionTree(): Promise<RegionNode[]> {
-  return new Promise(resolve => resolve(require('./regions.json') as RegionNode[]));
+  return new Promise(resolve => resolve(unpackRegions(require('./regions.json') as string)));
 }
