@@ -1,8 +1,7 @@
 // Writes the area picker's region tree, src/ordering/regions.json, from @vant/area-data (MIT):
 // provinces, their cities, their districts in code order, packed into one text that
-// `unpackRegions` (src/ordering/areaRules.ts) reads back into { name, sub } nodes. As nodes the
-// table was 90 kB in the phone's bundle and had to be built as objects at start; the text is 40 kB
-// and is parsed only when the picker opens.
+// `unpackRegions` (src/ordering/areaRules.ts) reads back into { name, sub } nodes when the picker
+// opens. Written as nodes the table took 82 kB of the phone's bundle, as text it takes 44 kB.
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
