@@ -16,6 +16,8 @@ export interface GoodsGridProps {
   keyBy?: 'id' | 'position';
   footerPaddingTop?: number;
   footerPaddingBottom?: number;
+  /** Rows built in the first pass (the list's default when absent); the rest follow its first layout. */
+  firstRows?: number;
   testID?: string;
 }
 
@@ -31,6 +33,7 @@ export function GoodsGrid({
   keyBy = 'id',
   footerPaddingTop,
   footerPaddingBottom,
+  firstRows,
   testID = 'goods-grid',
 }: GoodsGridProps) {
   // Stable, so appending a page draws only the new cards (the cards are memoised on their props).
@@ -45,6 +48,7 @@ export function GoodsGrid({
       testID={testID}
       paging={paging}
       numColumns={2}
+      initialNumToRender={firstRows}
       renderItem={renderItem}
       keyExtractor={keyBy === 'id' ? byId : byPosition}
       showsVerticalScrollIndicator={false}

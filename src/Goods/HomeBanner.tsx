@@ -12,11 +12,13 @@ import { SearchHeader } from './widgets/SearchHeader';
 // No banner data comes from the server: five slides of the app's own picture.
 const SLIDES = [Img.bannerBg, Img.bannerBg, Img.bannerBg, Img.bannerBg, Img.bannerBg];
 
+export const BANNER_HEIGHT = Global.screenW / 2;
+
 /** The home banner with the search entry laid over its top edge. */
 export function HomeBanner({ navigation }: { navigation: NavLike }) {
   return (
     <View testID="home-banner" style={styles.banner}>
-      <Carousel images={SLIDES} height={Global.screenW / 2} autoplay />
+      <Carousel images={SLIDES} height={BANNER_HEIGHT} autoplay />
       <View style={styles.overlay} pointerEvents="box-none">
         <StatusBarSpacer statusColor={color.transparent} />
         <SearchHeader
@@ -31,6 +33,6 @@ export function HomeBanner({ navigation }: { navigation: NavLike }) {
 }
 
 const styles = StyleSheet.create({
-  banner: { width: Global.screenW, height: Global.screenW / 2 },
+  banner: { width: Global.screenW, height: BANNER_HEIGHT },
   overlay: { position: 'absolute', left: 0, right: 0, top: 0 },
 });

@@ -5,7 +5,7 @@ import { appScreens } from '../core/navigation/appScreens';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
 import { cardPicturePath } from './widgets/goodsCellRules';
-import { CARD, endReached, pullToRefresh, goods, settle } from './browseTestSupport';
+import { CARD, endReached, laidOut, pullToRefresh, goods, settle } from './browseTestSupport';
 import { holdFetch } from '../test/fetch';
 import { spyAlerts } from '../test/alerts';
 import { userRecord } from '../test/fixtures';
@@ -52,6 +52,7 @@ describe('home tab against the reference server', () => {
     const view = openHome();
     await endReached('home-goods');
     await screen.findByText(first.data[0].title);
+    await laidOut('home-goods');
     expect(screen.getAllByTestId(CARD)).toHaveLength(10);
     // The card picture comes at the card's design size through the image builder.
     const picture = screen.getAllByTestId('goods-cell-picture')[0];
@@ -61,7 +62,10 @@ describe('home tab against the reference server', () => {
 
     await endReached('home-goods');
     // The count, not the elements: a failed try would print every card's whole render tree.
-    await waitFor(() => expect(screen.getAllByTestId(CARD).length).toBe(20));
+    await waitFor(async () => {
+      await laidOut('home-goods');
+      expect(screen.getAllByTestId(CARD).length).toBe(20);
+    });
 
     fireEvent.press(screen.getByTestId('goods-cell-1'));
     await waitFor(() => expect(view.currentRoute().name).toBe('GoodsDetailView'));
@@ -89,12 +93,17 @@ describe('home tab with held answers', () => {
     expect(held.calls).toHaveLength(1);
     expect(held.calls[0].url).toContain('page_index=1');
     await held.calls[0].answer({ page_index: 1, total: 30, data: goods(1, 10) });
+    // The first pass builds the rows the first screen shows (two on this 750 × 1334 one), the rest
+    // once the list is laid out.
+    expect(screen.getAllByTestId(CARD)).toHaveLength(4);
+    await laidOut('home-goods');
     expect([...cardRenders().values()]).toEqual(Array(10).fill(1));
 
     await endReached('home-goods');
     await endReached('home-goods');
     expect(held.calls).toHaveLength(2);
     await held.calls[1].answer({ page_index: 2, total: 30, data: goods(11, 10) });
+    await laidOut('home-goods');
     expect(screen.getAllByTestId(CARD)).toHaveLength(20);
     // Every card drew once: the first page's cards did not redraw when the second arrived.
     expect(cardRenders().size).toBe(20);
@@ -109,12 +118,14 @@ describe('home tab with held answers', () => {
     await held.calls[1].fail();
     expect(alerts.texts()).toEqual(['获取商品失败']);
     expect(screen.getByText('点击重新加载')).toBeTruthy();
+    await laidOut('home-goods');
     expect(screen.getAllByTestId(CARD)).toHaveLength(10);
 
     fireEvent.press(screen.getByText('点击重新加载'));
     await endReached('home-goods');
     expect(held.calls[2].url).toContain('page_index=2');
     await held.calls[2].answer({ page_index: 2, total: 30, data: goods(11, 10) });
+    await laidOut('home-goods');
     expect(screen.getAllByTestId(CARD)).toHaveLength(20);
     expect(screen.getByText('加载完成')).toBeTruthy();
   });
@@ -142,6 +153,7 @@ describe('home tab with held answers', () => {
     await held.calls[1].answer({ page_index: 2, total: 30, data: goods(11, 10) });
     expect(screen.queryAllByTestId(CARD)).toHaveLength(0);
     await held.calls[2].answer({ page_index: 1, total: 30, data: goods(1, 10) });
+    await laidOut('home-goods');
     expect(screen.getAllByTestId(CARD)).toHaveLength(10);
     expect(screen.getByText('商品1')).toBeTruthy();
     expect(screen.queryByText('商品11')).toBeNull();

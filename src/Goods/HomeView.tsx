@@ -2,18 +2,32 @@ import React, { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from '../core/AppText';
 import { scaleSize } from '../core/ScreenAdaptation';
+import { Global } from '../core/config';
+import { TAB_BAR_HEIGHT } from '../core/navigation/AppTabBar';
 import type { TabScreenProps } from '../core/navigation/routes';
 import { atStart } from '../core/startTasks';
 import { color, font, fontFamily, space } from '../core/theme';
 import { Img } from '../Img';
 import { GoodsGrid } from './GoodsGrid';
-import { HomeBanner } from './HomeBanner';
-import { QuickEntryBar } from './QuickEntryBar';
+import { GOODS_ROW_HEIGHT } from './widgets/GoodsCell';
+import { rowsToFill } from './widgets/goodsCellRules';
+import { BANNER_HEIGHT, HomeBanner } from './HomeBanner';
+import { QUICK_ENTRY_MIN_HEIGHT, QuickEntryBar } from './QuickEntryBar';
 import { startRecommendedGoods, useRecommendedGoods } from './useRecommendedGoods';
 
 // The first page of recommendations is on its way while the tree is still being built; the list's
 // own first request takes that answer.
 atStart(startRecommendedGoods);
+
+const HEADING_HEIGHT = scaleSize(60);
+const HEADING_MARGIN = space.sm;
+
+// The first pass builds only the rows the first screen shows; the header is taken at its least
+// height, so a screen is never left short.
+const FIRST_ROWS = rowsToFill(
+  Global.screenH - TAB_BAR_HEIGHT - BANNER_HEIGHT - QUICK_ENTRY_MIN_HEIGHT - HEADING_HEIGHT - HEADING_MARGIN,
+  GOODS_ROW_HEIGHT,
+);
 
 /** The home tab: banner, shortcuts and the recommended goods in two columns. */
 export function HomeView({ navigation }: TabScreenProps<'Home'>) {
@@ -33,7 +47,14 @@ export function HomeView({ navigation }: TabScreenProps<'Home'>) {
   );
   return (
     <View style={styles.page}>
-      <GoodsGrid testID="home-goods" paging={paging} navigation={navigation} header={header} refreshable />
+      <GoodsGrid
+        testID="home-goods"
+        paging={paging}
+        navigation={navigation}
+        header={header}
+        firstRows={FIRST_ROWS}
+        refreshable
+      />
     </View>
   );
 }
@@ -41,8 +62,8 @@ export function HomeView({ navigation }: TabScreenProps<'Home'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
   heading: {
-    height: scaleSize(60),
-    marginTop: space.sm,
+    height: HEADING_HEIGHT,
+    marginTop: HEADING_MARGIN,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

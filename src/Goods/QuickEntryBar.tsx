@@ -5,7 +5,7 @@ import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes, type RouteName } from '../core/navigation/routes';
 import { color, space } from '../core/theme';
 import { Img } from '../Img';
-import { IconTile } from '../widgets/IconTile';
+import { IconTile, iconTileMinHeight } from '../widgets/IconTile';
 
 interface QuickEntry {
   text: string;
@@ -33,6 +33,11 @@ export function quickEntryTarget(entry: QuickEntry, signedIn: boolean): RouteNam
   return entry.needsSignIn && !signedIn ? Routes.LoginView.rName : entry.route;
 }
 
+const TILE_PICTURE = 96;
+
+/** The least height of the bar: its padding and one tile. */
+export const QUICK_ENTRY_MIN_HEIGHT = 2 * space.xs + iconTileMinHeight(TILE_PICTURE);
+
 /** The home tab's row of four shortcut tiles. */
 export function QuickEntryBar({ navigation }: { navigation: NavLike }) {
   return (
@@ -42,8 +47,8 @@ export function QuickEntryBar({ navigation }: { navigation: NavLike }) {
           key={entry.text}
           testID={`quick-entry-${entry.text}`}
           imgSource={entry.picture}
-          imgWidth={96}
-          imgHeight={96}
+          imgWidth={TILE_PICTURE}
+          imgHeight={TILE_PICTURE}
           text={entry.text}
           width={Global.screenW / 4}
           cellAction={() => {

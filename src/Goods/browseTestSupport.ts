@@ -7,11 +7,31 @@ export { settle } from '../test/act';
 /**
  * The list's end-reached signal, as the list raises it when scrolled near its end; requests go out
  * a tick later. The tick is waited for as waitFor waits, so an answer that comes meanwhile is taken
- * in as under waitFor, not at the edge of an act() scope.
+ * in as under waitFor, not at the edge of an act() scope. A list scrolled to its end has been laid
+ * out, so it gets its size first: one that builds only its first rows at once then builds the rest.
  */
 export async function endReached(listTestID: string): Promise<void> {
-  fireEvent(screen.getByTestId(listTestID), 'endReached', { distanceFromEnd: 0 });
+  const list = screen.getByTestId(listTestID);
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 1334 } } });
+  fireEvent(list, 'contentSizeChange', 750, 1334);
+  fireEvent(list, 'endReached', { distanceFromEnd: 0 });
   await waitFor(() => new Promise(resolve => setTimeout(resolve, 0)));
+}
+
+/** The list's batch period (its default): rows beyond the first pass are built one batch later. */
+const LIST_BATCH_MS = 50;
+
+/**
+ * Lays the list out as the phone does once its rows are drawn (its size, then its content's), and
+ * waits a batch: a list that builds only its first rows at once then builds the rows below them.
+ */
+export async function laidOut(listTestID: string): Promise<void> {
+  const list = screen.getByTestId(listTestID);
+  await act(async () => {
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 1334 } } });
+    fireEvent(list, 'contentSizeChange', 750, 1334);
+    await new Promise(resolve => setTimeout(resolve, LIST_BATCH_MS + 10));
+  });
 }
 
 /** The goods cards shown. */

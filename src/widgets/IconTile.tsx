@@ -25,15 +25,23 @@ export interface IconTileProps {
 
 const noop = () => {};
 
+const DEFAULT_FONT_SIZE = 24;
+const DEFAULT_TEXT_PADDING_TOP = 10;
+
+/** The least height of a tile with the default text: its picture and one line (a line is never shorter than its font). */
+export function iconTileMinHeight(imgHeight: number): number {
+  return scaleSize(imgHeight) + scaleSize(DEFAULT_TEXT_PADDING_TOP) + setSpText(DEFAULT_FONT_SIZE);
+}
+
 /** A picture above one line of text. */
 export function IconTile({
   imgSource,
   text,
   imgWidth = 55,
   imgHeight = 55,
-  textFontSize = 24,
+  textFontSize = DEFAULT_FONT_SIZE,
   textColor = color.text,
-  textPaddingTop = 10,
+  textPaddingTop = DEFAULT_TEXT_PADDING_TOP,
   textPaddingBottom = 0,
   width = Global.screenW / 4,
   marginLeft = 0,

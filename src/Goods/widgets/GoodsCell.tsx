@@ -20,6 +20,10 @@ export interface GoodsCellProps {
 }
 
 const CARD_WIDTH = (Global.screenW - scaleSize(14)) / 2;
+const TEXT_BLOCK_HEIGHT = scaleSize(130);
+const CARD_GAP = scaleSize(14);
+/** Height of one row of cards, the gap below it included. */
+export const GOODS_ROW_HEIGHT = CARD_WIDTH + TEXT_BLOCK_HEIGHT + CARD_GAP;
 
 function GoodsCellView({ item, index, navigation }: GoodsCellProps) {
   const path = cardPicturePath(item);
@@ -57,12 +61,12 @@ export const GoodsCell = React.memo(GoodsCellView);
 const styles = StyleSheet.create({
   card: {
     width: CARD_WIDTH,
-    marginBottom: scaleSize(14),
+    marginBottom: CARD_GAP,
     backgroundColor: color.surface,
   },
   picture: { width: CARD_WIDTH, height: CARD_WIDTH },
   textBlock: {
-    height: scaleSize(130),
+    height: TEXT_BLOCK_HEIGHT,
     paddingHorizontal: scaleSize(14),
     paddingTop: space.xs,
     justifyContent: 'space-between',

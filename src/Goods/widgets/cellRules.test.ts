@@ -1,5 +1,5 @@
 import { nextPage, pageAt } from './carouselRules';
-import { cardPicturePath, cellSideMargins, detailParamsFor } from './goodsCellRules';
+import { cardPicturePath, cellSideMargins, detailParamsFor, rowsToFill } from './goodsCellRules';
 
 describe('goods card rules', () => {
   it.each([
@@ -18,6 +18,20 @@ describe('goods card rules', () => {
     [{ imgs: [{ url: '' }] }, null],
   ])('picture path of %j', (item, path) => {
     expect(cardPicturePath(item)).toBe(path);
+  });
+
+  it.each([
+    // A row cut by the screen's edge is built too.
+    [480, 267, 2],
+    [534, 267, 2],
+    [535, 267, 3],
+    // No room below the header, or sizes not known: one row still.
+    [-40, 267, 1],
+    [0, 267, 1],
+    [NaN, 267, 1],
+    [480, 0, 1],
+  ])('rows to fill %p with rows of %p: %p', (height, rowHeight, rows) => {
+    expect(rowsToFill(height, rowHeight)).toBe(rows);
   });
 
   it('hands a copy without content to the detail page and leaves the list record alone', () => {

@@ -20,3 +20,12 @@ export function cardPicturePath(item: Pick<GoodsRecord, 'imgs'>): string | null 
 export function detailParamsFor(item: GoodsRecord): { goodsDetail: GoodsParam; canEnterStore: true } {
   return { goodsDetail: { ...item, content: undefined }, canEnterStore: true };
 }
+
+/**
+ * How many rows a list builds in its first pass: enough to fill `height` (at least one). The rows
+ * below follow once the list knows its size.
+ */
+export function rowsToFill(height: number, rowHeight: number): number {
+  if (!(rowHeight > 0) || !Number.isFinite(height)) return 1;
+  return Math.max(1, Math.ceil(height / rowHeight));
+}
