@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from '../core/AppText';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { Global } from '../core/config';
@@ -14,6 +14,7 @@ import { rowsToFill } from './widgets/goodsCellRules';
 import { BANNER_HEIGHT, HomeBanner } from './HomeBanner';
 import { QUICK_ENTRY_MIN_HEIGHT, QuickEntryBar } from './QuickEntryBar';
 import { startRecommendedGoods, useRecommendedGoods } from './useRecommendedGoods';
+import { Picture } from '../widgets/Picture';
 
 // The first page of recommendations is on its way while the tree is still being built; the list's
 // own first request takes that answer.
@@ -38,7 +39,7 @@ export function HomeView({ navigation }: TabScreenProps<'Home'>) {
         <HomeBanner navigation={navigation} />
         <QuickEntryBar navigation={navigation} />
         <View style={styles.heading}>
-          <Image source={Img.iconRecommend} style={styles.headingIcon} />
+          <Picture source={Img.iconRecommend} style={styles.headingIcon} />
           <Text style={styles.headingText}>为您优选</Text>
         </View>
       </View>

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Image, TouchableOpacity, type ImageSourcePropType } from 'react-native';
+import { TouchableOpacity, type ImageSourcePropType } from 'react-native';
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import { color } from '../core/theme';
+import { Picture } from './Picture';
 
 export interface IconTileProps {
   imgSource?: ImageSourcePropType;
@@ -64,7 +65,7 @@ export function IconTile({
       }}
     >
       {imgSource !== undefined ? (
-        <Image
+        <Picture
           source={imgSource}
           resizeMode="contain"
           style={{ width: scaleSize(imgWidth), height: scaleSize(imgHeight) }}

@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
-  Image,
   StyleSheet,
   TouchableWithoutFeedback,
   View,
@@ -15,6 +14,7 @@ import { Global } from '../../core/config';
 import { scaleSize } from '../../core/ScreenAdaptation';
 import { nextPage, pageAt } from './carouselRules';
 import { color } from '../../core/theme';
+import { Picture } from '../../widgets/Picture';
 
 /** A picture address (full URL), or a picture built into the app. */
 export type CarouselImage = string | ImageSourcePropType;
@@ -82,7 +82,7 @@ export function Carousel({ images, height, autoplay, onPress, stripColor }: Caro
         accessibilityLabel={`第${index + 1}张`}
         onPress={() => onPress?.(index)}
       >
-        <Image
+        <Picture
           testID={`carousel-slide-${index}`}
           source={sourceOf(item)}
           resizeMode="cover"

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../../core/AppText';
 import { goodsCardImage, type GoodsRecord } from '../../core/api';
 import { Global } from '../../core/config';
@@ -10,6 +10,7 @@ import { color, font, fontFamily, space } from '../../core/theme';
 import { Img } from '../../Img';
 import { PriceLabel } from '../../widgets/PriceLabel';
 import { cardPicturePath, cellSideMargins, detailParamsFor } from './goodsCellRules';
+import { Picture } from '../../widgets/Picture';
 
 export interface GoodsCellProps {
   /** A goods record as the list answer gives it. */
@@ -39,7 +40,7 @@ function GoodsCellView({ item, index, navigation }: GoodsCellProps) {
       ]}
       onPress={() => openPage(navigation, Routes.GoodsDetailView.rName, detailParamsFor(item))}
     >
-      <Image
+      <Picture
         testID="goods-cell-picture"
         source={path ? { uri: goodsCardImage(path) } : Img.placeholderGoods}
         resizeMode="cover"

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../../core/AppText';
 import { Global } from '../../core/config';
 import { openPage, type NavLike } from '../../core/navigation/nav';
@@ -7,6 +7,7 @@ import { Routes } from '../../core/navigation/routes';
 import { scaleSize } from '../../core/ScreenAdaptation';
 import { color, font, space } from '../../core/theme';
 import { Img } from '../../Img';
+import { Picture } from '../../widgets/Picture';
 
 export interface SearchHeaderProps {
   /** The page's navigation: the box opens the goods list, the back button closes the page. */
@@ -41,7 +42,7 @@ export function SearchHeader({
         style={[styles.box, { width: Global.screenW - 2 * marginH }]}
         onPress={() => openPage(navigation, Routes.GoodsList.rName)}
       >
-        <Image source={Img.iconSearch} style={styles.icon} />
+        <Picture source={Img.iconSearch} style={styles.icon} />
         <Text style={styles.hint}>请输入...</Text>
       </TouchableOpacity>
       {isCanBack ? (
@@ -53,7 +54,7 @@ export function SearchHeader({
           style={styles.back}
           onPress={() => navigation.goBack()}
         >
-          <Image source={Img.iconBack} style={styles.backIcon} />
+          <Picture source={Img.iconBack} style={styles.backIcon} />
         </TouchableOpacity>
       ) : null}
     </View>

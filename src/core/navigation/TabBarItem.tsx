@@ -1,10 +1,11 @@
 import React, { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Text } from '../AppText';
 import { addListener, type NoticeName } from '../events';
 import { scaleSize, setSpText } from '../ScreenAdaptation';
 import { color, font, fontFamily } from '../theme';
 import { CountBadge } from '../../widgets/CountBadge';
+import { Picture } from '../../widgets/Picture';
 
 export interface TabBarItemHandle {
   /** Shows the badge for a non-zero value, "99+" from 100 on; hides it for 0 or nothing. */
@@ -62,7 +63,7 @@ export function TabBarItem({
     <View style={styles.item} testID={testID}>
       <View style={styles.iconBox}>
         {hasIcon ? (
-          <Image
+          <Picture
             source={focused ? selectedImageSource : imageSource}
             style={{ width: iconSize, height: iconSize }}
             resizeMode="contain"
