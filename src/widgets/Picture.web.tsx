@@ -36,6 +36,8 @@ export function Picture({ source, style, resizeMode = 'cover', ...rest }: Pictur
   );
 }
 
-const fill = { display: 'block', width: '100%', height: '100%' } as const;
+// Touches land on the box, as on the framework's picture: an image element as the touch's target
+// made a tap on a card measurably slower.
+const fill = { display: 'block', width: '100%', height: '100%', pointerEvents: 'none' } as const;
 
 const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
