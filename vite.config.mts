@@ -96,6 +96,13 @@ export default defineConfig({
         // and each stays below the size at which the build warns.
         codeSplitting: {
           groups: [
+            // The home tab's first call and all it needs, in a chunk that imports nothing: the entry
+            // evaluates it first, so the call goes out before the framework's modules are evaluated.
+            {
+              name: 'start-call',
+              test: /src[\\/](Goods[\\/](sendHomeFirstPage|homeFirstCall)|core[\\/](settings|startTasks|serverBase\.web)|core[\\/]api[\\/](headers|recommendedQuery|records|transport|urlParts))\.ts$/,
+              priority: 4,
+            },
             {
               name: 'react',
               test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,

@@ -54,6 +54,34 @@ test('the home list asks for its first page once, and nothing while a detail cov
   }
 });
 
+test("the home's first call goes out before the framework's code is evaluated", async () => {
+  const context = await session.browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  // The framework's style sheet is created as its modules are evaluated: a list call sent while it
+  // is still missing went out before them. A text, not a function: nothing is added to it in transit.
+  await page.addInitScript({
+    content: `(() => {
+      const send = window.fetch;
+      window.__listCallsBeforeFramework = [];
+      window.fetch = (...args) => {
+        if (String(args[0]).includes('/api/infoapi/v2/infos?'))
+          window.__listCallsBeforeFramework.push(!document.getElementById('react-native-stylesheet'));
+        return send.apply(window, args);
+      };
+    })();`,
+  });
+  try {
+    await page.goto(`${session.server.origin}/`);
+    await card(page, 0).waitFor({ timeout: 20000 });
+    const before = await page.evaluate(
+      () => (window as unknown as { __listCallsBeforeFramework: boolean[] }).__listCallsBeforeFramework,
+    );
+    assert.deepEqual(before, [true], 'one list call, sent before the framework was evaluated');
+  } finally {
+    await context.close();
+  }
+});
+
 test('a screen whose code fails to arrive says so and loads on retry', async () => {
   const { page, errors } = await newAppPage(session.browser, session.server);
   let blocked = true;

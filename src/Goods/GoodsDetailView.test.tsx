@@ -8,6 +8,7 @@ import { startTestServer, type TestServer } from '../test/server';
 import { logFetch, stubFetch } from '../test/fetch';
 import { spyAlerts } from '../test/alerts';
 import { userRecord } from '../test/fixtures';
+import { settle } from '../test/act';
 import { GoodsDetailView } from './GoodsDetailView';
 
 const Stub = () => null;
@@ -220,6 +221,8 @@ describe('goods detail with stubbed answers', () => {
     openDetail({ goodsDetail: { ...card, info_no: undefined }, info_no: 'G777' });
     await waitFor(() => expect(fetched.fetch).toHaveBeenCalled());
     expect(fetched.calls[0].url).toMatch(/infoapi\/v2\/infos\/G777$/);
+    // The request goes out as the page opens; its answer is let in before the test ends.
+    await settle();
   });
 
   it('"常购" answers to whoever is signed in at the touch, also after a sign-in made from this page', async () => {

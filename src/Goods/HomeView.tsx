@@ -5,7 +5,6 @@ import { scaleSize } from '../core/ScreenAdaptation';
 import { Global } from '../core/config';
 import { TAB_BAR_HEIGHT } from '../core/navigation/AppTabBar';
 import type { TabScreenProps } from '../core/navigation/routes';
-import { atStart } from '../core/startTasks';
 import { color, font, fontFamily, space } from '../core/theme';
 import { Img } from '../Img';
 import { GoodsGrid } from './GoodsGrid';
@@ -13,12 +12,8 @@ import { GOODS_ROW_HEIGHT } from './widgets/GoodsCell';
 import { rowsToFill } from './widgets/goodsCellRules';
 import { BANNER_HEIGHT, HomeBanner } from './HomeBanner';
 import { QUICK_ENTRY_MIN_HEIGHT, QuickEntryBar } from './QuickEntryBar';
-import { startRecommendedGoods, useRecommendedGoods } from './useRecommendedGoods';
+import { useRecommendedGoods } from './useRecommendedGoods';
 import { Picture } from '../widgets/Picture';
-
-// The first page of recommendations is on its way while the tree is still being built; the list's
-// own first request takes that answer.
-atStart(startRecommendedGoods);
 
 const HEADING_HEIGHT = scaleSize(60);
 const HEADING_MARGIN = space.sm;

@@ -1,12 +1,7 @@
 import { useCallback } from 'react';
-import { callApi, callApiEarly, isCallWaiting, recommendedGoods, type GoodsRecord } from '../core/api';
+import { callApi, isCallWaiting, recommendedGoods, type GoodsRecord } from '../core/api';
 import type { PageNavigation } from './pageNavigation';
 import { usePagedList, type FetchPage } from '../widgets/paging/usePagedList';
-
-/** Sends the first page's call ahead of the list; the list's own first request takes its answer. */
-export function startRecommendedGoods(): Promise<void> {
-  return callApiEarly(recommendedGoods(1));
-}
 
 const firstPageWaiting = () => isCallWaiting(recommendedGoods(1));
 

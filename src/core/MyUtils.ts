@@ -4,7 +4,10 @@ import type { UploadFileDescription } from './formFile.types';
 import { NetErrorStatus, type LoginNavigation } from './NetErrorStatus';
 import { scaleSize } from './ScreenAdaptation';
 import { showAlert } from './platform/dialog';
+import { baseHeaders, mergeHeaders } from './api/headers';
 import { encodeBody, requestText, startEarly, takeArrivedEarly } from './api/transport';
+
+export { mergeHeaders } from './api/headers';
 
 export type { UploadFileDescription } from './formFile.types';
 
@@ -60,30 +63,12 @@ export function isErrorAnswer(answer: unknown): answer is ServerAnswer {
 }
 
 function fixedHeaders(): Record<string, string> {
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    'Content-Type': 'application/json',
-    app_id: Global.APP_ID,
-  };
+  const headers = baseHeaders();
   const user = Global.userData;
   // Signed out: the identity headers are left out, not sent empty.
   if (user?.token) headers.Authorization = user.token;
   if (user?.open_id) headers.open_id = user.open_id;
   return headers;
-}
-
-/** Merges `extra` over `base`; names compare without regard to case, as HTTP does. */
-export function mergeHeaders(
-  base: Record<string, string>,
-  extra?: Record<string, string>,
-): Record<string, string> {
-  if (!extra) return base;
-  const merged: Record<string, string> = {};
-  const overridden = new Set(Object.keys(extra).map(name => name.toLowerCase()));
-  for (const [name, value] of Object.entries(base)) {
-    if (!overridden.has(name.toLowerCase())) merged[name] = value;
-  }
-  return { ...merged, ...extra };
 }
 
 function textOf(value: unknown): string {

@@ -2,6 +2,9 @@ import { Dimensions, Platform } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { NOTICE_MY } from './events';
 import { serverBase } from './serverBase';
+import { APP_ID, buildSettings } from './settings';
+
+export { APP_ID, buildSettings };
 
 /** The signed-in user's record: the login answer, with `storeInfo` attached in memory by the store pages. */
 export interface UserData {
@@ -24,18 +27,8 @@ export interface WeChatModule {
   registerApp(appId: string): unknown;
 }
 
-/** Settings of the build (inlined into the phone bundle, defined by Vite on the web). */
-export const buildSettings = {
-  APP_SERVER_URL: process.env.APP_SERVER_URL ?? '',
-  WECHAT_APP_ID: process.env.WECHAT_APP_ID ?? '',
-  /** How long a request may take before it takes the failure path. */
-  REQUEST_TIMEOUT_MS: 20000,
-};
-
 const window = Dimensions.get('window');
 const netAddress = serverBase(buildSettings.APP_SERVER_URL);
-
-export const APP_ID = 'morvanta';
 
 /** The global configuration values, set once at load; `userData`, `avatarTimeStamp` and `WeChat` change later. */
 export const Global = {

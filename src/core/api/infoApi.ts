@@ -9,6 +9,7 @@ import type {
   ServerId,
 } from './records';
 import { PAGE_SIZE } from './records';
+import { INFOS_PATH, recommendedGoodsQuery } from './recommendedQuery';
 import type { Endpoint } from './types';
 import { apiUrl, encodeText, type QueryPart } from './url';
 
@@ -18,14 +19,7 @@ import { apiUrl, encodeText, type QueryPart } from './url';
 export function recommendedGoods(pageIndex: number): Endpoint<PageEnvelope<GoodsRecord>> {
   return {
     method: 'GET',
-    url: apiUrl('infoapi/v2/infos', [
-      ['sku_sign', 1],
-      ['is_recom', 1],
-      ['flag', 'goods'],
-      ['page_size', PAGE_SIZE],
-      ['page_index', pageIndex],
-      ['app_id', Global.APP_ID],
-    ]),
+    url: apiUrl(INFOS_PATH, recommendedGoodsQuery(pageIndex)),
   };
 }
 

@@ -1,4 +1,4 @@
-import { buildSettings } from '../config';
+import { buildSettings } from '../settings';
 
 /** Raised when a request outlives its deadline. */
 export class RequestTimeoutError extends Error {
@@ -106,9 +106,15 @@ function send(url: string, init: RequestInitLite, timeoutMs: number): Promise<st
       clearTimeout(timer);
       fn();
     };
-    // Through a promise, so that a fetch that throws at once also takes the failure path.
-    Promise.resolve()
-      .then(() => fetch(url, { ...init, signal: controller?.signal }))
+    // Sent at once, not from a later microtask: the start call goes out while the rest of the
+    // app's modules are still being evaluated. A fetch that throws at once takes the failure path.
+    let request: Promise<Response>;
+    try {
+      request = fetch(url, { ...init, signal: controller?.signal });
+    } catch (error) {
+      request = Promise.reject(error);
+    }
+    request
       .then(response => response.text())
       .then(
         text => finish(() => resolve(text)),

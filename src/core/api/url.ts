@@ -1,15 +1,9 @@
 import { Global } from '../config';
+import { urlOf, type QueryPart } from './urlParts';
 
-/** One query member; user-typed values are encoded by the caller with `encodeText`. */
-export type QueryPart = readonly [name: string, value: string | number];
-
-/** Percent-encodes a text the user typed for a path segment or a query value (UTF-8). */
-export function encodeText(text: string): string {
-  return encodeURIComponent(text);
-}
+export { encodeText, urlOf, type QueryPart } from './urlParts';
 
 /** `net_address` + path + the query members in the order given. */
 export function apiUrl(path: string, query: readonly QueryPart[] = []): string {
-  const search = query.map(([name, value]) => `${name}=${value}`).join('&');
-  return `${Global.net_address}${path}${search ? `?${search}` : ''}`;
+  return urlOf(Global.net_address, path, query);
 }

@@ -1,0 +1,12 @@
+// Settings of the build and the tenant. No imports: the start call reads them before the
+// framework's modules are evaluated.
+
+/** Settings of the build (inlined into the phone bundle, defined by Vite on the web). */
+export const buildSettings = {
+  APP_SERVER_URL: process.env.APP_SERVER_URL ?? '',
+  WECHAT_APP_ID: process.env.WECHAT_APP_ID ?? '',
+  /** How long a request may take before it takes the failure path. */
+  REQUEST_TIMEOUT_MS: 20000,
+};
+
+export const APP_ID = 'morvanta';
