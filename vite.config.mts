@@ -100,7 +100,7 @@ export default defineConfig({
             // evaluates it first, so the call goes out before the framework's modules are evaluated.
             {
               name: 'start-call',
-              test: /src[\\/](Goods[\\/](sendHomeFirstPage|homeFirstCall)|core[\\/](settings|startTasks|serverBase\.web)|core[\\/]api[\\/](headers|recommendedQuery|records|transport|urlParts))\.ts$/,
+              test: /src[\\/](Goods[\\/](sendHomeFirstPage|homeFirstCall)|core[\\/](settings|startTasks|serverBase\.web)|core[\\/]api[\\/](early|headers|recommendedQuery|records|transport|urlParts))\.ts$/,
               priority: 4,
             },
             {

@@ -12,10 +12,15 @@ export { settle } from '../test/act';
  */
 export async function endReached(listTestID: string): Promise<void> {
   const list = screen.getByTestId(listTestID);
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 1334 } } });
-  fireEvent(list, 'contentSizeChange', 750, 1334);
+  layOut(list);
   fireEvent(list, 'endReached', { distanceFromEnd: 0 });
   await waitFor(() => new Promise(resolve => setTimeout(resolve, 0)));
+}
+
+/** The list's size and its content's, as the phone reports them once the rows are drawn. */
+function layOut(list: ReactTestInstance): void {
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 1334 } } });
+  fireEvent(list, 'contentSizeChange', 750, 1334);
 }
 
 /** The list's batch period (its default): rows beyond the first pass are built one batch later. */
@@ -28,8 +33,7 @@ const LIST_BATCH_MS = 50;
 export async function laidOut(listTestID: string): Promise<void> {
   const list = screen.getByTestId(listTestID);
   await act(async () => {
-    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 1334 } } });
-    fireEvent(list, 'contentSizeChange', 750, 1334);
+    layOut(list);
     await new Promise(resolve => setTimeout(resolve, LIST_BATCH_MS + 10));
   });
 }

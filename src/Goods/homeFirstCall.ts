@@ -1,6 +1,5 @@
-import { baseHeaders } from '../core/api/headers';
+import { callApiEarly } from '../core/api/early';
 import { INFOS_PATH, recommendedGoodsQuery } from '../core/api/recommendedQuery';
-import { startEarly } from '../core/api/transport';
 import { urlOf } from '../core/api/urlParts';
 import { serverBase } from '../core/serverBase';
 import { buildSettings } from '../core/settings';
@@ -18,6 +17,6 @@ export function homeFirstPageAddress(): string {
 
 /** Sends the first page's call (nobody is signed in yet) and holds start-up until its answer is in. */
 export function sendHomeFirstPage(): void {
-  const answered = startEarly(homeFirstPageAddress(), { method: 'GET', headers: baseHeaders() });
+  const answered = callApiEarly({ method: 'GET', url: homeFirstPageAddress() });
   atStart(() => answered);
 }

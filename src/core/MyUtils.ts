@@ -5,7 +5,7 @@ import { NetErrorStatus, type LoginNavigation } from './NetErrorStatus';
 import { scaleSize } from './ScreenAdaptation';
 import { showAlert } from './platform/dialog';
 import { baseHeaders, mergeHeaders } from './api/headers';
-import { encodeBody, requestText, startEarly, takeArrivedEarly } from './api/transport';
+import { encodeBody, requestText, takeArrivedEarly } from './api/transport';
 
 export { mergeHeaders } from './api/headers';
 
@@ -181,17 +181,6 @@ export class MyUtils {
     failure?: () => void,
   ): void {
     sendFetch(options, success, failure);
-  }
-
-  /**
-   * Sends a GET with the fixed headers ahead of its caller; the caller's later `myFetch` to the
-   * same address takes its outcome through every rule above instead of sending again.
-   */
-  static myFetchEarly(options: Pick<MyFetchOptions, 'url' | 'method' | 'headers'>): Promise<void> {
-    return startEarly(options.url, {
-      method: options.method ?? 'GET',
-      headers: mergeHeaders(fixedHeaders(), options.headers),
-    });
   }
 
   /**

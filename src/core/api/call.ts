@@ -17,14 +17,7 @@ export function callApi<TAnswer>(
   );
 }
 
-/**
- * Starts a GET of the catalogue ahead of the page that will call it (see `MyUtils.myFetchEarly`).
- * Resolves once its answer is in (or the call failed).
- */
-export function callApiEarly(endpoint: Endpoint<unknown>): Promise<void> {
-  if (endpoint.method !== 'GET' || endpoint.body !== undefined) return Promise.resolve();
-  return MyUtils.myFetchEarly({ url: endpoint.url, method: endpoint.method });
-}
+export { callApiEarly } from './early';
 
 /** Whether `callApiEarly` sent this call and nobody has taken its answer yet. */
 export function isCallWaiting(endpoint: Endpoint<unknown>): boolean {
