@@ -1,5 +1,6 @@
 import React from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { callApiEarly, recommendedGoods } from '../core/api';
 import { Global } from '../core/config';
 import { appScreens } from '../core/navigation/appScreens';
 import { renderRoute } from '../test/render';
@@ -93,9 +94,6 @@ describe('home tab with held answers', () => {
     expect(held.calls).toHaveLength(1);
     expect(held.calls[0].url).toContain('page_index=1');
     await held.calls[0].answer({ page_index: 1, total: 30, data: goods(1, 10) });
-    // The first pass builds the rows the first screen shows (two on this 750 × 1334 one), the rest
-    // once the list is laid out.
-    expect(screen.getAllByTestId(CARD)).toHaveLength(4);
     await laidOut('home-goods');
     expect([...cardRenders().values()]).toEqual(Array(10).fill(1));
 
@@ -108,6 +106,22 @@ describe('home tab with held answers', () => {
     // Every card drew once: the first page's cards did not redraw when the second arrived.
     expect(cardRenders().size).toBe(20);
     expect([...cardRenders().values()].every(n => n === 1)).toBe(true);
+  });
+
+  it('a first page in before the tab is built is drawn by its first build, and page 2 follows', async () => {
+    const sent = callApiEarly(recommendedGoods(1));
+    await held.calls[0].answer({ page_index: 1, total: 30, data: goods(1, 10) });
+    await sent;
+    openHome();
+    // Not laid out yet: the first build holds the rows the first screen shows (two on this
+    // 750 × 1334 one); the rest follow the list's first layout.
+    expect(screen.getAllByTestId(CARD)).toHaveLength(4);
+    await laidOut('home-goods');
+    expect([...cardRenders().values()]).toEqual(Array(10).fill(1));
+    expect(held.calls).toHaveLength(1);
+
+    await endReached('home-goods');
+    expect(held.calls.map(c => new URL(c.url).searchParams.get('page_index'))).toEqual(['1', '2']);
   });
 
   it('a failed page alerts "获取商品失败", keeps the goods and reloads the same page', async () => {

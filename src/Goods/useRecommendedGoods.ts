@@ -1,9 +1,21 @@
 import { useCallback } from 'react';
-import { callApi, isCallWaiting, recommendedGoods, type GoodsRecord } from '../core/api';
+import {
+  callApi,
+  earlyAnswer,
+  isCallWaiting,
+  recommendedGoods,
+  releaseEarlyAnswer,
+  type GoodsRecord,
+} from '../core/api';
 import type { PageNavigation } from './pageNavigation';
-import { usePagedList, type FetchPage } from '../widgets/paging/usePagedList';
+import { usePagedList, type FetchPage, type FirstPageAhead } from '../widgets/paging/usePagedList';
 
-const firstPageWaiting = () => isCallWaiting(recommendedGoods(1));
+// Sent at start-up (homeFirstCall.ts).
+const firstPage: FirstPageAhead<GoodsRecord> = {
+  waiting: () => isCallWaiting(recommendedGoods(1)),
+  arrived: () => earlyAnswer(recommendedGoods(1)),
+  release: () => releaseEarlyAnswer(recommendedGoods(1)),
+};
 
 /** The recommended goods, page by page: the home tab's list and the promotions list. */
 export function useRecommendedGoods(navigation: PageNavigation) {
@@ -17,5 +29,5 @@ export function useRecommendedGoods(navigation: PageNavigation) {
       ),
     [navigation],
   );
-  return usePagedList<GoodsRecord>({ fetchPage, firstPageWaiting });
+  return usePagedList<GoodsRecord>({ fetchPage, firstPage });
 }

@@ -5,7 +5,7 @@ import { NetErrorStatus, type LoginNavigation } from './NetErrorStatus';
 import { scaleSize } from './ScreenAdaptation';
 import { showAlert } from './platform/dialog';
 import { baseHeaders, mergeHeaders } from './api/headers';
-import { encodeBody, requestText, takeArrivedEarly } from './api/transport';
+import { encodeBody, peekArrivedEarly, requestText, takeArrivedEarly } from './api/transport';
 
 export { mergeHeaders } from './api/headers';
 
@@ -60,6 +60,22 @@ export function isErrorAnswer(answer: unknown): answer is ServerAnswer {
   if (answer === null || typeof answer !== 'object') return false;
   const { err_code: code, message } = answer as ServerAnswer;
   return (isPresent(code) && code !== 0 && code !== false) || isPresent(message);
+}
+
+/**
+ * The answer of a GET started early when it is already in and myFetch would hand it to success
+ * (JSON, not null, no error members), read without taking it. Otherwise undefined, and the
+ * caller's own myFetch takes it with every rule (alert, sign-in page).
+ */
+export function arrivedAnswer<TAnswer>(url: string): TAnswer | undefined {
+  const text = peekArrivedEarly(url);
+  if (text === undefined) return undefined;
+  try {
+    const answer: unknown = JSON.parse(text);
+    return answer === null || isErrorAnswer(answer) ? undefined : (answer as TAnswer);
+  } catch {
+    return undefined;
+  }
 }
 
 function fixedHeaders(): Record<string, string> {

@@ -1,6 +1,6 @@
-import { MyUtils, type FetchOutcome } from '../MyUtils';
+import { arrivedAnswer, MyUtils, type FetchOutcome } from '../MyUtils';
 import type { OpenPage } from '../usePageOpen';
-import { encodeBody, hasEarly, requestText } from './transport';
+import { encodeBody, hasEarly, requestText, takeArrivedEarly } from './transport';
 import type { CallOptions, DirectEndpoint, DirectResult, Endpoint, ErrorFields } from './types';
 
 /** Sends a catalogue call through myFetch, with the answer typed by the endpoint. */
@@ -22,6 +22,19 @@ export { callApiEarly } from './early';
 /** Whether `callApiEarly` sent this call and nobody has taken its answer yet. */
 export function isCallWaiting(endpoint: Endpoint<unknown>): boolean {
   return hasEarly(endpoint.url, endpoint.method);
+}
+
+/**
+ * The answer of this call started early, when it is in and is a success by the rules of every
+ * call; read, not taken, so a page can draw it in its first build.
+ */
+export function earlyAnswer<TAnswer>(endpoint: Endpoint<TAnswer>): TAnswer | undefined {
+  return endpoint.method === 'GET' ? arrivedAnswer<TAnswer>(endpoint.url) : undefined;
+}
+
+/** Lets go of an early answer a page has drawn without calling: the next call goes out. */
+export function releaseEarlyAnswer(endpoint: Endpoint<unknown>): void {
+  takeArrivedEarly(endpoint.url, { method: endpoint.method });
 }
 
 export interface RequestOptions extends CallOptions {

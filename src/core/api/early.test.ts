@@ -3,7 +3,7 @@ import { MyUtils } from '../MyUtils';
 import { showAlert } from '../platform/dialog';
 import { startWait } from '../start';
 import { atStart, runStartTasks } from '../startTasks';
-import { callApi, callApiEarly, isCallWaiting } from './call';
+import { callApi, callApiEarly, earlyAnswer, isCallWaiting, releaseEarlyAnswer } from './call';
 import { recommendedGoods } from './infoApi';
 import { stubFetch } from '../../test/fetch';
 
@@ -107,6 +107,50 @@ describe('a call started early', () => {
       ),
     ).not.toThrow();
     expect(failure).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an early answer read ahead of its call', () => {
+  it('is read without being taken while it waits; once let go, the next call goes out', async () => {
+    const stub = stubFetch(PAGE);
+    const endpoint = nextEndpoint();
+    await callApiEarly(endpoint);
+    expect(earlyAnswer(endpoint)).toEqual(PAGE);
+    expect(earlyAnswer(endpoint)).toEqual(PAGE);
+    expect(isCallWaiting(endpoint)).toBe(true);
+
+    releaseEarlyAnswer(endpoint);
+    expect(earlyAnswer(endpoint)).toBeUndefined();
+    const success = jest.fn();
+    callApi(endpoint, {}, success);
+    await flush();
+    expect(stub.calls).toHaveLength(2);
+    expect(success).toHaveBeenCalledWith(PAGE);
+  });
+
+  it.each([
+    ['an error answer', { err_code: 500, err_msg: '服务器错误' }, '服务器错误'],
+    ['a bare null', null, '获取商品失败'],
+  ])('is not read when it is %s: the call takes it with its alert', async (_case, answer, alert) => {
+    stubFetch(answer);
+    const endpoint = nextEndpoint();
+    await callApiEarly(endpoint);
+    expect(earlyAnswer(endpoint)).toBeUndefined();
+    const failure = jest.fn();
+    callApi(endpoint, { exceptionMsg: '获取商品失败' }, undefined, failure);
+    expect(failure).toHaveBeenCalledTimes(1);
+    expect(showAlert).toHaveBeenCalledWith(alert);
+  });
+
+  it('is not read while still on its way', async () => {
+    const { answer, letThrough } = later();
+    stubFetch(answer);
+    const endpoint = nextEndpoint();
+    const arrived = callApiEarly(endpoint);
+    expect(earlyAnswer(endpoint)).toBeUndefined();
+    letThrough();
+    await arrived;
+    expect(earlyAnswer(endpoint)).toEqual(PAGE);
   });
 });
 

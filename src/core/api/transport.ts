@@ -77,6 +77,11 @@ function takeEarly(url: string, init: RequestInitLite): Promise<string> | undefi
   return call?.pending;
 }
 
+/** The text of a request started early whose answer has already been read, left for its caller. */
+export function peekArrivedEarly(url: string, method = 'GET'): string | undefined {
+  return early.get(earlyKey(url, { method }))?.text;
+}
+
 /**
  * The text of a request started early whose answer has already been read, taken as `requestText`
  * would take it; undefined when there is none or it is still on its way (then it stays waiting).

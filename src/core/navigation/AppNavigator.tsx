@@ -73,6 +73,10 @@ function TabBar({ screens }: { screens: ScreenTable }) {
   );
 }
 
+// The tab page is never pushed: it stays in place while pages slide in over it. Without a moving
+// style its first build sets up no animation, which would redraw it before the first paint.
+const TAB_PAGE_OPTIONS = { cardStyleInterpolator: CardStyleInterpolators.forNoAnimation };
+
 /** The page stack; its first page is the tab bar. */
 export function RootStack({
   initialRouteName = Routes.Tab.rName,
@@ -100,6 +104,7 @@ export function RootStack({
           key={name}
           name={name}
           component={name === Routes.Tab.rName ? tabBar : screenOf(name, screens)}
+          options={name === Routes.Tab.rName ? TAB_PAGE_OPTIONS : undefined}
           initialParams={name === initialRouteName ? (initialParams as never) : undefined}
         />
       ))}

@@ -200,35 +200,61 @@ describe('usePagedList', () => {
 });
 
 describe('a first page sent ahead of the list', () => {
-  it('is asked for as the list is built, and the rows it brings are measured before more is asked', () => {
-    const ahead = setup({ firstPageWaiting: () => true });
-    expect(ahead.sent.map(s => s.pageIndex)).toEqual([1]);
-    ahead.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
-    // Raised for a content measured without the new rows: not a sign of the end.
-    ahead.endReached();
-    expect(ahead.sent).toHaveLength(1);
-    act(() => ahead.list().onContentSizeChange(375, 1400));
-    ahead.endReached();
-    expect(ahead.sent.map(s => s.pageIndex)).toEqual([1, 2]);
+  /** A first page sent at start-up: still on its way, or already in with this answer. */
+  const ahead = (arrived?: PageAnswer<number>) => {
+    const release = jest.fn();
+    return {
+      release,
+      firstPage: { waiting: () => true, arrived: () => arrived ?? undefined, release },
+    };
+  };
 
-    const none = setup({ firstPageWaiting: () => false });
+  it('is asked for as the list is built, and the rows it brings are measured before more is asked', () => {
+    const waiting = setup(ahead());
+    expect(waiting.sent.map(s => s.pageIndex)).toEqual([1]);
+    waiting.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
+    // Raised for a content measured without the new rows: not a sign of the end.
+    waiting.endReached();
+    expect(waiting.sent).toHaveLength(1);
+    act(() => waiting.list().onContentSizeChange(375, 1400));
+    waiting.endReached();
+    expect(waiting.sent.map(s => s.pageIndex)).toEqual([1, 2]);
+
+    const none = setup({ firstPage: { ...ahead().firstPage, waiting: () => false } });
     expect(none.sent).toHaveLength(0);
   });
 
-  it('already in when the list is built: its rows are in the first drawing, with no empty list before', () => {
-    const fetchPage: FetchPage<number> = (_pageIndex, _stamp, onPage) =>
-      onPage({ page_index: 1, total: 30, data: records(1, 10) });
+  it('already in when the list is built: its rows are in the first drawing, and page 2 follows them', () => {
+    const { firstPage, release } = ahead({ page_index: 1, total: 30, data: records(1, 10) });
+    const server = fakeServer();
     const drawn: { loading: boolean; rows: number }[] = [];
     function List() {
-      const paging = usePagedList<number>({ fetchPage, firstPageWaiting: () => true });
+      const paging = usePagedList<number>({ fetchPage: server.fetchPage, firstPage });
       drawn.push({ loading: paging.isLoading, rows: paging.renderData.length });
       return <PagedFlatList paging={paging} renderItem={({ item }) => <Text>row {item}</Text>} />;
     }
     renderWidget(<List />);
     expect(screen.getByText('row 1')).toBeTruthy();
-    expect(drawn.some(d => d.loading)).toBe(false);
-    // One build without rows, redrawn with them from its own commit.
-    expect(drawn.map(d => d.rows)).toEqual([0, 10]);
+    // One build, with the rows: no empty list before, no redrawing from its own commit.
+    expect(drawn).toEqual([{ loading: false, rows: 10 }]);
+    expect(server.sent).toHaveLength(0);
+    expect(release).toHaveBeenCalledTimes(1);
+
+    const list = () => screen.getByTestId('paged-list');
+    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+    expect(server.sent).toHaveLength(0);
+    act(() => fireEvent(list(), 'contentSizeChange', 375, 1400));
+    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+    expect(server.sent.map(s => s.pageIndex)).toEqual([2]);
+  });
+
+  it('already in, is not drawn past a step the list takes before each page', () => {
+    const { firstPage, release } = ahead({ page_index: 1, total: 30, data: records(1, 10) });
+    const t = setup({ firstPage, beforePage: proceed => proceed() });
+    expect(t.list().renderData).toEqual([]);
+    expect(release).not.toHaveBeenCalled();
+    // Taken through the list's own request, as when it was still on its way.
+    expect(t.sent.map(s => s.pageIndex)).toEqual([1]);
   });
 });
 

@@ -24,6 +24,19 @@ export type FetchPage<T> = (
   onFail: () => void,
 ) => void;
 
+/** A first page whose call went out before the list was built (at start-up). */
+export interface FirstPageAhead<T> {
+  /** Sent and not taken yet: the list is built at once and takes it as its first build is committed. */
+  waiting(): boolean;
+  /**
+   * Its answer when already in and a success: the first build draws it, so the rows are in the
+   * first commit and nothing is redrawn before the first paint. Not used with `beforePage` or `prepare`.
+   */
+  arrived(): Exclude<PageAnswer<T>, null | undefined> | undefined;
+  /** The arrived answer has been drawn: the next first page (a refresh) is asked for anew. */
+  release(): void;
+}
+
 export interface PagedListOptions<T> {
   fetchPage: FetchPage<T>;
   /** 'plain': answers are bare lists without a total; the list counts pages and records itself. */
@@ -42,12 +55,8 @@ export interface PagedListOptions<T> {
   isBlocked?: () => boolean;
   /** False: a failed page leaves `isError` unset. */
   errorOnFailure?: boolean;
-  /**
-   * True when the first page's answer is already on its way (sent at start-up): the list is built
-   * at once and takes it as its first build is committed, instead of waiting to be measured and to
-   * reach its end. Asked once, at the first build.
-   */
-  firstPageWaiting?: () => boolean;
+  /** The first page's call sent at start-up, before the list exists. Asked once, at the first build. */
+  firstPage?: FirstPageAhead<T>;
 }
 
 export interface PagedList<T> {
@@ -79,11 +88,29 @@ export interface PagedList<T> {
 
 export const END_REACHED_THRESHOLD = 0.2;
 
+function applyAnswer<T>(
+  form: PagedListOptions<T>['answer'],
+  cursor: PageCursor,
+  requested: number,
+  answer: PageAnswer<T>,
+) {
+  return form === 'plain'
+    ? applyPlain<T>(cursor, answer as T[] | null | undefined)
+    : applyEnvelope<T>(cursor, requested, answer as ArrivingEnvelope<T> | null | undefined);
+}
+
 /** The paging convention of every long list: pages of 10 loaded on end-reached. */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const optionsRef = useRef(options);
   optionsRef.current = options;
-  const cursorRef = useRef<PageCursor>(startCursor());
+  // Decided once, at the list's first build: a first page already in is drawn by this build.
+  const [handed] = useState(() => {
+    const { firstPage, beforePage, prepare } = options;
+    const answer = beforePage || prepare ? undefined : firstPage?.arrived();
+    return answer === undefined ? null : applyAnswer(options.answer, startCursor(), 1, answer);
+  });
+  const [takesFirstAtBuild] = useState(() => !handed && (options.firstPage?.waiting() ?? false));
+  const cursorRef = useRef<PageCursor>(handed ? handed.cursor : startCursor());
   const stampRef = useRef<StampHolder>({ current: 0 });
   // Requests of an earlier build of the list (before a refresh) are ignored, also their second step.
   const generation = useRef(0);
@@ -96,20 +123,17 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const missedWhileAway = useRef(false);
   // The first page was handed over at build: until its rows are measured, the list's end-reached
   // speaks of a content without them.
-  const handedFirst = useRef(false);
+  const handedFirst = useRef(handed !== null);
   const contentHeight = useRef(0);
-  const grewSinceCheck = useRef(false);
+  const grewSinceCheck = useRef(handed !== null && handed.records.length > 0);
 
-  // Decided once, at the list's first build.
-  const [takesFirstAtBuild] = useState(() => options.firstPageWaiting?.() ?? false);
-
-  const [renderData, setRenderDataState] = useState<T[]>([]);
-  // A list whose first page is already on its way is built at once, without the empty pass.
-  const [isLoading, setIsLoading] = useState(!takesFirstAtBuild);
+  const [renderData, setRenderDataState] = useState<T[]>(() => handed?.records ?? []);
+  // A list whose first page is already here or on its way is built at once, without the empty pass.
+  const [isLoading, setIsLoading] = useState(!handed && !takesFirstAtBuild);
   const [isGetMore, setIsGetMoreState] = useState(false);
   const [isError, setIsError] = useState(false);
   const [isRefresh, setIsRefresh] = useState(false);
-  const [isEnd, setIsEndState] = useState(false);
+  const [isEnd, setIsEndState] = useState(() => handed?.cursor.isEnd ?? false);
   const [listKey, setListKey] = useState(0);
 
   const setGetMore = (value: boolean) => {
@@ -133,12 +157,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     setListKey(k => k + 1);
   }, [isLoading]);
 
-  // Taken while the first build is committed: an answer already there is drawn before the
-  // first paint, not a frame later.
+  // Taken while the first build is committed: an answer that arrives meanwhile is drawn before
+  // the first paint, not a frame later. One the first build drew is let go, for the next page 1.
   useLayoutEffect(() => {
-    if (!takesFirstAtBuild) return;
-    handedFirst.current = true;
-    requestMore();
+    if (handed) optionsRef.current.firstPage?.release();
+    else if (takesFirstAtBuild) {
+      handedFirst.current = true;
+      requestMore();
+    }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -168,14 +194,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       stampRef.current,
       answer => {
         if (!mounted.current || gen !== generation.current) return;
-        const step =
-          form === 'plain'
-            ? applyPlain<T>(cursorRef.current, answer as T[] | null | undefined)
-            : applyEnvelope<T>(
-                cursorRef.current,
-                requested,
-                answer as ArrivingEnvelope<T> | null | undefined,
-              );
+        const step = applyAnswer(form, cursorRef.current, requested, answer);
         cursorRef.current = step.cursor;
         setIsEndState(step.cursor.isEnd);
         // `isError` stays: the footer offers "点击重新加载" until it is touched.
