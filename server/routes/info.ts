@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { findStore, ownStore, requireSelf, requireUser, type UserRow } from '../auth';
 import type { Ctx } from '../context';
-import { likeContains } from '../db';
+import { likeContains, recommendedCount } from '../db';
 import { GOODS_SELECT, goodsRecords, writeGoods, type GoodsRow } from '../goods';
 import {
   badRequest,
@@ -143,13 +143,18 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
       args.push(q.main_category_id);
     }
     const cond = where.join(' AND ');
-    const total = (
-      db
-        .prepare(`SELECT COUNT(*) AS n FROM goods g JOIN stores s ON s.id = g.store_id WHERE ${cond}`)
-        .get(...args) as {
-        n: number;
-      }
-    ).n;
+    // Every goods row has its store, so only a store filter needs the join; the recommended
+    // list alone keeps its total.
+    const total =
+      q.is_recom === '1' && where.length === 2
+        ? recommendedCount(db)
+        : (
+            db
+              .prepare(
+                `SELECT COUNT(*) AS n FROM goods g ${cond.includes('s.') ? 'JOIN stores s ON s.id = g.store_id ' : ''}WHERE ${cond}`,
+              )
+              .get(...args) as { n: number }
+          ).n;
     const rows = db
       .prepare(`${GOODS_SELECT} WHERE ${cond} ORDER BY g.id DESC LIMIT ? OFFSET ?`)
       .all(...args, q.page_size, offsetOf(q.page_index, q.page_size)) as GoodsRow[];

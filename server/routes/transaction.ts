@@ -21,7 +21,6 @@ import {
   cancelOrder,
   expireOrders,
   insertOrder,
-  newPayNo,
   orderRecords,
   payRefusal,
   receiveRefusal,
@@ -31,6 +30,7 @@ import {
 import { readSign } from '../lineSign';
 import { NOTIFY_PATH } from '../alipay/notify';
 import { appPayParams } from '../alipay/prepare';
+import { insertPayment } from '../payment';
 
 const batchBody = z
   .array(
@@ -262,15 +262,13 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
       const orders = ownOrders(db, user.id, nos);
       assertPayable(orders);
       const amount = orders.reduce((s, o) => s + o.pay_amount, 0);
-      const payNo = newPayNo();
-      const id = Number(
-        db
-          .prepare('INSERT INTO payments (pay_no, user_id, name, amount, create_time) VALUES (?,?,?,?,?)')
-          .run(payNo, user.id, name ?? user.nickname, amount, Date.now()).lastInsertRowid,
-      );
-      orders.forEach((o, i) =>
-        db.prepare('INSERT INTO payment_orders (payment_id, order_id, sort) VALUES (?,?,?)').run(id, o.id, i),
-      );
+      const payNo = insertPayment(db, {
+        userId: user.id,
+        name: name ?? user.nickname,
+        amount,
+        orderIds: orders.map(o => o.id),
+        at: Date.now(),
+      });
       return {
         pay_no: payNo,
         transaction_nos: orders.map(o => o.transaction_no).join(','),

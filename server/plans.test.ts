@@ -1,0 +1,283 @@
+import { buildOrderString } from './payment';
+import { preparedSql, type DB } from './db';
+import { testServer, type Json, type Session, type TestServer } from './testing';
+
+/**
+ * Every statement the server prepares while serving the calls below must reach its rows through
+ * an index: a list that scans or sorts a whole table is fast on the demo shop and slow on a real
+ * one. Each route's queries are collected from the statement cache, so a new or changed query of
+ * a called route is checked without being listed here.
+ */
+
+// Tables that stay small whatever the trade: the fixed category tree, and the stores directory,
+// which lists every store by id and counts them.
+const SMALL_TABLES = new Set(['categories', 'stores']);
+
+const ADDRESS = { name: '赵六', phone: '13600000000', address: '广东省 深圳市 南山区 科技园1号' };
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await testServer();
+  await runScenario();
+}, 30_000);
+afterAll(() => t.app.close());
+
+const tx = (s: Session) => `transactionapi/v1/users/${s.open_id}`;
+const info = (s: Session) => `infoapi/v2/users/${s.open_id}`;
+
+async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, as?: Session, body?: unknown) {
+  const r = await t.call(method, url, { as, body });
+  if (r.status >= 400) throw new Error(`${method} ${url}: ${r.status} ${JSON.stringify(r.json)}`);
+  return r.json as Json;
+}
+
+/** One call of every route that reads or writes the database, with each filter of the lists. */
+async function runScenario(): Promise<void> {
+  const { buyer, supplier } = t;
+  const list = 'infoapi/v2/infos?app_id=morvanta';
+  await call(
+    'GET',
+    'infoapi/v2/infos?sku_sign=1&is_recom=1&flag=goods&page_size=10&page_index=2&app_id=morvanta',
+  );
+  await call('GET', `${list}&title=${encodeURIComponent('牛奶')}&page_index=1&page_size=10`);
+  for (const q of ['first_category_id=1', 'second_category_id=101', 'third_category_id=10101']) {
+    await call('GET', `${list}&${q}&sku_sign=1&page_index=2&page_size=10`);
+  }
+  await call('GET', `${list}&store_no=S1001&page_index=2&page_size=10`);
+  const cats = await call('GET', 'categoryapi/v1/stores/S1001/categories');
+  await call('GET', `${list}&store_no=S1001&main_category_id=${cats[0].cid}&page_index=1&page_size=10`);
+  await call('GET', 'infoapi/v2/info/store/infocount?store_nos=S1001,S1002,S9999');
+  await call('GET', 'categoryapi/v1/categories?app_id=morvanta&is_tree=1&flag=goods');
+  await call('GET', 'storeapi/v1/stores?type=provider&page_size=10&page_index=1');
+  await call('POST', `storeapi/v1/users/${supplier.open_id}/stores/default/auth`, supplier);
+  for (const status of ['', '&status=1', '&status=3', '&status=0']) {
+    await call('GET', `${info(supplier)}/stores/S1001/infos?page_index=2${status}`, supplier);
+  }
+
+  // Store categories and goods of the supplier: create, edit, shelf, delete.
+  await call('POST', 'categoryapi/v1/stores/S1001/categories', supplier, { name: '临时货架' });
+  const shelf = (await call('GET', 'categoryapi/v1/stores/S1001/categories', supplier)).at(-1);
+  await call('PUT', `categoryapi/v1/stores/S1001/categories/${shelf.cid}`, supplier, { name: '新货架' });
+  const body = (rows: { attr_value: string; price: number; stock: number }[]) => ({
+    store_no: 'S1001',
+    store_name: '鑫源食品批发',
+    main_category_id: String(shelf.cid),
+    title: '测试商品',
+    content: '<p>说明</p>',
+    status: 1,
+    imgs: [],
+    price: 100,
+    stock: 50,
+    simple_skus: rows,
+  });
+  const made = await call('POST', 'infoapi/v2/infos', supplier, body([]));
+  await call(
+    'PUT',
+    `infoapi/v2/infos/${made.info_no}`,
+    supplier,
+    body([{ attr_value: '小', price: 90, stock: 9 }]),
+  );
+  await call(
+    'PUT',
+    `infoapi/v2/infos/${made.info_no}`,
+    supplier,
+    body([
+      { attr_value: '大', price: 120, stock: 5 },
+      { attr_value: '中', price: 100, stock: 5 },
+    ]),
+  );
+  await call('PUT', `infoapi/v2/infos/${made.info_no}`, supplier, body([]));
+  await call('DELETE', `${info(supplier)}/infos/${made.info_no}/shelf`, supplier);
+  await call('POST', `${info(supplier)}/infos/${made.info_no}/shelf`, supplier);
+  const detail = await call('GET', `infoapi/v2/infos/${made.info_no}`);
+
+  // The buyer: purchase list, often-bought list, addresses, orders and a payment.
+  await call('POST', `${info(buyer)}/buyercart/item`, buyer, [
+    { sku_no: detail.skus[0].sku_no, num: 2, type: 'INC' },
+  ]);
+  await call('GET', `${info(buyer)}/buyercart/list`, buyer);
+  const collects = `collectapi/v1/users/${buyer.open_id}/collects/`;
+  const collected = await call('POST', collects, buyer, {
+    name: detail.title,
+    type: 'provider',
+    ext: '{}',
+    unique_key: buyer.open_id + detail.info_no,
+  });
+  await call('GET', `${collects}?page_size=10&page_index=1`, buyer);
+  await call(
+    'GET',
+    `collectapi/v1/users/${buyer.open_id}/collectscheck/${buyer.open_id}${detail.info_no}`,
+    buyer,
+  );
+  await call('DELETE', `collectapi/v1/users/${buyer.open_id}/collects/${collected.id}`, buyer);
+  const addresses = `addressapi/v1/users/${buyer.open_id}/addresses`;
+  await call('POST', addresses, buyer, {
+    name: '王五',
+    mobile: '13700000000',
+    province: '广东省',
+    city: '深圳市',
+    area: '南山区',
+    address: '科技园2号',
+  });
+  const mine = await call('GET', addresses, buyer);
+  await call('PUT', `${addresses}/${mine.at(-1).id}/default`, buyer);
+  await call('GET', `addressapi/v1/users/${buyer.open_id}/address/default`, buyer);
+  await call('DELETE', `${addresses}/${mine.at(-1).id}`, buyer);
+
+  const element = {
+    seller: { store_no: 'S1001' },
+    remark: '',
+    items: [{ num: 1, sign: detail.skus[0].sign }],
+  };
+  const batch = async () =>
+    (await call('POST', `${tx(buyer)}/transaction/batch`, buyer, [{ ...element, address: ADDRESS }]))[0]
+      .transaction_no as string;
+  const [paid, cancelled] = [await batch(), await batch()];
+  await call('PUT', `${tx(buyer)}/transactions/${cancelled}/cancel`, buyer);
+  const union = await call('POST', `${tx(buyer)}/unionspay/${paid}`, buyer, { name: '买家' });
+  const prepay = await call('POST', `${tx(buyer)}/prepay/${union.pay_no}`, buyer, {
+    pay_type: 1,
+    client_type: 1,
+  });
+  await t.app.inject({
+    method: 'POST',
+    url: '/api/alipay-sandbox/pay',
+    headers: { 'content-type': 'text/plain' },
+    payload: buildOrderString(JSON.parse(prepay.body)),
+  });
+  await call('GET', `${tx(buyer)}/transactions/${paid},${cancelled}`, buyer);
+  for (const q of [
+    '',
+    '&pay_status=0&status=0',
+    '&pay_status=1&status=1',
+    '&pay_status=1&status=4',
+    '&status=99',
+    '&pay_status=1',
+  ]) {
+    await call('GET', `${tx(buyer)}/transactions?page_index=1&page_size=10${q}`, buyer);
+  }
+  await call('POST', `dev/orders/${paid}/ship`);
+  await call('PUT', `${tx(buyer)}/transactions/${paid}/status/99`, buyer);
+  await call('DELETE', `${info(buyer)}/buyercart/item`, buyer, [{ sku_no: detail.skus[0].sku_no }]);
+
+  // Deletions that reach order lines, purchase-list lines and specifications through their keys.
+  await call(
+    'PUT',
+    `infoapi/v2/infos/${made.info_no}`,
+    supplier,
+    body([{ attr_value: '新', price: 80, stock: 3 }]),
+  );
+  await call('DELETE', `infoapi/v2/infos/${made.info_no}`, supplier);
+  await call('DELETE', `categoryapi/v1/stores/S1001/categories/${shelf.cid}`, supplier);
+  await call(
+    'PUT',
+    `userservices/v2/users/${buyer.open_id}/fields/nickname/values/${encodeURIComponent('买家')}`,
+    buyer,
+  );
+}
+
+interface PlanRow {
+  id: number;
+  parent: number;
+  detail: string;
+}
+
+/** Placeholders outside quoted text: each is bound to null, which the plan does not depend on. */
+function placeholders(sql: string): number {
+  return (sql.replace(/'(?:[^']|'')*'/g, '').match(/\?/g) ?? []).length;
+}
+
+/** Table names by the names a statement gives them (its aliases and the tables themselves). */
+function tablesByName(sql: string): Map<string, string> {
+  const out = new Map<string, string>();
+  const keywords = /^(ON|WHERE|JOIN|LEFT|INNER|CROSS|ORDER|GROUP|LIMIT|SET|VALUES|USING|AS)$/i;
+  for (const m of sql.matchAll(/\b(?:FROM|JOIN|UPDATE|INTO)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)) {
+    out.set(m[1], m[1]);
+    if (m[2] && !keywords.test(m[2])) out.set(m[2], m[1]);
+  }
+  return out;
+}
+
+function planOf(db: DB, sql: string): PlanRow[] {
+  return db
+    .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+    .all(...Array.from({ length: placeholders(sql) }, () => null)) as PlanRow[];
+}
+
+/** What is wrong with a statement's plan: scans of tables that grow, and sorts of paged lists. */
+function planFaults(db: DB, sql: string): string[] {
+  const names = tablesByName(sql);
+  const faults: string[] = [];
+  for (const row of planOf(db, sql)) {
+    const scan = /^SCAN (\w+)/.exec(row.detail);
+    if (scan) {
+      const table = names.get(scan[1]) ?? scan[1];
+      // A scan of a table's own rows or index is a read of the whole table.
+      if (!SMALL_TABLES.has(table) && !/^CONSTANT ROW|^json_each/.test(scan[1])) faults.push(row.detail);
+    }
+    // A page of a sorted list must come off an index in order, not from a sort of every match.
+    if (/\bLIMIT\b/i.test(sql) && /USE TEMP B-TREE/.test(row.detail)) faults.push(row.detail);
+  }
+  return faults;
+}
+
+const isQuery = (sql: string) => /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i.test(sql);
+
+/** Statements that read every row on purpose: emptying a table to seed it again, "any row at all?". */
+const wholeTable = (sql: string) =>
+  /^\s*DELETE FROM \w+\s*$/i.test(sql) || (!/\bWHERE\b/i.test(sql) && /\bLIMIT 1\s*$/i.test(sql));
+
+describe('query plans', () => {
+  it('reaches the rows of every statement through an index', () => {
+    const db = t.app.ctx.db;
+    const statements = preparedSql(db).filter(sql => isQuery(sql) && !wholeTable(sql));
+    // The scenario reached the lists, the writes and the payment.
+    expect(statements.length).toBeGreaterThan(60);
+    const faults = statements
+      .map(sql => ({ sql: sql.replace(/\s+/g, ' '), faults: planFaults(db, sql) }))
+      .filter(f => f.faults.length > 0);
+    expect(faults).toEqual([]);
+  });
+
+  it('finds a scan once the index a list relies on is dropped', () => {
+    const db = t.app.ctx.db;
+    const sql = `SELECT * FROM orders WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`;
+    expect(planFaults(db, sql)).toEqual([]);
+    const [index] = db
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name = 'orders_user_time'")
+      .all() as { name: string; sql: string }[];
+    db.exec(`DROP INDEX ${index.name}`);
+    try {
+      expect(planFaults(db, sql).join('\n')).toMatch(/TEMP B-TREE|SCAN/);
+    } finally {
+      db.exec(index.sql);
+    }
+  });
+
+  it('leads an index with the child columns of every foreign key', () => {
+    const db = t.app.ctx.db;
+    const tables = (
+      db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .all() as {
+        name: string;
+      }[]
+    ).map(r => r.name);
+    const missing: string[] = [];
+    for (const table of tables) {
+      const keys = db.prepare(`PRAGMA foreign_key_list(${table})`).all() as { id: number; from: string }[];
+      const columnsOf = new Map<number, string[]>();
+      for (const k of keys) columnsOf.set(k.id, [...(columnsOf.get(k.id) ?? []), k.from]);
+      const leads = (db.prepare(`PRAGMA index_list(${table})`).all() as { name: string }[]).map(i =>
+        (db.prepare(`PRAGMA index_info(${i.name})`).all() as { seqno: number; name: string }[])
+          .sort((a, b) => a.seqno - b.seqno)
+          .map(c => c.name),
+      );
+      for (const cols of columnsOf.values()) {
+        const covered = leads.some(lead => cols.every((c, i) => lead[i] === c));
+        if (!covered) missing.push(`${table}(${cols.join(', ')})`);
+      }
+    }
+    expect(missing).toEqual([]);
+  });
+});
