@@ -136,6 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const paymentAppId = options.alipay?.appId ?? options.paymentAppId ?? '2021000000000000';
   const alipay = options.alipay ? providerAlipay(options.alipay) : sandboxAlipay(paymentAppId, secrets);
   createReportTable(db);
+  const now = options.clock ?? Date.now;
   const ctx: Ctx = {
     db,
     secrets,
@@ -149,10 +150,10 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     devTools: options.devTools ?? false,
     paymentAppId,
     alipay,
-    tradeQuery: new TradeQuery(db, alipay),
+    tradeQuery: new TradeQuery(db, alipay, now),
     limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits)),
     orderTtlMs: options.orderTtlMs ?? DEFAULT_ORDER_TTL_MS,
-    now: options.clock ?? Date.now,
+    now,
   };
   if (options.seed !== false && (options.reset || isEmpty(db))) {
     await seed(ctx, options.seed ?? {});

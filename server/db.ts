@@ -269,5 +269,3 @@ export function isEmpty(db: DB): boolean {
 export function likeContains(text: string): string {
   return '%' + text.replace(/[\\%_]/g, c => '\\' + c) + '%';
 }
-
-export const now = (): number => Date.now();

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import type { DB } from './db';
-import { now } from './db';
 import { refreshTotals } from './goods';
 import { ApiError } from './http';
 
@@ -86,11 +85,11 @@ function stamp(t: number): string {
 }
 
 /** Time-ordered numbers with a random tail; the unique index settles the rare clash. */
-export function newTransactionNo(t = now()): string {
+export function newTransactionNo(t: number): string {
   return stamp(t) + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-export function newPayNo(t = now()): string {
+export function newPayNo(t: number): string {
   return 'P' + stamp(t) + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
@@ -123,8 +122,8 @@ export interface NewOrder {
   status?: number;
   payStatus?: number;
   payType?: number;
-  createTime?: number;
-  /** Deadline of an unpaid order; default the standard time from now. */
+  createTime: number;
+  /** Deadline of an unpaid order; default the standard time from its creation. */
   expiresAt?: number;
 }
 
@@ -175,7 +174,7 @@ export class StockError extends ApiError {
  * The caller holds the transaction, so a refusal leaves nothing behind.
  */
 export function insertOrder(db: DB, o: NewOrder): OrderRow {
-  const t = o.createTime ?? now();
+  const t = o.createTime;
   const status = o.status ?? STATUS.created;
   const holds = status !== STATUS.cancelled;
   if (holds)
@@ -215,7 +214,7 @@ export function insertOrder(db: DB, o: NewOrder): OrderRow {
           t,
           o.payStatus ? t : null,
           t,
-          open ? (o.expiresAt ?? now() + DEFAULT_ORDER_TTL_MS) : null,
+          open ? (o.expiresAt ?? t + DEFAULT_ORDER_TTL_MS) : null,
           open ? 1 : 0,
         ).lastInsertRowid,
       );
@@ -246,7 +245,7 @@ function cancelHeld(db: DB, o: OrderRow, t: number, expired: boolean): void {
 }
 
 /** The buyer's cancel; answers the refusal text, or null when it was cancelled. */
-export function cancelOrder(db: DB, orderId: number, t = now()): string | null {
+export function cancelOrder(db: DB, orderId: number, t: number): string | null {
   return db.transaction(() => {
     const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
     const refusal = cancelRefusal(o);
@@ -257,7 +256,7 @@ export function cancelOrder(db: DB, orderId: number, t = now()): string | null {
 }
 
 /** Cancels every unpaid order past its deadline and returns its stock; answers how many. */
-export function expireOrders(db: DB, t = now()): number {
+export function expireOrders(db: DB, t: number): number {
   return db.transaction(() => {
     const due = db
       .prepare('SELECT * FROM orders WHERE pay_status = 0 AND status = ? AND expires_at <= ?')
@@ -281,9 +280,9 @@ export type PaymentOutcome =
 export function markPaymentPaid(
   db: DB,
   payNo: string,
-  opts: { amountFen?: number; payType?: number; at?: number } = {},
+  opts: { amountFen?: number; payType?: number; at: number },
 ): PaymentOutcome {
-  const t = opts.at ?? now();
+  const t = opts.at;
   expireOrders(db, t);
   try {
     return payInTransaction(db, payNo, opts.amountFen, opts.payType ?? 1, t);

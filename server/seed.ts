@@ -73,7 +73,7 @@ export async function seed(
   ];
   const hashes = await Promise.all(accounts.map(() => hashPassword(ctx.seedPassword)));
   const rand = prng(20240601);
-  const base = Date.now() - 30 * 24 * 3600 * 1000;
+  const base = ctx.now() - 30 * 24 * 3600 * 1000;
   const refs = categoryRefs();
 
   db.transaction(() => {
@@ -160,7 +160,7 @@ export async function seed(
       }));
       const plainStock = stockOf(1);
       const inStock = skus.length > 0 ? skus.every(k => k.stock > 0) : plainStock > 0;
-      writeGoods(db, storeIds[si], {
+      writeGoods(db, storeIds[si], base, {
         info_no: `G${no}`,
         sku_nos: Array.from({ length: Math.max(1, rows.length) }, (_, k) => `K${no}${k + 1}`),
         title,
