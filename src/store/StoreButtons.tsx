@@ -13,7 +13,7 @@ interface BarButtonProps {
 }
 
 /** A flat button of the bottom bar, 100 design px high. */
-export function BarButton({ title, onPress, tint = color.brand, style, testID }: BarButtonProps) {
+export function BarButton({ title, onPress, tint = color.button, style, testID }: BarButtonProps) {
   return (
     <TouchableOpacity
       testID={testID}
@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   pill: {
     height: scaleSize(80),
     borderRadius: scaleSize(40),
-    backgroundColor: color.brand,
+    backgroundColor: color.button,
     alignItems: 'center',
     justifyContent: 'center',
   },
