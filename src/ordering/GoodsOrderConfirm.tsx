@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
   payButton: {
     width: scaleSize(250),
     height: scaleSize(100),
-    backgroundColor: color.brand,
+    backgroundColor: color.button,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -12,7 +12,7 @@ interface BarButtonProps {
 }
 
 /** A flat button of the bottom bar, 100 design px high. */
-export function BarButton({ title, onPress, tint = color.brand, style, testID }: BarButtonProps) {
+export function BarButton({ title, onPress, tint = color.button, style, testID }: BarButtonProps) {
   return (
     <TouchableOpacity
       testID={testID}

@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
   button: {
     height: scaleSize(80),
     borderRadius: scaleSize(40),
-    backgroundColor: color.brand,
+    backgroundColor: color.button,
     alignItems: 'center',
     justifyContent: 'center',
   },
