@@ -31,6 +31,7 @@ import { registerFile } from './routes/file';
 import { registerImage } from './routes/image';
 import { registerAlipaySandbox } from './routes/alipaySandbox';
 import { registerDev } from './routes/dev';
+import { registerExt, type StoreApplyMode } from './routes/ext';
 
 export interface ServerOptions {
   /** Folder of the database, keys and pictures; null keeps everything in memory. */
@@ -55,6 +56,10 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /** Sign-in and SMS limits; unset members keep their defaults. */
   limits?: Partial<LimitSettings>;
+  /** This server's own calls beyond the app's contract (`extapi`); on by default. */
+  extensions?: boolean;
+  /** How store applications are decided: at once (`auto`, the default) or by the approval route. */
+  storeApply?: StoreApplyMode;
 }
 
 export type App = FastifyInstance & { ctx: Ctx };
@@ -237,6 +242,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
       registerAlipaySandbox(api, ctx);
       registerAlipayNotify(api, ctx);
       if (ctx.devTools) registerDev(api, ctx);
+      if (options.extensions !== false) registerExt(api, ctx, { storeApply: options.storeApply ?? 'auto' });
     },
     { prefix: '/api' },
   );

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { DB } from './db';
 import { refreshTotals } from './goods';
 import { ApiError } from './http';
+import { shippingOf } from './extTables';
 
 export interface OrderRow {
   id: number;
@@ -349,6 +350,7 @@ export function orderRecords(db: DB, rows: OrderRow[]) {
       `SELECT * FROM order_items WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY order_id, id`,
     )
     .all(...ids) as ItemRow[];
+  const shipping = shippingOf(db, ids);
   return rows.map(o => ({
     id: o.id,
     transaction_no: o.transaction_no,
@@ -380,5 +382,11 @@ export function orderRecords(db: DB, rows: OrderRow[]) {
     create_time: formatTime(o.create_time),
     pay_time: formatTime(o.pay_time),
     update_time: formatTime(o.update_time),
+    // Only orders shipped with a waybill carry these; every other record stays as it was.
+    ...shippingMembers(shipping.get(o.id)),
   }));
+}
+
+function shippingMembers(s: { carrier: string; waybill_no: string; ship_time: number } | undefined) {
+  return s ? { carrier: s.carrier, waybill_no: s.waybill_no, ship_time: formatTime(s.ship_time) } : {};
 }
