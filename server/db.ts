@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
+import { createExtTables } from './extTables';
 
 export type DB = Database.Database;
 
@@ -277,6 +278,7 @@ function restrictFiles(file: string): void {
 const STATEMENT_CACHE_SIZE = 2000;
 
 const cachedSql = new WeakMap<DB, Map<string, Database.Statement>>();
+const ownPrepare = new WeakMap<DB, DB['prepare']>();
 
 /**
  * Every `db.prepare(sql)` of a connection answers the statement it prepared before for the same
@@ -288,9 +290,12 @@ function cacheStatements(db: DB): void {
   const prepare = db.prepare.bind(db);
   const cache = new Map<string, Database.Statement>();
   cachedSql.set(db, cache);
+  ownPrepare.set(db, prepare);
   db.prepare = ((sql: string) => {
     let stmt = cache.get(sql);
     if (stmt) {
+      // A statement still stepping through rows (an open iterator) cannot run again meanwhile.
+      if (stmt.busy) return prepare(sql);
       cache.delete(sql);
     } else {
       stmt = prepare(sql);
@@ -299,10 +304,7 @@ function cacheStatements(db: DB): void {
     cache.set(sql, stmt);
     return stmt;
   }) as DB['prepare'];
-  ownPrepare.set(db, prepare);
 }
-
-const ownPrepare = new WeakMap<DB, DB['prepare']>();
 
 /** A statement of its own, outside the cache, for a caller that changes its modes. */
 export function prepareOwn(db: DB, sql: string): Database.Statement {
@@ -312,6 +314,11 @@ export function prepareOwn(db: DB, sql: string): Database.Statement {
 /** The statement texts a connection has prepared and still keeps, least recently used first. */
 export function preparedSql(db: DB): string[] {
   return [...(cachedSql.get(db)?.keys() ?? [])];
+}
+
+/** Drops the kept statements, so that `preparedSql` names only what runs from now on. */
+export function forgetStatements(db: DB): void {
+  cachedSql.get(db)?.clear();
 }
 
 export function openDb(file: string | null): DB {
@@ -325,6 +332,7 @@ export function openDb(file: string | null): DB {
   db.pragma('synchronous = FULL');
   db.exec(SCHEMA);
   migrate(db);
+  createExtTables(db);
   return db;
 }
 
@@ -361,5 +369,3 @@ export function isEmpty(db: DB): boolean {
 export function likeContains(text: string): string {
   return '%' + text.replace(/[\\%_]/g, c => '\\' + c) + '%';
 }
-
-export const now = (): number => Date.now();

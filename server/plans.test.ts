@@ -1,6 +1,7 @@
 import { buildOrderString } from './payment';
-import { preparedSql, type DB } from './db';
+import { forgetStatements, preparedSql, type DB } from './db';
 import { testServer, type Json, type Session, type TestServer } from './testing';
+import { SUPPLIER_MOBILE } from './seed';
 
 /**
  * Every statement the server prepares while serving the calls below must reach its rows through
@@ -18,6 +19,8 @@ const ADDRESS = { name: '赵六', phone: '13600000000', address: '广东省 深�
 let t: TestServer;
 beforeAll(async () => {
   t = await testServer();
+  // Seeding is a bulk job of its own; what is checked is what the calls run.
+  forgetStatements(t.app.ctx.db);
   await runScenario();
 }, 30_000);
 afterAll(() => t.app.close());
@@ -34,6 +37,7 @@ async function call(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, as?:
 /** One call of every route that reads or writes the database, with each filter of the lists. */
 async function runScenario(): Promise<void> {
   const { buyer, supplier } = t;
+  await t.login(SUPPLIER_MOBILE);
   const list = 'infoapi/v2/infos?app_id=morvanta';
   await call(
     'GET',
@@ -139,12 +143,14 @@ async function runScenario(): Promise<void> {
     pay_type: 1,
     client_type: 1,
   });
-  await t.app.inject({
+  const sandbox = await t.app.inject({
     method: 'POST',
     url: '/api/alipay-sandbox/pay',
     headers: { 'content-type': 'text/plain' },
     payload: buildOrderString(JSON.parse(prepay.body)),
   });
+  expect(sandbox.json().result).toMatch(/^resultStatus=\{9000\}/);
+
   await call('GET', `${tx(buyer)}/transactions/${paid},${cancelled}`, buyer);
   for (const q of [
     '',
@@ -156,6 +162,15 @@ async function runScenario(): Promise<void> {
   ]) {
     await call('GET', `${tx(buyer)}/transactions?page_index=1&page_size=10${q}`, buyer);
   }
+  const ext = `extapi/v1/users/${supplier.open_id}/stores/S1001/orders`;
+  for (const state of ['awaiting', 'shipped', 'completed', 'cancelled']) {
+    await call('GET', `${ext}?state=${state}&page_index=2&page_size=10`, supplier);
+  }
+  const awaiting = await call('GET', `${ext}?state=awaiting&page_index=1&page_size=10`, supplier);
+  // A seeded order waiting in the store, not the buyer's, which is shipped below.
+  const seeded = awaiting.data.find((o: Json) => o.transaction_no !== paid).transaction_no;
+  await call('GET', `extapi/v1/users/${supplier.open_id}/orders/${seeded}`, supplier);
+  await call('POST', `${ext}/${seeded}/ship`, supplier, { carrier: '顺丰速运', waybill_no: 'SF1234567890' });
   await call('POST', `dev/orders/${paid}/ship`);
   await call('PUT', `${tx(buyer)}/transactions/${paid}/status/99`, buyer);
   await call('DELETE', `${info(buyer)}/buyercart/item`, buyer, [{ sku_no: detail.skus[0].sku_no }]);
@@ -264,8 +279,15 @@ describe('query plans', () => {
       }[]
     ).map(r => r.name);
     const missing: string[] = [];
+    const leadsRowid = new Set<string>();
     for (const table of tables) {
       const keys = db.prepare(`PRAGMA foreign_key_list(${table})`).all() as { id: number; from: string }[];
+      // An INTEGER PRIMARY KEY column is the rowid, the table's own order.
+      const rowid = (
+        db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; type: string; pk: number }[]
+      ).filter(c => c.pk > 0);
+      if (rowid.length === 1 && rowid[0].type.toUpperCase() === 'INTEGER')
+        leadsRowid.add(`${table}.${rowid[0].name}`);
       const columnsOf = new Map<number, string[]>();
       for (const k of keys) columnsOf.set(k.id, [...(columnsOf.get(k.id) ?? []), k.from]);
       const leads = (db.prepare(`PRAGMA index_list(${table})`).all() as { name: string }[]).map(i =>
@@ -274,7 +296,9 @@ describe('query plans', () => {
           .map(c => c.name),
       );
       for (const cols of columnsOf.values()) {
-        const covered = leads.some(lead => cols.every((c, i) => lead[i] === c));
+        const covered =
+          (cols.length === 1 && leadsRowid.has(`${table}.${cols[0]}`)) ||
+          leads.some(lead => cols.every((c, i) => lead[i] === c));
         if (!covered) missing.push(`${table}(${cols.join(', ')})`);
       }
     }
