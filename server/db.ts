@@ -21,7 +21,7 @@ CREATE TABLE IF NOT EXISTS tokens (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+CREATE INDEX IF NOT EXISTS tokens_user_expiry ON tokens(user_id, expires_at);
 CREATE TABLE IF NOT EXISTS sms_codes (
   mobile TEXT NOT NULL,
   type TEXT NOT NULL,
@@ -148,7 +148,8 @@ CREATE TABLE IF NOT EXISTS orders (
   reserved INTEGER NOT NULL DEFAULT 0,
   expired INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS orders_user_time ON orders(user_id, create_time, id);
+-- A buyer's orders newest first; a filter on one of the two states is checked in the index.
+CREATE INDEX IF NOT EXISTS orders_user_list ON orders(user_id, create_time, id, pay_status, status);
 CREATE INDEX IF NOT EXISTS orders_user_state_time ON orders(user_id, pay_status, status, create_time, id);
 -- The supplier's orders by state, newest first.
 CREATE INDEX IF NOT EXISTS orders_store ON orders(store_id, status, create_time, id);
@@ -243,7 +244,14 @@ export function recommendedCount(db: DB): number {
 }
 
 /** Indexes that a wider one with a new name replaced. */
-const REPLACED_INDEXES = ['goods_recom', 'goods_store', 'orders_user', 'orders_user_state'];
+const REPLACED_INDEXES = [
+  'goods_recom',
+  'goods_store',
+  'orders_user',
+  'orders_user_state',
+  'orders_user_time',
+  'tokens_user',
+];
 
 /** Tables in the order they can be emptied without breaking references. */
 export const TABLES = [

@@ -1,5 +1,5 @@
 import { buildOrderString } from './payment';
-import { forgetStatements, preparedSql, type DB } from './db';
+import { forgetStatements, openDb, preparedSql, type DB } from './db';
 import { testServer, type Json, type Session, type TestServer } from './testing';
 import { SUPPLIER_MOBILE } from './seed';
 
@@ -17,11 +17,14 @@ const SMALL_TABLES = new Set(['categories', 'stores']);
 const ADDRESS = { name: '赵六', phone: '13600000000', address: '广东省 深圳市 南山区 科技园1号' };
 
 let t: TestServer;
+/** What the calls of the scenario prepared. */
+let statements: string[] = [];
 beforeAll(async () => {
   t = await testServer();
   // Seeding is a bulk job of its own; what is checked is what the calls run.
   forgetStatements(t.app.ctx.db);
   await runScenario();
+  statements = preparedSql(t.app.ctx.db).filter(sql => isQuery(sql) && !wholeTable(sql));
 }, 30_000);
 afterAll(() => t.app.close());
 
@@ -219,9 +222,48 @@ function planOf(db: DB, sql: string): PlanRow[] {
     .all(...Array.from({ length: placeholders(sql) }, () => null)) as PlanRow[];
 }
 
-/** What is wrong with a statement's plan: scans of tables that grow, and sorts of paged lists. */
+const columnsCache = new Map<string, string[]>();
+function columnsOf(db: DB, pragma: 'table_info' | 'index_info', name: string): string[] {
+  const key = `${pragma}:${name}`;
+  let cols = columnsCache.get(key);
+  if (!cols) {
+    cols = (db.prepare(`PRAGMA ${pragma}(${name})`).all() as { name: string | null }[])
+      .map(c => c.name)
+      .filter((c): c is string => c !== null);
+    columnsCache.set(key, cols);
+  }
+  return cols;
+}
+
+/**
+ * Columns a statement compares with a value, by table: `g.status = 1`, `user_id = ?`,
+ * `goods_id IN (…)`. An unqualified column belongs to every table of the statement that has it.
+ */
+function filteredColumns(db: DB, sql: string, names: Map<string, string>): Map<string, Set<string>> {
+  const out = new Map<string, Set<string>>();
+  const add = (table: string, col: string) => out.set(table, (out.get(table) ?? new Set()).add(col));
+  const where = sql
+    .replace(/'(?:[^']|'')*'/g, "''")
+    .split(/\bWHERE\b/i)
+    .slice(1)
+    .join(' WHERE ');
+  const compare = /(?:\b(\w+)\.)?\b([a-z_]\w*)\s*(?:=|<>|!=|<=|>=|<|>|\bIN\b)\s*(?=\?|-?\d|''|\()/gi;
+  for (const m of where.matchAll(compare)) {
+    const [, alias, col] = m;
+    if (/^(AND|OR|NOT|WHERE|IS|ON)$/i.test(col)) continue;
+    const tables = alias ? [names.get(alias) ?? alias] : [...new Set(names.values())];
+    for (const table of tables) if (columnsOf(db, 'table_info', table).includes(col)) add(table, col);
+  }
+  return out;
+}
+
+/**
+ * What is wrong with a statement's plan: scans of tables that grow, sorts of paged lists, and an
+ * index that leaves some of the statement's filters to be checked on the rows it points to.
+ */
 function planFaults(db: DB, sql: string): string[] {
   const names = tablesByName(sql);
+  const filtered = filteredColumns(db, sql, names);
   const faults: string[] = [];
   for (const row of planOf(db, sql)) {
     const scan = /^SCAN (\w+)/.exec(row.detail);
@@ -232,9 +274,46 @@ function planFaults(db: DB, sql: string): string[] {
     }
     // A page of a sorted list must come off an index in order, not from a sort of every match.
     if (/\bLIMIT\b/i.test(sql) && /USE TEMP B-TREE/.test(row.detail)) faults.push(row.detail);
+    // Rows the index cannot tell apart are read only to be dropped; a key lookup reads one row.
+    const search = /^SEARCH (\w+) USING (?:COVERING )?INDEX (\w+)/.exec(row.detail);
+    if (search) {
+      const table = names.get(search[1]) ?? search[1];
+      const indexed = columnsOf(db, 'index_info', search[2]);
+      const unique = (
+        db.prepare(`PRAGMA index_list(${table})`).all() as { name: string; unique: number }[]
+      ).some(i => i.name === search[2] && i.unique === 1);
+      const keyed = (/\((.*)\)$/.exec(row.detail)?.[1].match(/=/g) ?? []).length;
+      if (unique && keyed >= indexed.length) continue;
+      const rowid = columnsOf(db, 'table_info', table).filter(c => c === 'id');
+      const missing = [...(filtered.get(table) ?? [])].filter(
+        c => !indexed.includes(c) && !rowid.includes(c),
+      );
+      if (missing.length > 0) faults.push(`${row.detail} (not in the index: ${missing.join(', ')})`);
+    }
   }
   return faults;
 }
+
+/** The indexes the schema makes. */
+const SCHEMA_INDEXES = (() => {
+  const db = openDb(null);
+  try {
+    return (
+      db.prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL").all() as {
+        name: string;
+      }[]
+    ).map(r => r.name);
+  } finally {
+    db.close();
+  }
+})();
+
+/**
+ * Indexes whose loss leaves the plan's shape as it was, though it reads more: the buyer's order
+ * tabs find their few orders among many without walking the buyer's list, and the purchase list,
+ * read whole, comes in order without a sort.
+ */
+const PLAN_SAME_WITHOUT = new Set(['orders_user_state_time', 'cart_items_user_time']);
 
 const isQuery = (sql: string) => /^\s*(SELECT|INSERT|UPDATE|DELETE|WITH)\b/i.test(sql);
 
@@ -245,7 +324,6 @@ const wholeTable = (sql: string) =>
 describe('query plans', () => {
   it('reaches the rows of every statement through an index', () => {
     const db = t.app.ctx.db;
-    const statements = preparedSql(db).filter(sql => isQuery(sql) && !wholeTable(sql));
     // The scenario reached the lists, the writes and the payment.
     expect(statements.length).toBeGreaterThan(60);
     const faults = statements
@@ -259,7 +337,7 @@ describe('query plans', () => {
     const sql = `SELECT * FROM orders WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`;
     expect(planFaults(db, sql)).toEqual([]);
     const [index] = db
-      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name = 'orders_user_time'")
+      .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND name = 'orders_user_list'")
       .all() as { name: string; sql: string }[];
     db.exec(`DROP INDEX ${index.name}`);
     try {
@@ -270,38 +348,57 @@ describe('query plans', () => {
   });
 
   it('leads an index with the child columns of every foreign key', () => {
+    expect(unindexedKeys(t.app.ctx.db)).toEqual([]);
+  });
+
+  // Each index is there for a statement or a key: without it one of the checks above fails.
+  it.each(SCHEMA_INDEXES.filter(name => !PLAN_SAME_WITHOUT.has(name)))('notices when %s is dropped', name => {
     const db = t.app.ctx.db;
-    const tables = (
-      db
-        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .all() as {
-        name: string;
-      }[]
-    ).map(r => r.name);
-    const missing: string[] = [];
-    const leadsRowid = new Set<string>();
-    for (const table of tables) {
-      const keys = db.prepare(`PRAGMA foreign_key_list(${table})`).all() as { id: number; from: string }[];
-      // An INTEGER PRIMARY KEY column is the rowid, the table's own order.
-      const rowid = (
-        db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; type: string; pk: number }[]
-      ).filter(c => c.pk > 0);
-      if (rowid.length === 1 && rowid[0].type.toUpperCase() === 'INTEGER')
-        leadsRowid.add(`${table}.${rowid[0].name}`);
-      const columnsOf = new Map<number, string[]>();
-      for (const k of keys) columnsOf.set(k.id, [...(columnsOf.get(k.id) ?? []), k.from]);
-      const leads = (db.prepare(`PRAGMA index_list(${table})`).all() as { name: string }[]).map(i =>
-        (db.prepare(`PRAGMA index_info(${i.name})`).all() as { seqno: number; name: string }[])
-          .sort((a, b) => a.seqno - b.seqno)
-          .map(c => c.name),
-      );
-      for (const cols of columnsOf.values()) {
-        const covered =
-          (cols.length === 1 && leadsRowid.has(`${table}.${cols[0]}`)) ||
-          leads.some(lead => cols.every((c, i) => lead[i] === c));
-        if (!covered) missing.push(`${table}(${cols.join(', ')})`);
-      }
+    const { sql } = db
+      .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?")
+      .get(name) as {
+      sql: string;
+    };
+    db.exec(`DROP INDEX ${name}`);
+    try {
+      const faults = statements.flatMap(s => planFaults(db, s));
+      expect([...faults, ...unindexedKeys(db)]).not.toEqual([]);
+    } finally {
+      db.exec(sql);
     }
-    expect(missing).toEqual([]);
   });
 });
+
+/** Foreign keys whose child columns lead no index: a delete of the parent would scan the child. */
+function unindexedKeys(db: DB): string[] {
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+      name: string;
+    }[]
+  ).map(r => r.name);
+  const missing: string[] = [];
+  const leadsRowid = new Set<string>();
+  for (const table of tables) {
+    const keys = db.prepare(`PRAGMA foreign_key_list(${table})`).all() as { id: number; from: string }[];
+    // An INTEGER PRIMARY KEY column is the rowid, the table's own order.
+    const rowid = (
+      db.prepare(`PRAGMA table_info(${table})`).all() as { name: string; type: string; pk: number }[]
+    ).filter(c => c.pk > 0);
+    if (rowid.length === 1 && rowid[0].type.toUpperCase() === 'INTEGER')
+      leadsRowid.add(`${table}.${rowid[0].name}`);
+    const columnsOf = new Map<number, string[]>();
+    for (const k of keys) columnsOf.set(k.id, [...(columnsOf.get(k.id) ?? []), k.from]);
+    const leads = (db.prepare(`PRAGMA index_list(${table})`).all() as { name: string }[]).map(i =>
+      (db.prepare(`PRAGMA index_info(${i.name})`).all() as { seqno: number; name: string }[])
+        .sort((a, b) => a.seqno - b.seqno)
+        .map(c => c.name),
+    );
+    for (const cols of columnsOf.values()) {
+      const covered =
+        (cols.length === 1 && leadsRowid.has(`${table}.${cols[0]}`)) ||
+        leads.some(lead => cols.every((c, i) => lead[i] === c));
+      if (!covered) missing.push(`${table}(${cols.join(', ')})`);
+    }
+  }
+  return missing;
+}
