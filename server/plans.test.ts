@@ -284,10 +284,8 @@ function planFaults(db: DB, sql: string): string[] {
       ).some(i => i.name === search[2] && i.unique === 1);
       const keyed = (/\((.*)\)$/.exec(row.detail)?.[1].match(/=/g) ?? []).length;
       if (unique && keyed >= indexed.length) continue;
-      const rowid = columnsOf(db, 'table_info', table).filter(c => c === 'id');
-      const missing = [...(filtered.get(table) ?? [])].filter(
-        c => !indexed.includes(c) && !rowid.includes(c),
-      );
+      // Every index ends in the rowid, which the tables here name `id`.
+      const missing = [...(filtered.get(table) ?? [])].filter(c => !indexed.includes(c) && c !== 'id');
       if (missing.length > 0) faults.push(`${row.detail} (not in the index: ${missing.join(', ')})`);
     }
   }
