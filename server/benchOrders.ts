@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from './app';
 import { prepareOwn } from './db';
+import { insertOrder as writeOrder } from './orders';
 import { BUYER2_MOBILE } from './seed';
 
 /**
@@ -103,12 +104,43 @@ async function main(): Promise<void> {
     insertItem.run(id, skuRow.id, skuRow.price);
   });
 
+  // The server's own order write, without the request around it.
+  const store = db.prepare("SELECT id, store_no, title FROM stores WHERE store_no = 'S1002'").get() as {
+    id: number;
+    store_no: string;
+    title: string;
+  };
+  const own = db.transaction(() =>
+    writeOrder(db, {
+      userId,
+      store,
+      sellerOpenId: 'o',
+      sellerName: 'n',
+      buyerName: 'b',
+      remark: '',
+      address: { name: 'a', phone: 'p', address: 'd' },
+      lines: [
+        {
+          skuId: skuRow.id,
+          infoNo: 'G',
+          skuNo: sku.sku_no,
+          title: 't',
+          skuDesc: '',
+          unitPrice: skuRow.price,
+          num: 1,
+          ext: '',
+        },
+      ],
+      createTime: Date.now(),
+    }),
+  );
+
   const rate = async (run: () => unknown) => {
     const t0 = performance.now();
     for (let i = 0; i < PER_ROUND; i++) await run();
     return (PER_ROUND * 1000) / (performance.now() - t0);
   };
-  const runs: Record<string, number[]> = { http: [], inject: [], raw: [] };
+  const runs: Record<string, number[]> = { http: [], inject: [], write: [], raw: [] };
   try {
     for (let i = 0; i < 50; i++) {
       await viaHttp();
@@ -117,6 +149,7 @@ async function main(): Promise<void> {
     for (let r = 0; r < ROUNDS; r++) {
       runs.http.push(await rate(viaHttp));
       runs.inject.push(await rate(viaInject));
+      runs.write.push(await rate(own));
       runs.raw.push(await rate(raw));
     }
   } finally {
@@ -130,7 +163,7 @@ async function main(): Promise<void> {
   for (const [k, xs] of Object.entries(runs))
     console.log(`${k.padEnd(7)} median ${median(xs).toFixed(0)}   (${show(xs)})`);
   console.log(
-    `http/raw ${(median(runs.http) / median(runs.raw)).toFixed(2)}×   inject/raw ${(median(runs.inject) / median(runs.raw)).toFixed(2)}×`,
+    `http/raw ${(median(runs.http) / median(runs.raw)).toFixed(2)}×   inject/raw ${(median(runs.inject) / median(runs.raw)).toFixed(2)}×   write/raw ${(median(runs.write) / median(runs.raw)).toFixed(2)}×`,
   );
 }
 
