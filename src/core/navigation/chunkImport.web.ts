@@ -1,42 +1,44 @@
-import { chunkFileName, failedChunkIn, freshChunkAddress } from './chunkAddress';
+import { chunkFileName, failedChunkAddress, freshChunkAddress } from './chunkAddress';
 import type { RetryingImport } from './chunkImport.types';
 
 const RELOADED_KEY = 'chunk-reload';
 // A second reload for the same file this soon would only repeat the first.
 const RELOAD_PAUSE_MS = 30_000;
 
-// How often each chunk's fetch failed. The build sends every `import()` of a chunk through
-// CHUNK_ADDRESS_HOOK (vite.config.mts), which asks here for the address to fetch.
+// How often each chunk's fetch failed. The build sends every `import()` of a chunk through this
+// hook (vite.config.mts), which asks here for the address to fetch.
 const failures = new Map<string, number>();
-export const CHUNK_ADDRESS_HOOK = '__chunkAddress';
-(globalThis as Record<string, unknown>)[CHUNK_ADDRESS_HOOK] = (address: string) =>
+(globalThis as Record<string, unknown>).__chunkAddress = (address: string) =>
   freshChunkAddress(address, failures.get(chunkFileName(address)) ?? 0);
 
-/** Whether the server answers at all: a failed fetch of a file the server answers for is no network fault. */
-async function serverAnswers(address: string): Promise<boolean> {
+type FileState = 'there' | 'gone' | 'unreachable';
+
+/** What the server says of the file now; no answer means the network, not the build, is at fault. */
+async function fileState(address: string): Promise<FileState> {
   try {
-    await fetch(address, { method: 'HEAD', cache: 'no-store' });
-    return true;
+    const answer = await fetch(address, { method: 'HEAD', cache: 'no-store' });
+    if (answer.ok) return 'there';
+    return answer.status === 404 || answer.status === 410 ? 'gone' : 'unreachable';
   } catch {
-    return false;
+    return 'unreachable';
   }
 }
 
-function reloadedLately(file: string): boolean {
+function reloadedLately(key: string): boolean {
   try {
     const last = JSON.parse(sessionStorage.getItem(RELOADED_KEY) ?? 'null') as {
-      file: string;
+      key: string;
       at: number;
     } | null;
-    return !!last && last.file === file && Date.now() - last.at < RELOAD_PAUSE_MS;
+    return !!last && last.key === key && Date.now() - last.at < RELOAD_PAUSE_MS;
   } catch {
     return false;
   }
 }
 
-function reloadFor(file: string): Promise<never> {
+function reload(key: string): Promise<never> {
   try {
-    sessionStorage.setItem(RELOADED_KEY, JSON.stringify({ file, at: Date.now() }));
+    sessionStorage.setItem(RELOADED_KEY, JSON.stringify({ key, at: Date.now() }));
   } catch {
     // Without storage the pause is lost, not the reload.
   }
@@ -45,28 +47,25 @@ function reloadFor(file: string): Promise<never> {
   return new Promise<never>(() => undefined);
 }
 
-export const retryingImport: RetryingImport = <M>(first: () => Promise<M>) => {
-  let loaded: Promise<M> | null = null;
-  let tried = false;
-  return () => {
-    if (loaded) return loaded;
-    const retry = tried;
-    tried = true;
-    return first().then(
-      module => {
-        loaded = Promise.resolve(module);
-        return module;
-      },
-      async (error: unknown) => {
-        const file = failedChunkIn(error);
-        if (file) failures.set(file, (failures.get(file) ?? 0) + 1);
-        if (!retry) throw error;
-        // Failed again: when the server answers, the file is gone (a new release) or a file it
-        // needs failed earlier, and only a fresh page brings it back.
-        const probe = file ? new URL(`assets/${file}`, document.baseURI).href : window.location.href;
-        if ((await serverAnswers(probe)) && !reloadedLately(file ?? '')) return reloadFor(file ?? '');
-        throw error;
-      },
-    );
+export const retryingImport: RetryingImport = <M>(load: () => Promise<M>) => {
+  let failed = 0;
+  return async () => {
+    try {
+      return await load();
+    } catch (error) {
+      failed += 1;
+      const address = failedChunkAddress(error);
+      if (address) {
+        const file = chunkFileName(address);
+        failures.set(file, (failures.get(file) ?? 0) + 1);
+      }
+      const state = await fileState(address ?? window.location.href);
+      // Gone: a release replaced the build this page came with. There, yet failing again under a
+      // fresh address: a file it imports failed before and the browser keeps that failure.
+      const stuck = state === 'gone' || (state === 'there' && failed > 1);
+      const key = address ?? window.location.href;
+      if (stuck && !reloadedLately(key)) return reload(key);
+      throw error;
+    }
   };
 };
