@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from './app';
 import { prepareOwn } from './db';
+import { rawOrderWrite } from './benchRaw';
 import { insertOrder as writeOrder } from './orders';
 import { BUYER2_MOBILE } from './seed';
 
@@ -64,45 +65,13 @@ async function main(): Promise<void> {
     if (res.statusCode !== 200) throw new Error(`order batch: ${res.statusCode} ${res.body}`);
   };
 
-  // The same rows the route writes for one order of one line, with statements prepared once.
-  const skuRow = db.prepare('SELECT id, goods_id, price FROM skus WHERE sku_no = ?').get(sku.sku_no) as {
+  const raw = rawOrderWrite(db, sku.sku_no, login.open_id);
+  const skuRow = db.prepare('SELECT id, price FROM skus WHERE sku_no = ?').get(sku.sku_no) as {
     id: number;
-    goods_id: number;
     price: number;
   };
   const userId = (db.prepare('SELECT id FROM users WHERE open_id = ?').get(login.open_id) as { id: number })
     .id;
-  const take = prepareOwn(db, 'UPDATE skus SET stock = stock - 1 WHERE id = ? AND stock >= 1');
-  const totals = prepareOwn(
-    db,
-    'UPDATE goods SET stock = (SELECT SUM(stock) FROM skus WHERE goods_id = ?) WHERE id = ?',
-  );
-  const insertOrder = prepareOwn(
-    db,
-    `INSERT INTO orders (transaction_no, user_id, store_id, store_no, store_name, seller_open_id, seller_name,
-     buyer_name, remark, status, pay_status, pay_amount, pay_type, addr_name, addr_phone, addr_address,
-     create_time, update_time, expires_at, reserved) VALUES (?,?,2,'S1002','s','o','n','b','',0,0,?,0,'a','p','d',?,?,?,1)`,
-  );
-  const insertItem = prepareOwn(
-    db,
-    `INSERT INTO order_items (order_id, sku_id, info_no, sku_no, title, sku_desc, unit_price, num, ext)
-     VALUES (?,?,'G','K','t','',?,1,'')`,
-  );
-  let seq = 0;
-  const raw = db.transaction(() => {
-    take.run(skuRow.id);
-    totals.run(skuRow.goods_id, skuRow.goods_id);
-    const t = Date.now();
-    const id = insertOrder.run(
-      `R${process.pid}${seq++}`,
-      userId,
-      skuRow.price,
-      t,
-      t,
-      t + 900_000,
-    ).lastInsertRowid;
-    insertItem.run(id, skuRow.id, skuRow.price);
-  });
 
   // The server's own order write, without the request around it.
   const store = db.prepare("SELECT id, store_no, title FROM stores WHERE store_no = 'S1002'").get() as {
