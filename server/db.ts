@@ -292,7 +292,7 @@ const ownPrepare = new WeakMap<DB, DB['prepare']>();
  * Every `db.prepare(sql)` of a connection answers the statement it prepared before for the same
  * text, so a request does not pay for parsing and planning its queries again. The least recently
  * used statement goes when the cache is full. Statements must not be switched to `pluck`, `raw`
- * or `expand` (they are shared): prepare such a query with `prepareOwn`.
+ * `expand` or `bind` (they are shared): prepare such a query with `prepareOwn`.
  */
 function cacheStatements(db: DB): void {
   const prepare = db.prepare.bind(db);
