@@ -4,11 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDb } from './db';
 import { rawOrderWrite } from './benchRaw';
-import { BUYER2_MOBILE, BUYER_MOBILE } from './seed';
+import { BUYER2_MOBILE, BUYER_MOBILE, SUPPLIER_MOBILE } from './seed';
 
 /**
  * The server in a process of its own, at 1k, 10k and 100k goods, with 1, 16 and 64 calls in
- * flight: reads of the hot lists and writes (purchase-list add, order batch, combine). Beside it
+ * flight: reads of the hot lists and writes (purchase-list add, order batch, combine, goods edit). Beside it
  * the raw SQLite transaction rate of an order's rows on the same database file, the limit.
  * BENCH_SIZES (goods per store, comma-separated), BENCH_SECONDS (per cell) narrow it down.
  */
@@ -88,6 +88,13 @@ async function main(): Promise<void> {
         });
       const buyer = await login(BUYER_MOBILE);
       const buyer2 = await login(BUYER2_MOBILE);
+      const supplier = await login(SUPPLIER_MOBILE);
+      const own = await call(
+        base,
+        'GET',
+        'infoapi/v2/infos?app_id=morvanta&store_no=S1001&page_index=1&page_size=1',
+      );
+      const edited = own.data[0] as { info_no: string; title: string; main_category_id: number | null };
       const page = await call(
         base,
         'GET',
@@ -165,6 +172,26 @@ async function main(): Promise<void> {
               buyer2.token,
               { name: '买家' },
             ),
+        ],
+        [
+          'goods edit',
+          i =>
+            call(base, 'PUT', `infoapi/v2/infos/${edited.info_no}`, supplier.token, {
+              store_no: 'S1001',
+              store_name: '鑫源食品批发',
+              main_category_id:
+                edited.main_category_id === null ? undefined : String(edited.main_category_id),
+              title: edited.title,
+              content: '<p>说明</p>',
+              status: 1,
+              imgs: [],
+              price: 100,
+              stock: 50,
+              simple_skus: [
+                { attr_value: '单件', price: 100, stock: 50 + (i % 7) },
+                { attr_value: '整箱', price: 1100, stock: 5 },
+              ],
+            }),
         ],
       ];
       for (const [label, once] of calls) {
