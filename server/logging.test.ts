@@ -29,7 +29,7 @@ function runServer(env: Record<string, string>): Promise<{ out: string; code: nu
           `${m[1]}/api/smsapi/v1/verifycode/send?phones=13912345678&type=register&channel=yuntongxun`,
         );
         await fetch(`${m[1]}/api/infoapi/v2/infos?app_id=morvanta&page_index=1`, {
-          headers: { app_id: 'morvanta' },
+          headers: { app_id: 'morvanta', 'x-request-id': 'trace-42' },
         });
         // The request line is written once the answer has gone out.
         await new Promise(r => setTimeout(r, 200));
@@ -48,24 +48,38 @@ function runServer(env: Record<string, string>): Promise<{ out: string; code: nu
 }
 
 describe('server log', () => {
-  it('prints by default where it listens and the SMS code in a marked line, and no request lines', async () => {
+  const jsonLines = (out: string) =>
+    out
+      .split('\n')
+      .filter(l => l.startsWith('{'))
+      .map(l => JSON.parse(l) as Record<string, unknown>);
+
+  it('at the default level prints where it listens, the SMS code readably and one JSON line per request', async () => {
     const { out } = await runServer({});
     expect(out).toMatch(/^listening on http:\/\/127\.0\.0\.1:\d+$/m);
     expect(out).toMatch(/^\[sms\] ===> code \d{6} for 13912345678 \(register\)$/m);
-    expect(out).not.toMatch(/GET \/api\//);
+    const requests = jsonLines(out).filter(l => l.msg === 'request');
+    expect(requests.map(l => [l.method, l.path, l.status])).toEqual([
+      ['GET', '/api/smsapi/v1/verifycode/send', 200],
+      ['GET', '/api/infoapi/v2/infos', 200],
+    ]);
+    // The id a caller sent is kept; another request gets one of its own.
+    expect(requests[1].reqId).toBe('trace-42');
+    expect(typeof requests[0].reqId).toBe('string');
+    expect(requests[0].reqId).not.toBe('trace-42');
+    // Query values such as the mobile and the code stay out of the JSON lines.
+    expect(
+      jsonLines(out)
+        .map(l => JSON.stringify(l))
+        .join('\n'),
+    ).not.toMatch(/13912345678|===>/);
   }, 40000);
 
-  it('adds one line per request at LOG_LEVEL=debug', async () => {
-    const { out } = await runServer({ LOG_LEVEL: 'debug' });
-    expect(out).toMatch(/^GET \/api\/smsapi\/v1\/verifycode\/send 200 [\d.]+ms$/m);
-    expect(out).toMatch(/^GET \/api\/infoapi\/v2\/infos 200 [\d.]+ms$/m);
-    // Query values such as the mobile stay out of request lines.
-    expect(
-      out
-        .split('\n')
-        .filter(l => l.startsWith('GET '))
-        .join('\n'),
-    ).not.toContain('13912345678');
+  it('writes no request lines at LOG_LEVEL=warn', async () => {
+    const { out } = await runServer({ LOG_LEVEL: 'warn' });
+    expect(out).toMatch(/^listening on /m);
+    expect(jsonLines(out).filter(l => l.msg === 'request')).toEqual([]);
+    expect(out).not.toContain('[sms]');
   }, 40000);
 
   it('refuses an unknown level before it starts', async () => {
@@ -84,16 +98,15 @@ describe('server log', () => {
   });
 
   it.each([
-    ['error', [], false],
-    ['warn', [], false],
-    ['info', ['started', '[sms] ===> code 123456 for 13800000001 (resetpwd)'], false],
-    ['debug', ['started', '[sms] ===> code 123456 for 13800000001 (resetpwd)'], true],
-  ] as const)('at %s prints %j, request lines: %s', (level, lines, requests) => {
+    ['error', []],
+    ['warn', []],
+    ['info', ['started', '[sms] ===> code 123456 for 13800000001 (resetpwd)']],
+    ['debug', ['started', '[sms] ===> code 123456 for 13800000001 (resetpwd)']],
+  ] as const)('at %s prints %j', (level, lines) => {
     const out: string[] = [];
     const log = serverLog(level, line => out.push(line));
     log.info('started');
     log.sms('13800000001', 'resetpwd', '123456');
     expect(out).toEqual(lines);
-    expect(typeof log.requests === 'function').toBe(requests);
   });
 });
