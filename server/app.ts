@@ -21,7 +21,13 @@ import { seed, type SeedOptions } from './seed';
 import { demoPicture } from './artwork';
 import { type LogLevel, loggerOptions, serverLog } from './logging';
 import { registerHealth } from './health';
-import { type Timeouts, DEFAULT_TIMEOUTS, registerTimeouts, type TrustProxy } from './operation';
+import {
+  type Timeouts,
+  DEFAULT_TIMEOUTS,
+  registerTimeouts,
+  type TrustProxy,
+  trustProxyOption,
+} from './operation';
 import { registerInfo } from './routes/info';
 import { registerCategory } from './routes/category';
 import { registerStore } from './routes/store';
@@ -147,8 +153,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     logController: new LogController({ disableRequestLogging: true }),
     requestIdHeader: false,
     genReqId: req => requestId(req.headers['x-request-id']),
-    // A hop count is one of Fastify's forms, though its types leave it out.
-    trustProxy: (options.trustProxy ?? false) as boolean,
+    trustProxy: trustProxyOption(options.trustProxy ?? false),
     // The node server's own limits: headers must arrive quickly, a whole request (an upload on a
     // slow line included) within the longest upload time, and an idle socket is closed.
     http: { headersTimeout: timeouts.headersMs, requestTimeout: timeouts.uploadMaxMs },
@@ -225,6 +230,15 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     }
   });
   registerTimeouts(app, timeouts);
+  // While the server stops, answers in flight close their connection instead of keeping it alive.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
+  });
   if (log) {
     app.addHook('onResponse', async (req, reply) => {
       const t0 = started.get(req);

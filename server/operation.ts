@@ -93,6 +93,18 @@ export function parseTrustProxy(value: string | undefined): TrustProxy {
   return list;
 }
 
+/**
+ * The form Fastify is given. Its own hop count trusts no peer at all (it cannot check the nearest
+ * one), so a count here is the hops of our own proxies: the nearest `hops` addresses are trusted.
+ */
+export function trustProxyOption(
+  tp: TrustProxy,
+): boolean | string[] | ((addr: string, hop: number) => boolean) {
+  if (typeof tp !== 'number') return tp;
+  const hops = tp;
+  return hops > 0 ? (_addr, hop) => hop < hops : false;
+}
+
 /** The HOST setting: the address to listen on; 127.0.0.1 unless set. */
 export function listenHost(value: string | undefined): string {
   const v = value?.trim() ?? '';
