@@ -62,7 +62,7 @@ async function main(): Promise<void> {
     reset: flags.reset,
     devTools: process.env.SERVER_DEV_TOOLS === '1',
     seedPassword: process.env.SEED_PASSWORD || 'demo1234',
-    webDir: path.resolve(process.cwd(), 'dist/web'),
+    webDir: path.resolve(process.cwd(), process.env.WEB_DIR || 'dist/web'),
     seed: perStore === undefined ? undefined : { goodsPerStore: perStore },
     alipay: alipaySettingsFromEnv(process.env),
     allowedOrigins: parseOrigins(process.env.ALLOWED_ORIGINS),
