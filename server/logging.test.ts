@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { buildServer, type App } from './app';
 import { logLevel, serverLog } from './logging';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -108,5 +109,64 @@ describe('server log', () => {
     log.info('started');
     log.sms('13800000001', 'resetpwd', '123456');
     expect(out).toEqual(lines);
+  });
+});
+
+describe('request log', () => {
+  async function logged(run: (app: App) => Promise<void>): Promise<Record<string, unknown>[]> {
+    const lines: string[] = [];
+    const app = await buildServer({ dataDir: null, seed: false, log: line => lines.push(line) });
+    try {
+      await run(app);
+    } finally {
+      await app.close();
+    }
+    return lines.map(l => JSON.parse(l) as Record<string, unknown>);
+  }
+
+  it('passes a sane x-request-id on and makes one for a missing or odd one', async () => {
+    const ids: (string | undefined)[] = [];
+    const lines = await logged(async app => {
+      for (const sent of ['trace-1', undefined, 'has spaces', 'x'.repeat(200)]) {
+        const res = await app.inject({
+          method: 'GET',
+          url: '/healthz',
+          headers: sent === undefined ? {} : { 'x-request-id': sent },
+        });
+        ids.push(res.headers['x-request-id'] as string | undefined);
+      }
+    });
+    expect(ids[0]).toBe('trace-1');
+    for (const id of ids.slice(1)) expect(id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(new Set(ids).size).toBe(4);
+    expect(lines.filter(l => l.msg === 'request').map(l => l.reqId)).toEqual(ids);
+  });
+
+  it('writes no secret of a request, and redacts secrets handed to the logger', async () => {
+    const lines = await logged(async app => {
+      await app.inject({
+        method: 'POST',
+        url: '/api/userservices/v2/user/login?code=654321',
+        headers: { app_id: 'morvanta', authorization: 'Bearer tok-secret' },
+        payload: { username: '13800000001', password: 'pw-secret' },
+      });
+      app.log.warn(
+        {
+          headers: { authorization: 'Bearer tok-secret' },
+          body: { password: 'pw-secret', new_password: 'pw-secret', code: '654321' },
+          privateKey: 'key-secret',
+          alipayPublicKey: 'key-secret',
+        },
+        'context',
+      );
+    });
+    const text = lines.map(l => JSON.stringify(l)).join('\n');
+    expect(text).not.toMatch(/tok-secret|pw-secret|654321|key-secret/);
+    expect(lines.find(l => l.msg === 'context')).toMatchObject({
+      headers: { authorization: '[redacted]' },
+      body: { password: '[redacted]', new_password: '[redacted]', code: '[redacted]' },
+      privateKey: '[redacted]',
+    });
+    expect(lines.filter(l => l.msg === 'request')).toHaveLength(1);
   });
 });
