@@ -190,7 +190,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     paymentAppId,
     alipay,
     tradeQuery: new TradeQuery(db, alipay, now),
-    limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits)),
+    limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits), now),
     orderTtlMs: options.orderTtlMs ?? DEFAULT_ORDER_TTL_MS,
     now,
   };
