@@ -19,6 +19,7 @@ import {
 } from '../http';
 import {
   cancelOrder,
+  cancelRefusal,
   expireOrders,
   insertOrder,
   newPayNo,
@@ -231,6 +232,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     const { no } = parse(noParam, req.params);
     expireOrders(db, ctx.now());
     const [order] = ownOrders(db, user.id, [no]);
+    if (!cancelRefusal(order)) await ctx.tradeQuery.closeBeforeCancel([order.id]);
     const refusal = cancelOrder(db, order.id, ctx.now());
     if (refusal) throw conflict(refusal);
     return ok;
@@ -299,6 +301,14 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
       throw conflict('订单已由其他支付单支付，请勿重复支付');
     }
     assertPayable(orders);
+    await ctx.tradeQuery.closeBeforePrepare(
+      orders.map(o => o.id),
+      payment.id,
+    );
+    // An older trade of these orders, found paid while it was being closed, has paid them.
+    if (paymentOrders(db, payment.id).some(o => o.pay_status !== 0)) {
+      throw conflict('订单已由其他支付单支付，请勿重复支付');
+    }
     db.prepare('UPDATE payments SET pay_type = 1 WHERE id = ?').run(payment.id);
     const notifyUrl = ctx.alipay.notifyUrl ?? `http://${req.headers.host ?? '127.0.0.1'}/api${NOTIFY_PATH}`;
     const deadlines = orders.map(o => o.expires_at).filter((d): d is number => d !== null);
