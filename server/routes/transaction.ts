@@ -30,6 +30,7 @@ import {
   type OrderRow,
 } from '../orders';
 import { readSign } from '../lineSign';
+import { assertTradeTotal, orderTotalFen } from '../totals';
 import { NOTIFY_PATH } from '../alipay/notify';
 import { appPayParams } from '../alipay/prepare';
 
@@ -138,6 +139,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     );
     const t = ctx.now();
     expireOrders(db, t);
+    const totals: number[] = [];
     const created = db.transaction(() =>
       body.map(el => {
         const store = findStore(db, el.seller.store_no);
@@ -168,6 +170,8 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
             ext: firstImage(sku.imgs),
           };
         });
+        totals.push(orderTotalFen(lines));
+        assertTradeTotal(totals);
         return insertOrder(db, {
           userId: user.id,
           store,
@@ -263,6 +267,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     const payment = db.transaction(() => {
       const orders = ownOrders(db, user.id, nos);
       assertPayable(orders);
+      assertTradeTotal(orders.map(o => o.pay_amount));
       const amount = orders.reduce((s, o) => s + o.pay_amount, 0);
       const payNo = newPayNo(ctx.now());
       const id = Number(
