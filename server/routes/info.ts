@@ -65,8 +65,17 @@ const goodsBody = z.object({
     .default([]),
   price: money.default(0),
   stock: count.default(0),
+  // The stock the form showed when it loaded; absent in older bodies (stock then saved as given).
+  loaded_stock: count.optional(),
   simple_skus: z
-    .array(z.object({ attr_value: text({ max: 30, min: 1, trim: true }), price: money, stock: count }))
+    .array(
+      z.object({
+        attr_value: text({ max: 30, min: 1, trim: true }),
+        price: money,
+        stock: count,
+        loaded_stock: count.optional(),
+      }),
+    )
     .max(50)
     .default([]),
 });

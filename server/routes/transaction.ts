@@ -19,6 +19,7 @@ import {
 } from '../http';
 import {
   cancelOrder,
+  cancelRefusal,
   expireOrders,
   insertOrder,
   orderRecords,
@@ -28,6 +29,7 @@ import {
   type OrderRow,
 } from '../orders';
 import { readSign } from '../lineSign';
+import { assertTradeTotal, orderTotalFen } from '../totals';
 import { NOTIFY_PATH } from '../alipay/notify';
 import { appPayParams } from '../alipay/prepare';
 import { insertPayment } from '../payment';
@@ -137,6 +139,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     );
     const t = ctx.now();
     expireOrders(db, t);
+    const totals: number[] = [];
     const created = db.transaction(() =>
       body.map(el => {
         const store = findStore(db, el.seller.store_no);
@@ -167,6 +170,8 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
             ext: firstImage(sku.imgs),
           };
         });
+        totals.push(orderTotalFen(lines));
+        assertTradeTotal(totals);
         return insertOrder(db, {
           userId: user.id,
           store,
@@ -231,6 +236,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     const { no } = parse(noParam, req.params);
     expireOrders(db, ctx.now());
     const [order] = ownOrders(db, user.id, [no]);
+    if (!cancelRefusal(order)) await ctx.tradeQuery.closeBeforeCancel([order.id]);
     const refusal = cancelOrder(db, order.id, ctx.now());
     if (refusal) throw conflict(refusal);
     return ok;
@@ -261,6 +267,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     const payment = db.transaction(() => {
       const orders = ownOrders(db, user.id, nos);
       assertPayable(orders);
+      assertTradeTotal(orders.map(o => o.pay_amount));
       const amount = orders.reduce((s, o) => s + o.pay_amount, 0);
       const payNo = insertPayment(db, {
         userId: user.id,
@@ -297,6 +304,14 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
       throw conflict('订单已由其他支付单支付，请勿重复支付');
     }
     assertPayable(orders);
+    await ctx.tradeQuery.closeBeforePrepare(
+      orders.map(o => o.id),
+      payment.id,
+    );
+    // An older trade of these orders, found paid while it was being closed, has paid them.
+    if (paymentOrders(db, payment.id).some(o => o.pay_status !== 0)) {
+      throw conflict('订单已由其他支付单支付，请勿重复支付');
+    }
     db.prepare('UPDATE payments SET pay_type = 1 WHERE id = ?').run(payment.id);
     const notifyUrl = ctx.alipay.notifyUrl ?? `http://${req.headers.host ?? '127.0.0.1'}/api${NOTIFY_PATH}`;
     const deadlines = orders.map(o => o.expires_at).filter((d): d is number => d !== null);
