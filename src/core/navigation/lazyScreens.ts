@@ -13,7 +13,8 @@ const goodsDetail: Loader = () => import('../../Goods/detailScreens').then(m => 
 const cart: Loader = () => import('../../ordering/cartScreens').then(m => m.cartScreens);
 const checkout: Loader = () => import('../../ordering/checkoutScreens').then(m => m.checkoutScreens);
 const store: Loader = () => import('../../store/screens').then(m => m.storeScreens);
-const ALL: Loader[] = [my, goods, goodsDetail, cart, checkout, store];
+const orders: Loader = () => import('../../ordering/orders/screens').then(m => m.orderScreens);
+const ALL: Loader[] = [my, goods, goodsDetail, cart, checkout, store, orders];
 
 export type LazyRoute = Exclude<RouteName | TabName, 'Tab' | 'Home'>;
 
@@ -51,6 +52,10 @@ export const SCREEN_TABLE_OF: Record<LazyRoute, Loader> = {
   AddGoods: store,
   StoreHome: goodsDetail,
   PurchaseOrderView: cart,
+  OrderManage: store,
+  StoreOrderDetail: store,
+  ShipOrder: store,
+  OrderDetail: orders,
 };
 
 /** The screen of `name` from its table, else from any table, else the page still to be written. */
