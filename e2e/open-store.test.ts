@@ -13,7 +13,8 @@ async function answerDialog(page: Page, message: string, choice = '确定') {
   const dialog = shown(page.getByTestId('dialog'));
   await dialog.getByText(message, { exact: true }).waitFor({ timeout: 10000 });
   await dialog.getByRole('button', { name: choice, exact: true }).click();
-  await dialog.waitFor({ state: 'hidden' });
+  // The next dialog may open at once: wait for this message to go, not for every dialog.
+  await shown(page.getByTestId('dialog').getByText(message, { exact: true })).waitFor({ state: 'hidden' });
 }
 
 async function waitGone(page: Page) {

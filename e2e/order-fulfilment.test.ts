@@ -19,7 +19,8 @@ async function answerDialog(page: Page, message: string, choice = '确定') {
   const dialog = shown(page.getByTestId('dialog'));
   await dialog.getByText(message, { exact: true }).waitFor({ timeout: 10000 });
   await dialog.getByRole('button', { name: choice, exact: true }).click();
-  await dialog.waitFor({ state: 'hidden' });
+  // The next dialog may open at once: wait for this message to go, not for every dialog.
+  await shown(page.getByTestId('dialog').getByText(message, { exact: true })).waitFor({ state: 'hidden' });
 }
 
 async function signIn(page: Page, mobile: string) {
@@ -98,7 +99,7 @@ test('the supplier ships a paid order with a carrier and a waybill; the buyer re
   const order = await api('GET', `extapi/v1/users/${buyer.open_id}/orders/${ORDER}`, { token: buyer.token });
   assert.equal(order.status, 99);
   await button(page, '再来一单').click();
-  await shown(page.getByText('进货单', { exact: true })).waitFor({ timeout: 15000 });
+  await text(page, '结算').waitFor({ timeout: 15000 });
   const cart = (await api('GET', `infoapi/v2/users/${buyer.open_id}/buyercart/list`, {
     token: buyer.token,
   })) as { items: { sku_no: string; num: number; title: string }[] }[];

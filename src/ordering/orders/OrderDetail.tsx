@@ -86,7 +86,13 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
     <View style={styles.page}>
       <StatusBarSpacer />
       <NavigationBar navigation={navigation} titleText="订单详情" />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="order-detail">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        testID="order-detail"
+        // Keyboard users can scroll a page whose text holds no control.
+        focusable
+      >
         <OrderDetailBody order={order} />
       </ScrollView>
       {actions.length > 0 ? (

@@ -29,7 +29,13 @@ export function StoreOrderDetail({ navigation, route }: ScreenProps<'StoreOrderD
     <View style={styles.page}>
       <StatusBarSpacer />
       <NavigationBar navigation={navigation} titleText="订单详情" />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="store-order-detail">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        testID="store-order-detail"
+        // Keyboard users can scroll a page whose text holds no control.
+        focusable
+      >
         {order.items ? <OrderDetailBody order={order} showBuyer /> : null}
       </ScrollView>
       {order.items && canShip(order) && storeNo ? (
