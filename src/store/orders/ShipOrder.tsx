@@ -56,9 +56,7 @@ export function ShipOrder({ navigation, route }: ScreenProps<'ShipOrder'>) {
       <NavigationBar navigation={navigation} titleText="发货" />
       <ScrollView keyboardShouldPersistTaps="handled">
         <Text style={styles.label}>{`订单号：${transaction_no}`}</Text>
-        <Text style={styles.label} nativeID="carrier-label">
-          物流公司
-        </Text>
+        <Text style={styles.label}>物流公司</Text>
         <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="物流公司">
           {CHOICES.map(choice => {
             const chosen = form.choice === choice;
