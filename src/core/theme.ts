@@ -193,6 +193,14 @@ export function isHighContrast(): boolean {
   return colorVariables.byVariable ? moreContrast.now() : currentTable === highContrastTable;
 }
 
+/**
+ * A colour's value in the table in use now, for libraries that compute with colours (a style
+ * variable is no value to them); it follows a change only when read again.
+ */
+export function colorValue(name: ColorName): string {
+  return (isHighContrast() ? highContrastTable : standardTable)[name];
+}
+
 /** Chooses the table where colours are plain values; styles made after this take it. */
 export function setHighContrast(on: boolean): void {
   currentTable = on ? highContrastTable : standardTable;

@@ -4,7 +4,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { emit, NOTICE_MY } from '../events';
-import { color } from '../theme';
+import { colorValue } from '../theme';
 import { AppTabBar } from './AppTabBar';
 import { GestureRoot } from './GestureRoot';
 import { appScreenLoaders, preloadLikelyScreens } from './lazyScreens';
@@ -55,7 +55,7 @@ function TabBar({ screens }: { screens: ScreenTable }) {
         lazy: true,
         animation: 'none',
         tabBarPosition: 'bottom',
-        tabBarActiveTintColor: color.activeTint,
+        tabBarActiveTintColor: colorValue('activeTint'),
       }}
     >
       {TAB_NAMES.map(name => {
@@ -131,5 +131,6 @@ export function AppNavigator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  card: { flex: 1, backgroundColor: color.page },
+  // The stack reads the card's colour to tell whether it is transparent.
+  card: { flex: 1, backgroundColor: colorValue('page') },
 });
