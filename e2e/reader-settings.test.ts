@@ -116,3 +116,86 @@ test('with more contrast asked for, the goods editor reads at 4.5 : 1', async ()
   assert.deepEqual(editor, []);
   assert.deepEqual(errors, []);
 });
+
+/** Which banner slide is shown: the current dot's place, and how far the slides have scrolled. */
+function bannerSlide(page: Page) {
+  return page.evaluate(() => {
+    const banner = document.querySelector('[data-testid="home-banner"]');
+    const dot = banner?.querySelector('[data-testid="carousel-dot-current"]');
+    const slides = banner?.querySelector('[aria-label="轮播图"]');
+    return {
+      dot: dot?.parentElement ? Array.from(dot.parentElement.children).indexOf(dot) : -1,
+      scrolled: slides?.scrollLeft ?? -1,
+    };
+  });
+}
+
+// Written as text: the test runner's compiler would name the inner function with a helper the page lacks.
+const SAMPLE_MOVES = `((selector, ms) => {
+  window.moved = 0;
+  const end = performance.now() + ms;
+  requestAnimationFrame(function sample() {
+    for (const el of document.querySelectorAll(selector)) {
+      const m = new DOMMatrix(getComputedStyle(el).transform);
+      window.moved = Math.max(window.moved, Math.abs(m.m41), Math.abs(m.m42));
+    }
+    if (performance.now() < end) requestAnimationFrame(sample);
+  });
+})`;
+
+/** The largest offset that `selector` takes on in the `ms` after `act`, sampled every frame. */
+async function movesDuring(
+  page: Page,
+  selector: string,
+  act: () => Promise<void>,
+  ms = 600,
+): Promise<number> {
+  await page.evaluate(`${SAMPLE_MOVES}(${JSON.stringify(selector)}, ${ms})`);
+  await act();
+  await page.waitForTimeout(ms + 100);
+  return page.evaluate(() => (window as unknown as { moved: number }).moved);
+}
+
+/** Signed in on the home tab: the banner's slide now and 9 s later; then how far the add-to-cart sheet moves as it opens. */
+async function motionOnHome(reducedMotion: 'reduce' | 'no-preference') {
+  const { page, errors } = await newAppPage(session.browser, session.server, { reducedMotion });
+  await signIn(page, DEMO_BUYER);
+  await text(page, '首页').click();
+  await firstGoods(page);
+  const first = await bannerSlide(page);
+  const slides = [first];
+  const end = Date.now() + 9000;
+  while (Date.now() < end) {
+    await page.waitForTimeout(250);
+    slides.push(await bannerSlide(page));
+  }
+
+  await (await firstGoods(page)).click();
+  const add = text(page, '加入订货单');
+  await add.waitFor({ timeout: 15000 });
+  const sheetMoved = await movesDuring(page, '[data-testid="add-to-cart-sheet-panel"]', () => add.click());
+  await shown(page.getByTestId('add-to-cart-submit')).waitFor();
+  return { first, slides, sheetMoved, errors };
+}
+
+test('with reduced motion asked for, the banner shows the same slide for 9 s and a sheet opens without sliding', async () => {
+  const { first, slides, sheetMoved, errors } = await motionOnHome('reduce');
+  assert.equal(first.dot, 0);
+  assert.deepEqual(
+    slides.filter(seen => seen.dot !== first.dot || seen.scrolled !== first.scrolled),
+    [],
+  );
+  assert.equal(sheetMoved, 0);
+  assert.deepEqual(errors, []);
+});
+
+test('without the setting, the banner turns by itself and the sheet slides up', async () => {
+  const { first, slides, sheetMoved, errors } = await motionOnHome('no-preference');
+  assert.equal(first.dot, 0);
+  assert.ok(
+    slides.some(seen => seen.dot !== 0 && seen.scrolled > 0),
+    JSON.stringify(slides),
+  );
+  assert.ok(sheetMoved > 0, `the panel moved ${sheetMoved}px`);
+  assert.deepEqual(errors, []);
+});

@@ -4,6 +4,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { emit, NOTICE_MY } from '../events';
+import { useReduceMotion } from '../readerPreferences';
 import { colorValue } from '../theme';
 import { AppTabBar } from './AppTabBar';
 import { GestureRoot } from './GestureRoot';
@@ -77,6 +78,13 @@ function TabBar({ screens }: { screens: ScreenTable }) {
 // style its first build sets up no animation, which would redraw it before the first paint.
 const TAB_PAGE_OPTIONS = { cardStyleInterpolator: CardStyleInterpolators.forNoAnimation };
 
+// Asked for no motion, a page fades in place, briefly, instead of sliding in from the side.
+const STILL_FADE = { animation: 'timing', config: { duration: 150 } } as const;
+const STILL_PAGE_OPTIONS = {
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+  transitionSpec: { open: STILL_FADE, close: STILL_FADE },
+};
+
 /** The page stack; its first page is the tab bar. */
 export function RootStack({
   initialRouteName = Routes.Tab.rName,
@@ -84,6 +92,7 @@ export function RootStack({
   screens = appScreenLoaders,
   animated = true,
 }: NavigatorProps) {
+  const still = useReduceMotion();
   const tabBar = React.useMemo(() => {
     const TabPage = () => <TabBar screens={screens} />;
     return TabPage;
@@ -96,6 +105,7 @@ export function RootStack({
         presentation: 'card',
         cardStyle: styles.card,
         cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+        ...(still ? STILL_PAGE_OPTIONS : null),
         animation: animated ? undefined : 'none',
       }}
     >
