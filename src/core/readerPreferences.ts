@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { colorVariables, moreContrast, reduceMotion } from './readerSettings';
-import { setHighContrast } from './theme';
+import { isHighContrast, setHighContrast } from './theme';
 
 /** True while the reader asks for no motion; the page draws again when the setting changes. */
 export function useReduceMotion(): boolean {
@@ -31,4 +31,22 @@ export function useColorTableChosen(): boolean {
     };
   }, [chosen]);
   return chosen;
+}
+
+/**
+ * A number that changes each time the phone's contrast setting changes while the app runs, after
+ * the colour table has followed it: the pages keyed by it are built again in the new colours. In
+ * the browser it never changes, the style rules having followed already.
+ */
+export function useColorTableKey(): number {
+  const [key, setKey] = useState(0);
+  useEffect(() => {
+    if (colorVariables.byVariable) return undefined;
+    return moreContrast.subscribe(on => {
+      if (on === isHighContrast()) return;
+      setHighContrast(on);
+      setKey(k => k + 1);
+    });
+  }, []);
+  return key;
 }

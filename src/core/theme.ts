@@ -188,6 +188,11 @@ for (const name of Object.keys(standardTable) as ColorName[]) {
 }
 colorVariables.install(colorVariablesCss());
 
+/** The table in use now (the design's in the browser, whose colours are variables). */
+export function currentColorTable(): ColorTable {
+  return currentTable;
+}
+
 /** True while the more-contrast table is in use. */
 export function isHighContrast(): boolean {
   return colorVariables.byVariable ? moreContrast.now() : currentTable === highContrastTable;

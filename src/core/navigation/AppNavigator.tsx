@@ -1,10 +1,14 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { emit, NOTICE_MY } from '../events';
-import { useReduceMotion } from '../readerPreferences';
+import { useColorTableKey, useReduceMotion } from '../readerPreferences';
 import { colorValue } from '../theme';
 import { AppTabBar } from './AppTabBar';
 import { GestureRoot } from './GestureRoot';
@@ -127,11 +131,20 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 export function AppNavigator() {
   React.useEffect(() => preloadLikelyScreens(), []);
+  // Built again in the other colours when the contrast setting changes, on the same pages.
+  const colorKey = useColorTableKey();
+  const lastState = React.useRef<NavigationState | undefined>(undefined);
   return (
     <GestureRoot style={styles.fill}>
       {/* The pages are the document's main content for readers that jump by landmark. */}
       <View style={styles.fill} role="main">
-        <NavigationContainer ref={navigationRef} linking={linking}>
+        <NavigationContainer
+          key={colorKey}
+          ref={navigationRef}
+          linking={linking}
+          initialState={lastState.current}
+          onStateChange={state => (lastState.current = state)}
+        >
           <RootStack />
         </NavigationContainer>
       </View>
