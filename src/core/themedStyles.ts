@@ -8,13 +8,19 @@ import { currentColorTable } from './theme';
  */
 export function themedStyles<T extends StyleSheet.NamedStyles<T>>(make: () => T): T {
   const made = new Map<object, T>();
+  // Styles are read on every draw: the last table's sheet is at hand without a look-up.
+  let lastTable: object | null = null;
+  let lastSheet = {} as T;
   const sheet = (): T => {
     const table = currentColorTable();
+    if (table === lastTable) return lastSheet;
     let found = made.get(table);
     if (!found) {
       found = StyleSheet.create(make());
       made.set(table, found);
     }
+    lastTable = table;
+    lastSheet = found;
     return found;
   };
   // Made at once, as a plain sheet is: a fault in it shows when the module runs.
