@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
+import type { CartGroup, CartLine } from '../core/api';
 import { Global } from '../core/config';
 import { emit, NOTICE_MY, useEvent, type NoticePayloads } from '../core/events';
 import { openPage } from '../core/navigation/nav';
@@ -26,6 +27,7 @@ import {
   deleteOne,
   deleteSelected,
   fromServer,
+  lineGoodsRecord,
   localView,
   markAll,
   selectAll,
@@ -34,8 +36,6 @@ import {
   toggleLine,
   withCount,
   withoutLine,
-  type CartGroup,
-  type CartLine,
   type CartView,
 } from './cartRules';
 import { PurchaseOrderBottomBar } from './PurchaseOrderBottomBar';
@@ -239,14 +239,7 @@ export function PurchaseOrder({
 
   const _openGoods = (line: CartLine) => {
     openPage(navigation, Routes.GoodsDetailView.rName, {
-      goodsDetail: {
-        imgs: [{ url: line.ext }],
-        title: line.title,
-        sub_title: '',
-        price: line.unit_price,
-        skus: [],
-        specs: [],
-      },
+      goodsDetail: lineGoodsRecord(line),
       info_no: line.info_no,
     });
   };

@@ -1,32 +1,5 @@
-import type { CartGroupRecord } from '../core/api/records';
-
-export interface CartSeller {
-  seller_name: string;
-  seller_open_id: string;
-  store_name: string;
-  store_no: string;
-}
-
-export interface CartLine {
-  isCheck: boolean;
-  ext: string;
-  num: number;
-  sign: string;
-  sku_no: string;
-  spec: string;
-  title: string;
-  /** Fen. */
-  unit_price: number;
-  /** Fen, as the server computed it. */
-  amount: number;
-  info_no: string;
-}
-
-export interface CartGroup {
-  seller: CartSeller;
-  items: CartLine[];
-  isAllCheck: boolean;
-}
+import type { CartGroup, CartGroupRecord, CartLine } from '../core/api/records';
+import type { GoodsParam } from '../core/navigation/routes';
 
 /** A group as the order confirmation gets it: its selected lines and their sum. */
 export interface CheckoutGroup extends CartGroup {
@@ -234,4 +207,16 @@ export function parseLocalCart(text: string | null | undefined): CartGroup[] {
   if (value === null) return [];
   if (!Array.isArray(value)) throw new Error('stored purchase list is not a list');
   return value as CartGroup[];
+}
+
+/** What the goods detail shows at once when opened from a line, until the full record arrives. */
+export function lineGoodsRecord(line: Pick<CartLine, 'ext' | 'title' | 'unit_price'>): GoodsParam {
+  return {
+    imgs: [{ url: line.ext }],
+    title: line.title,
+    sub_title: '',
+    price: line.unit_price,
+    skus: [],
+    specs: [],
+  };
 }
