@@ -106,6 +106,13 @@ export function markAll(groups: CartGroup[], value: boolean): CartGroup[] {
   }));
 }
 
+/** The map with the given lines' entries set to `value`. */
+export function marked(selection: SelectionMap, skuNos: readonly string[], value: boolean): SelectionMap {
+  const next = { ...selection };
+  for (const sku of skuNos) next[sku] = value;
+  return next;
+}
+
 /** Every entry of the map set to `value`. */
 export function selectAll(selection: SelectionMap, value: boolean): SelectionMap {
   return Object.fromEntries(Object.keys(selection).map(sku => [sku, value]));
