@@ -7,9 +7,8 @@ import { startTestServer, type TestServer } from '../test/server';
 import { inTurn, stubFetch } from '../test/fetch';
 import { spyAlerts, type AlertSpy } from '../test/alerts';
 import { userRecord } from '../test/fixtures';
-import type { CartGroupRecord } from '../core/api';
+import type { CartGroup, CartGroupRecord } from '../core/api';
 import { PurchaseOrder } from './PurchaseOrder';
-import type { CartGroup } from './cartRules';
 
 const Stub = () => null;
 const screens = {

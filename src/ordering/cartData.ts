@@ -1,10 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { cartDeleteItems, cartList, cartSetItem, requestApi, type CartGroupRecord } from '../core/api';
+import {
+  cartDeleteItems,
+  cartList,
+  cartSetItem,
+  requestApi,
+  type CartGroup,
+  type CartGroupRecord,
+} from '../core/api';
 import { Global, STORAGE_KEYS } from '../core/config';
 import type { FetchOutcome, StampHolder } from '../core/MyUtils';
 import type { LoginNavigation } from '../core/NetErrorStatus';
 import type { OpenPage } from '../core/usePageOpen';
-import { localCartText, parseLocalCart, type CartGroup } from './cartRules';
+import { localCartText, parseLocalCart } from './cartRules';
 
 // The purchase list's server calls and stored keys; the page never builds a request itself.
 
