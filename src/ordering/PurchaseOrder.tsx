@@ -32,6 +32,7 @@ import {
   steppedCount,
   toggleGroup,
   toggleLine,
+  unmarkedView,
   withCount,
   withoutLine,
   type CartGroup,
@@ -137,11 +138,14 @@ export function PurchaseOrder({
         return;
       }
       const outcome = await sendLineDeletion(navigation, deletion.skuNos);
-      if (!outcome.ok) return;
-      emit(NOTICE_MY.UPDATE_CART_COUNT);
-      if (page.isOpen) _fetchData();
+      if (outcome.ok) emit(NOTICE_MY.UPDATE_CART_COUNT);
+      if (!page.isOpen) return;
+      // Lines that stay on the server after all come back unmarked: marked, they would be ordered
+      // again by one more "结算", also when the reload fails.
+      if (!outcome.ok) show(unmarkedView(groups.current, deletion.skuNos));
+      _fetchData();
     },
-    [navigation, page, _fetchData],
+    [navigation, page, _fetchData, show],
   );
 
   const _changeGoodsCount = useCallback(
