@@ -33,6 +33,7 @@ import { assertTradeTotal, orderTotalFen } from '../totals';
 import { NOTIFY_PATH } from '../alipay/notify';
 import { appPayParams } from '../alipay/prepare';
 import { insertPayment } from '../payment';
+import { idempotencyKey, keyedBatches } from '../idempotency';
 
 const batchBody = z
   .array(
@@ -126,6 +127,7 @@ export function assertPayable(orders: OrderRow[]): void {
 export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const base = '/transactionapi/v1/users/:open_id';
+  const batches = keyedBatches(db);
 
   // One order per element, all or none; prices, titles and pictures come from our own records.
   api.post(`${base}/transaction/batch`, async req => {
@@ -140,7 +142,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     const t = ctx.now();
     expireOrders(db, t);
     const totals: number[] = [];
-    const created = db.transaction(() =>
+    const make = db.transaction(() =>
       body.map(el => {
         const store = findStore(db, el.seller.store_no);
         if (!store) throw notFound('店铺不存在');
@@ -185,7 +187,9 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
           expiresAt: t + ctx.orderTtlMs,
         });
       }),
-    )();
+    );
+    // A repeated key (an answer lost on the way) gets the orders it made, not new ones.
+    const created = batches.once(user.id, idempotencyKey(req), body, t, make);
     return orderRecords(db, created);
   });
 

@@ -97,6 +97,18 @@ export function toggleGroup(groups: CartGroup[], groupAt: number): CartGroup[] {
   });
 }
 
+/** The server list shown with the lines of `skuNos` unmarked; their stores' marks and the total follow. */
+export function unmarkedView(groups: CartGroup[], skuNos: readonly string[]): CartView {
+  const gone = new Set(skuNos);
+  let price = 0;
+  const next = groups.map(group => {
+    const items = group.items.map(line => (gone.has(line.sku_no) ? { ...line, isCheck: false } : line));
+    for (const line of items) if (line.isCheck) price += line.amount;
+    return { ...group, items, isAllCheck: items.every(line => line.isCheck) };
+  });
+  return { groups: next, price, allCheck: next.every(group => group.isAllCheck) };
+}
+
 /** Every store and line marked `value`. */
 export function markAll(groups: CartGroup[], value: boolean): CartGroup[] {
   return groups.map(group => ({
