@@ -95,10 +95,12 @@ describe('the server’s refusals name the field and its limit', () => {
     ['a count of 0', { num: 0 }, '数量必须大于0'],
   ])('order with %s, and no order made', async (_, fields, message) => {
     const base = `transactionapi/v1/users/${t.buyer2.open_id}`;
+    const orders = async () =>
+      (await t.call('GET', `${base}/transactions?page_index=1&page_size=10`, { as: t.buyer2 })).json.total;
+    const before = await orders();
     const r = await t.call('POST', `${base}/transaction/batch`, { as: t.buyer2, body: order(fields) });
     expect(r.json).toEqual({ err_code: 400, err_msg: message });
-    const list = await t.call('GET', `${base}/transactions?page_index=1&page_size=10`, { as: t.buyer2 });
-    expect(list.json.total).toBe(0);
+    expect(await orders()).toBe(before);
   });
 
   const body = (fields: object) => ({
