@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import * as app from '../src/core/api/fieldLimits';
 import { named } from './fields';
 import { parse, text } from './http';
 import { testServer, type Json, type TestServer } from './testing';
@@ -147,6 +148,82 @@ describe('the server’s refusals name the field and its limit', () => {
       body: body({ price: undefined, stock: undefined, simple_skus: [row] }),
     });
     expect(rows.json.price).toBe(100);
+  });
+
+  // The app checks these limits before sending: each is the server's own, at the same words.
+  it.each<[string, (n: number) => { url: string; as: 'buyer2' | 'supplier'; body: unknown }, number, string]>(
+    [
+      [
+        'receiver name',
+        n => ({ url: 'addresses', as: 'buyer2', body: { ...address, name: '王'.repeat(n) } }),
+        app.RECEIVER_NAME_MAX,
+        app.FIELD_MESSAGES.receiverNameTooLong,
+      ],
+      [
+        'detailed address',
+        n => ({ url: 'addresses', as: 'buyer2', body: { ...address, address: '路'.repeat(n) } }),
+        app.ADDRESS_DETAIL_MAX,
+        app.FIELD_MESSAGES.addressDetailTooLong,
+      ],
+      [
+        'remark',
+        n => ({ url: 'transaction/batch', as: 'buyer2', body: order({ remark: '备'.repeat(n) }) }),
+        app.REMARK_MAX,
+        app.FIELD_MESSAGES.remarkTooLong,
+      ],
+      [
+        'goods title',
+        n => ({ url: 'infos', as: 'supplier', body: body({ title: '品'.repeat(n) }) }),
+        app.GOODS_TITLE_MAX,
+        app.FIELD_MESSAGES.goodsTitleTooLong,
+      ],
+      [
+        'price',
+        n => ({ url: 'infos', as: 'supplier', body: body({ price: n }) }),
+        app.PRICE_MAX,
+        app.FIELD_MESSAGES.priceTooHigh,
+      ],
+      [
+        'stock',
+        n => ({ url: 'infos', as: 'supplier', body: body({ stock: n }) }),
+        app.STOCK_MAX,
+        app.FIELD_MESSAGES.stockTooHigh,
+      ],
+      [
+        'row price',
+        n => ({ url: 'infos', as: 'supplier', body: body({ simple_skus: [{ ...row, price: n }] }) }),
+        app.PRICE_MAX,
+        app.FIELD_MESSAGES.rowPriceTooHigh,
+      ],
+    ],
+  )('the app’s limit of the %s is the server’s', async (_, request, limit, message) => {
+    const send = async (n: number) => {
+      const { url, as, body: payload } = request(n);
+      const session = t[as];
+      const path =
+        url === 'infos'
+          ? 'infoapi/v2/infos'
+          : url === 'addresses'
+            ? `addressapi/v1/users/${session.open_id}/addresses`
+            : `transactionapi/v1/users/${session.open_id}/transaction/batch`;
+      return (await t.call('POST', path, { as: session, body: payload })).json;
+    };
+    expect(await send(limit + 1)).toEqual({ err_code: 400, err_msg: message });
+    expect((await send(limit)).err_code ?? 0).toBe(0);
+  });
+
+  it.each<[string, object, string]>([
+    ['price 0', { price: 0 }, app.FIELD_MESSAGES.priceAboveZero],
+    ['stock 2.5', { stock: 2.5 }, app.FIELD_MESSAGES.stock],
+    ['no title', { title: '' }, app.FIELD_MESSAGES.goodsTitle],
+    ['a row priced 0', { simple_skus: [{ ...row, price: 0 }] }, app.FIELD_MESSAGES.rowPriceAboveZero],
+    ['a row with stock -1', { simple_skus: [{ ...row, stock: -1 }] }, app.FIELD_MESSAGES.rowStock],
+    ['a row without a name', { simple_skus: [{ ...row, attr_value: '' }] }, app.FIELD_MESSAGES.rowName],
+    ['a row without a price', { simple_skus: [{ ...row, price: null }] }, app.FIELD_MESSAGES.rowPrice],
+    ['a row without a stock', { simple_skus: [{ ...row, stock: null }] }, app.FIELD_MESSAGES.rowStockMissing],
+  ])('goods with %s: the app says what the server says', async (_, fields, message) => {
+    const r = await t.call('POST', 'infoapi/v2/infos', { as: t.supplier, body: body(fields) });
+    expect(r.json).toEqual({ err_code: 400, err_msg: message });
   });
 
   it.each([
