@@ -28,6 +28,7 @@ import {
   STATUS,
   type OrderRow,
 } from '../orders';
+import { named } from '../fields';
 import { readSign } from '../lineSign';
 import { assertTradeTotal, orderTotalFen } from '../totals';
 import { NOTIFY_PATH } from '../alipay/notify';
@@ -45,12 +46,12 @@ const batchBody = z
         seller_open_id: text({ max: 100 }).optional(),
         seller_name: text({ max: 100 }).optional(),
       }),
-      remark: text({ max: 200, multiline: true }).default(''),
+      remark: named(text({ max: 200, multiline: true }), { label: '备注', unit: '字' }).default(''),
       items: z
         .array(
           z.object({
             title: text({ max: 200 }).optional(),
-            num: z.number().int().min(1).max(99_999),
+            num: named(z.number().int().min(1).max(99_999), '数量'),
             sign: z.string().min(1).max(400),
             ext: text({ max: 400 }).optional(),
           }),
@@ -58,10 +59,10 @@ const batchBody = z
         .min(1)
         .max(100),
       address: z.object({
-        name: text({ max: 20, min: 1, trim: true }),
+        name: named(text({ max: 20, min: 1, trim: true }), '收货人姓名'),
         // the address record's rule: the app copies the number from it
         phone,
-        address: text({ max: 200, min: 1, trim: true }),
+        address: named(text({ max: 200, min: 1, trim: true }), '收货地址'),
       }),
     }),
   )

@@ -190,7 +190,7 @@ describe('goods detail against the reference server', () => {
     fireEvent.press(screen.getByTestId('spec-1'));
     fireEvent.press(screen.getByTestId('stepper-plus'));
     fireEvent.press(screen.getByTestId('stepper-plus'));
-    expect(screen.getByTestId('stepper-count')).toHaveTextContent('3');
+    expect(screen.getByTestId('stepper-count')).toHaveDisplayValue('3');
     fireEvent.press(screen.getByTestId('add-to-cart-submit'));
 
     await waitFor(() => expect(counted).toHaveBeenCalledTimes(1));
