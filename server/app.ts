@@ -21,6 +21,7 @@ import { seed, type SeedOptions } from './seed';
 import { demoPicture } from './artwork';
 import { type LogLevel, loggerOptions, serverLog } from './logging';
 import { registerHealth } from './health';
+import { sweepPictures } from './pictureSweep';
 import {
   type Timeouts,
   DEFAULT_TIMEOUTS,
@@ -305,8 +306,19 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   );
   sweep.unref();
 
+  // Uploads that nothing uses any more, after their grace time.
+  const pictureSweep = setInterval(() => {
+    try {
+      sweepPictures(db, ctx.pictures, ctx.now());
+    } catch (err) {
+      app.log.warn({ err }, 'picture sweep failed');
+    }
+  }, 60 * 60_000);
+  pictureSweep.unref();
+
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    clearInterval(pictureSweep);
     db.close();
     if (memory) fs.rmSync(pictureRoot, { recursive: true, force: true });
   });

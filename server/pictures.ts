@@ -125,7 +125,15 @@ export class PictureStore {
     if (!f) throw new Error('bad picture path ' + p);
     fs.mkdirSync(path.dirname(f), { recursive: true });
     this.dropVariants(f);
-    fs.writeFileSync(f, bytes);
+    // Written under a temporary name and renamed: a failed write (a full disk) leaves nothing.
+    const tmp = `${f}.${crypto.randomBytes(4).toString('hex')}.tmp`;
+    try {
+      fs.writeFileSync(tmp, bytes);
+      fs.renameSync(tmp, f);
+    } catch (err) {
+      fs.rmSync(tmp, { force: true });
+      throw err;
+    }
     this.dropCached(p);
   }
 
@@ -155,7 +163,11 @@ export class PictureStore {
       throw new ApiError(415, '图片无法识别', 415);
     }
     const p = `/${folder}/${crypto.randomBytes(12).toString('base64url')}.${EXT[format]}`;
-    this.writeRaw(p, out);
+    try {
+      this.writeRaw(p, out);
+    } catch {
+      throw new ApiError(500, '图片保存失败，请稍后重试', 500);
+    }
     return p;
   }
 
