@@ -72,6 +72,7 @@ describe('home tab against the reference server', () => {
     await waitFor(() => expect(view.currentRoute().name).toBe('GoodsDetailView'));
     expect(view.currentRoute().params).toEqual({
       goodsDetail: expect.objectContaining({ id: first.data[1].id, title: first.data[1].title }),
+      info_no: first.data[1].info_no,
       canEnterStore: true,
     });
   });

@@ -326,7 +326,7 @@ describe('purchase list against the reference server', () => {
     await overlayGone();
     fireEvent.press(within(line(a1)).getByTestId('stepper-plus'));
     // The server refuses a count above its limit.
-    await waitFor(() => expect(alerts.texts()).toEqual(['参数错误']));
+    await waitFor(() => expect(alerts.texts()).toEqual(['数量不能超过99999']));
     await overlayGone();
     expect(countOf(a1)).toBe(99_999);
   });
