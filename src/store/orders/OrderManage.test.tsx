@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { UserData } from '../../core/config';
 import { appScreens } from '../../core/navigation/appScreens';
 import { spyAlerts, type AlertSpy } from '../../test/alerts';
+import { stubFetch } from '../../test/fetch';
 import { renderRoute } from '../../test/render';
 import { DEMO_BUYER, DEMO_SUPPLIER, startTestServer, type TestServer } from '../../test/server';
 import { inAct, requestsOf, settle, type } from '../storeTestSupport';
@@ -135,5 +136,38 @@ describe('"订单管理" against the reference server', () => {
     await waitFor(() => expect(alerts.texts()).toContain('订单已发货，请勿重复发货'));
     expect(view.currentRoute().name).toBe('ShipOrder');
     expect(alerts.texts()).not.toContain('发货成功');
+  });
+});
+
+describe('the store\'s "订单详情" when its load fails', () => {
+  it('offers "点击重新加载", and the reloaded order offers "发货"', async () => {
+    const alerts = spyAlerts();
+    let answers = 0;
+    stubFetch(() =>
+      answers++ === 0
+        ? new Error('offline')
+        : {
+            transaction_no: 'T9',
+            status: 1,
+            pay_status: 1,
+            pay_amount: 1200,
+            seller: { store_no: 'S1', store_name: '店' },
+            items: [{ title: '绿茶', sku_desc: '500g', unit_price: 600, num: 2, ext: '' }],
+            address: { name: '王五', phone: '13800000003', address: '张杨路500号' },
+            create_time: '2024-01-01 10:00:00',
+            pay_time: '2024-01-01 10:05:00',
+          },
+    );
+    const user = { token: 't', open_id: 'o1', nickname: 'n', username: 'u', short_no: '' };
+    renderRoute(
+      'StoreOrderDetail',
+      { transaction_no: 'T9' },
+      { userData: { ...user, storeInfo: { store_no: 'S1', title: '店' } }, screens: appScreens },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: '点击重新加载' }));
+    expect(alerts.texts()).toEqual(['获取订单详情失败']);
+    expect(await screen.findByRole('button', { name: '发货' })).toBeTruthy();
+    expect(screen.getByText('规格：500g')).toBeTruthy();
+    expect(screen.queryByText('点击重新加载')).toBeNull();
   });
 });
