@@ -171,3 +171,39 @@ describe('the store\'s "订单详情" when its load fails', () => {
     expect(screen.queryByText('点击重新加载')).toBeNull();
   });
 });
+
+describe('"订单管理" paging', () => {
+  it('asks for each tab by its state, page after page, until the total is reached', async () => {
+    const orders = (page: number, count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        transaction_no: `N${page}${i}`,
+        status: 1,
+        pay_status: 1,
+        pay_amount: 100,
+        buyer_name: 'b',
+        seller: { store_no: 'S1', store_name: '店' },
+        items: [],
+        address: { name: '', phone: '', address: '' },
+      }));
+    const fetched = stubFetch(call => {
+      if (call.url.endsWith('/stores/default/auth')) return { store_no: 'S1', title: '店' };
+      const page = Number(/page_index=(\d+)/.exec(call.url)?.[1]);
+      return { page_index: page, total: 25, data: orders(page, page < 3 ? 10 : 5) };
+    });
+    const user = { token: 't', open_id: 'o1', nickname: 'n', username: 'u', short_no: '' };
+    renderRoute('OrderManage', undefined, { userData: user, screens: appScreens });
+    fireEvent.press(await screen.findByRole('tab', { name: '已完成' }));
+    for (let i = 0; i < 4; i++) {
+      await endReached();
+      await settle(20);
+    }
+    const lists = fetched.calls.map(c => c.url).filter(url => url.includes('/orders?'));
+    expect(lists.map(url => url.replace(/^.*\/orders\?/, ''))).toEqual([
+      'state=completed&page_index=1&page_size=10',
+      'state=completed&page_index=2&page_size=10',
+      'state=completed&page_index=3&page_size=10',
+    ]);
+    expect(screen.getByTestId('store-order-list').props.data).toHaveLength(25);
+    expect(screen.getByText('没有更多')).toBeTruthy();
+  });
+});
