@@ -2,6 +2,7 @@ import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { OrderRecord } from '../core/api';
 import { emit, NOTICE_MY, useEvent } from '../core/events';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { usePageOpen } from '../core/usePageOpen';
 import { useCapabilities } from '../core/capabilities';
 import { openPage, type NavLike } from '../core/navigation/nav';
@@ -50,18 +51,21 @@ export function MyOrderView({ checkIndex: initialIndex, navigation }: MyOrderVie
   useEvent(NOTICE_MY.UPDATE_MYORDER, () => _itemOnPress(tab.current));
   useEvent(NOTICE_MY.UPDATE_USER_FINISHED, () => _itemOnPress(tab.current));
 
+  // One change at a time: a second confirmation before the answer would send it twice.
+  const oneAtATime = useOneAtATime();
   const sendChange = useCallback(
-    async (change: OrderChange, order: OrderRecord) => {
-      setBusy(true);
-      const done = await changeOrder(navigation, change, order.transaction_no);
-      if (page.isOpen) {
-        setBusy(false);
-        if (done && change === 'receive') showAlert(MY_ORDER_TEXTS.received);
-      }
-      // Other order lists open below reload as well.
-      if (done) emit(NOTICE_MY.UPDATE_MYORDER);
-    },
-    [navigation, page],
+    (change: OrderChange, order: OrderRecord) =>
+      oneAtATime(async () => {
+        setBusy(true);
+        const done = await changeOrder(navigation, change, order.transaction_no);
+        if (page.isOpen) {
+          setBusy(false);
+          if (done && change === 'receive') showAlert(MY_ORDER_TEXTS.received);
+        }
+        // Other order lists open below reload as well.
+        if (done) emit(NOTICE_MY.UPDATE_MYORDER);
+      }),
+    [navigation, page, oneAtATime],
   );
 
   const onAction = useCallback(

@@ -16,11 +16,12 @@ export interface OrderRowProps {
   onOpen?: (order: OrderRecord) => void;
 }
 
-const buttonColors: Record<OrderButton, { border: string; text: string; fill: string }> = {
+// Read at draw time, so they follow the colour table.
+const buttonColors = (): Record<OrderButton, { border: string; text: string; fill: string }> => ({
   cancel: { border: color.textSecondary, text: color.textSecondary, fill: color.surface },
   pay: { border: color.button, text: color.surface, fill: color.button },
   receive: { border: color.success, text: color.surface, fill: color.success },
-};
+});
 
 /** One order of the buyer's orders: store and state, its lines, the amount and what can be done. */
 export const OrderRow = React.memo(function OrderRow({ order, onAction, onOpen }: OrderRowProps) {
@@ -64,7 +65,7 @@ export const OrderRow = React.memo(function OrderRow({ order, onAction, onOpen }
         </View>
         <View style={styles.buttons}>
           {orderButtons(order).map(button => {
-            const colors = buttonColors[button];
+            const colors = buttonColors()[button];
             return (
               <TouchableOpacity
                 key={button}

@@ -4,6 +4,8 @@
 export * from './types';
 export * from './records';
 export * from './call';
+export * from './networkFailure';
+export { newRequestKey } from './requestKey';
 export * from './images';
 export { encodeText } from './url';
 export * from './infoApi';

@@ -80,7 +80,7 @@ export type RootStackParamList = {
   GoodsList: { category?: CategoryParam } | undefined;
   GoodsDetailView: {
     goodsDetail?: GoodsParam;
-    info_no?: string;
+    info_no: string;
     canEnterStore?: boolean;
     changgouChange?: () => void;
   };
