@@ -3,6 +3,7 @@ import type { UserData } from '../../core/config';
 import { appScreens } from '../../core/navigation/appScreens';
 import { spyAlerts, type AlertSpy } from '../../test/alerts';
 import { stubFetch } from '../../test/fetch';
+import { unnamedControls } from '../../test/namedControls';
 import { renderRoute } from '../../test/render';
 import { DEMO_BUYER, DEMO_SUPPLIER, startTestServer, type TestServer } from '../../test/server';
 import { inAct, requestsOf, settle, type } from '../storeTestSupport';
@@ -44,6 +45,7 @@ describe('"订单管理" against the reference server', () => {
     openManage(supplier);
     await endReached();
     await waitFor(() => expect(rowNumbers()).toEqual(expect.arrayContaining(SEEDED_PAID)));
+    expect(unnamedControls(screen.root)).toEqual([]);
     const shown = rowNumbers().filter(no => SEEDED_PAID.includes(no));
     expect(shown).toEqual([...SEEDED_PAID].reverse());
     const first = within(screen.getByTestId(`store-order-${SEEDED_PAID[0]}`));
@@ -81,9 +83,11 @@ describe('"订单管理" against the reference server', () => {
       '上海市 上海市 浦东新区 张杨路500号 王五副食店',
     );
     expect(screen.getByText('付款时间')).toBeTruthy();
+    expect(unnamedControls(screen.root)).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: '发货' }));
     await screen.findByRole('button', { name: '确认发货' });
+    expect(unnamedControls(screen.root)).toEqual([]);
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     fireEvent.press(screen.getByRole('button', { name: '确认发货' }));
     expect(alerts.texts()).toContain('请选择或填写物流公司');
