@@ -1,6 +1,9 @@
 import React from 'react';
-import * as ReactNative from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
+import { Text } from './AppText';
+
+// The whole module, to hand the very same one to the modules loaded afresh below.
+const ReactNative = require('react-native') as typeof import('react-native');
 
 type Prefs = typeof import('./readerPreferences');
 type Theme = typeof import('./theme');
@@ -20,7 +23,7 @@ function freshModules(answer: Promise<boolean>): { prefs: Prefs; theme: Theme } 
 }
 
 function Pages({ prefs }: { prefs: Prefs }) {
-  return <ReactNative.Text>{prefs.useColorTableChosen() ? 'pages' : 'waiting'}</ReactNative.Text>;
+  return <Text>{prefs.useColorTableChosen() ? 'pages' : 'waiting'}</Text>;
 }
 
 const platform = ReactNative.Platform.OS;
