@@ -10,6 +10,7 @@ import { startMetrics } from './platform/safeAreaStart';
 import { MySplashScreen } from './platform/splash';
 import { registerWeChat } from './platform/wechat';
 import { reloadUserData } from './session';
+import { ToastHost } from '../widgets/Toast';
 
 export const SPLASH_DELAY_MS = 500;
 
@@ -46,6 +47,7 @@ export function Root() {
         <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
         <AppNavigator />
         <DialogHost />
+        <ToastHost />
       </View>
     </SafeAreaProvider>
   );
