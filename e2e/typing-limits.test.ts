@@ -125,7 +125,11 @@ test('a buyer is told the limits where they type: stock in the sheet, the remark
   await count.click();
   await count.fill('999');
   await count.press('Tab');
-  await until(() => count.inputValue(), value => value === String(stock), 'count held at the stock');
+  await until(
+    () => count.inputValue(),
+    value => value === String(stock),
+    'count held at the stock',
+  );
   await seeText(byId(page, 'add-to-cart-limit'), `超出库存，最多可买${stock}件`, 'the limit said');
   await shot(page, 'limits-01-sheet-stock');
   // The plus at the stock keeps it there.
@@ -133,6 +137,7 @@ test('a buyer is told the limits where they type: stock in the sheet, the remark
   assert.equal(await count.inputValue(), String(stock));
   await byId(page, 'add-to-cart-close').click();
   await byId(page, 'add-to-cart-submit').waitFor({ state: 'hidden' });
+  await shown(page.getByTestId('nav-back')).click();
 
   // To the confirmation with one line of the purchase list.
   const sku = goods.skus[0].sku_no;
@@ -163,7 +168,7 @@ test('a buyer is told the limits where they type: stock in the sheet, the remark
   await shot(page, 'limits-02-remark');
   await button(page, '保存').click();
   await text(page, '订单确认').waitFor();
-  assert.deepEqual(requests, [], 'the remark page sends nothing');
+  assert.deepEqual([...requests], [], 'the remark page sends nothing');
 
   // A receiver of 21 characters and a phone of five digits are named on "保存"; nothing is sent.
   const [address] = (await api('GET', `addressapi/v1/users/${user.open_id}/addresses`, {
@@ -173,7 +178,11 @@ test('a buyer is told the limits where they type: stock in the sheet, the remark
   await byId(page, `address-edit-${address.id}`).click();
   await text(page, '新增收货地址').waitFor();
   const name = byId(page, 'address-name-input');
-  await until(() => name.inputValue(), value => value === address.name, 'the editor filled');
+  await until(
+    () => name.inputValue(),
+    value => value === address.name,
+    'the editor filled',
+  );
   await name.fill('王'.repeat(21));
   await byId(page, 'address-save').click();
   await dismissDialog(page, '收货人姓名最多20个字');
@@ -242,7 +251,11 @@ test('a supplier is told that a price of 0 is refused, for the goods and for a s
   await row.getByRole('button', { name: '编辑', exact: true }).click();
   await text(page, '编辑商品').waitFor();
   const price = shown(page.getByPlaceholder('请输入商品价格', { exact: true }));
-  await until(() => price.inputValue(), value => value === '1.00', 'the editor filled');
+  await until(
+    () => price.inputValue(),
+    value => value === '1.00',
+    'the editor filled',
+  );
 
   const requests = recordRequests(page);
   await price.fill('0');
