@@ -278,5 +278,13 @@ test('a supplier is told that a price of 0 is refused, for the goods and for a s
   const [kept] = (await api('GET', `infoapi/v2/infos?app_id=morvanta&title=${encodeURIComponent(title)}`))
     .data as { price: number }[];
   assert.equal(kept.price, 100, 'the goods keeps its price');
+
+  // Once the row has a price the goods is saved, and a polite status line says so.
+  await shown(page.getByPlaceholder('请输入价格', { exact: true })).fill('3');
+  await button(page, '保存').click();
+  await row.waitFor({ timeout: 15000 });
+  await seeText(page.getByRole('status'), '商品已保存', 'the toast');
+  assert.equal(await page.getByRole('status').getAttribute('aria-live'), 'polite');
+  await shot(page, 'limits-05-goods-saved');
   assert.deepEqual(errors, []);
 });
