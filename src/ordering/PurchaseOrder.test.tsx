@@ -326,8 +326,8 @@ describe('purchase list against the reference server', () => {
     await waitFor(() => line(a1));
     await overlayGone();
     fireEvent.press(within(line(a1)).getByTestId('stepper-plus'));
-    // The server refuses a count above its limit.
-    await waitFor(() => expect(alerts.texts()).toEqual(['参数错误']));
+    // The server refuses a count above its limit, and names it.
+    await waitFor(() => expect(alerts.texts()).toEqual(['数量不能超过99999']));
     await overlayGone();
     expect(countOf(a1)).toBe(99_999);
   });
