@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { findStore, ownStore, requireSelf, requireUser, type UserRow } from '../auth';
 import type { Ctx } from '../context';
-import { likeContains } from '../db';
+import { likeContains, recommendedCount } from '../db';
 import { GOODS_SELECT, goodsRecords, writeGoods, type GoodsRow } from '../goods';
 import {
   badRequest,
@@ -71,12 +71,15 @@ const goodsBody = z
     // With specification rows the goods price is their lowest, so this one is not used then.
     price: money({ label: '价格', required: '请输入商品价格' }).optional(),
     stock: count({ label: '库存', required: '请输入商品库存' }).default(0),
+    // The stock the form showed when it loaded; absent in older bodies (stock then saved as given).
+    loaded_stock: count({ label: '库存' }).optional(),
     simple_skus: z
       .array(
         z.object({
           attr_value: named(text({ max: 30, min: 1, trim: true }), '商品型号'),
           price: money({ label: '规格价格' }),
           stock: count({ label: '规格库存' }),
+          loaded_stock: count({ label: '规格库存' }).optional(),
         }),
       )
       .max(50)
@@ -139,13 +142,18 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
       args.push(q.main_category_id);
     }
     const cond = where.join(' AND ');
-    const total = (
-      db
-        .prepare(`SELECT COUNT(*) AS n FROM goods g JOIN stores s ON s.id = g.store_id WHERE ${cond}`)
-        .get(...args) as {
-        n: number;
-      }
-    ).n;
+    // Every goods row has its store, so only a store filter needs the join; the recommended
+    // list alone keeps its total.
+    const total =
+      q.is_recom === '1' && where.length === 2
+        ? recommendedCount(db)
+        : (
+            db
+              .prepare(
+                `SELECT COUNT(*) AS n FROM goods g ${cond.includes('s.') ? 'JOIN stores s ON s.id = g.store_id ' : ''}WHERE ${cond}`,
+              )
+              .get(...args) as { n: number }
+          ).n;
     const rows = db
       .prepare(`${GOODS_SELECT} WHERE ${cond} ORDER BY g.id DESC LIMIT ? OFFSET ?`)
       .all(...args, q.page_size, offsetOf(q.page_index, q.page_size)) as GoodsRow[];

@@ -5,7 +5,7 @@ import { Global } from '../core/config';
 import { addListener } from '../core/events';
 import { AddToCartSheet, type AddToCartSheetHandle } from './AddToCartSheet';
 import { goodsModel, type GoodsInput } from './GoodsModel';
-import { logFetch, stubFetch, type FetchStub } from '../test/fetch';
+import { holdFetch, logFetch, stubFetch, type FetchStub } from '../test/fetch';
 import { spyAlerts } from '../test/alerts';
 import { userRecord } from '../test/fixtures';
 
@@ -138,6 +138,25 @@ describe('AddToCartSheet', () => {
     show();
     expect(screen.getByTestId('stepper-count')).toHaveDisplayValue('3');
     expect(screen.getByTestId('spec-1').props.accessibilityState).toEqual({ checked: true });
+  });
+
+  it('sends one add for taps while it is on its way, and takes the next one once it has ended', async () => {
+    const held = holdFetch();
+    const { addCartSuccess, show } = openSheet(withSpecs);
+    fireEvent.press(screen.getByText('加入进货单'));
+    fireEvent.press(screen.getByText('加入进货单'));
+    expect(held.calls).toHaveLength(1);
+    await waitUntilHidden();
+    show();
+    fireEvent.press(screen.getByText('加入进货单'));
+    expect(held.calls).toHaveLength(1);
+
+    // The sheet stays open for a tap it does not take.
+    await held.calls[0].fail();
+    fireEvent.press(screen.getByText('加入进货单'));
+    expect(held.calls).toHaveLength(2);
+    await held.calls[1].answer({ err_code: 0 });
+    await waitFor(() => expect(addCartSuccess).toHaveBeenCalledTimes(1));
   });
 
   it('sells goods without specifications through the plain SKU at the goods price', async () => {

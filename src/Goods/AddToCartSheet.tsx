@@ -74,9 +74,12 @@ export function AddToCartSheet({ navigation, goodsDetail, addCartSuccess, ref }:
 
   const _close = () => sheetRef.current?.hide();
 
+  // An add adds units: a second tap while the first is on its way (the sheet still sliding down)
+  // would add them twice.
+  const adding = useRef(false);
   const _addToCart = () => {
     const user = Global.userData;
-    if (!user) return;
+    if (!user || adding.current) return;
     // A count still being typed counts as entered.
     const count = stepper.current?.commit() ?? goodsCount;
     sheetRef.current?.hide();
@@ -86,7 +89,10 @@ export function AddToCartSheet({ navigation, goodsDetail, addCartSuccess, ref }:
       showAlert('添加购物车失败');
       return;
     }
-    addToCart(navigation, user.open_id, skuNo, count, () => addCartSuccess?.(skuNo));
+    adding.current = true;
+    addToCart(navigation, user.open_id, skuNo, count, () => addCartSuccess?.(skuNo)).finally(() => {
+      adding.current = false;
+    });
   };
 
   const cover = goodsDetail.imgs[0];

@@ -93,22 +93,6 @@ export function oftenBuyGoodsRecord(collect: Pick<CollectRecord, 'name' | 'ext'>
   };
 }
 
-/** The record shown at once when a detail page is opened from a purchase-list line. */
-export function cartLineGoodsRecord(line: {
-  cover?: string;
-  title?: string;
-  unitPrice?: number;
-}): GoodsInput {
-  return {
-    imgs: line.cover ? [{ url: line.cover }] : [],
-    title: line.title ?? '',
-    sub_title: '',
-    price: line.unitPrice ?? 0,
-    skus: [],
-    specs: [],
-  };
-}
-
 /** The goods number of an often-bought record: its key with the user's `open_id` cut off the front. */
 export function infoNoOfCollect(uniqueKey: string, openId: string): string {
   return uniqueKey.slice(openId.length);
