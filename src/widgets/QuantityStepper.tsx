@@ -206,7 +206,8 @@ const styles = StyleSheet.create({
   signOff: { color: color.disabledText },
   count: { fontSize: font.large, color: color.text },
   field: {
-    minWidth: scaleSize(90),
+    // Five digits, the most a line takes.
+    width: scaleSize(120),
     height: scaleSize(56),
     paddingVertical: 0,
     paddingHorizontal: space.xs,
