@@ -2,14 +2,17 @@ import type { GoodsRecord } from '../core/api';
 import {
   buildGoodsBody,
   centsToYuan,
+  copyForm,
   emptyForm,
   formFromGoods,
+  loadedStockOf,
   PRICE_FORMAT_MESSAGE,
   removeAt,
   specRowsOf,
   wholeNumber,
   yuanToCents,
   type GoodsForm,
+  type LoadedStock,
   type SaveButton,
   type SpecRow,
 } from './goodsForm';
@@ -195,6 +198,73 @@ describe('buildGoodsBody', () => {
   });
 });
 
+describe('the stock the form loaded travels with the save', () => {
+  const loaded = (plain: number | undefined, ...rows: [string, number][]): LoadedStock => ({
+    ...(plain !== undefined ? { plain } : {}),
+    rows: rows.map(([attr_value, stock]) => ({ attr_value, stock })),
+  });
+  const edited = (skus: SpecRow[], from: LoadedStock, stock = '12') =>
+    form({ stock }, { skus, info_no: 'g1', loaded: from });
+  const loadedOf = (member: object) => ('loaded_stock' in member ? member.loaded_stock : '-');
+  const boxes = loaded(undefined, ['大箱', 10], ['小箱', 4]);
+
+  // Top level, then each row as [name, stock, loaded stock]; '-' is a member that is not sent.
+  it.each<[string, GoodsForm, unknown, [string, number, unknown][]]>([
+    ['a new goods', form({ stock: '12' }), '-', []],
+    ['a new goods with rows', form({}, { skus: [row('大箱', '3', '7')] }), '-', [['大箱', 7, '-']]],
+    ['a plain goods loaded with 10', edited([], loaded(10)), 10, []],
+    ['a plain goods loaded with 0', edited([], loaded(0)), 0, []],
+    [
+      'a plain goods given its first row',
+      edited([row('大箱', '3', '7')], loaded(10)),
+      '-',
+      [['大箱', 7, '-']],
+    ],
+    ['a goods whose rows were all removed', edited([], boxes), '-', []],
+    [
+      'rows loaded, one added',
+      edited([row('大箱', '3', '12'), row('小箱', '3', '4'), row('中箱', '3', '1')], boxes),
+      '-',
+      [
+        ['大箱', 12, 10],
+        ['小箱', 4, 4],
+        ['中箱', 1, '-'],
+      ],
+    ],
+    ['a renamed row', edited([row('特大箱', '3', '10')], boxes), '-', [['特大箱', 10, '-']]],
+    [
+      'rows whose names were swapped, matched by name as the server does',
+      edited([row('小箱', '3', '10'), row('大箱', '3', '4')], boxes),
+      '-',
+      [
+        ['小箱', 10, 4],
+        ['大箱', 4, 10],
+      ],
+    ],
+    ['a loaded name typed with spaces', edited([row(' 大箱 ', '3', '9')], boxes), '-', [[' 大箱 ', 9, 10]]],
+    [
+      'a loaded name used twice: only the first row takes it',
+      edited([row('大箱', '3', '9'), row('大箱', '3', '2')], boxes),
+      '-',
+      [
+        ['大箱', 9, 10],
+        ['大箱', 2, '-'],
+      ],
+    ],
+  ])('%s', (_what, f, top, rows) => {
+    const body = bodyOf(f);
+    expect(loadedOf(body)).toBe(top);
+    expect(body.simple_skus.map(sku => [sku.attr_value, sku.stock, loadedOf(sku)])).toEqual(rows);
+  });
+
+  it('a restructured copy of the form keeps what was loaded', () => {
+    const f = edited([row('大箱', '3', '9')], boxes);
+    const copy = copyForm(f);
+    copy.skus.push(row('中箱', '3', '1'));
+    expect(bodyOf(copy).simple_skus.map(loadedOf)).toEqual([10, '-']);
+  });
+});
+
 describe('a goods loaded for editing', () => {
   const record: GoodsRecord = {
     info_no: 'g1',
@@ -235,7 +305,21 @@ describe('a goods loaded for editing', () => {
       skus: [],
       imgs: [{ url: '/p/9.jpg', width: 20 }],
       info_no: 'g1',
+      loaded: { plain: 40, rows: [] },
     });
+  });
+
+  it('keeps the stock of each SKU it shows as a row, under that row’s name', () => {
+    expect(loadedStockOf(record)).toEqual({
+      rows: [
+        { attr_value: '小瓶', stock: 10 },
+        { attr_value: '大瓶', stock: 30 },
+      ],
+    });
+  });
+
+  it.each([[undefined], [-1], [2.5], ['40']])('keeps no plain stock to count from when it is %p', stock => {
+    expect(loadedStockOf({ ...record, specs: [], stock: stock as never })).toEqual({ rows: [] });
   });
 
   it('rows get keys of their own, so removing one keeps the fields of the others', () => {

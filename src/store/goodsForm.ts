@@ -33,6 +33,18 @@ export interface GoodsForm {
   imgs: ImageRecord[];
   /** Set once an existing goods has been loaded: saving updates it. */
   info_no?: string;
+  /** Stock values of the goods as loaded; absent for a new goods. */
+  loaded?: LoadedStock;
+}
+
+/**
+ * What the form showed when it loaded, so a save sends the supplier's change and orders placed
+ * meanwhile are not counted twice. Rows are kept by name, as the server matches saved rows.
+ */
+export interface LoadedStock {
+  /** The stock of a goods loaded without specifications. */
+  plain?: number;
+  rows: { attr_value: string; stock: number }[];
 }
 
 export function emptyForm(): GoodsForm {
@@ -46,6 +58,7 @@ export function copyForm(form: GoodsForm): GoodsForm {
     skus: form.skus.map(row => ({ ...row })),
     imgs: form.imgs.map(img => ({ ...img })),
     ...(form.info_no !== undefined ? { info_no: form.info_no } : {}),
+    ...(form.loaded ? { loaded: { ...form.loaded, rows: form.loaded.rows.map(r => ({ ...r })) } } : {}),
   };
 }
 
@@ -193,11 +206,18 @@ export function buildGoodsBody(form: GoodsForm, store: StoreInfo, button: SaveBu
   const problem = formProblem(form);
   if (problem) return { ok: false, message: problem };
 
+  const loadedRow = loadedRowStock(form.loaded);
   const skus: SimpleSku[] = [];
   for (const row of form.skus) {
     const price = rowPrice(row.price);
     if (!price.ok) return { ok: false, message: PRICE_FORMAT_MESSAGE };
-    skus.push({ attr_value: row.attr_value, price: price.cents, stock: rowStock(row.stock) });
+    const loaded = loadedRow(row.attr_value);
+    skus.push({
+      attr_value: row.attr_value,
+      price: price.cents,
+      stock: rowStock(row.stock),
+      ...(loaded !== undefined ? { loaded_stock: loaded } : {}),
+    });
   }
 
   let price: number | null;
@@ -225,9 +245,25 @@ export function buildGoodsBody(form: GoodsForm, store: StoreInfo, button: SaveBu
     imgs: form.imgs.map(img => ({ ...img })),
     price,
     ...(skus.length === 0 ? { stock: form.header.stock === '' ? 0 : wholeNumber(form.header.stock) } : {}),
+    ...(skus.length === 0 && form.loaded?.plain !== undefined ? { loaded_stock: form.loaded.plain } : {}),
     simple_skus: skus,
   };
   return { ok: true, body };
+}
+
+/**
+ * The loaded stock for each saved row in turn: the first loaded row of the same name not taken
+ * yet, the way the server picks the SKU a row updates. A renamed or new row gets none.
+ */
+function loadedRowStock(loaded: LoadedStock | undefined): (name: string) => number | undefined {
+  const rows = loaded?.rows ?? [];
+  const taken = new Set<number>();
+  return name => {
+    const at = rows.findIndex((r, i) => !taken.has(i) && r.attr_value === name.trim());
+    if (at < 0) return undefined;
+    taken.add(at);
+    return rows[at].stock;
+  };
 }
 
 function textOf(value: unknown): string {
@@ -255,6 +291,29 @@ export function specRowsOf(record: Pick<GoodsRecord, 'specs' | 'skus'>): SpecRow
     });
 }
 
+/** A stock the server sent that a save can count from. */
+function countOf(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+}
+
+/** Stock of each SKU as loaded, by the row name the server matches it with. */
+export function loadedStockOf(record: Pick<GoodsRecord, 'specs' | 'skus' | 'stock'>): LoadedStock {
+  const specs = record.specs ?? [];
+  if (specs.length === 0) {
+    const plain = countOf(record.stock);
+    return plain !== undefined ? { plain, rows: [] } : { rows: [] };
+  }
+  const values = specs.flatMap(spec => spec.attr_values ?? []);
+  const rows: LoadedStock['rows'] = [];
+  for (const sku of record.skus ?? []) {
+    const path = textOf(sku.attr_symbol_path);
+    const value = path === '' ? undefined : values.find(v => textOf(v.id) === path);
+    const stock = countOf(sku.stock);
+    if (value && stock !== undefined) rows.push({ attr_value: textOf(value.attr_value), stock });
+  }
+  return { rows };
+}
+
 /** The form of a goods loaded for editing; prices shown in yuan. */
 export function formFromGoods(record: GoodsRecord, infoNo: string): GoodsForm {
   return {
@@ -268,5 +327,6 @@ export function formFromGoods(record: GoodsRecord, infoNo: string): GoodsForm {
     skus: specRowsOf(record),
     imgs: (record.imgs ?? []).map(img => ({ ...img })),
     info_no: infoNo,
+    loaded: loadedStockOf(record),
   };
 }

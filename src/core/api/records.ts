@@ -245,6 +245,8 @@ export interface SimpleSku {
   attr_value: string;
   price: number | null;
   stock: number | null;
+  /** The stock the editor loaded for this row: the server then applies only the change. */
+  loaded_stock?: number;
 }
 
 /** Body of creating and updating a goods. */
@@ -261,6 +263,8 @@ export interface GoodsBody {
   price: number | null;
   /** Sent only when there are no specifications (0 when absent); dropped when there are. */
   stock?: number | null;
+  /** The plain goods' stock as the editor loaded it: the server then applies only the change. */
+  loaded_stock?: number;
   /** Empty when there are none. */
   simple_skus: SimpleSku[];
 }
