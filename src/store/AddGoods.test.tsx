@@ -1,7 +1,7 @@
 import { openPicker } from 'react-native-image-crop-picker';
 import { Keyboard, Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { GoodsRecord } from '../core/api';
+import type { GoodsBody, GoodsRecord } from '../core/api';
 import { Global, type UserData } from '../core/config';
 import { spyAlerts, type AlertSpy } from '../test/alerts';
 import { fetchResponse, stubFetch, type FetchCall } from '../test/fetch';
@@ -244,6 +244,107 @@ describe('goods editor against the reference server', () => {
     fireEvent.press(screen.getByText('保存'));
     expect(alerts.texts()).toEqual(['请选择分类']);
     expect(sent(stub.calls, 'PUT')).toEqual([]);
+  });
+
+  describe('an order placed while the editor is open', () => {
+    let buyer: UserData;
+    beforeAll(async () => {
+      buyer = await server.login('13800000003');
+    });
+
+    /** A goods on sale with stock 10, as a plain goods or as one specification row. */
+    async function stocked(rows: boolean): Promise<string> {
+      const [category] = await categories();
+      const created = (await ask('POST', 'infoapi/v2/infos', {
+        token: supplier.token,
+        body: {
+          store_no: 'S1001',
+          store_name: '鑫源食品批发',
+          main_category_id: String(category.cid),
+          title: '库存商品',
+          content: '',
+          status: 1,
+          imgs: [{ url: pictures[0] }],
+          price: 900,
+          stock: 10,
+          simple_skus: rows ? [{ attr_value: '大箱', price: 900, stock: 10 }] : [],
+        },
+      })) as GoodsRecord;
+      return created.info_no;
+    }
+    const skuOf = async (infoNo: string) =>
+      ((await ask('GET', `infoapi/v2/infos/${infoNo}`)) as GoodsRecord).skus![0];
+    async function order(infoNo: string, num: number): Promise<string> {
+      const { sign } = await skuOf(infoNo);
+      const answer = (await ask('POST', `transactionapi/v1/users/${buyer.open_id}/transaction/batch`, {
+        token: buyer.token,
+        body: [
+          {
+            seller: { store_no: 'S1001' },
+            remark: '',
+            items: [{ num, sign }],
+            address: { name: '赵六', phone: '13600000000', address: '广东省 深圳市 南山区 科技园1号' },
+          },
+        ],
+      })) as { transaction_no: string }[];
+      if (!Array.isArray(answer)) throw new Error(`order refused: ${JSON.stringify(answer)}`);
+      return answer[0].transaction_no;
+    }
+    async function openEditor(infoNo: string, field: string, goBackSuccess: () => void) {
+      const stub = forwardExceptUploads(() => new Error('no upload here'));
+      const view = renderRoute(
+        'AddGoods',
+        { info_no: infoNo, goBackSuccess },
+        { userData: { ...supplier }, screens, below: [{ name: 'Tab' }] },
+      );
+      await screen.findByText('保存');
+      await waitFor(() => expect(screen.getByTestId(`${field}-input`).props.defaultValue).toBe('10'));
+      const [category] = await categories();
+      await waitFor(() => expect(screen.getByText(category.name)).toBeOnTheScreen());
+      return { stub, view };
+    }
+
+    it.each([
+      ['a plain goods', false, 'goods-stock'],
+      ['a specification row', true, 'spec-0-stock'],
+    ])('%s raised from 10 to 12 keeps the order counted once', async (_what, rows, field) => {
+      const infoNo = await stocked(rows);
+      const goBackSuccess = jest.fn();
+      const { stub } = await openEditor(infoNo, field, goBackSuccess);
+      const no = await order(infoNo, 4);
+      expect((await skuOf(infoNo)).stock).toBe(6);
+
+      type(field, '12');
+      fireEvent.press(screen.getByText('保存'));
+      await waitFor(() => expect(goBackSuccess).toHaveBeenCalledTimes(1));
+      expect(alerts.spy).not.toHaveBeenCalled();
+      const [put] = sent(stub.calls, 'PUT');
+      const body = JSON.parse(String(put.body)) as GoodsBody;
+      expect(rows ? body.simple_skus[0] : body).toMatchObject({ stock: 12, loaded_stock: 10 });
+      // The supplier's 12 less the 4 the open order holds.
+      expect((await skuOf(infoNo)).stock).toBe(8);
+      expect(
+        await ask('PUT', `transactionapi/v1/users/${buyer.open_id}/transactions/${no}/cancel`, {
+          token: buyer.token,
+        }),
+      ).toEqual({ err_code: 0 });
+      expect((await skuOf(infoNo)).stock).toBe(12);
+    });
+
+    it('a save that would take more than the open orders left is refused in the server’s words', async () => {
+      const infoNo = await stocked(false);
+      const goBackSuccess = jest.fn();
+      const { stub, view } = await openEditor(infoNo, 'goods-stock', goBackSuccess);
+      await order(infoNo, 9);
+      type('goods-stock', '2');
+      fireEvent.press(screen.getByText('保存'));
+      await waitFor(() => expect(alerts.texts()).toEqual(['商品已被修改，请刷新后重试']));
+      await overlayGone();
+      expect(sent(stub.calls, 'PUT')).toHaveLength(1);
+      expect(view.currentRoute().name).toBe('AddGoods');
+      expect(goBackSuccess).not.toHaveBeenCalled();
+      expect((await skuOf(infoNo)).stock).toBe(1);
+    });
   });
 });
 

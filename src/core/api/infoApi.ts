@@ -87,7 +87,8 @@ export function goodsDetail(infoNo: string): Endpoint<GoodsRecord> {
 
 /**
  * The goods body with its members in the server's order. `stock` goes only with a goods without
- * specifications (0 when not given); with specifications the rows carry the stock.
+ * specifications (0 when not given); with specifications the rows carry the stock. The stock the
+ * editor loaded goes beside the stock it belongs to, when given.
  */
 export function goodsBody(body: GoodsBody): GoodsBody {
   return {
@@ -100,10 +101,14 @@ export function goodsBody(body: GoodsBody): GoodsBody {
     imgs: body.imgs.map(img => ({ ...img })),
     price: body.price,
     ...(body.simple_skus.length === 0 ? { stock: body.stock === undefined ? 0 : body.stock } : {}),
+    ...(body.simple_skus.length === 0 && body.loaded_stock !== undefined
+      ? { loaded_stock: body.loaded_stock }
+      : {}),
     simple_skus: body.simple_skus.map(sku => ({
       attr_value: sku.attr_value,
       price: sku.price,
       stock: sku.stock,
+      ...(sku.loaded_stock !== undefined ? { loaded_stock: sku.loaded_stock } : {}),
     })),
   };
 }
