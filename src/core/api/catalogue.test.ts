@@ -205,6 +205,31 @@ const myFetchCalls: Row[] = [
       '"simple_skus":[{"attr_value":"250g","price":1200,"stock":5},{"attr_value":"100g","price":900,"stock":null}]}',
   ],
   [
+    'PUT infoapi/v2/infos/{info_no} (the loaded stock beside the stock it belongs to)',
+    () => updateGoods('G1', { ...goodsNoSkus, loaded_stock: 28 }),
+    'PUT',
+    'infoapi/v2/infos/G1',
+    '{"store_name":"茶庄","store_no":"ST1","main_category_id":"C7","title":"绿茶","content":"<p>好茶</p>","status":1,' +
+      '"imgs":[{"url":"/g/1.jpg"}],"price":1250,"stock":30,"loaded_stock":28,"simple_skus":[]}',
+  ],
+  [
+    'PUT infoapi/v2/infos/{info_no} (loaded stock per row; a leftover plain one is dropped)',
+    () =>
+      updateGoods('G1', {
+        ...goodsWithSkus,
+        loaded_stock: 28,
+        simple_skus: [
+          { loaded_stock: 4, stock: 5, price: 1200, attr_value: '250g' },
+          goodsWithSkus.simple_skus[1],
+        ],
+      }),
+    'PUT',
+    'infoapi/v2/infos/G1',
+    '{"store_name":"茶庄","store_no":"ST1","main_category_id":"C7","title":"绿茶","content":"","status":0,' +
+      '"imgs":[{"url":"/g/1.jpg"},{"url":"/g/2.jpg"}],"price":900,' +
+      '"simple_skus":[{"attr_value":"250g","price":1200,"stock":5,"loaded_stock":4},{"attr_value":"100g","price":900,"stock":null}]}',
+  ],
+  [
     'POST infoapi/v2/infos (no specifications, no stock given: 0)',
     () => createGoods({ ...goodsNoSkus, stock: undefined }),
     'POST',
