@@ -1,21 +1,59 @@
-import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import React, { useMemo } from 'react';
+import { SectionList, StyleSheet, View, type SectionListData } from 'react-native';
+import type { CartGroup, CartLine } from '../core/api';
 import { scaleSize } from '../core/ScreenAdaptation';
-import type { CartGroup } from '../core/api';
-import { PurchaseOrderSection, type PurchaseOrderSectionProps } from './PurchaseOrderSection';
+import type { StepSign } from '../widgets/QuantityStepper';
+import { PurchaseOrderRow, PurchaseOrderStoreHeader } from './PurchaseOrderSection';
 
-export type PurchaseOrderListProps = Omit<PurchaseOrderSectionProps, 'group' | 'groupAt'> & {
+export interface PurchaseOrderListProps {
   groups: CartGroup[];
-};
+  onGroupCheck: (groupAt: number) => void;
+  onLineCheck: (groupAt: number, line: CartLine) => void;
+  onCount: (groupAt: number, line: CartLine, sign: StepSign) => void;
+  onDelete: (groupAt: number, line: CartLine) => void;
+  onOpen: (line: CartLine) => void;
+}
 
-/** One section per store; the blank at the end keeps the last line clear of the bottom bar. */
-export function PurchaseOrderList({ groups, ...handlers }: PurchaseOrderListProps) {
+interface StoreSection {
+  group: CartGroup;
+  groupAt: number;
+  data: CartLine[];
+}
+
+/**
+ * The lines are the list's items, so only those near the screen are mounted; each store's
+ * header heads its section. The blank at the end keeps the last line clear of the bottom bar.
+ */
+export function PurchaseOrderList({
+  groups,
+  onGroupCheck,
+  onLineCheck,
+  onCount,
+  onDelete,
+  onOpen,
+}: PurchaseOrderListProps) {
+  const sections = useMemo<StoreSection[]>(
+    () => groups.map((group, groupAt) => ({ key: group.seller.store_no, group, groupAt, data: group.items })),
+    [groups],
+  );
   return (
-    <FlatList
+    <SectionList<CartLine, StoreSection>
       testID="cart-list"
-      data={groups}
-      keyExtractor={group => group.seller.store_no}
-      renderItem={({ item, index }) => <PurchaseOrderSection group={item} groupAt={index} {...handlers} />}
+      sections={sections}
+      keyExtractor={line => line.sku_no}
+      stickySectionHeadersEnabled={false}
+      renderSectionHeader={({ section }: { section: SectionListData<CartLine, StoreSection> }) => (
+        <PurchaseOrderStoreHeader group={section.group} onCheck={() => onGroupCheck(section.groupAt)} />
+      )}
+      renderItem={({ item, section }) => (
+        <PurchaseOrderRow
+          line={item}
+          onCheck={() => onLineCheck(section.groupAt, item)}
+          onCount={sign => onCount(section.groupAt, item, sign)}
+          onDelete={() => onDelete(section.groupAt, item)}
+          onOpen={() => onOpen(item)}
+        />
+      )}
       ListFooterComponent={<View style={styles.blank} />}
     />
   );

@@ -10,26 +10,13 @@ import { PriceLabel } from '../widgets/PriceLabel';
 import { QuantityStepper, type StepSign } from '../widgets/QuantityStepper';
 import { SwipeActionRow } from '../widgets/SwipeActionRow';
 
-export interface PurchaseOrderSectionProps {
+export interface PurchaseOrderStoreHeaderProps {
   group: CartGroup;
-  groupAt: number;
-  onGroupCheck: (groupAt: number) => void;
-  onLineCheck: (groupAt: number, line: CartLine) => void;
-  onCount: (groupAt: number, line: CartLine, sign: StepSign) => void;
-  onDelete: (groupAt: number, line: CartLine) => void;
-  onOpen: (line: CartLine) => void;
+  onCheck: () => void;
 }
 
-/** One store: its check box and name, then its lines. */
-export function PurchaseOrderSection({
-  group,
-  groupAt,
-  onGroupCheck,
-  onLineCheck,
-  onCount,
-  onDelete,
-  onOpen,
-}: PurchaseOrderSectionProps) {
+/** A store's section header: its check box and name, 20 design px below the store above. */
+export function PurchaseOrderStoreHeader({ group, onCheck }: PurchaseOrderStoreHeaderProps) {
   const storeName = group.seller.store_name;
   return (
     <View style={styles.section} testID={`cart-store-${group.seller.store_no}`}>
@@ -39,28 +26,18 @@ export function PurchaseOrderSection({
         accessibilityLabel={`选择${storeName}`}
         aria-checked={group.isAllCheck}
         style={styles.header}
-        onPress={() => onGroupCheck(groupAt)}
+        onPress={onCheck}
       >
         <CheckBox isCheck={group.isAllCheck} />
         <Text style={styles.storeName} numberOfLines={1}>
           {storeName}
         </Text>
       </TouchableOpacity>
-      {group.items.map(line => (
-        <PurchaseOrderRow
-          key={line.sku_no}
-          line={line}
-          onCheck={() => onLineCheck(groupAt, line)}
-          onCount={sign => onCount(groupAt, line, sign)}
-          onDelete={() => onDelete(groupAt, line)}
-          onOpen={() => onOpen(line)}
-        />
-      ))}
     </View>
   );
 }
 
-interface RowProps {
+export interface PurchaseOrderRowProps {
   line: CartLine;
   onCheck: () => void;
   onCount: (sign: StepSign) => void;
@@ -68,7 +45,7 @@ interface RowProps {
   onOpen: () => void;
 }
 
-function PurchaseOrderRow({ line, onCheck, onCount, onDelete, onOpen }: RowProps) {
+export function PurchaseOrderRow({ line, onCheck, onCount, onDelete, onOpen }: PurchaseOrderRowProps) {
   // A row being dragged open must not open the goods; it is tappable again once closed.
   const [canOpen, setCanOpen] = useState(true);
   const buttons = [
