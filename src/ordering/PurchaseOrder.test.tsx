@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Global, type UserData } from '../core/config';
 import { emit, listenerCount, NOTICE_MY } from '../core/events';
 import { renderRoute } from '../test/render';
-import { startTestServer, type TestServer } from '../test/server';
+import { DEMO_SUPPLIER, startTestServer, type TestServer } from '../test/server';
 import { inTurn, stubFetch } from '../test/fetch';
 import { spyAlerts, type AlertSpy } from '../test/alerts';
 import { userRecord } from '../test/fixtures';
@@ -275,6 +275,53 @@ describe('purchase list against the reference server', () => {
     act(() => lastDialog().buttons[1].onPress!());
     await waitFor(() => expect(screen.queryByTestId(`cart-store-${storeB}`)).not.toBeOnTheScreen());
     expect((await cart()).flatMap(g => g.items.map(i => i.sku_no)).sort()).toEqual([a1, a2].sort());
+  });
+
+  it('a line whose goods went off sale is marked, no mark reaches it, and it can still be deleted', async () => {
+    const supplier = await server.login(DEMO_SUPPLIER);
+    const own = (await server.request('POST', `storeapi/v1/users/${supplier.open_id}/stores/default/auth`, {
+      token: supplier.token,
+    })) as { store_no: string };
+    const listed = (await server.request(
+      'GET',
+      `infoapi/v2/infos?app_id=morvanta&store_no=${own.store_no}&page_index=1&page_size=10`,
+    )) as { data: { info_no: string; skus: { sku_no: string }[] }[] };
+    const goods = listed.data.find(g => g.skus.every(k => k.sku_no !== a1))!;
+    const off = goods.skus[0].sku_no;
+    const shelf = `infoapi/v2/users/${supplier.open_id}/infos/${goods.info_no}/shelf`;
+    await arrange([
+      [off, 1],
+      [a1, 1],
+    ]);
+    await server.request('DELETE', shelf, { token: supplier.token });
+    try {
+      // Marked while it was still on sale.
+      Global.IS_CHECK = { [off]: true };
+      renderCart(buyer);
+      await waitFor(() => line(off));
+      await overlayGone();
+      expect(screen.getByTestId(`cart-line-block-${off}`)).toHaveTextContent('已下架');
+      expect(screen.queryByTestId(`cart-line-block-${a1}`)).not.toBeOnTheScreen();
+      expect(lineCheck(off).props.accessibilityState).toMatchObject({ checked: false, disabled: true });
+      expect(total()).toBe('￥0.00');
+
+      fireEvent.press(lineCheck(off));
+      fireEvent.press(screen.getByTestId('cart-all-check'));
+      await overlayGone();
+      expect([isChecked(`cart-line-check-${a1}`), isChecked(`cart-line-check-${off}`)]).toEqual([
+        true,
+        false,
+      ]);
+      expect(Global.IS_CHECK[off]).toBe(false);
+
+      fireEvent.press(screen.getByTestId(`cart-swipe-${off}-button-0`));
+      act(() => lastDialog().buttons[1].onPress!());
+      await waitFor(() => expect(screen.queryByTestId(`cart-line-${off}`)).not.toBeOnTheScreen());
+      await overlayGone();
+      expect((await cart()).flatMap(g => g.items.map(i => i.sku_no))).toEqual([a1]);
+    } finally {
+      await server.request('POST', shelf, { token: supplier.token });
+    }
   });
 
   it('a line tap opens its goods with the record built from the line', async () => {

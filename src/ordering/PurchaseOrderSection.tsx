@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
 import { cartLineImage, type CartGroup, type CartLine } from '../core/api';
+import { lineBlock } from './cartRules';
 import { showConfirm } from '../core/platform/dialog';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import { color, font, space } from '../core/theme';
@@ -48,6 +49,8 @@ export interface PurchaseOrderRowProps {
 export function PurchaseOrderRow({ line, onCheck, onCount, onDelete, onOpen }: PurchaseOrderRowProps) {
   // A row being dragged open must not open the goods; it is tappable again once closed.
   const [canOpen, setCanOpen] = useState(true);
+  // Off sale or short of stock: the line stays, to be looked at or deleted, but is not ordered.
+  const block = lineBlock(line);
   const buttons = [
     {
       title: '删除',
@@ -68,7 +71,9 @@ export function PurchaseOrderRow({ line, onCheck, onCount, onDelete, onOpen }: P
           accessibilityRole="checkbox"
           accessibilityLabel={`选择${line.title}`}
           aria-checked={line.isCheck}
-          style={styles.check}
+          aria-disabled={block !== null}
+          disabled={block !== null}
+          style={[styles.check, block !== null && styles.checkOff]}
           onPress={onCheck}
         >
           <CheckBox isCheck={line.isCheck} />
@@ -91,7 +96,14 @@ export function PurchaseOrderRow({ line, onCheck, onCount, onDelete, onOpen }: P
             <Text style={styles.spec} numberOfLines={1}>
               {line.spec}
             </Text>
-            <PriceLabel unit_price={line.unit_price} style={styles.price} />
+            <View style={styles.priceLine}>
+              <PriceLabel unit_price={line.unit_price} style={styles.price} />
+              {block !== null ? (
+                <Text testID={`cart-line-block-${line.sku_no}`} style={styles.block}>
+                  {block}
+                </Text>
+              ) : null}
+            </View>
           </View>
         </TouchableOpacity>
         <QuantityStepper
@@ -125,6 +137,7 @@ const styles = StyleSheet.create({
     borderBottomColor: color.hairline,
   },
   check: { height: '100%', justifyContent: 'center', paddingHorizontal: space.sm },
+  checkOff: { opacity: 0.3 },
   content: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center' },
   cover: { width: scaleSize(140), height: scaleSize(140), backgroundColor: color.page },
   texts: {
@@ -137,6 +150,16 @@ const styles = StyleSheet.create({
   title: { fontSize: font.body, color: color.text },
   spec: { fontSize: setSpText(22), color: color.textSecondary },
   price: { fontSize: font.body },
+  priceLine: { flexDirection: 'row', alignItems: 'center' },
+  block: {
+    marginLeft: space.xs,
+    paddingHorizontal: scaleSize(8),
+    fontSize: setSpText(22),
+    color: color.brand,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: color.brand,
+    borderRadius: scaleSize(6),
+  },
   // Wholly inside the row: on the web anything below it would let the row's swipe area scroll
   // up when the stepper takes the focus.
   stepper: { position: 'absolute', right: 0, bottom: 0 },

@@ -4,6 +4,7 @@ import {
   deleteOne,
   deleteSelected,
   fromServer,
+  lineBlock,
   lineGoodsRecord,
   localCartText,
   localView,
@@ -12,6 +13,7 @@ import {
   steppedCount,
   toggleGroup,
   toggleLine,
+  withCount,
   withoutLine,
 } from './cartRules';
 
@@ -209,5 +211,73 @@ describe('goods detail opened from a line', () => {
       skus: [],
       specs: [],
     });
+  });
+});
+
+describe('lines that can no longer be ordered', () => {
+  it.each([
+    ['off sale', { status: 0, stock: 5, num: 1 }, '已下架'],
+    ['off sale and short of stock', { status: 0, stock: 0, num: 2 }, '已下架'],
+    ['sold out', { status: 3, stock: 5, num: 1 }, '库存不足'],
+    ['none left', { status: 1, stock: 0, num: 1 }, '库存不足'],
+    ['fewer left than the line', { status: 1, stock: 2, num: 3 }, '库存不足'],
+    ['exactly the stock', { status: 1, stock: 3, num: 3 }, null],
+    ['a stored line without shelf fields', { num: 3 }, null],
+  ])('%s: %s', (_name, line, block) => {
+    expect(lineBlock(line)).toBe(block);
+  });
+
+  // Store A: a1 on sale, a2 off sale; store B: b1 sold out only.
+  const blocked = [
+    store('A', item('a1', 100, 1), { ...item('a2', 50, 1), status: 0, stock: 9 }),
+    store('B', { ...item('b1', 300, 1), status: 3, stock: 0 }),
+  ];
+  const marks = (groups: ReturnType<typeof fromServer>['groups']) =>
+    groups.map(g => [g.isAllCheck, ...g.items.map(l => l.isCheck)]);
+
+  it('a marked line that cannot be ordered loses its mark, its amount and its entry', () => {
+    const view = fromServer(blocked, { a1: true, a2: true, b1: true });
+    expect(marks(view.groups)).toEqual([
+      [true, true, false],
+      [false, false],
+    ]);
+    expect(view.selection).toEqual({ a1: true, a2: false, b1: false });
+    expect(view.price).toBe(100);
+    // Store B has nothing to mark, so it does not hold 全选 back.
+    expect(view.allCheck).toBe(true);
+  });
+
+  it('neither a line, its store nor 全选 marks a line that cannot be ordered', () => {
+    const { groups } = fromServer(blocked, {});
+    expect(marks(toggleLine(groups, 0, 'a2'))).toEqual([
+      [false, false, false],
+      [false, false],
+    ]);
+    expect(marks(toggleLine(groups, 0, 'a1'))).toEqual([
+      [true, true, false],
+      [false, false],
+    ]);
+    expect(marks(toggleGroup(groups, 0))).toEqual([
+      [true, true, false],
+      [false, false],
+    ]);
+    expect(marks(toggleGroup(groups, 1))).toEqual([
+      [false, false, false],
+      [false, false],
+    ]);
+    expect(marks(markAll(groups, true))).toEqual([
+      [true, true, false],
+      [false, false],
+    ]);
+    expect(localView(markAll(groups, true)).allCheck).toBe(true);
+    expect(checkoutSplit(markAll(groups, true)).payOrder.map(g => g.items.map(l => l.sku_no))).toEqual([
+      ['a1'],
+    ]);
+  });
+
+  it('a count raised past the stock drops the mark', () => {
+    const { groups } = fromServer([store('A', { ...item('a1', 100, 1), status: 1, stock: 2 })], { a1: true });
+    expect(withCount(groups, 0, 'a1', 2)[0].items[0].isCheck).toBe(true);
+    expect(withCount(groups, 0, 'a1', 3)[0].items[0].isCheck).toBe(false);
   });
 });

@@ -27,18 +27,10 @@ export function fromServer(
 ): CartView & { selection: SelectionMap } {
   const next: SelectionMap = {};
   let price = 0;
-  let fullGroups = 0;
   const groups = answer.map(entry => {
-    let selected = 0;
     const items = entry.items.map(item => {
-      const isCheck = selection[item.sku_no] === true;
-      next[item.sku_no] = isCheck;
-      if (isCheck) {
-        selected += 1;
-        price += item.amount;
-      }
-      return {
-        isCheck,
+      const line: CartLine = {
+        isCheck: false,
         ext: item.info_cover,
         num: item.num,
         sign: item.sign,
@@ -48,10 +40,15 @@ export function fromServer(
         unit_price: item.price,
         amount: item.amount,
         info_no: item.info_no,
+        status: item.status,
+        stock: item.stock,
       };
+      // A line that can no longer be ordered loses its mark.
+      line.isCheck = selection[item.sku_no] === true && lineBlock(line) === null;
+      next[item.sku_no] = line.isCheck;
+      if (line.isCheck) price += item.amount;
+      return line;
     });
-    const isAllCheck = selected === entry.items.length;
-    if (isAllCheck) fullGroups += 1;
     return {
       seller: {
         seller_name: entry.seller_name,
@@ -60,10 +57,43 @@ export function fromServer(
         store_no: entry.store_no,
       },
       items,
-      isAllCheck,
+      isAllCheck: allMarked(items),
     };
   });
-  return { groups, price, allCheck: fullGroups === answer.length, selection: next };
+  return { groups, price, allCheck: allStoresMarked(groups), selection: next };
+}
+
+export type LineBlock = '已下架' | '库存不足';
+
+/**
+ * Why a line can no longer be ordered, as the server would refuse it at the order: its goods are
+ * off sale, sold out, or hold fewer units than the line. Lines without these fields (a stored
+ * signed-out list) are taken as orderable.
+ */
+export function lineBlock(line: Pick<CartLine, 'num' | 'status' | 'stock'>): LineBlock | null {
+  if (line.status === 0) return '已下架';
+  if (line.status === 3 || (line.stock !== undefined && line.num > line.stock)) return '库存不足';
+  return null;
+}
+
+const selectable = (line: CartLine) => lineBlock(line) === null;
+
+/** A store is marked when every line that can be marked is, and it has one. */
+function allMarked(items: readonly CartLine[]): boolean {
+  const open = items.filter(selectable);
+  return open.length > 0 && open.every(line => line.isCheck);
+}
+
+/** "全选": every store with a line that can be marked is marked (an empty list counts as marked). */
+function allStoresMarked(groups: readonly CartGroup[]): boolean {
+  const open = groups.filter(group => group.items.some(selectable));
+  if (open.length === 0) return groups.length === 0;
+  return open.every(group => group.isAllCheck);
+}
+
+/** The lines of a group that a store's mark reaches. */
+export function selectableSkus(group: CartGroup): string[] {
+  return group.items.filter(selectable).map(line => line.sku_no);
 }
 
 /** Total and "全选" of the signed-out list, from its own marks. */
@@ -72,38 +102,36 @@ export function localView(groups: CartGroup[]): CartView {
   for (const group of groups) {
     for (const line of group.items) if (line.isCheck) price += line.unit_price * line.num;
   }
-  return { groups, price, allCheck: groups.filter(g => g.isAllCheck).length === groups.length };
+  return { groups, price, allCheck: allStoresMarked(groups) };
 }
 
 function mapGroup(groups: CartGroup[], at: number, change: (group: CartGroup) => CartGroup): CartGroup[] {
   return groups.map((group, i) => (i === at ? change(group) : group));
 }
 
-/** A line's mark flipped; its store's mark follows. */
+/** A line's mark flipped; its store's mark follows. A line that cannot be ordered stays unmarked. */
 export function toggleLine(groups: CartGroup[], groupAt: number, skuNo: string): CartGroup[] {
   return mapGroup(groups, groupAt, group => {
     const items = group.items.map(line =>
-      line.sku_no === skuNo ? { ...line, isCheck: !line.isCheck } : line,
+      line.sku_no === skuNo && selectable(line) ? { ...line, isCheck: !line.isCheck } : line,
     );
-    return { ...group, items, isAllCheck: items.every(line => line.isCheck) };
+    return { ...group, items, isAllCheck: allMarked(items) };
   });
 }
 
-/** A store's mark flipped; all its lines take it. */
+/** A store's mark flipped; all its lines that can be ordered take it. */
 export function toggleGroup(groups: CartGroup[], groupAt: number): CartGroup[] {
-  return mapGroup(groups, groupAt, group => {
-    const isAllCheck = !group.isAllCheck;
-    return { ...group, isAllCheck, items: group.items.map(line => ({ ...line, isCheck: isAllCheck })) };
-  });
+  return mapGroup(groups, groupAt, group => markGroup(group, !group.isAllCheck));
 }
 
-/** Every store and line marked `value`. */
+function markGroup(group: CartGroup, value: boolean): CartGroup {
+  const items = group.items.map(line => (selectable(line) ? { ...line, isCheck: value } : line));
+  return { ...group, items, isAllCheck: value && allMarked(items) };
+}
+
+/** Every store and line marked `value`, but for lines that cannot be ordered. */
 export function markAll(groups: CartGroup[], value: boolean): CartGroup[] {
-  return groups.map(group => ({
-    ...group,
-    isAllCheck: value,
-    items: group.items.map(line => ({ ...line, isCheck: value })),
-  }));
+  return groups.map(group => markGroup(group, value));
 }
 
 /** The map with the given lines' entries set to `value`. */
@@ -125,10 +153,14 @@ export function steppedCount(num: number, sign: string): number {
 
 /** The groups with one line's count replaced. */
 export function withCount(groups: CartGroup[], groupAt: number, skuNo: string, num: number): CartGroup[] {
-  return mapGroup(groups, groupAt, group => ({
-    ...group,
-    items: group.items.map(line => (line.sku_no === skuNo ? { ...line, num } : line)),
-  }));
+  return mapGroup(groups, groupAt, group => {
+    const items = group.items.map(line =>
+      line.sku_no === skuNo
+        ? { ...line, num, isCheck: line.isCheck && lineBlock({ ...line, num }) === null }
+        : line,
+    );
+    return { ...group, items, isAllCheck: allMarked(items) };
+  });
 }
 
 /** The signed-out swipe deletion: the line goes, and its store with it when it was the last. */

@@ -20,11 +20,13 @@ import {
   deleteOne,
   deleteSelected,
   fromServer,
+  lineBlock,
   lineGoodsRecord,
   localView,
   markAll,
   marked,
   selectAll,
+  selectableSkus,
   toggleGroup,
   toggleLine,
   withCount,
@@ -211,6 +213,7 @@ export function usePurchaseList(navigation: PurchaseListNavigation): PurchaseLis
   });
 
   const checkLine = (groupAt: number, line: CartLine) => {
+    if (lineBlock(line) !== null) return;
     const next = toggleLine(current.current, groupAt, line.sku_no);
     if (!Global.userData) {
       changedLocally(next);
@@ -228,13 +231,7 @@ export function usePurchaseList(navigation: PurchaseListNavigation): PurchaseLis
       return;
     }
     const group = next[groupAt];
-    keepSelection(
-      marked(
-        Global.IS_CHECK,
-        group.items.map(item => item.sku_no),
-        group.isAllCheck,
-      ),
-    );
+    keepSelection(marked(Global.IS_CHECK, selectableSkus(group), group.isAllCheck));
     setGroups(next);
     reload();
   };
