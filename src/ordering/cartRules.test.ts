@@ -13,6 +13,7 @@ import {
   steppedCount,
   toggleGroup,
   toggleLine,
+  unmarkedView,
   withCount,
   withoutLine,
 } from './cartRules';
@@ -167,6 +168,20 @@ describe('deletion bodies', () => {
       skuNos: ['a1', 'b1'],
       selection: { a2: false, c1: false },
     });
+  });
+
+  it('lines whose deletion failed are shown unmarked, with the total and store marks of what stays marked', () => {
+    const view = unmarkedView(fromServer(answer, { a1: true, a2: true, b1: true }).groups, ['a1', 'b1']);
+    expect(view.groups.map(g => g.items.map(l => [l.sku_no, l.isCheck]))).toEqual([
+      [
+        ['a1', false],
+        ['a2', true],
+      ],
+      [['b1', false]],
+    ]);
+    expect(view.groups.map(g => g.isAllCheck)).toEqual([false, false]);
+    expect(view).toMatchObject({ price: 50, allCheck: false });
+    expect(checkoutSplit(view.groups).payOrder.flatMap(g => g.items.map(l => l.sku_no))).toEqual(['a2']);
   });
 
   it('the signed-out swipe deletion takes a store without lines with it', () => {

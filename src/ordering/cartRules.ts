@@ -129,6 +129,18 @@ function markGroup(group: CartGroup, value: boolean): CartGroup {
   return { ...group, items, isAllCheck: value && allMarked(items) };
 }
 
+/** The server list shown with the lines of `skuNos` unmarked; their stores' marks and the total follow. */
+export function unmarkedView(groups: CartGroup[], skuNos: readonly string[]): CartView {
+  const gone = new Set(skuNos);
+  let price = 0;
+  const next = groups.map(group => {
+    const items = group.items.map(line => (gone.has(line.sku_no) ? { ...line, isCheck: false } : line));
+    for (const line of items) if (line.isCheck) price += line.amount;
+    return { ...group, items, isAllCheck: allMarked(items) };
+  });
+  return { groups: next, price, allCheck: allStoresMarked(next) };
+}
+
 /** Every store and line marked `value`, but for lines that cannot be ordered. */
 export function markAll(groups: CartGroup[], value: boolean): CartGroup[] {
   return groups.map(group => markGroup(group, value));

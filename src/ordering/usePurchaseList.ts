@@ -29,6 +29,7 @@ import {
   selectableSkus,
   toggleGroup,
   toggleLine,
+  unmarkedView,
   withCount,
   withoutLine,
   type CartView,
@@ -167,11 +168,14 @@ export function usePurchaseList(navigation: PurchaseListNavigation): PurchaseLis
         return;
       }
       const outcome = await sendLineDeletion(navigation, deletion.skuNos);
-      if (!outcome.ok) return;
-      emit(NOTICE_MY.UPDATE_CART_COUNT);
-      if (page.isOpen) reload();
+      if (outcome.ok) emit(NOTICE_MY.UPDATE_CART_COUNT);
+      if (!page.isOpen) return;
+      // Lines that stay on the server after all come back unmarked: marked, they would be ordered
+      // again by one more "结算", also when the reload fails.
+      if (!outcome.ok) show(unmarkedView(current.current, deletion.skuNos));
+      reload();
     },
-    [navigation, page, reload, keepSelection],
+    [navigation, page, reload, keepSelection, show],
   );
 
   const sendCount = useCallback(
