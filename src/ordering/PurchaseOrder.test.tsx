@@ -45,7 +45,7 @@ const total = () =>
     .getAllByText(/.+/)
     .map(t => t.props.children)
     .join('');
-const countOf = (sku: string) => within(line(sku)).getByTestId('stepper-count').props.children as number;
+const countOf = (sku: string) => Number(within(line(sku)).getByTestId('stepper-count').props.value);
 const overlayGone = () =>
   waitFor(() => expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen());
 
@@ -277,7 +277,8 @@ describe('purchase list against the reference server', () => {
     expect((await cart()).flatMap(g => g.items.map(i => i.sku_no)).sort()).toEqual([a1, a2].sort());
   });
 
-  it('a line whose goods went off sale is marked, no mark reaches it, and it can still be deleted', async () => {
+  /** A goods of the demo supplier's store other than a1's, and how to take it off sale and back. */
+  async function supplierGoods() {
     const supplier = await server.login(DEMO_SUPPLIER);
     const own = (await server.request('POST', `storeapi/v1/users/${supplier.open_id}/stores/default/auth`, {
       token: supplier.token,
@@ -287,13 +288,22 @@ describe('purchase list against the reference server', () => {
       `infoapi/v2/infos?app_id=morvanta&store_no=${own.store_no}&page_index=1&page_size=10`,
     )) as { data: { info_no: string; skus: { sku_no: string }[] }[] };
     const goods = listed.data.find(g => g.skus.every(k => k.sku_no !== a1))!;
-    const off = goods.skus[0].sku_no;
     const shelf = `infoapi/v2/users/${supplier.open_id}/infos/${goods.info_no}/shelf`;
+    return {
+      sku: goods.skus[0].sku_no,
+      takeOff: () => server.request('DELETE', shelf, { token: supplier.token }),
+      putBack: () => server.request('POST', shelf, { token: supplier.token }),
+    };
+  }
+
+  it('a line whose goods went off sale is marked, no mark reaches it, and it can still be deleted', async () => {
+    const goods = await supplierGoods();
+    const off = goods.sku;
     await arrange([
       [off, 1],
       [a1, 1],
     ]);
-    await server.request('DELETE', shelf, { token: supplier.token });
+    await goods.takeOff();
     try {
       // Marked while it was still on sale.
       Global.IS_CHECK = { [off]: true };
@@ -320,7 +330,7 @@ describe('purchase list against the reference server', () => {
       await overlayGone();
       expect((await cart()).flatMap(g => g.items.map(i => i.sku_no))).toEqual([a1]);
     } finally {
-      await server.request('POST', shelf, { token: supplier.token });
+      await goods.putBack();
     }
   });
 
@@ -366,16 +376,49 @@ describe('purchase list against the reference server', () => {
     );
   });
 
-  it('a refused count shows the server message and the line reloads with the count it holds', async () => {
-    await arrange([[a1, 99_999]]);
+  it('a typed count is sent when the field is left, and one above the stock stops at the stock and says so', async () => {
     renderCart(buyer);
     await waitFor(() => line(a1));
     await overlayGone();
-    fireEvent.press(within(line(a1)).getByTestId('stepper-plus'));
-    // The server refuses a count above its limit.
-    await waitFor(() => expect(alerts.texts()).toEqual(['数量不能超过99999']));
-    await overlayGone();
-    expect(countOf(a1)).toBe(99_999);
+    const stock = (await cart()).flatMap(g => g.items).find(i => i.sku_no === a1)!.stock!;
+    const field = () => within(line(a1)).getByTestId('stepper-count');
+    const type = async (text: string) => {
+      fireEvent(field(), 'focus');
+      fireEvent.changeText(field(), text);
+      // Nothing is sent while typing.
+      expect((await cart()).flatMap(g => g.items).find(i => i.sku_no === a1)!.num).not.toBe(Number(text));
+      fireEvent(field(), 'blur');
+      await overlayGone();
+    };
+    const held = async () => (await cart()).flatMap(g => g.items).find(i => i.sku_no === a1)!.num;
+
+    await type('12');
+    await waitFor(async () => expect(await held()).toBe(12));
+    expect(countOf(a1)).toBe(12);
+    expect(alerts.texts()).toEqual([]);
+
+    await type(String(stock + 5));
+    await waitFor(async () => expect(await held()).toBe(stock));
+    expect(countOf(a1)).toBe(stock);
+    expect(alerts.texts()).toEqual([`超出库存，最多可买${stock}件`]);
+  });
+
+  it('a refused count shows the server message and the line reloads with the count it holds', async () => {
+    const goods = await supplierGoods();
+    await arrange([[goods.sku, 3]]);
+    await goods.takeOff();
+    try {
+      renderCart(buyer);
+      await waitFor(() => line(goods.sku));
+      await overlayGone();
+      fireEvent.press(within(line(goods.sku)).getByTestId('stepper-plus'));
+      // The server takes no count for goods off sale.
+      await waitFor(() => expect(alerts.texts()).toEqual(['商品已下架']));
+      await overlayGone();
+      expect(countOf(goods.sku)).toBe(3);
+    } finally {
+      await goods.putBack();
+    }
   });
 
   it('the tab has no back arrow; CART_REFRESH leaves edit mode and reloads', async () => {
@@ -498,7 +541,7 @@ describe('signed out and failures', () => {
     expect(alerts.texts().filter(shown => shown !== '删除')).toEqual([text]);
     // A count that did not reach the server does not stay: the reload shows the server's.
     if (action === 'plus' && answers[2] === answer) {
-      expect(screen.getByTestId('stepper-count').props.children).toBe(2);
+      expect(screen.getByTestId('stepper-count')).toHaveDisplayValue('2');
     }
   });
 

@@ -1,14 +1,11 @@
 import React, { useRef } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
-import type { CartLine } from '../core/api';
 import type { ScreenProps, TabScreenProps } from '../core/navigation/routes';
 import { color } from '../core/theme';
 import { Img } from '../Img';
 import { EmptyState } from '../widgets/EmptyState';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
-import type { StepSign } from '../widgets/QuantityStepper';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
-import { steppedCount } from './cartRules';
 import { PurchaseOrderBottomBar } from './PurchaseOrderBottomBar';
 import { PurchaseOrderHeader } from './PurchaseOrderHeader';
 import { PurchaseOrderList } from './PurchaseOrderList';
@@ -37,9 +34,6 @@ export function PurchaseOrder({
     ]).start();
   };
 
-  const _goodsCountChange = (groupAt: number, line: CartLine, sign: StepSign) =>
-    list.changeCount(groupAt, line, steppedCount(line.num, sign));
-
   return (
     <View style={styles.page}>
       <StatusBarSpacer />
@@ -63,7 +57,7 @@ export function PurchaseOrder({
             groups={list.groups}
             onGroupCheck={list.checkGroup}
             onLineCheck={list.checkLine}
-            onCount={_goodsCountChange}
+            onCount={list.changeCount}
             onDelete={list.deleteLine}
             onOpen={list.openGoods}
           />

@@ -2,14 +2,13 @@ import React, { useMemo } from 'react';
 import { SectionList, StyleSheet, View, type SectionListData } from 'react-native';
 import type { CartGroup, CartLine } from '../core/api';
 import { scaleSize } from '../core/ScreenAdaptation';
-import type { StepSign } from '../widgets/QuantityStepper';
 import { PurchaseOrderRow, PurchaseOrderStoreHeader } from './PurchaseOrderSection';
 
 export interface PurchaseOrderListProps {
   groups: CartGroup[];
   onGroupCheck: (groupAt: number) => void;
   onLineCheck: (groupAt: number, line: CartLine) => void;
-  onCount: (groupAt: number, line: CartLine, sign: StepSign) => void;
+  onCount: (groupAt: number, line: CartLine, num: number) => void;
   onDelete: (groupAt: number, line: CartLine) => void;
   onOpen: (line: CartLine) => void;
 }
@@ -49,7 +48,7 @@ export function PurchaseOrderList({
         <PurchaseOrderRow
           line={item}
           onCheck={() => onLineCheck(section.groupAt, item)}
-          onCount={sign => onCount(section.groupAt, item, sign)}
+          onCount={num => onCount(section.groupAt, item, num)}
           onDelete={() => onDelete(section.groupAt, item)}
           onOpen={() => onOpen(item)}
         />

@@ -2,13 +2,13 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
 import { cartLineImage, type CartGroup, type CartLine } from '../core/api';
-import { lineBlock } from './cartRules';
-import { showConfirm } from '../core/platform/dialog';
+import { lineBlock, steppedCount } from './cartRules';
+import { showAlert, showConfirm } from '../core/platform/dialog';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import { color, font, space } from '../core/theme';
 import { CheckBox } from '../widgets/CheckBox';
 import { PriceLabel } from '../widgets/PriceLabel';
-import { QuantityStepper, type StepSign } from '../widgets/QuantityStepper';
+import { QuantityStepper, stockLimitText } from '../widgets/QuantityStepper';
 import { SwipeActionRow } from '../widgets/SwipeActionRow';
 
 export interface PurchaseOrderStoreHeaderProps {
@@ -41,7 +41,8 @@ export function PurchaseOrderStoreHeader({ group, onCheck }: PurchaseOrderStoreH
 export interface PurchaseOrderRowProps {
   line: CartLine;
   onCheck: () => void;
-  onCount: (sign: StepSign) => void;
+  /** The line's new count, stepped or typed. */
+  onCount: (num: number) => void;
   onDelete: () => void;
   onOpen: () => void;
 }
@@ -108,8 +109,10 @@ export function PurchaseOrderRow({ line, onCheck, onCount, onDelete, onOpen }: P
         </TouchableOpacity>
         <QuantityStepper
           count={line.num}
-          data={line}
-          couterAction={sign => onCount(sign)}
+          max={line.stock}
+          couterAction={sign => onCount(steppedCount(line.num, sign))}
+          onCountEntered={onCount}
+          onLimit={max => showAlert(stockLimitText(max))}
           rStyle={styles.stepper}
         />
       </View>
