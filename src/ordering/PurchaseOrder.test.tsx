@@ -8,6 +8,7 @@ import { inTurn, stubFetch } from '../test/fetch';
 import { spyAlerts, type AlertSpy } from '../test/alerts';
 import { userRecord } from '../test/fixtures';
 import type { CartGroup, CartGroupRecord } from '../core/api';
+import { cartFixture, type CartFixture } from './cartTestSupport';
 import { PurchaseOrder } from './PurchaseOrder';
 
 const Stub = () => null;
@@ -65,43 +66,13 @@ describe('purchase list against the reference server', () => {
   let storeA: string;
   let storeB: string;
 
-  const cart = async () =>
-    (await server.request('GET', `infoapi/v2/users/${buyer.open_id}/buyercart/list`, {
-      token: buyer.token,
-    })) as CartGroupRecord[];
-
-  async function arrange(lines: [string, number][]) {
-    const held = (await cart()).flatMap(g => g.items.map(i => ({ sku_no: i.sku_no })));
-    if (held.length > 0) {
-      await server.request('DELETE', `infoapi/v2/users/${buyer.open_id}/buyercart/item`, {
-        body: held,
-        token: buyer.token,
-      });
-    }
-    for (const [sku_no, num] of lines) {
-      await server.request('POST', `infoapi/v2/users/${buyer.open_id}/buyercart/item`, {
-        body: [{ sku_no, num, type: 'INC' }],
-        token: buyer.token,
-      });
-    }
-  }
+  let cart: CartFixture['cart'];
+  let arrange: CartFixture['arrange'];
 
   beforeAll(async () => {
     server = await startTestServer();
     buyer = await server.login('13800000003');
-    type Listed = { data: { store_no: string; skus: { sku_no: string }[] }[] };
-    const home = (await server.request(
-      'GET',
-      'infoapi/v2/infos?sku_sign=1&is_recom=1&flag=goods&page_size=10&page_index=1&app_id=morvanta',
-    )) as Listed;
-    storeA = home.data[0].store_no;
-    [a1, a2] = home.data.filter(g => g.store_no === storeA).map(g => g.skus[0].sku_no);
-    storeB = storeA === 'S1001' ? 'S1002' : 'S1001';
-    const other = (await server.request(
-      'GET',
-      `infoapi/v2/infos?app_id=morvanta&store_no=${storeB}&page_index=1&page_size=10`,
-    )) as Listed;
-    b1 = other.data[0].skus[0].sku_no;
+    ({ a1, a2, b1, storeA, storeB, cart, arrange } = await cartFixture(server, buyer));
   }, 40000);
   afterAll(() => server?.stop());
   afterEach(() => jest.restoreAllMocks());

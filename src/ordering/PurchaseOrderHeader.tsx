@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
-import { color, font, NAV_BAR_HEIGHT, space } from '../core/theme';
-import { NavBackButton } from '../widgets/NavigationBar';
+import { color, font, space } from '../core/theme';
+import { NavBackButton, navBarStyles } from '../widgets/NavigationBar';
 
 export interface PurchaseOrderHeaderProps {
   isEdit: boolean;
@@ -14,8 +14,8 @@ export interface PurchaseOrderHeaderProps {
 export function PurchaseOrderHeader({ isEdit, onEdit, onBack }: PurchaseOrderHeaderProps) {
   const editText = isEdit ? '完成' : '编辑';
   return (
-    <View style={styles.bar}>
-      <Text style={styles.title} role="heading" aria-level={1}>
+    <View style={navBarStyles.bar}>
+      <Text style={navBarStyles.title} role="heading" aria-level={1}>
         全部商品
       </Text>
       {onBack ? <NavBackButton onPress={onBack} /> : null}
@@ -33,13 +33,6 @@ export function PurchaseOrderHeader({ isEdit, onEdit, onBack }: PurchaseOrderHea
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    height: NAV_BAR_HEIGHT,
-    backgroundColor: color.header,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { color: color.surface, fontSize: font.heading },
   edit: {
     position: 'absolute',
     right: 0,

@@ -1,11 +1,11 @@
 import { act, renderHook, type RenderHookResult } from '@testing-library/react-native';
-import type { CartGroupRecord } from '../core/api';
 import { Global, type UserData } from '../core/config';
 import { emit, NOTICE_MY } from '../core/events';
 import type { NavLike } from '../core/navigation/nav';
 import { spyAlerts, type AlertSpy } from '../test/alerts';
 import { logFetch, type FetchLog } from '../test/fetch';
 import { startTestServer, type TestServer } from '../test/server';
+import { cartFixture, type CartFixture } from './cartTestSupport';
 import { usePurchaseList, type PurchaseList } from './usePurchaseList';
 
 // Store A holds a1 (× 1) and a2 (× 2), store B holds b1 (× 1). Aliases stand for the sku_nos.
@@ -161,43 +161,14 @@ describe('purchase list transitions against the reference server', () => {
   const sku = {} as Record<Alias, string>;
   let alerts: AlertSpy;
 
-  const serverCart = async () =>
-    (await server.request('GET', `infoapi/v2/users/${buyer.open_id}/buyercart/list`, {
-      token: buyer.token,
-    })) as CartGroupRecord[];
-
-  async function arrange(lines: [string, number][]) {
-    const held = (await serverCart()).flatMap(g => g.items.map(i => ({ sku_no: i.sku_no })));
-    if (held.length > 0) {
-      await server.request('DELETE', `infoapi/v2/users/${buyer.open_id}/buyercart/item`, {
-        body: held,
-        token: buyer.token,
-      });
-    }
-    for (const [sku_no, num] of lines) {
-      await server.request('POST', `infoapi/v2/users/${buyer.open_id}/buyercart/item`, {
-        body: [{ sku_no, num, type: 'INC' }],
-        token: buyer.token,
-      });
-    }
-  }
+  let serverCart: CartFixture['cart'];
+  let arrange: CartFixture['arrange'];
 
   beforeAll(async () => {
     server = await startTestServer();
     buyer = await server.login('13800000003');
-    type Listed = { data: { store_no: string; skus: { sku_no: string }[] }[] };
-    const home = (await server.request(
-      'GET',
-      'infoapi/v2/infos?sku_sign=1&is_recom=1&flag=goods&page_size=10&page_index=1&app_id=morvanta',
-    )) as Listed;
-    const storeA = home.data[0].store_no;
-    [sku.a1, sku.a2] = home.data.filter(g => g.store_no === storeA).map(g => g.skus[0].sku_no);
-    const storeB = storeA === 'S1001' ? 'S1002' : 'S1001';
-    const other = (await server.request(
-      'GET',
-      `infoapi/v2/infos?app_id=morvanta&store_no=${storeB}&page_index=1&page_size=10`,
-    )) as Listed;
-    sku.b1 = other.data[0].skus[0].sku_no;
+    const fixture = await cartFixture(server, buyer);
+    ({ a1: sku.a1, a2: sku.a2, b1: sku.b1, cart: serverCart, arrange } = fixture);
   }, 40000);
   afterAll(() => server?.stop());
 

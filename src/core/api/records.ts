@@ -272,14 +272,7 @@ export interface GoodsBody {
 }
 
 /** The fields of an address that the editor sends. */
-export interface AddressFields {
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-}
+export type AddressFields = Omit<AddressRecord, 'id' | 'is_default'>;
 
 /** One order of the `transaction/batch` body (one per store group). */
 export interface OrderBody {
