@@ -200,7 +200,8 @@ const styles = StyleSheet.create({
   signOff: { color: color.disabledText },
   count: { fontSize: font.large, color: color.text },
   field: {
-    minWidth: scaleSize(90),
+    // A width of its own: a web input is otherwise as wide as twenty letters.
+    width: scaleSize(110),
     height: scaleSize(56),
     paddingVertical: 0,
     paddingHorizontal: space.xs,

@@ -252,9 +252,13 @@ export function usePurchaseList(navigation: PurchaseListNavigation): PurchaseLis
   };
 
   const changeCount = (groupAt: number, line: CartLine, num: number) => {
-    setGroups(withCount(current.current, groupAt, line.sku_no, num));
-    if (Global.userData) sendCount({ ...line, num });
-    else emit(NOTICE_MY.UPDATAE_ORDER);
+    const next = withCount(current.current, groupAt, line.sku_no, num);
+    if (!Global.userData) {
+      changedLocally(next);
+      return;
+    }
+    setGroups(next);
+    sendCount({ ...line, num });
   };
 
   const deleteLine = (_groupAt: number, line: CartLine) => {
