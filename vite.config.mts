@@ -70,8 +70,42 @@ function descriptionScript(): Plugin {
   };
 }
 
+/**
+ * Sends each `import()` of a chunk through the app's `__chunkAddress` (src/core/navigation/chunkImport.web.ts):
+ * a browser answers an address whose fetch failed once with the same failure until the page is
+ * reloaded, so a retry must ask for the file under an address of its own.
+ */
+function chunkRetryAddress(): Plugin {
+  const CHUNK_IMPORT = /\bimport\((["'`])(\.\/[^"'`$]+\.js)\1\)/g;
+  let outDir = '';
+  return {
+    name: 'zelt-chunk-retry-address',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    // On the written files, before they are compressed: the build's own reading of the imports
+    // (which fills in the files each one preloads) must have seen them as it wrote them.
+    writeBundle: {
+      order: 'pre',
+      sequential: true,
+      async handler(_options, bundle) {
+        for (const [name, file] of Object.entries(bundle)) {
+          if (file.type !== 'chunk') continue;
+          const code = file.code.replace(
+            CHUNK_IMPORT,
+            (_all, quote: string, address: string) =>
+              `import(globalThis.__chunkAddress?.(${quote}${address}${quote})??${quote}${address}${quote})`,
+          );
+          if (code !== file.code) await writeFile(path.join(outDir, name), code);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), descriptionScript(), precompress()],
+  plugins: [react(), descriptionScript(), chunkRetryAddress(), precompress()],
   resolve: {
     alias: { 'react-native': 'react-native-web' },
     extensions: webExtensions,

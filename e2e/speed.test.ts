@@ -85,8 +85,9 @@ test("the home's first call goes out before the framework's code is evaluated", 
 test('a screen whose code fails to arrive says so and loads on retry', async () => {
   const { page, errors } = await newAppPage(session.browser, session.server);
   let blocked = true;
-  // The detail's chunk: refused until the retry, also when fetched ahead while the browser idles.
-  await page.route(/\/assets\/detailScreens-[^/]+\.js$/, route =>
+  // The detail's chunk: refused until the retry, also when fetched ahead while the browser idles,
+  // under whatever address it is asked for.
+  await page.route(/\/assets\/detailScreens-[^/?]+\.js(\?|$)/, route =>
     blocked ? route.abort() : route.continue(),
   );
   await card(page, 0).waitFor({ timeout: 20000 });

@@ -31,6 +31,7 @@ import { registerFile } from './routes/file';
 import { registerImage } from './routes/image';
 import { registerAlipaySandbox } from './routes/alipaySandbox';
 import { registerDev } from './routes/dev';
+import { registerExt, type StoreApplyMode } from './routes/ext';
 
 export interface ServerOptions {
   /** Folder of the database, keys and pictures; null keeps everything in memory. */
@@ -55,6 +56,10 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /** Sign-in and SMS limits; unset members keep their defaults. */
   limits?: Partial<LimitSettings>;
+  /** This server's own calls beyond the app's contract (`extapi`); on by default. */
+  extensions?: boolean;
+  /** How store applications are decided: at once (`auto`, the default) or by the approval route. */
+  storeApply?: StoreApplyMode;
 }
 
 export type App = FastifyInstance & { ctx: Ctx };
@@ -136,6 +141,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const paymentAppId = options.alipay?.appId ?? options.paymentAppId ?? '2021000000000000';
   const alipay = options.alipay ? providerAlipay(options.alipay) : sandboxAlipay(paymentAppId, secrets);
   createReportTable(db);
+  const now = options.clock ?? Date.now;
   const ctx: Ctx = {
     db,
     secrets,
@@ -149,10 +155,10 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     devTools: options.devTools ?? false,
     paymentAppId,
     alipay,
-    tradeQuery: new TradeQuery(db, alipay),
+    tradeQuery: new TradeQuery(db, alipay, now),
     limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits)),
     orderTtlMs: options.orderTtlMs ?? DEFAULT_ORDER_TTL_MS,
-    now: options.clock ?? Date.now,
+    now,
   };
   if (options.seed !== false && (options.reset || isEmpty(db))) {
     await seed(ctx, options.seed ?? {});
@@ -236,6 +242,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
       registerAlipaySandbox(api, ctx);
       registerAlipayNotify(api, ctx);
       if (ctx.devTools) registerDev(api, ctx);
+      if (options.extensions !== false) registerExt(api, ctx, { storeApply: options.storeApply ?? 'auto' });
     },
     { prefix: '/api' },
   );

@@ -1,10 +1,14 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Ctx } from './context';
 import type { DB } from './db';
 import { forbidden, notFound, unauthorized } from './http';
 
 const SCRYPT_KEYLEN = 32;
 const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
+
+/** What reading a token needs: the database and the server's clock. */
+export type Clocked = Pick<Ctx, 'db' | 'now'>;
 
 export interface UserRow {
   id: number;
@@ -47,13 +51,15 @@ export async function verifyPassword(password: string, salt: string, hash: strin
 export const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
 
 /** Issues a fresh token; only its hash is kept. */
-export function issueToken(db: DB, userId: number): string {
+export function issueToken(ctx: Clocked, userId: number): string {
+  const { db } = ctx;
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at < ?').run(userId, Date.now());
+  const t = ctx.now();
+  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at < ?').run(userId, t);
   db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
     sha256(token),
     userId,
-    Date.now() + TOKEN_TTL_MS,
+    t + TOKEN_TTL_MS,
   );
   return token;
 }
@@ -63,28 +69,28 @@ export function revokeTokens(db: DB, userId: number): void {
 }
 
 /** The signed-in user of a request, or null. `Authorization` holds the raw token. */
-export function currentUser(db: DB, req: FastifyRequest): UserRow | null {
+export function currentUser(ctx: Clocked, req: FastifyRequest): UserRow | null {
   let token = req.headers.authorization;
   if (typeof token !== 'string' || token === '') return null;
   if (token.startsWith('Bearer ')) token = token.slice(7);
-  const row = db
+  const row = ctx.db
     .prepare(
       `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.hash = ? AND t.expires_at > ?`,
     )
-    .get(sha256(token), Date.now()) as UserRow | undefined;
+    .get(sha256(token), ctx.now()) as UserRow | undefined;
   return row ?? null;
 }
 
-export function requireUser(db: DB, req: FastifyRequest): UserRow {
-  const user = currentUser(db, req);
+export function requireUser(ctx: Clocked, req: FastifyRequest): UserRow {
+  const user = currentUser(ctx, req);
   if (!user) throw unauthorized();
   return user;
 }
 
 /** Calls below users/{open_id} are for that very user only. */
-export function requireSelf(db: DB, req: FastifyRequest): UserRow {
-  const user = requireUser(db, req);
+export function requireSelf(ctx: Clocked, req: FastifyRequest): UserRow {
+  const user = requireUser(ctx, req);
   const openId = (req.params as { open_id?: string }).open_id;
   if (openId !== user.open_id) throw unauthorized('登录已失效，请重新登录');
   return user;

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import Database from 'better-sqlite3';
+import { createExtTables } from './extTables';
 
 export type DB = Database.Database;
 
@@ -235,6 +236,7 @@ export function openDb(file: string | null): DB {
   db.pragma('synchronous = FULL');
   db.exec(SCHEMA);
   migrate(db);
+  createExtTables(db);
   return db;
 }
 
@@ -269,5 +271,3 @@ export function isEmpty(db: DB): boolean {
 export function likeContains(text: string): string {
   return '%' + text.replace(/[\\%_]/g, c => '\\' + c) + '%';
 }
-
-export const now = (): number => Date.now();

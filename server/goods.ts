@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import type { DB } from './db';
-import { now } from './db';
 import { makeSign } from './lineSign';
 
 export interface GoodsRow {
@@ -164,8 +163,14 @@ export interface GoodsInput {
  * unchanged rows survive an edit. Without rows the goods sells through one plain SKU.
  * Must run inside a transaction.
  */
-export function writeGoods(db: DB, storeId: number, input: GoodsInput, existing?: GoodsRow): GoodsRow {
-  const t = input.create_time ?? now();
+export function writeGoods(
+  db: DB,
+  storeId: number,
+  at: number,
+  input: GoodsInput,
+  existing?: GoodsRow,
+): GoodsRow {
+  const t = input.create_time ?? at;
   let goodsId: number;
   if (existing) {
     goodsId = existing.id;

@@ -10,10 +10,13 @@ function args(argv: string[]) {
     reset: false,
     port: Number(process.env.PORT || 8080),
     goodsPerStore: undefined as number | undefined,
+    extensions: true,
   };
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--memory') flags.memory = true;
     else if (argv[i] === '--reset') flags.reset = true;
+    // The server as the app's original contract has it, for testing the app against one.
+    else if (argv[i] === '--no-extensions') flags.extensions = false;
     else if (argv[i] === '--port') flags.port = Number(argv[++i]);
     // A larger shop for the benchmarks: about a quarter of the goods are recommended and on sale.
     else if (argv[i] === '--goods-per-store') flags.goodsPerStore = Number(argv[++i]);
@@ -28,6 +31,12 @@ function envCount(name: string): number | undefined {
   const n = Number(v);
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number`);
   return n;
+}
+
+function storeApplyMode(v: string | undefined): 'auto' | 'manual' {
+  if (v === undefined || v === '' || v === 'auto') return 'auto';
+  if (v === 'manual') return 'manual';
+  throw new Error('STORE_APPLY must be auto or manual');
 }
 
 async function main(): Promise<void> {
@@ -49,6 +58,8 @@ async function main(): Promise<void> {
     seed: perStore === undefined ? undefined : { goodsPerStore: perStore },
     alipay: alipaySettingsFromEnv(process.env),
     allowedOrigins: parseOrigins(process.env.ALLOWED_ORIGINS),
+    storeApply: storeApplyMode(process.env.STORE_APPLY),
+    extensions: flags.extensions,
     orderTtlMs:
       envCount('ORDER_TTL_MINUTES') === undefined ? undefined : envCount('ORDER_TTL_MINUTES')! * 60_000,
     limits: {

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import type { DB } from './db';
-import { now } from './db';
 import { refreshTotals } from './goods';
 import { ApiError } from './http';
+import { shippingOf } from './extTables';
 
 export interface OrderRow {
   id: number;
@@ -86,11 +86,11 @@ function stamp(t: number): string {
 }
 
 /** Time-ordered numbers with a random tail; the unique index settles the rare clash. */
-export function newTransactionNo(t = now()): string {
+export function newTransactionNo(t: number): string {
   return stamp(t) + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-export function newPayNo(t = now()): string {
+export function newPayNo(t: number): string {
   return 'P' + stamp(t) + String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
@@ -123,8 +123,8 @@ export interface NewOrder {
   status?: number;
   payStatus?: number;
   payType?: number;
-  createTime?: number;
-  /** Deadline of an unpaid order; default the standard time from now. */
+  createTime: number;
+  /** Deadline of an unpaid order; default the standard time from its creation. */
   expiresAt?: number;
 }
 
@@ -175,7 +175,7 @@ export class StockError extends ApiError {
  * The caller holds the transaction, so a refusal leaves nothing behind.
  */
 export function insertOrder(db: DB, o: NewOrder): OrderRow {
-  const t = o.createTime ?? now();
+  const t = o.createTime;
   const status = o.status ?? STATUS.created;
   const holds = status !== STATUS.cancelled;
   if (holds)
@@ -215,7 +215,7 @@ export function insertOrder(db: DB, o: NewOrder): OrderRow {
           t,
           o.payStatus ? t : null,
           t,
-          open ? (o.expiresAt ?? now() + DEFAULT_ORDER_TTL_MS) : null,
+          open ? (o.expiresAt ?? t + DEFAULT_ORDER_TTL_MS) : null,
           open ? 1 : 0,
         ).lastInsertRowid,
       );
@@ -246,7 +246,7 @@ function cancelHeld(db: DB, o: OrderRow, t: number, expired: boolean): void {
 }
 
 /** The buyer's cancel; answers the refusal text, or null when it was cancelled. */
-export function cancelOrder(db: DB, orderId: number, t = now()): string | null {
+export function cancelOrder(db: DB, orderId: number, t: number): string | null {
   return db.transaction(() => {
     const o = db.prepare('SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow;
     const refusal = cancelRefusal(o);
@@ -257,7 +257,7 @@ export function cancelOrder(db: DB, orderId: number, t = now()): string | null {
 }
 
 /** Cancels every unpaid order past its deadline and returns its stock; answers how many. */
-export function expireOrders(db: DB, t = now()): number {
+export function expireOrders(db: DB, t: number): number {
   return db.transaction(() => {
     const due = db
       .prepare('SELECT * FROM orders WHERE pay_status = 0 AND status = ? AND expires_at <= ?')
@@ -281,9 +281,9 @@ export type PaymentOutcome =
 export function markPaymentPaid(
   db: DB,
   payNo: string,
-  opts: { amountFen?: number; payType?: number; at?: number } = {},
+  opts: { amountFen?: number; payType?: number; at: number },
 ): PaymentOutcome {
-  const t = opts.at ?? now();
+  const t = opts.at;
   expireOrders(db, t);
   try {
     return payInTransaction(db, payNo, opts.amountFen, opts.payType ?? 1, t);
@@ -350,6 +350,7 @@ export function orderRecords(db: DB, rows: OrderRow[]) {
       `SELECT * FROM order_items WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY order_id, id`,
     )
     .all(...ids) as ItemRow[];
+  const shipping = shippingOf(db, ids);
   return rows.map(o => ({
     id: o.id,
     transaction_no: o.transaction_no,
@@ -381,5 +382,11 @@ export function orderRecords(db: DB, rows: OrderRow[]) {
     create_time: formatTime(o.create_time),
     pay_time: formatTime(o.pay_time),
     update_time: formatTime(o.update_time),
+    // Only orders shipped with a waybill carry these; every other record stays as it was.
+    ...shippingMembers(shipping.get(o.id)),
   }));
+}
+
+function shippingMembers(s: { carrier: string; waybill_no: string; ship_time: number } | undefined) {
+  return s ? { carrier: s.carrier, waybill_no: s.waybill_no, ship_time: formatTime(s.ship_time) } : {};
 }

@@ -73,7 +73,7 @@ export async function seed(
   ];
   const hashes = await Promise.all(accounts.map(() => hashPassword(ctx.seedPassword)));
   const rand = prng(20240601);
-  const base = Date.now() - 30 * 24 * 3600 * 1000;
+  const base = ctx.now() - 30 * 24 * 3600 * 1000;
   const refs = categoryRefs();
 
   db.transaction(() => {
@@ -160,7 +160,7 @@ export async function seed(
       }));
       const plainStock = stockOf(1);
       const inStock = skus.length > 0 ? skus.every(k => k.stock > 0) : plainStock > 0;
-      writeGoods(db, storeIds[si], {
+      writeGoods(db, storeIds[si], base, {
         info_no: `G${no}`,
         sku_nos: Array.from({ length: Math.max(1, rows.length) }, (_, k) => `K${no}${k + 1}`),
         title,
@@ -189,6 +189,7 @@ export async function seed(
     });
 
     seedBuyer(db, userIds.get(BUYER_MOBILE)!, base, ctx.now(), ctx.orderTtlMs);
+    seedStoreOrders(db, userIds.get(BUYER2_MOBILE)!, ctx.now());
   })();
 }
 
@@ -364,5 +365,73 @@ function seedBuyer(db: DB, userId: number, base: number, now: number, ttl: numbe
       1 + i,
       base + i,
     );
+  });
+}
+
+/** Paid orders of the second buyer waiting in the demo supplier's store, so it has something to ship. */
+function seedStoreOrders(db: DB, userId: number, now: number): void {
+  const store = db
+    .prepare(
+      `SELECT s.id, s.store_no, s.title, u.open_id, u.nickname FROM stores s JOIN users u ON u.id = s.owner_id
+       WHERE u.mobile = ?`,
+    )
+    .get(SUPPLIER_MOBILE) as
+    { id: number; store_no: string; title: string; open_id: string; nickname: string } | undefined;
+  if (!store) return;
+  // The last goods on sale with stock, so the first buyer's goods keep the stock they had.
+  const skus = db
+    .prepare(
+      `SELECT k.id, k.sku_no, k.price, k.stock, g.info_no, g.title, g.imgs, v.value AS sku_desc
+       FROM skus k JOIN goods g ON g.id = k.goods_id LEFT JOIN attr_values v ON v.id = k.attr_value_id
+       WHERE g.store_id = ? AND g.status = 1 AND k.stock >= 5 ORDER BY g.info_no DESC, k.sort LIMIT 4`,
+    )
+    .all(store.id) as {
+    id: number;
+    sku_no: string;
+    price: number;
+    info_no: string;
+    title: string;
+    imgs: string;
+    sku_desc: string | null;
+  }[];
+  if (skus.length === 0) return;
+  const line = (i: number, num: number) => {
+    const k = skus[i % skus.length];
+    return {
+      skuId: k.id,
+      infoNo: k.info_no,
+      skuNo: k.sku_no,
+      title: k.title,
+      skuDesc: k.sku_desc ?? '',
+      unitPrice: k.price,
+      num,
+      ext: firstImage(k.imgs),
+    };
+  };
+  const plan = [
+    { lines: [line(0, 2), line(1, 1)], remark: '周末前送到，谢谢', hoursAgo: 26 },
+    { lines: [line(2, 3)], remark: '', hoursAgo: 5 },
+    { lines: [line(3, 1), line(0, 1)], remark: '请开发票', hoursAgo: 1 },
+  ];
+  plan.forEach((p, i) => {
+    insertOrder(db, {
+      transactionNo: `2024${String(200000000000 + i)}`,
+      userId,
+      store,
+      sellerOpenId: store.open_id,
+      sellerName: store.nickname,
+      buyerName: BUYER2_MOBILE,
+      remark: p.remark,
+      address: {
+        name: '王五',
+        phone: '13800000003',
+        address: '上海市 上海市 浦东新区 张杨路500号 王五副食店',
+      },
+      lines: p.lines,
+      status: STATUS.awaitingShipment,
+      payStatus: 1,
+      payType: 1,
+      createTime: now - p.hoursAgo * 3600_000,
+    });
   });
 }

@@ -113,7 +113,7 @@ describe('stock is reserved when an order is made', () => {
     expect((await sandboxPay(orderString)).slice(14, 18)).toBe('9000');
     expect(await stockOf(g.infoNo)).toBe(2);
     // the one marking function is idempotent
-    expect(markPaymentPaid(t.app.ctx.db, payNo)).toEqual({
+    expect(markPaymentPaid(t.app.ctx.db, payNo, { at: t.app.ctx.now() })).toEqual({
       status: 'already-paid',
       payNo,
       orderNos: [o.transaction_no],

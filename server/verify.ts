@@ -13,8 +13,7 @@ const codeHash = (key: Buffer, mobile: string, type: string, code: string) =>
   crypto.createHmac('sha256', key).update(`${mobile}:${type}:${code}`).digest('hex');
 
 /** Issues a six-digit code; refuses a second request for the number within a minute. */
-export function issueCode(db: DB, key: Buffer, mobile: string, type: string): string {
-  const t = Date.now();
+export function issueCode(db: DB, key: Buffer, mobile: string, type: string, t: number): string {
   const recent = db
     .prepare('SELECT 1 FROM sms_codes WHERE mobile = ? AND sent_at > ?')
     .get(mobile, t - RESEND_MS);
@@ -32,11 +31,18 @@ export function issueCode(db: DB, key: Buffer, mobile: string, type: string): st
  * Uses up a code. Runs outside any transaction so a failed attempt is counted even when the
  * caller refuses; after five wrong tries the code is spent, so it cannot be guessed.
  */
-export function consumeCode(db: DB, key: Buffer, mobile: string, type: string, code: string): void {
+export function consumeCode(
+  db: DB,
+  key: Buffer,
+  mobile: string,
+  type: string,
+  code: string,
+  t: number,
+): void {
   const invalid = new ApiError(40002, '验证码错误或已过期');
   const row = db.prepare('SELECT * FROM sms_codes WHERE mobile = ? AND type = ?').get(mobile, type) as
     { code_hash: string; expires_at: number; attempts: number; used: number } | undefined;
-  if (!row || row.used || row.expires_at < Date.now() || row.attempts >= MAX_ATTEMPTS) throw invalid;
+  if (!row || row.used || row.expires_at < t || row.attempts >= MAX_ATTEMPTS) throw invalid;
   const given = Buffer.from(codeHash(key, mobile, type, code));
   if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
     db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE mobile = ? AND type = ?').run(

@@ -23,7 +23,7 @@ export class TradeQuery {
   constructor(
     private db: DB,
     private alipay: Alipay,
-    private now: () => number = Date.now,
+    private now: () => number,
   ) {}
 
   async forOrders(orderIds: number[]): Promise<void> {
@@ -59,13 +59,18 @@ export class TradeQuery {
     }
     if (answer.code !== '10000' || answer.out_trade_no !== c.pay_no) return;
     if (typeof answer.total_amount !== 'string' || typeof answer.trade_status !== 'string') return;
-    settleTrade(this.db, this.alipay, {
-      source: 'query',
-      out_trade_no: c.pay_no,
-      total_amount: answer.total_amount,
-      trade_status: answer.trade_status,
-      trade_no: typeof answer.trade_no === 'string' ? answer.trade_no : undefined,
-    });
+    settleTrade(
+      this.db,
+      this.alipay,
+      {
+        source: 'query',
+        out_trade_no: c.pay_no,
+        total_amount: answer.total_amount,
+        trade_status: answer.trade_status,
+        trade_no: typeof answer.trade_no === 'string' ? answer.trade_no : undefined,
+      },
+      this.now(),
+    );
   }
 
   private forget(t: number): void {

@@ -43,7 +43,7 @@ export function createReportTable(db: DB): void {
  * transaction; a repeat finds the payment paid and changes nothing. Every report that reaches a
  * payment is kept, so a refused one (orders paid by another payment) can be refunded by hand.
  */
-export function settleTrade(db: DB, alipay: Alipay, r: TradeReport): Outcome {
+export function settleTrade(db: DB, alipay: Alipay, r: TradeReport, at: number): Outcome {
   if (r.source === 'notice' && r.app_id !== alipay.appId) return { taken: false, reason: 'app_id' };
   const payment = db.prepare('SELECT id, amount FROM payments WHERE pay_no = ?').get(r.out_trade_no) as
     { id: number; amount: number } | undefined;
@@ -63,7 +63,7 @@ export function settleTrade(db: DB, alipay: Alipay, r: TradeReport): Outcome {
       outcome = { taken: true, paid: false };
       note = 'not paying';
     } else {
-      const marked = markPaymentPaid(db, r.out_trade_no, { amountFen: payment.amount, payType: 1 });
+      const marked = markPaymentPaid(db, r.out_trade_no, { amountFen: payment.amount, payType: 1, at });
       if (marked.status === 'refused') {
         outcome = { taken: false, reason: marked.reason };
         note = `refused: ${marked.reason}`;
@@ -75,7 +75,7 @@ export function settleTrade(db: DB, alipay: Alipay, r: TradeReport): Outcome {
     db.prepare(
       `INSERT INTO alipay_reports (payment_id, source, trade_no, trade_status, total_amount, outcome, create_time)
        VALUES (?,?,?,?,?,?,?)`,
-    ).run(payment.id, r.source, r.trade_no ?? '', r.trade_status, r.total_amount, note, Date.now());
+    ).run(payment.id, r.source, r.trade_no ?? '', r.trade_status, r.total_amount, note, at);
     return outcome;
   })();
 }
@@ -92,7 +92,7 @@ export function noticeFields(body: unknown): Record<string, string> | null {
 }
 
 /** Signature through the SDK (values as posted, not decoded again), then the report. */
-export function takeNotice(db: DB, alipay: Alipay, body: unknown): Outcome {
+export function takeNotice(db: DB, alipay: Alipay, body: unknown, at: number): Outcome {
   const fields = noticeFields(body);
   if (!fields || !fields.sign) return { taken: false, reason: 'unsigned' };
   let verified = false;
@@ -102,13 +102,18 @@ export function takeNotice(db: DB, alipay: Alipay, body: unknown): Outcome {
     verified = false;
   }
   if (!verified) return { taken: false, reason: 'signature' };
-  return settleTrade(db, alipay, {
-    source: 'notice',
-    app_id: fields.app_id,
-    out_trade_no: fields.out_trade_no ?? '',
-    total_amount: fields.total_amount ?? '',
-    trade_status: fields.trade_status ?? '',
-    seller_id: fields.seller_id,
-    trade_no: fields.trade_no,
-  });
+  return settleTrade(
+    db,
+    alipay,
+    {
+      source: 'notice',
+      app_id: fields.app_id,
+      out_trade_no: fields.out_trade_no ?? '',
+      total_amount: fields.total_amount ?? '',
+      trade_status: fields.trade_status ?? '',
+      seller_id: fields.seller_id,
+      trade_no: fields.trade_no,
+    },
+    at,
+  );
 }

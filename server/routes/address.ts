@@ -59,7 +59,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
 
   // The default address first, then the newest.
   api.get(`${base}/addresses`, async req => {
-    const user = requireSelf(db, req);
+    const user = requireSelf(ctx, req);
     const rows = db
       .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC')
       .all(user.id) as AddressRow[];
@@ -68,7 +68,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
 
   // No default address: an empty record (no `id`).
   api.get(`${base}/address/default`, async req => {
-    const user = requireSelf(db, req);
+    const user = requireSelf(ctx, req);
     const row = db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(user.id) as
       AddressRow | undefined;
     return row ? record(row) : {};
@@ -76,7 +76,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
 
   // A user's first address becomes the default.
   api.post(`${base}/addresses`, async req => {
-    const user = requireSelf(db, req);
+    const user = requireSelf(ctx, req);
     const b = parse(addressBody, req.body);
     const row = db.transaction(() => {
       const id = Number(
@@ -84,7 +84,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
           .prepare(
             'INSERT INTO addresses (user_id, name, mobile, province, city, area, address, is_default, create_time) VALUES (?,?,?,?,?,?,?,0,?)',
           )
-          .run(user.id, b.name, b.mobile, b.province, b.city, b.area, b.address, Date.now()).lastInsertRowid,
+          .run(user.id, b.name, b.mobile, b.province, b.city, b.area, b.address, ctx.now()).lastInsertRowid,
       );
       ensureDefault(db, user.id);
       return owned(user.id, id);
@@ -93,7 +93,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.put(`${base}/addresses/:id`, async req => {
-    const user = requireSelf(db, req);
+    const user = requireSelf(ctx, req);
     const { id } = parse(idParam, req.params);
     const b = parse(addressBody, req.body);
     owned(user.id, id);
@@ -110,7 +110,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.put(`${base}/addresses/:id/default`, async req => {
-    const user = requireSelf(db, req);
+    const user = requireSelf(ctx, req);
     const { id } = parse(idParam, req.params);
     owned(user.id, id);
     db.transaction(() => {
@@ -121,7 +121,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${base}/addresses/:id`, async req => {
-    const user = requireSelf(db, req);
+    const user = requireSelf(ctx, req);
     const { id } = parse(idParam, req.params);
     owned(user.id, id);
     db.transaction(() => {

@@ -70,7 +70,7 @@ export function registerAlipaySandbox(api: FastifyInstance, ctx: Ctx): void {
       : orders.map(payRefusal).find(r => r !== null);
     if (refusal) return fail(refusal);
 
-    const t = formatTime(Date.now());
+    const t = formatTime(ctx.now());
     const tradeNo = 'SANDBOX' + payment.pay_no;
     const notice = signNotice(
       {

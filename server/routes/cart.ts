@@ -43,7 +43,7 @@ export function registerCart(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   api.get('/infoapi/v2/users/:open_id/buyercart/list', async req => {
-    const user = requireSelf(db, req);
+    const user = requireSelf(ctx, req);
     const lines = db
       .prepare(
         `SELECT c.sku_id, c.num, k.sku_no, k.price, g.info_no, g.title, g.imgs, v.value AS sku_desc,
@@ -91,7 +91,7 @@ export function registerCart(api: FastifyInstance, ctx: Ctx): void {
 
   // "INC" adds to the line (creating it); without a type the count is set.
   api.post('/infoapi/v2/users/:open_id/buyercart/item', async req => {
-    const user = requireSelf(db, req);
+    const user = requireSelf(ctx, req);
     const lines = parse(setBody, req.body);
     const skuOf = db.prepare(
       'SELECT k.id, k.stock, g.status FROM skus k JOIN goods g ON g.id = k.goods_id WHERE k.sku_no = ?',
@@ -111,14 +111,14 @@ export function registerCart(api: FastifyInstance, ctx: Ctx): void {
         if (num > MAX_NUM) throw badRequest('数量超出上限');
         // Lowering the count of a line that ran out stays possible.
         if (sku.stock <= 0 && num > had) throw new StockError('库存不足');
-        upsert.run(user.id, sku.id, num, Date.now());
+        upsert.run(user.id, sku.id, num, ctx.now());
       }
     })();
     return ok;
   });
 
   api.delete('/infoapi/v2/users/:open_id/buyercart/item', async req => {
-    const user = requireSelf(db, req);
+    const user = requireSelf(ctx, req);
     const lines = parse(deleteBody, req.body);
     const del = db.prepare(
       'DELETE FROM cart_items WHERE user_id = ? AND sku_id IN (SELECT id FROM skus WHERE sku_no = ?)',

@@ -60,7 +60,7 @@ export function registerCategory(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/categoryapi/v1/stores/:store_no/categories', async req => {
-    const user = requireUser(db, req);
+    const user = requireUser(ctx, req);
     const { store_no } = parse(storeParam, req.params);
     const store = ownStore(db, user, store_no);
     const name = categoryName(req.body);
@@ -72,7 +72,7 @@ export function registerCategory(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.put('/categoryapi/v1/stores/:store_no/categories/:cid', async req => {
-    const user = requireUser(db, req);
+    const user = requireUser(ctx, req);
     const { store_no, cid } = parse(cidParam, req.params);
     const store = ownStore(db, user, store_no);
     const name = categoryName(req.body);
@@ -85,7 +85,7 @@ export function registerCategory(api: FastifyInstance, ctx: Ctx): void {
 
   // Goods of a deleted category stay, without a category.
   api.delete('/categoryapi/v1/stores/:store_no/categories/:cid', async req => {
-    const user = requireUser(db, req);
+    const user = requireUser(ctx, req);
     const { store_no, cid } = parse(cidParam, req.params);
     const store = ownStore(db, user, store_no);
     const r = db.prepare('DELETE FROM store_categories WHERE cid = ? AND store_id = ?').run(cid, store.id);

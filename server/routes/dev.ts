@@ -25,7 +25,7 @@ export function registerDev(api: FastifyInstance, ctx: Ctx): void {
       throw conflict('订单不是待发货状态');
     db.prepare('UPDATE orders SET status = ?, update_time = ? WHERE id = ?').run(
       STATUS.shipped,
-      Date.now(),
+      ctx.now(),
       order.id,
     );
     return ok;

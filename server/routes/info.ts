@@ -180,26 +180,28 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
   };
 
   api.post('/infoapi/v2/infos', async req => {
-    const user = requireUser(db, req);
+    const user = requireUser(ctx, req);
     const { b, store } = checkBody(user, req.body);
-    const row = db.transaction(() => writeGoods(db, store.id, { ...b, sub_title: b.sub_title ?? '' }))();
+    const row = db.transaction(() =>
+      writeGoods(db, store.id, ctx.now(), { ...b, sub_title: b.sub_title ?? '' }),
+    )();
     return records([row])[0];
   });
 
   api.put('/infoapi/v2/infos/:info_no', async req => {
-    const user = requireUser(db, req);
+    const user = requireUser(ctx, req);
     const { info_no } = parse(noParam, req.params);
     const existing = ownGoods(user, info_no);
     const { b, store } = checkBody(user, req.body);
     if (store.id !== existing.store_id) throw forbidden('无权操作该店铺');
     const row = db.transaction(() =>
-      writeGoods(db, store.id, { ...b, sub_title: b.sub_title ?? existing.sub_title }, existing),
+      writeGoods(db, store.id, ctx.now(), { ...b, sub_title: b.sub_title ?? existing.sub_title }, existing),
     )();
     return records([row])[0];
   });
 
   api.delete('/infoapi/v2/infos/:info_no', async req => {
-    const user = requireUser(db, req);
+    const user = requireUser(ctx, req);
     const { info_no } = parse(noParam, req.params);
     const g = ownGoods(user, info_no);
     db.prepare('DELETE FROM goods WHERE id = ?').run(g.id);
@@ -230,7 +232,7 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
 
   // Store management: the owner's goods in every shelf state.
   api.get('/infoapi/v2/users/:open_id/stores/:store_no/infos', async req => {
-    const user = requireSelf(db, req);
+    const user = requireSelf(ctx, req);
     const store = ownStore(db, user, (req.params as { store_no: string }).store_no);
     const q = parse(storeGoodsQuery, req.query);
     const cond =
@@ -253,10 +255,10 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
   });
 
   const shelf = (status: number) => async (req: { params: unknown }) => {
-    const user = requireSelf(db, req as never);
+    const user = requireSelf(ctx, req as never);
     const { info_no } = parse(noParam, req.params);
     const g = ownGoods(user, info_no);
-    db.prepare('UPDATE goods SET status = ?, update_time = ? WHERE id = ?').run(status, Date.now(), g.id);
+    db.prepare('UPDATE goods SET status = ?, update_time = ? WHERE id = ?').run(status, ctx.now(), g.id);
     return ok;
   };
   api.post('/infoapi/v2/users/:open_id/infos/:info_no/shelf', shelf(1));

@@ -22,7 +22,7 @@ export function registerSms(api: FastifyInstance, ctx: Ctx): void {
     const known = !!db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(q.phones);
     if (q.type === 'register' && known) throw new ApiError(409, '该手机号已注册');
     if (q.type === 'resetpwd' && !known) throw new ApiError(404, '该手机号未注册');
-    const code = issueCode(db, ctx.secrets.smsKey, q.phones, q.type);
+    const code = issueCode(db, ctx.secrets.smsKey, q.phones, q.type, ctx.now());
     // Only the dev routes read a code back; otherwise it exists only in its keyed hash.
     if (ctx.devTools) ctx.lastCodes.set(q.phones, code);
     ctx.sms.send(q.phones, q.type, code);

@@ -56,14 +56,14 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
     const good = await verifyPassword(b.password, ref.salt, ref.hash);
     if (!user || !good) throw new ApiError(40001, '用户名或密码错误');
     await ctx.limits.loginSucceeded(req, b.username);
-    return userRecord(ctx, user, issueToken(db, user.id));
+    return userRecord(ctx, user, issueToken(ctx, user.id));
   });
 
   api.post('/userservices/v2/users', async req => {
     const q = parseNamed(z.object({ code, type: z.literal('mobile') }), req.query);
     const b = parseNamed(z.object({ mobile, password }), req.body);
     // The code first: without one, a registered number is answered like any other.
-    consumeCode(db, ctx.secrets.smsKey, b.mobile, 'register', q.code);
+    consumeCode(db, ctx.secrets.smsKey, b.mobile, 'register', q.code, ctx.now());
     if (byMobile.get(b.mobile)) throw conflict('该手机号已注册');
     const { salt, hash } = await hashPassword(b.password);
     try {
@@ -74,7 +74,7 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
             .prepare(
               'INSERT INTO users (open_id, mobile, nickname, short_no, pw_salt, pw_hash, create_time) VALUES (?,?,?,?,?,?,?)',
             )
-            .run(openId, b.mobile, `用户${b.mobile.slice(-4)}`, `tmp-${openId}`, salt, hash, Date.now())
+            .run(openId, b.mobile, `用户${b.mobile.slice(-4)}`, `tmp-${openId}`, salt, hash, ctx.now())
             .lastInsertRowid,
         );
         db.prepare('UPDATE users SET short_no = ? WHERE id = ?').run(String(10000000 + id), id);
@@ -89,7 +89,7 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
   api.post('/userservices/v2/user/pwdforget', async req => {
     const b = parseNamed(z.object({ mobile, password, code }), req.body);
     // The code first: no code is sent for an unknown number, so it is answered like a wrong code.
-    consumeCode(db, ctx.secrets.smsKey, b.mobile, 'resetpwd', b.code);
+    consumeCode(db, ctx.secrets.smsKey, b.mobile, 'resetpwd', b.code, ctx.now());
     const user = byMobile.get(b.mobile) as UserRow | undefined;
     if (!user) throw new ApiError(404, '该手机号未注册');
     const { salt, hash } = await hashPassword(b.password);
@@ -102,7 +102,7 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.put('/userservices/v2/users/:open_id/fields/nickname/values/:nickname', async req => {
-    const user = requireSelf(db, req);
+    const user = requireSelf(ctx, req);
     const { nickname } = parse(z.object({ nickname: z.string() }), req.params);
     const text = nickname.trim();
     // "." and ".." would vanish as path segments on the way back, so they count as empty too.
@@ -115,14 +115,14 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
   // An empty last segment, and the dot segments a client resolves before sending ("values/."
   // arrives as "values/", "values/.." as "nickname/").
   const emptyNickname = async (req: FastifyRequest) => {
-    requireSelf(db, req);
+    requireSelf(ctx, req);
     throw badRequest(NICKNAME_EMPTY);
   };
   api.put('/userservices/v2/users/:open_id/fields/nickname/values', emptyNickname);
   api.put('/userservices/v2/users/:open_id/fields/nickname', emptyNickname);
 
   api.post('/userservices/v2/users/:open_id/avatar', async req => {
-    const user = requireSelf(db, req);
+    const user = requireSelf(ctx, req);
     const bytes = await uploadedFile(req);
     const p = await ctx.pictures.storeUpload('avatar', bytes);
     db.prepare('UPDATE users SET avatar_path = ? WHERE id = ?').run(p, user.id);

@@ -84,12 +84,12 @@ afterEach(() => {
 describe('AddToCartSheet', () => {
   it('opens on the first entry with its price; choosing another changes the price, not the quantity', () => {
     openSheet(withSpecs);
-    expect(screen.getByText('速溶咖啡')).toBeTruthy();
-    expect(screen.getByText('47.50')).toBeTruthy();
+    expect(screen.getByText('速溶咖啡')).toBeOnTheScreen();
+    expect(screen.getByText('47.50')).toBeOnTheScreen();
     expect(screen.getByTestId('spec-0').props.accessibilityState).toEqual({ checked: true });
     fireEvent.press(screen.getByTestId('stepper-plus'));
     fireEvent.press(screen.getByText('香辣'));
-    expect(screen.getByText('49.00')).toBeTruthy();
+    expect(screen.getByText('49.00')).toBeOnTheScreen();
     expect(screen.getByTestId('spec-1').props.accessibilityState).toEqual({ checked: true });
     expect(screen.getByTestId('stepper-count')).toHaveTextContent('2');
   });
@@ -143,7 +143,7 @@ describe('AddToCartSheet', () => {
   it('sells goods without specifications through the plain SKU at the goods price', async () => {
     const { addCartSuccess } = openSheet(plain);
     expect(screen.queryByTestId('spec-0')).toBeNull();
-    expect(screen.getByText('8.00')).toBeTruthy();
+    expect(screen.getByText('8.00')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('加入进货单'));
     await waitFor(() => expect(addCartSuccess).toHaveBeenCalledWith('K-plain'));
     expect(JSON.parse(String(fetched.calls[0].body))).toEqual([{ sku_no: 'K-plain', num: 1, type: 'INC' }]);

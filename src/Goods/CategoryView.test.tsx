@@ -50,12 +50,12 @@ describe('category tab against the reference server', () => {
     const view = openCategoryTab();
     await screen.findByText('休闲食品');
     // The first top-level category is chosen: its second-level sections are shown.
-    expect(screen.getByText('饼干糕点')).toBeTruthy();
+    expect(screen.getByText('饼干糕点')).toBeOnTheScreen();
     expect(screen.getByTestId('category-top-1').props.accessibilityState).toEqual({ selected: true });
 
     fireEvent.press(screen.getByText('酒水饮料'));
     expect(screen.getByTestId('category-top-2').props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByText('饮用水')).toBeTruthy();
+    expect(screen.getByText('饮用水')).toBeOnTheScreen();
     expect(screen.queryByText('饼干糕点')).toBeNull();
 
     const tile = screen.getByTestId('category-tile-20101');
@@ -81,7 +81,7 @@ describe('category tab against the reference server', () => {
     openCategoryTab();
     await screen.findByText('休闲食品');
     fireEvent.press(screen.getByText('粮油调味'));
-    expect(screen.getByText('米面杂粮')).toBeTruthy();
+    expect(screen.getByText('米面杂粮')).toBeOnTheScreen();
     const before = fetchSpy.mock.calls.filter(([url]) => String(url).includes('categoryapi')).length;
 
     act(() => {
@@ -90,7 +90,7 @@ describe('category tab against the reference server', () => {
     await waitFor(() =>
       expect(screen.getByTestId('category-top-1').props.accessibilityState).toEqual({ selected: true }),
     );
-    expect(screen.getByText('饼干糕点')).toBeTruthy();
+    expect(screen.getByText('饼干糕点')).toBeOnTheScreen();
     // The old tree stayed on screen while reloading: no overlay.
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(fetchSpy.mock.calls.filter(([url]) => String(url).includes('categoryapi')).length).toBe(
@@ -139,7 +139,7 @@ describe('category tab with stubbed answers', () => {
     expect(3 * (width + marginLeft)).toBeLessThanOrEqual(rightWidth);
     expect(4 * (width + marginLeft)).toBeGreaterThan(rightWidth);
     fireEvent.press(screen.getByText('无子类'));
-    expect(screen.getByText('暂时没有数据。')).toBeTruthy();
+    expect(screen.getByText('暂时没有数据。')).toBeOnTheScreen();
   });
 
   it('choosing a top-level category redraws only the cells whose mark changes', async () => {
@@ -155,7 +155,7 @@ describe('category tab with stubbed answers', () => {
     await screen.findByText('甲二级');
     drawnTexts.length = 0;
     fireEvent.press(screen.getByText('丙'));
-    expect(screen.getByText('丙二级')).toBeTruthy();
+    expect(screen.getByText('丙二级')).toBeOnTheScreen();
     expect(screen.getByTestId('category-top-3').props.accessibilityState).toEqual({ selected: true });
     expect([timesDrawn('甲'), timesDrawn('乙'), timesDrawn('丙')]).toEqual([1, 0, 1]);
   });

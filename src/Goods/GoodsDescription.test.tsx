@@ -58,7 +58,7 @@ describe('GoodsDescription', () => {
 
   it('shows the loading row until the page has loaded', () => {
     render(<GoodsDescription content="<p/>" />);
-    expect(screen.getByText('加载中。。。')).toBeTruthy();
+    expect(screen.getByText('加载中。。。')).toBeOnTheScreen();
     act(() => webView().props.onLoadEnd());
     expect(screen.queryByText('加载中。。。')).toBeNull();
   });

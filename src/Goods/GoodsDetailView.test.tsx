@@ -59,14 +59,14 @@ describe('goods detail against the reference server', () => {
     // A card record as the home list hands it over: content emptied, title as listed.
     openDetail({ goodsDetail: { ...withSpecs, title: '卡片标题', content: null }, canEnterStore: true });
     expect(screen.getByTestId('detail-title')).toHaveTextContent('卡片标题');
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
 
     await waitFor(() => expect(screen.getByTestId('detail-title')).toHaveTextContent(withSpecs.title));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
-    expect(await screen.findByText(/在售商品[1-9]\d*个/)).toBeTruthy();
+    expect(await screen.findByText(/在售商品[1-9]\d*个/)).toBeOnTheScreen();
     // The full record brings the description back.
     expect(screen.getByTestId('goods-description').props.source.html).toContain(withSpecs.title);
-    expect(screen.getByText('进入店铺')).toBeTruthy();
+    expect(screen.getByText('进入店铺')).toBeOnTheScreen();
     expect(screen.getByTestId('detail-amount')).toHaveTextContent(/^¥\d+\.\d\d$/);
   });
 

@@ -36,7 +36,7 @@ describe('goods list against the reference server', () => {
       'GET',
       'infoapi/v2/infos?app_id=morvanta&first_category_id=2&second_category_id=201&third_category_id=20101&sku_sign=1&page_index=1&page_size=10',
     )) as { data: { title: string }[] };
-    expect(screen.getByText(expected.data[0].title)).toBeTruthy();
+    expect(screen.getByText(expected.data[0].title)).toBeOnTheScreen();
 
     const searchTitle = expected.data[0].title.slice(0, 2);
     await search(searchTitle);
@@ -78,7 +78,7 @@ describe('goods list with held answers', () => {
     await endReached('goods-list');
     await endReached('goods-list');
     expect(held.calls).toHaveLength(0);
-    expect(screen.getByText('加载完成')).toBeTruthy();
+    expect(screen.getByText('加载完成')).toBeOnTheScreen();
     expect(screen.getByTestId('order-by-1').props.accessibilityState).toEqual({ selected: true });
   });
 
@@ -100,7 +100,7 @@ describe('goods list with held answers', () => {
     await held.calls[1].fail();
     expect(alerts.texts()).toEqual(['服务器异常']);
     expect(screen.queryByText('点击重新加载')).toBeNull();
-    expect(screen.getByText('加载完成')).toBeTruthy();
+    expect(screen.getByText('加载完成')).toBeOnTheScreen();
     await endReached('goods-list');
     expect(held.calls[2].url).toContain('page_index=2');
   });
@@ -129,7 +129,7 @@ describe('goods list with held answers', () => {
     }
     await endReached('goods-list');
     expect(held.calls.map(c => /page_index=(\d+)/.exec(c.url)?.[1])).toEqual(['1', '2', '3']);
-    expect(screen.getByText('没有更多')).toBeTruthy();
+    expect(screen.getByText('没有更多')).toBeOnTheScreen();
   });
 
   it('a bar choice marks itself and restarts the same query, dropping the answer still outstanding', async () => {

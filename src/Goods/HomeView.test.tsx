@@ -131,7 +131,7 @@ describe('home tab with held answers', () => {
     await endReached('home-goods');
     await held.calls[1].fail();
     expect(alerts.texts()).toEqual(['获取商品失败']);
-    expect(screen.getByText('点击重新加载')).toBeTruthy();
+    expect(screen.getByText('点击重新加载')).toBeOnTheScreen();
     await laidOut('home-goods');
     expect(screen.getAllByTestId(CARD)).toHaveLength(10);
 
@@ -141,7 +141,7 @@ describe('home tab with held answers', () => {
     await held.calls[2].answer({ page_index: 2, total: 30, data: goods(11, 10) });
     await laidOut('home-goods');
     expect(screen.getAllByTestId(CARD)).toHaveLength(20);
-    expect(screen.getByText('加载完成')).toBeTruthy();
+    expect(screen.getByText('加载完成')).toBeOnTheScreen();
   });
 
   it.each([
@@ -153,7 +153,7 @@ describe('home tab with held answers', () => {
     await held.calls[0].answer(page);
     await endReached('home-goods');
     expect(held.calls).toHaveLength(1);
-    expect(screen.getByText('没有更多')).toBeTruthy();
+    expect(screen.getByText('没有更多')).toBeOnTheScreen();
   });
 
   it('pulling to refresh while page 2 loads shows page 1 again, never the late page 2', async () => {
@@ -169,7 +169,7 @@ describe('home tab with held answers', () => {
     await held.calls[2].answer({ page_index: 1, total: 30, data: goods(1, 10) });
     await laidOut('home-goods');
     expect(screen.getAllByTestId(CARD)).toHaveLength(10);
-    expect(screen.getByText('商品1')).toBeTruthy();
+    expect(screen.getByText('商品1')).toBeOnTheScreen();
     expect(screen.queryByText('商品11')).toBeNull();
   });
 });

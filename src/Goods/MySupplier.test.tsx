@@ -83,7 +83,7 @@ describe('supplier directory with held answers', () => {
     await held.calls[1].answer([]);
     expect(countText('S1')).toBe('在售商品0个');
     expect(countText('S2')).toBe('在售商品0个');
-    expect(screen.getByText('没有更多')).toBeTruthy();
+    expect(screen.getByText('没有更多')).toBeOnTheScreen();
   });
 
   it('a failed count request keeps the page out silently and offers to load that same page again', async () => {
@@ -111,7 +111,7 @@ describe('supplier directory with held answers', () => {
     await held.calls[2].answer({ page_index: 2, total: 12, data: stores(11, 2) });
     expect(path(3)).toBe('infoapi/v2/info/store/infocount?store_nos=S11,S12');
     await held.calls[3].answer([]);
-    expect(screen.getByText('没有更多')).toBeTruthy();
+    expect(screen.getByText('没有更多')).toBeOnTheScreen();
     expect(held.calls).toHaveLength(4);
   });
 
@@ -120,7 +120,7 @@ describe('supplier directory with held answers', () => {
     await endReached('supplier-list');
     await held.calls[0].fail();
     expect(alerts.texts()).toEqual(['获取商品失败']);
-    expect(screen.getByText('点击重新加载')).toBeTruthy();
+    expect(screen.getByText('点击重新加载')).toBeOnTheScreen();
   });
 
   it.each([

@@ -70,7 +70,7 @@ const styles = StyleSheet.create({
     top: 0,
     bottom: 0,
     width: scaleSize(110),
-    backgroundColor: color.brand,
+    backgroundColor: color.button,
     alignItems: 'center',
     justifyContent: 'center',
   },

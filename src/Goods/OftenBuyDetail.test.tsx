@@ -70,7 +70,7 @@ describe('often-bought list against the reference server', () => {
     const view = openList(buyer);
     endReached();
     await screen.findByText(records[0].name);
-    expect(screen.getByText('常买清单')).toBeTruthy();
+    expect(screen.getByText('常买清单')).toBeOnTheScreen();
     const ext = JSON.parse(records[0].ext) as { icon: string; sub_title: string; price: number };
 
     fireEvent.press(screen.getByTestId('often-buy-0'));
@@ -182,7 +182,7 @@ describe('often-bought list with stubbed answers', () => {
     await screen.findByText('点击重新加载');
     expect(Alert.alert).toHaveBeenCalledWith('获取失败', undefined, undefined);
     fireEvent.press(screen.getByText('点击重新加载'));
-    await waitFor(() => expect(screen.getByTestId('often-buy-list')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('often-buy-list')).toBeOnTheScreen());
     endReached();
     await screen.findByText('没有更多');
     const urls = (global.fetch as jest.Mock).mock.calls.map(([url]) => String(url));

@@ -22,7 +22,7 @@ describe('promotions list', () => {
       'infoapi/v2/infos?sku_sign=1&is_recom=1&flag=goods&page_size=10&page_index=1&app_id=morvanta',
     )) as { data: { title: string }[] };
     const view = renderRoute('SalesPromotionGoods', undefined, { screens, below: [{ name: 'Tab' }] });
-    expect(screen.getByText('促销大全')).toBeTruthy();
+    expect(screen.getByText('促销大全')).toBeOnTheScreen();
     await endReached('promotion-goods');
     await waitFor(() => expect(screen.getAllByTestId(CARD).length).toBe(10));
     const titles = screen
@@ -44,6 +44,6 @@ describe('promotions list', () => {
     await endReached('promotion-goods');
     await held.calls[0].fail();
     expect(alerts.texts()).toEqual(['获取商品失败']);
-    expect(screen.getByText('点击重新加载')).toBeTruthy();
+    expect(screen.getByText('点击重新加载')).toBeOnTheScreen();
   });
 });

@@ -89,7 +89,7 @@ describe('store home against the reference server', () => {
     expect(screen.getByTestId('store-category-2').props.accessibilityState).toEqual({ selected: true });
     // The list starts anew: nothing of the whole store's first page stays.
     expect(screen.queryByTestId('store-goods-9')).toBeNull();
-    await waitFor(() => expect(screen.getByTestId('store-goods')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('store-goods')).toBeOnTheScreen());
     endReached();
     await waitFor(() => expect(goodsRequests(fetchSpy)).toHaveLength(2));
     expect(goodsRequests(fetchSpy)[1]).toBe(
@@ -169,7 +169,7 @@ describe('store home with stubbed answers', () => {
     await screen.findByTestId('store-goods-0');
     fireEvent.press(screen.getByText('饮料'));
     expect(screen.queryByTestId('store-goods-0')).toBeNull();
-    await waitFor(() => expect(screen.getByTestId('store-goods')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('store-goods')).toBeOnTheScreen());
     endReached();
     await screen.findByTestId('store-goods-0');
     const pages = (global.fetch as jest.Mock).mock.calls
@@ -223,7 +223,7 @@ describe('store home with stubbed answers', () => {
     expect(Alert.alert).toHaveBeenCalledWith('获取商品失败', undefined, undefined);
     failNext = false;
     fireEvent.press(screen.getByText('点击重新加载'));
-    await waitFor(() => expect(screen.getByTestId('store-goods')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('store-goods')).toBeOnTheScreen());
     endReached();
     await screen.findByText('没有更多');
     // The first page stayed and the second was added to it (the list draws only its first rows here).

@@ -69,7 +69,7 @@ describe('SMS code button', () => {
     renderRoute('UserRegister');
     fill('13800000001');
     fireEvent.press(codeButton());
-    expect(screen.getByText('60s后重新获取')).toBeTruthy();
+    expect(screen.getByText('60s后重新获取')).toBeOnTheScreen();
     await settle();
     expect(calls[0].url).toBe(
       `${Global.net_address}smsapi/v1/verifycode/send?phones=13800000001&type=register&channel=yuntongxun`,
@@ -77,11 +77,11 @@ describe('SMS code button', () => {
     expect(calls[0].headers).toEqual({});
     expect(disabled(codeButton())).toBe(true);
     act(() => jest.advanceTimersByTime(1000));
-    expect(screen.getByText('59s后重新获取')).toBeTruthy();
+    expect(screen.getByText('59s后重新获取')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(59000));
-    expect(screen.getByText('0s后重新获取')).toBeTruthy();
+    expect(screen.getByText('0s后重新获取')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1000));
-    expect(screen.getByText('获取验证码')).toBeTruthy();
+    expect(screen.getByText('获取验证码')).toBeOnTheScreen();
     expect(disabled(codeButton())).toBe(false);
     expect(alerts.spy).not.toHaveBeenCalled();
   });
@@ -100,11 +100,11 @@ describe('SMS code button', () => {
     fireEvent.press(codeButton());
     await settle();
     expect(alerts.texts()).toEqual([text]);
-    expect(screen.getByText('获取验证码')).toBeTruthy();
+    expect(screen.getByText('获取验证码')).toBeOnTheScreen();
     expect(disabled(codeButton())).toBe(false);
     // The next tick stops the timer instead of counting.
     act(() => jest.advanceTimersByTime(1000));
-    expect(screen.getByText('获取验证码')).toBeTruthy();
+    expect(screen.getByText('获取验证码')).toBeOnTheScreen();
     expect(ticker.stopped()).toBe(true);
   });
 
@@ -176,7 +176,7 @@ describe('against the server', () => {
   async function requestCode(mobile: string) {
     fill(mobile);
     fireEvent.press(codeButton());
-    await waitFor(() => expect(screen.getByText(/s后重新获取/)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(/s后重新获取/)).toBeOnTheScreen());
     return server.smsCode(mobile);
   }
 

@@ -13,7 +13,7 @@ import {
   MOBILE_MAX_LENGTH,
   type AccountFormKind,
 } from './accountFormRules';
-import { PillButton } from './PillButton';
+import { PillButton } from '../widgets/PillButton';
 import { SmsCodeButton } from './SmsCodeButton';
 import { useAccountSubmit } from './useAccountSubmit';
 import { useSmsCountdown } from './useSmsCountdown';

@@ -55,10 +55,10 @@ it.each([
   ['with an empty account number', '', 1],
 ])('%s: the rows show the record', (_case, shortNo, textsInRow) => {
   renderRoute('AccountManageView', undefined, { userData: { ...BUYER, short_no: shortNo } });
-  expect(screen.getByText('小王')).toBeTruthy();
+  expect(screen.getByText('小王')).toBeOnTheScreen();
   const row = within(screen.getByTestId('account-number-row'));
   expect(row.getAllByText(/.+/)).toHaveLength(textsInRow);
-  if (shortNo) expect(row.getByText(shortNo)).toBeTruthy();
+  if (shortNo) expect(row.getByText(shortNo)).toBeOnTheScreen();
   expect(avatarUri()).toMatch(
     /\/avatar\/personal\/buyer-1\?ov=1&app_id=morvanta&width=200&height=200&timeStamp=0$/,
   );
@@ -123,7 +123,7 @@ describe('avatar upload', () => {
         }),
     );
     await pickFromAlbum();
-    await waitFor(() => expect(screen.getByTestId('loading-overlay')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen());
     await act(async () => backOut(new Error('cancelled')));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(alerts.spy).not.toHaveBeenCalled();

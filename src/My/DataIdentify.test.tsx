@@ -15,9 +15,9 @@ function fill(values: string[]) {
 
 it('shows the four fields with their hints', () => {
   renderRoute('DataIdentify');
-  titles.forEach(title => expect(screen.getByText(title)).toBeTruthy());
-  expect(screen.getByPlaceholderText('2-20个字')).toBeTruthy();
-  expect(screen.getByPlaceholderText('地址最多60个字')).toBeTruthy();
+  titles.forEach(title => expect(screen.getByText(title)).toBeOnTheScreen());
+  expect(screen.getByPlaceholderText('2-20个字')).toBeOnTheScreen();
+  expect(screen.getByPlaceholderText('地址最多60个字')).toBeOnTheScreen();
 });
 
 it.each([
@@ -43,5 +43,5 @@ it('"保存" says the particulars were neither sent nor kept, and sends and stor
   expect(fetched.fetch).not.toHaveBeenCalled();
   expect(await AsyncStorage.getAllKeys()).toEqual([]);
   // What was typed stays on the page.
-  expect(screen.getByDisplayValue('好又多')).toBeTruthy();
+  expect(screen.getByDisplayValue('好又多')).toBeOnTheScreen();
 });

@@ -8,7 +8,7 @@ import { InputCell } from '../widgets/InputCell';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { canSaveIdentify, EMPTY_IDENTIFY_FIELDS, type IdentifyFields } from './dataIdentifyRules';
-import { PillButton } from './PillButton';
+import { PillButton } from '../widgets/PillButton';
 
 /** No server call takes these particulars yet: "保存" says so and keeps them on the page only. */
 export const IDENTIFY_NOT_AVAILABLE = '资料认证暂未开放，资料未提交也未保存';

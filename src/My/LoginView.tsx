@@ -9,7 +9,7 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { canSubmitLogin } from './loginRules';
-import { PillButton } from './PillButton';
+import { PillButton } from '../widgets/PillButton';
 import { useLogin } from './useLogin';
 
 export function LoginView({ navigation, route }: ScreenProps<'LoginView'>) {

@@ -103,7 +103,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: color.brand,
+    backgroundColor: color.button,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: color.barTopLine,
     alignItems: 'center',

@@ -73,13 +73,13 @@ describe('my tab shortcuts', () => {
 describe('my tab header', () => {
   it('signed out shows the placeholder and "点击登录", signed in the nickname and the avatar', () => {
     openMyTab(null);
-    expect(screen.getByText('点击登录')).toBeTruthy();
+    expect(screen.getByText('点击登录')).toBeOnTheScreen();
     expect(screen.queryByTestId('my-avatar')).toBeNull();
     act(() => {
       Global.userData = BUYER;
       emit(NOTICE_MY.UPDATE_USER_FINISHED);
     });
-    expect(screen.getByText('小王')).toBeTruthy();
+    expect(screen.getByText('小王')).toBeOnTheScreen();
     expect(screen.getByTestId('my-avatar').props.source.uri).toMatch(
       /\/avatar\/personal\/buyer-1\?ov=1&app_id=morvanta&width=\d+&height=\d+&timeStamp=0$/,
     );
@@ -106,7 +106,7 @@ describe('my tab header', () => {
       Global.userData = null;
       loginSuccess();
     });
-    expect(screen.getByText('点击登录')).toBeTruthy();
+    expect(screen.getByText('点击登录')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('常买清单'));
     expect(view.currentRoute().name).toBe('LoginView');
   });

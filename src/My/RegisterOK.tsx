@@ -7,7 +7,7 @@ import { color, space } from '../core/theme';
 import { Img } from '../Img';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
-import { PillButton } from './PillButton';
+import { PillButton } from '../widgets/PillButton';
 
 export function RegisterOK({ navigation, route }: ScreenProps<'RegisterOK'>) {
   const { loginViewKey } = route.params;

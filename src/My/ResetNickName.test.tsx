@@ -50,7 +50,7 @@ it('sends a nickname with "/" and a space as one path segment, stores the whole 
   typeAndSave('a/b c');
   await waitFor(() => expect(view.stack()).toEqual(['Tab', 'AccountManageView']), { timeout: 5000 });
   expect(alerts.spy).not.toHaveBeenCalled();
-  await waitFor(() => expect(screen.getByText('a/b c')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('a/b c')).toBeOnTheScreen());
   expect((await server.login('13800000003')).nickname).toBe('a/b c');
   const stored = await loadUserRecord();
   expect(stored).toMatchObject({

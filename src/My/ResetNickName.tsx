@@ -8,7 +8,7 @@ import { InputCell } from '../widgets/InputCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
-import { PillButton } from './PillButton';
+import { PillButton } from '../widgets/PillButton';
 import { useNicknameChange } from './useNicknameChange';
 
 export function ResetNickName({ navigation }: ScreenProps<'ResetNickName'>) {

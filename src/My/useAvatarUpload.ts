@@ -8,7 +8,7 @@ import { Routes, type AppNavigation } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import { usePageOpen } from '../core/usePageOpen';
 import type { PickedPicture } from '../widgets/PhotoPickerSheet';
-import { avatarFilePart } from './avatarUpload';
+import { pictureFilePart } from '../widgets/photo/filePart';
 
 export interface AvatarUpload {
   /** From the picker's start until the new avatar is shown or the upload has failed. */
@@ -38,7 +38,7 @@ export function useAvatarUpload(navigation: AppNavigation): AvatarUpload {
       MyUtils.uploadFile(
         avatarUploadUrl(record.open_id),
         'file',
-        avatarFilePart(picture),
+        pictureFilePart(picture),
         answer => {
           if (isExpiredSignIn(answer)) {
             end();

@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
     marginTop: space.xl,
     marginHorizontal: space.md,
     borderRadius: scaleSize(40),
-    backgroundColor: color.brand,
+    backgroundColor: color.button,
     alignItems: 'center',
     justifyContent: 'center',
   },

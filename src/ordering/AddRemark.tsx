@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
     marginTop: scaleSize(60),
     marginHorizontal: scaleSize(40),
     borderRadius: scaleSize(40),
-    backgroundColor: color.brand,
+    backgroundColor: color.button,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -9,7 +9,7 @@ describe('balance pages', () => {
   it('show the fixed amount; "提现" and "充值" say they are not available; "余额明细" lists the 25 sample entries', async () => {
     const alerts = spyAlerts();
     const view = renderRoute('BalanceView', undefined, { below: [{ name: 'Tab' }] });
-    expect(screen.getByText('¥ 999.00')).toBeTruthy();
+    expect(screen.getByText('¥ 999.00')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('提现'));
     fireEvent.press(screen.getByText('充值'));
     expect(alerts.texts()).toEqual(['该功能暂未开放，敬请期待', '该功能暂未开放，敬请期待']);

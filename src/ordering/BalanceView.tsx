@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     height: scaleSize(80),
     borderRadius: scaleSize(20),
     marginBottom: scaleSize(30),
-    backgroundColor: color.brand,
+    backgroundColor: color.button,
     alignItems: 'center',
     justifyContent: 'center',
   },

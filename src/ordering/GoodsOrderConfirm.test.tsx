@@ -97,10 +97,10 @@ describe('order confirmation against the reference server', () => {
       // Alone on the stack: the tab bar's badge would recount over the wire at its own time.
       const view = await openConfirm(payOrder, 1, user, []);
       await eventually(() => screen.getByText(address.name));
-      expect(screen.getByText(address.mobile)).toBeTruthy();
+      expect(screen.getByText(address.mobile)).toBeOnTheScreen();
       expect(
         screen.getByText(`${address.province} ${address.city} ${address.area} ${address.address}`),
-      ).toBeTruthy();
+      ).toBeOnTheScreen();
       expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
       fireEvent.press(screen.getByTestId('remark-0'));
@@ -129,8 +129,8 @@ describe('order confirmation against the reference server', () => {
       )) as { data: { pay_amount: number }[] };
       const sum = unpaid.data.reduce((s, o) => s + o.pay_amount, 0);
       const sheet = screen.getByTestId('pay-sheet');
-      expect(within(sheet).getByText(MyUtils.processingPrice(sum))).toBeTruthy();
-      expect(screen.getByText('0.01')).toBeTruthy();
+      expect(within(sheet).getByText(MyUtils.processingPrice(sum))).toBeOnTheScreen();
+      expect(screen.getByText('0.01')).toBeOnTheScreen();
     } finally {
       fetchSpy.mockRestore();
       events.stop();
@@ -173,7 +173,7 @@ describe('order confirmation with stubbed answers', () => {
     );
     const view = await openConfirm(twoStores, 800);
     await eventually(() => expect(alerts.texts()).toEqual(['获取默认地址失败，请手动选择。']));
-    expect(screen.getByText('点击选择收货地址')).toBeTruthy();
+    expect(screen.getByText('点击选择收货地址')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
     fireEvent.press(screen.getByTestId('address-block'));
@@ -222,7 +222,7 @@ describe('order confirmation with stubbed answers', () => {
     await eventually(() => screen.getByText('李四'));
     fireEvent.press(screen.getByTestId('confirm-pay'));
     await eventually(() => screen.getByText('确认付款'));
-    expect(within(screen.getByTestId('pay-sheet')).getByText('8.15')).toBeTruthy();
+    expect(within(screen.getByTestId('pay-sheet')).getByText('8.15')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId(target));
     await eventually(() => screen.getByText('我的订单'));
     expect(screen.getByTestId('segment-1').props.accessibilityState).toEqual({ selected: true });
@@ -278,7 +278,7 @@ describe('order confirmation with stubbed answers', () => {
       await act(async () => finishSdk(sdkResult('9000')));
       await eventually(() => screen.getByTestId('paid-order-T2'));
       expect(screen.getByTestId('pay-result-text')).toHaveTextContent('支付成功');
-      expect(within(screen.getByTestId('paid-order-T1')).getByText('支付宝')).toBeTruthy();
+      expect(within(screen.getByTestId('paid-order-T1')).getByText('支付宝')).toBeOnTheScreen();
       expect(screen.queryByTestId('confirm-pay')).toBeNull();
       expect(screen.queryByTestId('pay-sheet')).toBeNull();
       expect(view.currentRoute().name).toBe('GoodsOrderConfirm');

@@ -17,7 +17,7 @@ import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { PriceLabel } from '../widgets/PriceLabel';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
-import { addressLine } from './checkoutRules';
+import { addressLine } from './addressRules';
 import { CONFIRM_TEXTS, createOrderBatch, fetchDefaultAddress } from './checkoutData';
 import { UNPAID_TAB } from './myOrderRules';
 import { MyOrderView } from './MyOrder';
@@ -83,8 +83,8 @@ export function GoodsOrderConfirm({ navigation, route }: ScreenProps<'GoodsOrder
       if (found) setAddress(current => current ?? found);
       setLoading(false);
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Both are the page's own for its life, so this runs once, when the page opens.
+  }, [navigation, page]);
 
   // The sheet exists once the orders do; it slides up as soon as it is there.
   useEffect(() => {
@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
   payButton: {
     width: scaleSize(250),
     height: scaleSize(100),
-    backgroundColor: color.brand,
+    backgroundColor: color.button,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -81,7 +81,7 @@ describe('my orders against the reference server', () => {
       /transactions\?page_index=1&page_size=10&pay_status=1&status=4$/,
     );
     fetchSpy.mockRestore();
-    expect(row(first).getByText('已发货')).toBeTruthy();
+    expect(row(first).getByText('已发货')).toBeOnTheScreen();
     fireEvent.press(row(first).getByText('确认收货'));
     await confirmDialog(alerts, '确定收货', '您确定要确定收货吗？');
     await eventually(() => expect(alerts.texts()).toContain('收货成功'));
@@ -97,8 +97,8 @@ describe('my orders against the reference server', () => {
     await openOrders(1, user);
     await endReached();
     await eventually(() => screen.getByTestId(`order-${target}`));
-    expect(row(target).getByText('待付款')).toBeTruthy();
-    expect(row(target).getByText('立即支付')).toBeTruthy();
+    expect(row(target).getByText('待付款')).toBeOnTheScreen();
+    expect(row(target).getByText('立即支付')).toBeOnTheScreen();
     fireEvent.press(row(target).getByText('取消订单'));
     await confirmDialog(alerts, '取消订单', '您确定要取消该订单吗？');
     await settle();
@@ -109,7 +109,7 @@ describe('my orders against the reference server', () => {
     await settle(0);
     await endReached();
     await eventually(() => screen.getByTestId(`order-${target}`));
-    expect(row(target).getByText('已取消')).toBeTruthy();
+    expect(row(target).getByText('已取消')).toBeOnTheScreen();
     expect(row(target).queryByText('取消订单')).toBeNull();
     expect(row(target).queryByText('立即支付')).toBeNull();
   });
@@ -146,19 +146,19 @@ describe('my orders with stubbed answers', () => {
     expect(path(fetch.calls[0])).toBe(
       `transactionapi/v1/users/${BUYER.open_id}/transactions?page_index=1&page_size=10&pay_status=1&status=1`,
     );
-    expect(screen.getByText('没有更多')).toBeTruthy();
+    expect(screen.getByText('没有更多')).toBeOnTheScreen();
   });
 
   it('an order row shows its lines, amount, count and buttons; "立即支付" opens the payment page for it', async () => {
     stubFetch({ page_index: 1, total: 1, data: [order('U1')] });
     const view = await openOrders(0);
     await endReached();
-    expect(row('U1').getByText('一号店')).toBeTruthy();
-    expect(row('U1').getByText('¥ 5.00')).toBeTruthy();
+    expect(row('U1').getByText('一号店')).toBeOnTheScreen();
+    expect(row('U1').getByText('¥ 5.00')).toBeOnTheScreen();
     expect(row('U1').getAllByText('x2')).toHaveLength(2);
-    expect(row('U1').getByText('¥ 2.50')).toBeTruthy();
-    expect(row('U1').getByText('10.00')).toBeTruthy();
-    expect(row('U1').getByText('共2件')).toBeTruthy();
+    expect(row('U1').getByText('¥ 2.50')).toBeOnTheScreen();
+    expect(row('U1').getByText('10.00')).toBeOnTheScreen();
+    expect(row('U1').getByText('共2件')).toBeOnTheScreen();
     fireEvent.press(row('U1').getByText('立即支付'));
     await eventually(() => expect(view.currentRoute().name).toBe('PaySelect'));
     expect(view.currentRoute().params).toMatchObject({ item: { transaction_no: 'U1' } });
@@ -182,7 +182,7 @@ describe('my orders with stubbed answers', () => {
       data: [order('NEW', { status: 1, pay_status: 1 })],
     });
     expect(screen.queryByTestId('order-OLD')).toBeNull();
-    expect(screen.getByTestId('order-NEW')).toBeTruthy();
+    expect(screen.getByTestId('order-NEW')).toBeOnTheScreen();
   });
 
   it.each(['UPDATE_MYORDER', 'UPDATE_USER_FINISHED'] as const)(
@@ -250,7 +250,7 @@ describe('my orders with stubbed answers', () => {
     expect(alerts.texts()).toEqual([title, text]);
     expect(fetch.calls.filter(c => c.method === 'PUT')).toHaveLength(1);
     expect(fetch.calls).toHaveLength(2);
-    expect(screen.getByTestId(`order-${record.transaction_no}`)).toBeTruthy();
+    expect(screen.getByTestId(`order-${record.transaction_no}`)).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });
 

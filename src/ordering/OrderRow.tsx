@@ -16,7 +16,7 @@ export interface OrderRowProps {
 
 const buttonColors: Record<OrderButton, { border: string; text: string; fill: string }> = {
   cancel: { border: color.textSecondary, text: color.textSecondary, fill: color.surface },
-  pay: { border: color.brand, text: color.surface, fill: color.brand },
+  pay: { border: color.button, text: color.surface, fill: color.button },
   receive: { border: color.success, text: color.surface, fill: color.success },
 };
 

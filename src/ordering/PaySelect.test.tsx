@@ -77,14 +77,14 @@ describe('payment page against the reference server', () => {
     const events: string[] = [];
     const off = addListener('UPDATE_MYORDER', () => events.push('UPDATE_MYORDER'));
     await openPaySelect(created, user);
-    expect(screen.getByText('确认付款')).toBeTruthy();
+    expect(screen.getByText('确认付款')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('pay-now'));
     expect(
       await eventually(() => screen.getByTestId(`paid-order-${created.transaction_no}`), 15000),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('pay-result-text')).toHaveTextContent('支付成功');
     const block = within(screen.getByTestId(`paid-order-${created.transaction_no}`));
-    expect(block.getByText('支付宝')).toBeTruthy();
+    expect(block.getByText('支付宝')).toBeOnTheScreen();
     expect(pay).toHaveBeenCalledTimes(1);
     expect(pay.mock.calls[0][0]).toMatch(
       /^app_id=[^&]*&biz_content=[^&]*&charset=[^&]*&method=[^&]*&notify_url=[^&]*&sign_type=[^&]*&timestamp=[^&]*&version=[^&]*&sign=[^&]*$/,
@@ -115,7 +115,7 @@ describe('payment page with stubbed answers', () => {
       .spyOn(alipay, 'pay')
       .mockImplementation(() => new Promise<string>(resolve => (finishSdk = resolve)));
     await openPaySelect(order);
-    expect(screen.getByText('12.34')).toBeTruthy();
+    expect(screen.getByText('12.34')).toBeOnTheScreen();
     for (let i = 0; i < 5; i++) fireEvent.press(screen.getByTestId('pay-now'));
     await settle(0);
     expect(held.calls).toHaveLength(1);
@@ -193,7 +193,7 @@ describe('payment page with stubbed answers', () => {
     await openPaySelect(order);
     fireEvent.press(screen.getByTestId('pay-now'));
     await eventually(() => expect(alerts.texts()).toEqual([text]));
-    expect(screen.getByTestId('pay-now')).toBeTruthy();
+    expect(screen.getByTestId('pay-now')).toBeOnTheScreen();
   });
 
   it('a failing SDK asks to pay again', async () => {

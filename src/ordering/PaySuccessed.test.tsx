@@ -39,7 +39,7 @@ describe('payment result polling', () => {
     await advance(0);
     expect(fetch.calls).toHaveLength(1);
     expect(fetch.calls[0].url).toMatch(/transactionapi\/v1\/users\/buyer-1\/transactions\/T1,T2$/);
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
     await advance(999);
     expect(fetch.calls).toHaveLength(1);
     await advance(1);
@@ -47,12 +47,12 @@ describe('payment result polling', () => {
     expect(screen.getByTestId('pay-result-text')).toHaveTextContent('支付成功');
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     const first = within(screen.getByTestId('paid-order-T1'));
-    expect(first.getByText('支付宝')).toBeTruthy();
-    expect(first.getByText('王五')).toBeTruthy();
-    expect(first.getByText('13600000000')).toBeTruthy();
-    expect(first.getByText('上海市 上海市 浦东新区 世纪大道 1 号')).toBeTruthy();
-    expect(first.getByText('20.50')).toBeTruthy();
-    expect(within(screen.getByTestId('paid-order-T2')).getByText('微信')).toBeTruthy();
+    expect(first.getByText('支付宝')).toBeOnTheScreen();
+    expect(first.getByText('王五')).toBeOnTheScreen();
+    expect(first.getByText('13600000000')).toBeOnTheScreen();
+    expect(first.getByText('上海市 上海市 浦东新区 世纪大道 1 号')).toBeOnTheScreen();
+    expect(first.getByText('20.50')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('paid-order-T2')).getByText('微信')).toBeOnTheScreen();
     await advance(5000);
     expect(fetch.calls).toHaveLength(2);
   });

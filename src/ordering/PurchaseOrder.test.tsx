@@ -122,7 +122,7 @@ describe('purchase list against the reference server', () => {
     const amounts = Object.fromEntries((await cart()).flatMap(g => g.items.map(i => [i.sku_no, i.amount])));
     expect([a1, a2, b1].map(sku => isChecked(`cart-line-check-${sku}`))).toEqual([false, false, false]);
     expect(total()).toBe('￥0.00');
-    expect(screen.getByTestId('nav-back')).toBeTruthy();
+    expect(screen.getByTestId('nav-back')).toBeOnTheScreen();
 
     fireEvent.press(lineCheck(a1));
     await overlayGone();
@@ -198,7 +198,7 @@ describe('purchase list against the reference server', () => {
     fireEvent.press(lineCheck(b1));
     await overlayGone();
     fireEvent.press(screen.getByText('编辑'));
-    expect(screen.getByText('完成')).toBeTruthy();
+    expect(screen.getByText('完成')).toBeOnTheScreen();
     const fetchSpy = jest.spyOn(global, 'fetch');
     fireEvent.press(screen.getByTestId('cart-confirm'));
     const dialog = lastDialog();
@@ -345,7 +345,7 @@ describe('purchase list against the reference server', () => {
     act(() => emit(NOTICE_MY.CART_REFRESH));
     await waitFor(() => expect(screen.queryByTestId(`cart-line-${a1}`)).not.toBeOnTheScreen());
     expect(countOf(b1)).toBe(5);
-    expect(screen.getByText('编辑')).toBeTruthy();
+    expect(screen.getByText('编辑')).toBeOnTheScreen();
     // The refresh also recounts the tab badge.
     await waitFor(() => expect(badge()).toHaveTextContent('5'));
   });
@@ -407,7 +407,7 @@ describe('signed out and failures', () => {
     const getItem = jest.spyOn(AsyncStorage, 'getItem');
     getItem.mockClear();
     renderCart(null);
-    expect(await screen.findByText('进货单空空的，去看看精选商品吧！')).toBeTruthy();
+    expect(await screen.findByText('进货单空空的，去看看精选商品吧！')).toBeOnTheScreen();
     expect(screen.queryByTestId('cart-bottom-bar')).not.toBeOnTheScreen();
     expect(getItem).not.toHaveBeenCalledWith('cart');
   });

@@ -45,7 +45,7 @@ export function PurchaseOrderHeader({ isEdit, onEdit, onBack }: PurchaseOrderHea
 const styles = StyleSheet.create({
   bar: {
     height: NAV_BAR_HEIGHT,
-    backgroundColor: color.brand,
+    backgroundColor: color.header,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -58,12 +58,12 @@ describe('addresses against the reference server', () => {
   it('a buyer without addresses sees the empty state; one added through the area picker shows in the list', async () => {
     await signIn(buyer);
     const view = renderRoute('ReceivingAddress', undefined, { screens, below: [{ name: 'Tab' }] });
-    expect(await screen.findByText('您还没有收货地址，赶快去添加吧～')).toBeTruthy();
+    expect(await screen.findByText('您还没有收货地址，赶快去添加吧～')).toBeOnTheScreen();
     await overlayGone();
 
     fireEvent.press(screen.getByText('添加地址'));
     await screen.findByText('收货人姓名：');
-    expect(screen.getByText('新增收货地址')).toBeTruthy();
+    expect(screen.getByText('新增收货地址')).toBeOnTheScreen();
     expect(screen.getByTestId('address-detail-input').props.maxLength).toBe(60);
     fireEvent.changeText(screen.getByTestId('address-name-input'), '张三');
     fireEvent.changeText(screen.getByTestId('address-mobile-input'), '13700000009');
@@ -75,7 +75,7 @@ describe('addresses against the reference server', () => {
       fireEvent.press(await screen.findByTestId(`area-${name}`));
     }
     await waitFor(() => expect(view.currentRoute().name).toBe('AddAddress'));
-    expect(screen.getByText('北京市 北京市 东城区')).toBeTruthy();
+    expect(screen.getByText('北京市 北京市 东城区')).toBeOnTheScreen();
     expect(saveDisabled()).toBe(false);
 
     const fetchSpy = jest.spyOn(global, 'fetch');
@@ -92,7 +92,7 @@ describe('addresses against the reference server', () => {
       address: '长安街1号',
     });
     // UPDATE_ADDRESS reloads the list.
-    expect(await screen.findByText('北京市 北京市 东城区 长安街1号')).toBeTruthy();
+    expect(await screen.findByText('北京市 北京市 东城区 长安街1号')).toBeOnTheScreen();
   });
 
   it('编辑 fills the editor and sends PUT with id last; an erased name disables 保存', async () => {
@@ -103,9 +103,9 @@ describe('addresses against the reference server', () => {
     await overlayGone();
     fireEvent.press(screen.getByTestId(`address-edit-${first.id}`));
     await screen.findByText('收货人姓名：');
-    expect(screen.getByText('新增收货地址')).toBeTruthy();
+    expect(screen.getByText('新增收货地址')).toBeOnTheScreen();
     expect(screen.getByTestId('address-name-input').props.defaultValue).toBe(first.name);
-    expect(screen.getByText(`${first.province} ${first.city} ${first.area}`)).toBeTruthy();
+    expect(screen.getByText(`${first.province} ${first.city} ${first.area}`)).toBeOnTheScreen();
     expect(saveDisabled()).toBe(false);
     fireEvent.changeText(screen.getByTestId('address-name-input'), '');
     expect(saveDisabled()).toBe(true);
@@ -118,7 +118,7 @@ describe('addresses against the reference server', () => {
     expect(put.url).toMatch(new RegExp(`/addresses/${first.id}$`));
     expect(Object.keys(put.body)).toEqual(['name', 'mobile', 'province', 'city', 'area', 'address', 'id']);
     expect(put.body).toMatchObject({ name: '李四', id: first.id, area: first.area });
-    expect(await screen.findByText('李四')).toBeTruthy();
+    expect(await screen.findByText('李四')).toBeOnTheScreen();
   });
 
   it('设为默认地址 makes the server default; 删除 removes without asking', async () => {
@@ -169,12 +169,12 @@ describe('addresses against the reference server', () => {
 describe('area picker', () => {
   it('opened without a receiver, a leaf leaves it open on its level', async () => {
     const view = renderRoute('AreaSelect', undefined, { screens, below: [{ name: 'Tab' }] });
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
     for (const name of ['北京市', '北京市', '东城区']) {
       fireEvent.press(await screen.findByTestId(`area-${name}`));
     }
     expect(view.currentRoute().name).toBe('AreaSelect');
-    expect(screen.getByTestId('area-西城区')).toBeTruthy();
+    expect(screen.getByTestId('area-西城区')).toBeOnTheScreen();
   });
 
   it('a region tree that cannot be loaded says so instead of loading for good', async () => {
@@ -221,7 +221,7 @@ describe('address failures', () => {
     }
     await waitFor(() => expect(alerts.texts()).toEqual([text]));
     await overlayGone();
-    if (control) expect(screen.getByTestId('address-row-7')).toBeTruthy();
+    if (control) expect(screen.getByTestId('address-row-7')).toBeOnTheScreen();
   });
 
   it('saving fails: "添加地址失败", the editor stays with what was typed', async () => {
@@ -260,7 +260,7 @@ describe('address failures', () => {
     await waitFor(() => expect(held.calls).toHaveLength(3));
     expect(held.calls[2].method ?? 'GET').toBe('GET');
     await held.calls[2].answer([{ ...address, name: '李四' }]);
-    expect(await screen.findByText('李四')).toBeTruthy();
+    expect(await screen.findByText('李四')).toBeOnTheScreen();
     expect(view.stack()).toEqual(['Tab', 'ReceivingAddress']);
   });
 

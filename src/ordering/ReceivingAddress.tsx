@@ -218,7 +218,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: size.bar,
-    backgroundColor: color.brand,
+    backgroundColor: color.button,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -5,7 +5,7 @@ export function areaText(province: string, city: string, area: string): string {
   return [province, city, area].join(' ');
 }
 
-/** An address on one line: its area and the detailed address. */
+/** Province, city, district and street joined by single spaces, as the order, the address list and the address block show it. */
 export function addressLine(address: {
   province?: string;
   city?: string;

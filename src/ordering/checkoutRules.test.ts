@@ -1,13 +1,12 @@
 import {
   _aliPayParams,
-  ALIPAY_PARAM_NAMES,
-  addressLine,
   orderBatchBody,
   payAmountOf,
   payResultText,
   payTypeText,
   transactionNosText,
 } from './checkoutRules';
+import { addressLine } from './addressRules';
 import { _getStatus, orderButtons, tabIndexOf } from './myOrderRules';
 
 const address = {
@@ -97,13 +96,6 @@ describe('_aliPayParams', () => {
     extra: 'left out',
   };
 
-  it('lists the nine names in the fixed order whatever the record order, leaving others out', () => {
-    const names = _aliPayParams(base)
-      .split('&')
-      .map(pair => pair.slice(0, pair.indexOf('=')));
-    expect(names).toEqual([...ALIPAY_PARAM_NAMES]);
-  });
-
   it.each([
     ['space', 'a b', 'a%20b'],
     ['colon', '10:00', '10%3A00'],
@@ -120,7 +112,7 @@ describe('_aliPayParams', () => {
     );
   });
 
-  it('writes the whole string from a realistic record', () => {
+  it('writes the nine names in the fixed order whatever the record order, leaving others out', () => {
     expect(_aliPayParams(base)).toBe(
       'app_id=2021000' +
         '&biz_content=%7B%22subject%22%3A%22%E8%AE%A2%E8%B4%A7%E5%8D%95%20%E6%94%AF%E4%BB%98%22%2C%22total_amount%22%3A%221.50%22%7D' +

@@ -1,10 +1,6 @@
 import type { OrderBody } from '../core/api';
 import type { AddressParam, CartGroupParam, OrderParam } from '../core/navigation/routes';
-
-/** Province, city, district and street joined by single spaces, as the order and the address block show it. */
-export function addressLine(address: AddressParam): string {
-  return [address.province, address.city, address.area, address.address].map(part => part ?? '').join(' ');
-}
+import { addressLine } from './addressRules';
 
 /** The order-creation body: one entry per store group, in the groups' order. */
 export function orderBatchBody(
@@ -51,7 +47,7 @@ export function transactionNosText(orders: readonly OrderParam[]): string {
 }
 
 /** The payment parameters, in the order the order string lists them. */
-export const ALIPAY_PARAM_NAMES = [
+const ALIPAY_PARAM_NAMES = [
   'app_id',
   'biz_content',
   'charset',

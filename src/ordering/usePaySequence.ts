@@ -138,6 +138,8 @@ export function usePaySequence({ navigation, onPaid, beforeLogin }: PaySequenceO
       .finally(() => {
         running.current = false;
       });
+    // `run` reads the props only through `latest` and the page holder, so the first one is as
+    // good as any; one callback for the page's life keeps the sheet from redrawing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

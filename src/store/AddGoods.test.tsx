@@ -96,7 +96,7 @@ describe('goods editor against the reference server', () => {
       { goBackSuccess },
       { userData: { ...supplier }, screens, below: [{ name: 'Tab' }] },
     );
-    expect(screen.getByText('添加商品')).toBeTruthy();
+    expect(screen.getByText('添加商品')).toBeOnTheScreen();
 
     await pickPicture();
     await pickPicture();
@@ -131,7 +131,7 @@ describe('goods editor against the reference server', () => {
     });
     fireEvent.press(await screen.findByText(category.name));
     await waitFor(() => expect(view.currentRoute().name).toBe('AddGoods'));
-    expect(screen.getByText(category.name)).toBeTruthy();
+    expect(screen.getByText(category.name)).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByTestId('goods-desc'), '新鲜');
     fireEvent.press(screen.getByText('放入仓库'));
@@ -160,11 +160,11 @@ describe('goods editor against the reference server', () => {
     // Editing shows yuan and the rows joined from the specifications; "保存" puts it on sale.
     view.navigate('AddGoods', { info_no: created.info_no, goBackSuccess });
     await screen.findByText('保存');
-    expect(screen.getByText('编辑商品')).toBeTruthy();
+    expect(screen.getByText('编辑商品')).toBeOnTheScreen();
     expect(screen.queryByText('放入仓库')).toBeNull();
     expect(screen.getByTestId('spec-1-price-input').props.defaultValue).toBe('12.50');
     expect(screen.getByTestId('spec-0-model-input').props.defaultValue).toBe('大箱');
-    await waitFor(() => expect(screen.getByText(category.name)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(category.name)).toBeOnTheScreen());
     type('goods-name', '测试苹果二代');
     type('spec-1-price', '0.29');
     fireEvent.press(screen.getByText('保存'));
@@ -267,7 +267,7 @@ describe('goods editor with stubbed answers', () => {
     const { goBackAfter } = view.currentRoute().params as { goBackAfter: (c: object) => void };
     view.goBack();
     act(() => goBackAfter({ cid: '4', titleText: '饮料' }));
-    await waitFor(() => expect(screen.getByText('饮料')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('饮料')).toBeOnTheScreen());
   };
 
   it('"请选择分类" and then "最少上传一张图片" send nothing', async () => {
@@ -461,8 +461,8 @@ describe('goods editor with stubbed answers', () => {
     const view = open({ info_no: 'g1' });
     await waitFor(() => expect(alerts.texts()).toEqual(['获取商品信息失败']));
     await overlayGone();
-    expect(screen.getByText('编辑商品')).toBeTruthy();
-    expect(screen.getByText('放入仓库')).toBeTruthy();
+    expect(screen.getByText('编辑商品')).toBeOnTheScreen();
+    expect(screen.getByText('放入仓库')).toBeOnTheScreen();
     await pickPicture();
     await chooseCategory(view);
     fireEvent.press(screen.getByText('上架出售'));

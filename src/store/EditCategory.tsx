@@ -7,7 +7,7 @@ import { InputCell } from '../widgets/InputCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
-import { PillButton } from './StoreButtons';
+import { PillButton } from '../widgets/PillButton';
 import { useCategoryEditor } from './useCategoryEditor';
 
 /** Adds a store category or renames one. */

@@ -56,7 +56,7 @@ describe('store categories against the reference server', () => {
 
     fireEvent.press(screen.getByText('添加分类'));
     expect(view.currentRoute()).toMatchObject({ name: 'EditCategory', params: { name: '', isEdit: false } });
-    expect(screen.getByText('添加分类', { exact: true })).toBeTruthy();
+    expect(screen.getByText('添加分类', { exact: true })).toBeOnTheScreen();
     type('category-name', '新分类');
     fireEvent.press(screen.getByText('保存'));
     await waitFor(() => expect(names()).toEqual([...before, '新分类']));
@@ -68,7 +68,7 @@ describe('store categories against the reference server', () => {
       name: 'EditCategory',
       params: { name: before[0], isEdit: true },
     });
-    expect(screen.getByText('编辑分类')).toBeTruthy();
+    expect(screen.getByText('编辑分类')).toBeOnTheScreen();
     type('category-name', '改名了');
     fireEvent.press(screen.getByText('保存'));
     await waitFor(() => expect(names()).toEqual(['改名了', ...before.slice(1), '新分类']));

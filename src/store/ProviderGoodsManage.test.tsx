@@ -311,7 +311,7 @@ describe('store goods with stubbed answers', () => {
     await held.calls[0].answer({ page_index: 1, total: 1, data: goods(1, { title: '全部的' }) });
     expect(screen.queryByText('全部的')).toBeNull();
     await held.calls[1].answer({ page_index: 1, total: 1, data: goods(1, { title: '仓库的', status: 0 }) });
-    expect(screen.getByText('仓库的')).toBeTruthy();
+    expect(screen.getByText('仓库的')).toBeOnTheScreen();
     expect(rows()).toHaveLength(1);
   });
 

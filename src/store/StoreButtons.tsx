@@ -1,7 +1,6 @@
 import React from 'react';
 import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize } from '../core/ScreenAdaptation';
 import { color, font, size } from '../core/theme';
 
 interface BarButtonProps {
@@ -13,7 +12,7 @@ interface BarButtonProps {
 }
 
 /** A flat button of the bottom bar, 100 design px high. */
-export function BarButton({ title, onPress, tint = color.brand, style, testID }: BarButtonProps) {
+export function BarButton({ title, onPress, tint = color.button, style, testID }: BarButtonProps) {
   return (
     <TouchableOpacity
       testID={testID}
@@ -27,29 +26,7 @@ export function BarButton({ title, onPress, tint = color.brand, style, testID }:
   );
 }
 
-/** The red rounded submit button, 80 design px high. */
-export function PillButton({ title, onPress, style, testID }: Omit<BarButtonProps, 'tint'>) {
-  return (
-    <TouchableOpacity
-      testID={testID}
-      accessibilityRole="button"
-      activeOpacity={0.8}
-      onPress={onPress}
-      style={[styles.pill, style]}
-    >
-      <Text style={styles.title}>{title}</Text>
-    </TouchableOpacity>
-  );
-}
-
 const styles = StyleSheet.create({
   bar: { height: size.bar, alignItems: 'center', justifyContent: 'center' },
-  pill: {
-    height: scaleSize(80),
-    borderRadius: scaleSize(40),
-    backgroundColor: color.brand,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   title: { color: color.surface, fontSize: font.title },
 });

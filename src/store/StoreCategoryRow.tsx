@@ -25,7 +25,7 @@ export function StoreCategoryRow({
     <SwipeActionRow
       testID={testID}
       buttonWidth={scaleSize(150)}
-      buttons={[{ title: '删除', backgroundColor: color.brand, onPress: () => onDelete(category) }]}
+      buttons={[{ title: '删除', backgroundColor: color.button, onPress: () => onDelete(category) }]}
       onScrollBeginDrag={() => setIsOpen(true)}
       onScrollToTop={() => setIsOpen(false)}
     >

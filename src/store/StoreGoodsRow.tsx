@@ -39,7 +39,7 @@ export function StoreGoodsRow({
           onPress: () => onShelf(goods),
         },
         { title: '编辑', backgroundColor: color.secondaryAction, onPress: () => onEdit(goods) },
-        { title: '删除', backgroundColor: color.brand, onPress: () => onDelete(goods) },
+        { title: '删除', backgroundColor: color.button, onPress: () => onDelete(goods) },
       ]}
     >
       <View style={styles.row}>

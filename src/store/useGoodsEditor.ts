@@ -17,6 +17,7 @@ import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import type { PickedPicture } from '../widgets/PhotoPickerSheet';
+import { pictureFilePart } from '../widgets/photo/filePart';
 import {
   buildGoodsBody,
   copyForm,
@@ -29,7 +30,7 @@ import {
   type GoodsForm,
   type SaveButton,
 } from './goodsForm';
-import { goodsFilePart, uploadedPath } from './goodsUpload';
+import { uploadedPath } from './goodsUpload';
 import { checkedStore } from './storeCheck';
 import type { StoreCategory } from './storeRules';
 import { usePageOpen } from '../core/usePageOpen';
@@ -125,7 +126,7 @@ export function useGoodsEditor(
       MyUtils.uploadFile<GoodsCoverAnswer>(
         goodsCoverUploadUrl(),
         'file',
-        goodsFilePart(picture),
+        pictureFilePart(picture),
         answer => {
           if (!opened.isOpen) return;
           setIsUpdate(false);

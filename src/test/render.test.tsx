@@ -22,14 +22,14 @@ describe('renderRoute', () => {
       { screens: { GoodsDetailView: StubDetail } },
     );
     expect(view.currentRoute()).toMatchObject({ name: 'GoodsDetailView', params: { info_no: 'G9' } });
-    expect(screen.getByText('detail G9')).toBeTruthy();
+    expect(screen.getByText('detail G9')).toBeOnTheScreen();
   });
 
   it('placeholder pages stand in for unwritten screens', () => {
     // An empty table: every route is unwritten, whatever the feature folders hold by now.
     const view = renderRoute('MyOrder', { checkIndex: 2 }, { screens: {} });
     expect(view.currentRoute()).toMatchObject({ name: 'MyOrder', params: { checkIndex: 2 } });
-    expect(screen.getByTestId('placeholder-MyOrder')).toBeTruthy();
+    expect(screen.getByTestId('placeholder-MyOrder')).toBeOnTheScreen();
   });
 
   it('uses the given screens and lays the given pages below', () => {
@@ -38,7 +38,7 @@ describe('renderRoute', () => {
       { info_no: 'G7' },
       { screens: { GoodsDetailView: StubDetail }, below: [{ name: 'Tab' }] },
     );
-    expect(screen.getByText('detail G7')).toBeTruthy();
+    expect(screen.getByText('detail G7')).toBeOnTheScreen();
     expect(view.stack()).toEqual(['Tab', 'GoodsDetailView']);
     view.goBack();
     expect(view.currentRoute().name).toBe('Home');

@@ -23,8 +23,11 @@ export const DEMO_SUPPLIER = '13800000002';
  * Starts the reference server on a fresh in-memory database and points the app at it.
  * Node's own fetch is used for the helper's requests, whatever the test does to global.fetch.
  */
-export async function startTestServer(): Promise<TestServer> {
-  const { origin, stop } = await spawnReferenceServer({ startTimeoutMs: 30000 });
+export async function startTestServer(options: { extensions?: boolean } = {}): Promise<TestServer> {
+  const { origin, stop } = await spawnReferenceServer({
+    startTimeoutMs: 30000,
+    args: options.extensions === false ? ['--no-extensions'] : [],
+  });
   const apiUrl = `${origin}/api/`;
   setNetAddress(apiUrl);
   const nodeFetch: typeof fetch = globalThis.fetch;

@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
     width: scaleSize(34),
     height: scaleSize(34),
     borderRadius: scaleSize(17),
-    backgroundColor: color.brand,
+    backgroundColor: color.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },

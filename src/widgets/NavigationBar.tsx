@@ -76,7 +76,7 @@ export function NavigationBar({
 const styles = StyleSheet.create({
   bar: {
     height: NAV_BAR_HEIGHT,
-    backgroundColor: color.brand,
+    backgroundColor: color.header,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -24,6 +24,6 @@ export function PriceLabel({ unit_price = 0, style, rootStyle }: PriceLabelProps
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'baseline' },
-  price: { color: color.price, fontFamily: fontFamily.bold },
+  price: { color: color.priceText, fontFamily: fontFamily.bold },
   gap: { marginLeft: 1 },
 });

@@ -75,7 +75,7 @@ const styles = StyleSheet.create({
     width: scaleSize(44),
     height: scaleSize(44),
     borderRadius: scaleSize(22),
-    backgroundColor: color.brand,
+    backgroundColor: color.button,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -32,7 +32,7 @@ export function SegmentTabs({ titleText, itemIndex, checkIndex, itemOnPress }: S
 const styles = StyleSheet.create({
   tab: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   title: { color: color.grey, fontSize: font.body },
-  titleOn: { color: color.statusBand, fontSize: font.medium, fontFamily: fontFamily.bold },
+  titleOn: { color: color.selectedTab, fontSize: font.medium, fontFamily: fontFamily.bold },
   bar: {
     position: 'absolute',
     bottom: 0,
@@ -40,6 +40,6 @@ const styles = StyleSheet.create({
     right: scaleSize(20),
     height: scaleSize(10),
     borderRadius: scaleSize(10),
-    backgroundColor: color.statusBand,
+    backgroundColor: color.selectedTab,
   },
 });

@@ -101,7 +101,7 @@ export function SwipeActionRow({
           accessibilityLabel={button.title}
           style={[
             styles.button,
-            { width: buttonWidth, backgroundColor: button.backgroundColor ?? color.brand },
+            { width: buttonWidth, backgroundColor: button.backgroundColor ?? color.button },
           ]}
           onPress={() => onButton(button)}
         >

@@ -51,12 +51,12 @@ describe('widgets name their controls and report their state', () => {
   ])('%s', (_name, ui, role, label, state) => {
     renderWidget(ui);
     // The state filters match only when the element reports exactly that state.
-    expect(screen.getByRole(role, { name: label, ...state })).toBeTruthy();
+    expect(screen.getByRole(role, { name: label, ...state })).toBeOnTheScreen();
   });
 
   it('the header title is announced as a heading', () => {
     renderWidget(<NavigationBar navigation={navigation} titleText="进货单" />);
-    expect(screen.getByRole('heading', { name: '进货单' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: '进货单' })).toBeOnTheScreen();
   });
 
   it('a swipe row offers its buttons as actions that run them without a swipe', () => {
@@ -78,7 +78,7 @@ describe('widgets name their controls and report their state', () => {
     });
     expect(remove).toHaveBeenCalledTimes(1);
     expect(edit).not.toHaveBeenCalled();
-    expect(screen.getByRole('button', { name: '删除' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '删除' })).toBeOnTheScreen();
   });
 
   it.each([

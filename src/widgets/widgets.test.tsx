@@ -192,12 +192,12 @@ describe('ListCell and PriceLabel', () => {
     view.rerender(<ListCell titleText="昵称" cellOnPress={press} rightText="" />);
     fireEvent.press(screen.getByText('昵称'));
     expect(press).toHaveBeenCalledWith('昵称');
-    expect(screen.getByTestId('list-cell-arrow')).toBeTruthy();
+    expect(screen.getByTestId('list-cell-arrow')).toBeOnTheScreen();
   });
 
   it('PriceLabel shows ￥ and the yuan text, always in the price red', () => {
     renderWidget(<PriceLabel unit_price={150} style={{ fontSize: 30, color: 'blue' }} />);
-    expect(screen.getByText('￥')).toBeTruthy();
+    expect(screen.getByText('￥')).toBeOnTheScreen();
     expect(flat(screen.getByText('1.50').props.style)).toMatchObject({ color: '#ea3340', fontSize: 30 });
   });
 
@@ -206,7 +206,7 @@ describe('ListCell and PriceLabel', () => {
     renderWidget(<SegmentTabs titleText="全部" itemIndex={0} checkIndex={0} itemOnPress={press} />);
     fireEvent.press(screen.getByText('全部'));
     expect(press).toHaveBeenCalledWith(0);
-    expect(screen.getByTestId('segment-0-bar')).toBeTruthy();
+    expect(screen.getByTestId('segment-0-bar')).toBeOnTheScreen();
   });
 });
 
@@ -225,10 +225,10 @@ describe('BottomSheet', () => {
     expect(screen.queryByText('panel')).toBeNull();
     act(() => sheet.current?.show());
     act(() => jest.advanceTimersByTime(400));
-    expect(screen.getByText('panel')).toBeTruthy();
+    expect(screen.getByText('panel')).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('bottom-sheet-backdrop'));
     expect(cancel).toHaveBeenCalledTimes(1);
-    expect(screen.getByText('panel')).toBeTruthy(); // still sliding out
+    expect(screen.getByText('panel')).toBeOnTheScreen(); // still sliding out
     act(() => jest.advanceTimersByTime(400));
     expect(screen.queryByText('panel')).toBeNull();
   });
@@ -332,7 +332,7 @@ describe('EmptyState', () => {
       <EmptyState image={Img.emptyCart} imageSize={250} title="空空如也" subtitle={subtitle} top={top} />,
     );
     expect(flat(screen.getByTestId('empty-state').props.style)).toMatchObject(placement);
-    expect(screen.getByText('空空如也')).toBeTruthy();
+    expect(screen.getByText('空空如也')).toBeOnTheScreen();
     expect(screen.queryAllByText('进货单空空的，去看看精选商品吧！')).toHaveLength(subtitle ? 1 : 0);
     const picture = screen.UNSAFE_getByType(Image);
     expect(picture.props.source).toBe(Img.emptyCart);

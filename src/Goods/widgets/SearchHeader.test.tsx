@@ -26,7 +26,7 @@ describe('SearchHeader', () => {
     expect(styleOf('search-header').backgroundColor).toBe(color.statusBand);
     expect(styleOf('search-header').paddingVertical).toBe(scaleSize(20));
     expect(styleOf('search-header-box').width).toBe(Global.screenW - 2 * scaleSize(30));
-    expect(screen.getByText('请输入...')).toBeTruthy();
+    expect(screen.getByText('请输入...')).toBeOnTheScreen();
   });
 
   it.each([

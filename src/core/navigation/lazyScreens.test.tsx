@@ -43,17 +43,17 @@ describe('a screen fetched on first opening', () => {
     const load = jest.fn(() => chunk.promise);
     const Lazy = lazyScreen(load);
     const first = render(<Lazy navigation={navigation as unknown as NavLike} />);
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('返回'));
     expect(navigation.goBack).toHaveBeenCalledTimes(1);
 
     await act(async () => chunk.resolve(Loaded));
-    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(screen.getByText('the screen')).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     first.unmount();
 
     render(<Lazy navigation={navigation as unknown as NavLike} />);
-    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(screen.getByText('the screen')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(1);
   });
 
@@ -65,20 +65,20 @@ describe('a screen fetched on first opening', () => {
     render(<Lazy navigation={navigation as unknown as NavLike} />);
 
     await act(async () => attempts[0].reject(new Error('chunk failed')));
-    expect(screen.getByText(CHUNK_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByText(CHUNK_FAILED_TEXT)).toBeOnTheScreen();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: CHUNK_RETRY_TEXT }));
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
     await act(async () => attempts[1].resolve(Loaded));
-    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(screen.getByText('the screen')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('a tab screen waits without a back button', () => {
     const Lazy = lazyScreen(() => new Promise(() => undefined), { header: false });
     render(<Lazy navigation={navigation as unknown as NavLike} />);
-    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen();
     expect(screen.queryByLabelText('返回')).toBeNull();
   });
 
@@ -90,6 +90,6 @@ describe('a screen fetched on first opening', () => {
       screens: { GoodsDetailView: lazyScreen(() => Promise.resolve(Detail)) },
     });
     view.navigate('GoodsDetailView', { info_no: 'G100001' });
-    expect(await screen.findByText('G100001')).toBeTruthy();
+    expect(await screen.findByText('G100001')).toBeOnTheScreen();
   });
 });

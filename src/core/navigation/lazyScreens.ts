@@ -1,4 +1,5 @@
 import { HomeView } from '../../Goods/HomeView';
+import { retryingImport } from './chunkImport';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
 import { placeholderFor } from './placeholders';
 import { ROUTE_NAMES, Routes, TAB_NAMES, type RouteName, type ScreenTable, type TabName } from './routes';
@@ -6,13 +7,18 @@ import { ROUTE_NAMES, Routes, TAB_NAMES, type RouteName, type ScreenTable, type 
 type Loader = () => Promise<ScreenTable>;
 
 // Each feature's table is a chunk of its own, fetched when one of its screens is first opened.
-// Only the home tab is part of the start, with the tab bar and the core.
-const my: Loader = () => import('../../My/screens').then(m => m.myScreens);
-const goods: Loader = () => import('../../Goods/screens').then(m => m.goodsScreens);
-const goodsDetail: Loader = () => import('../../Goods/detailScreens').then(m => m.detailScreens);
-const cart: Loader = () => import('../../ordering/cartScreens').then(m => m.cartScreens);
-const checkout: Loader = () => import('../../ordering/checkoutScreens').then(m => m.checkoutScreens);
-const store: Loader = () => import('../../store/screens').then(m => m.storeScreens);
+// Only the home tab is part of the start, with the tab bar and the core. A chunk that failed is
+// fetched again under an address the browser has not seen (chunkImport).
+const my: Loader = retryingImport(() => import('../../My/screens').then(m => m.myScreens));
+const goods: Loader = retryingImport(() => import('../../Goods/screens').then(m => m.goodsScreens));
+const goodsDetail: Loader = retryingImport(() =>
+  import('../../Goods/detailScreens').then(m => m.detailScreens),
+);
+const cart: Loader = retryingImport(() => import('../../ordering/cartScreens').then(m => m.cartScreens));
+const checkout: Loader = retryingImport(() =>
+  import('../../ordering/checkoutScreens').then(m => m.checkoutScreens),
+);
+const store: Loader = retryingImport(() => import('../../store/screens').then(m => m.storeScreens));
 const ALL: Loader[] = [my, goods, goodsDetail, cart, checkout, store];
 
 export type LazyRoute = Exclude<RouteName | TabName, 'Tab' | 'Home'>;

@@ -51,12 +51,12 @@ describe('purchase-list badge', () => {
     renderRoute('Tab', undefined, { userData: user, screens: {} });
     const fetched = await countAfterEvent(cartAnswer(90, 9));
     expect(fetched.calls[0].url).toBe('http://server.test/infoapi/v2/users/u1/buyercart/list');
-    await waitFor(() => expect(screen.getByText('99')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('99')).toBeOnTheScreen());
     expect(badgeStyle().opacity).toBe(1);
     const narrow = badgeStyle().width;
 
     await countAfterEvent(cartAnswer(60, 40));
-    await waitFor(() => expect(screen.getByText('99+')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('99+')).toBeOnTheScreen());
     expect(badgeStyle().width).toBeGreaterThan(narrow);
 
     await countAfterEvent([]);
@@ -66,10 +66,10 @@ describe('purchase-list badge', () => {
   it('a failed request leaves the badge as it was', async () => {
     renderRoute('Tab', undefined, { userData: user, screens: {} });
     await countAfterEvent(cartAnswer(3, 4));
-    await waitFor(() => expect(screen.getByText('7')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('7')).toBeOnTheScreen());
     await countAfterEvent(new Error('offline'));
     await act(async () => {});
-    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.getByText('7')).toBeOnTheScreen();
     expect(badgeStyle().opacity).toBe(1);
   });
 
@@ -81,7 +81,7 @@ describe('purchase-list badge', () => {
     await waitFor(() => expect(held.calls).toHaveLength(2));
     await held.calls[1].answer(cartAnswer(2));
     await held.calls[0].answer(cartAnswer(40));
-    expect(screen.getByText('2')).toBeTruthy();
+    expect(screen.getByText('2')).toBeOnTheScreen();
 
     act(() => emit(NOTICE_MY.UPDATE_CART_COUNT));
     await waitFor(() => expect(held.calls).toHaveLength(3));

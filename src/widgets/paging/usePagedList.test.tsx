@@ -234,7 +234,7 @@ describe('a first page sent ahead of the list', () => {
       return <PagedFlatList paging={paging} renderItem={({ item }) => <Text>row {item}</Text>} />;
     }
     renderWidget(<List />);
-    expect(screen.getByText('row 1')).toBeTruthy();
+    expect(screen.getByText('row 1')).toBeOnTheScreen();
     // One build, with the rows: no empty list before, no redrawing from its own commit.
     expect(drawn).toEqual([{ loading: false, rows: 10 }]);
     expect(server.sent).toHaveLength(0);
@@ -276,7 +276,7 @@ describe('PagedFlatList', () => {
     const list = () => screen.getByTestId('paged-list');
     fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
     fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
-    expect(screen.getByText('加载中......')).toBeTruthy();
+    expect(screen.getByText('加载中......')).toBeOnTheScreen();
     server.sent[0].answer({ page_index: 1, total: 25, data: records(1, 10) });
     // Ten rows fill 300 of 600 units: the list asks for the next page by itself.
     act(() => fireEvent(list(), 'contentSizeChange', 375, 300));
@@ -284,8 +284,8 @@ describe('PagedFlatList', () => {
     server.sent[1].answer({ page_index: 2, total: 25, data: records(11, 10) });
     act(() => fireEvent(list(), 'contentSizeChange', 375, 900));
     expect(server.sent).toHaveLength(2);
-    expect(screen.getByText('加载完成')).toBeTruthy();
-    expect(screen.getByText('row 20')).toBeTruthy();
+    expect(screen.getByText('加载完成')).toBeOnTheScreen();
+    expect(screen.getByText('row 20')).toBeOnTheScreen();
   });
 
   const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 375, height } } });
@@ -343,6 +343,6 @@ describe('PagedFlatList', () => {
     fireEvent(screen.getByTestId('paged-list'), 'endReached', { distanceFromEnd: 0 });
     expect(server.sent.map(s => s.pageIndex)).toEqual([1, 1]);
     server.sent[1].answer({ page_index: 1, total: 3, data: records(1, 3) });
-    expect(screen.getByText('没有更多')).toBeTruthy();
+    expect(screen.getByText('没有更多')).toBeOnTheScreen();
   });
 });

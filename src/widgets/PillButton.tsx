@@ -9,12 +9,14 @@ interface PillButtonProps {
   onPress: () => void;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
-/** The red full-width submit pill of the account forms, 80 design px high. */
-export function PillButton({ title, onPress, disabled = false, style }: PillButtonProps) {
+/** The red rounded submit pill of the forms, 80 design px high. */
+export function PillButton({ title, onPress, disabled = false, style, testID }: PillButtonProps) {
   return (
     <TouchableOpacity
+      testID={testID}
       accessibilityRole="button"
       aria-disabled={disabled}
       disabled={disabled}
@@ -31,7 +33,7 @@ const styles = StyleSheet.create({
   button: {
     height: scaleSize(80),
     borderRadius: scaleSize(40),
-    backgroundColor: color.brand,
+    backgroundColor: color.button,
     alignItems: 'center',
     justifyContent: 'center',
   },

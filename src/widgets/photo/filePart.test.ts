@@ -1,6 +1,6 @@
-import { avatarFilePart } from './avatarUpload';
+import { pictureFilePart } from './filePart';
 
-describe('avatarFilePart', () => {
+describe('pictureFilePart', () => {
   it.each([
     [
       { path: '/data/cache/crop.jpg', mime: 'image/jpeg', modificationDate: '1700' },
@@ -25,6 +25,6 @@ describe('avatarFilePart', () => {
     ],
     [{ path: '/x/anim.gif', mime: 'image/gif', modificationDate: '3' }, 'file:///x/anim.gif', ''],
   ])('%j → %s named %j', (picture, uri, name) => {
-    expect(avatarFilePart(picture)).toEqual({ uri, type: 'multipart/form-data', name });
+    expect(pictureFilePart(picture)).toEqual({ uri, type: 'multipart/form-data', name });
   });
 });
