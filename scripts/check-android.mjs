@@ -6,9 +6,19 @@
 // React Native's Kotlin sources are compiled beside the app's only so their declarations resolve:
 // their bodies need the Android SDK and fail here, so only diagnostics in the app's files count.
 //
-// node scripts/check-android.mjs [--sources <dir>] [--kotlin-only]
+// node scripts/check-android.mjs [--sources <dir>] [--kotlin-only] [--no-mutant]
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,6 +31,7 @@ const option = name => {
 };
 const appSources = resolve(option('--sources') ?? join(root, 'android/app/src/main/java'));
 const kotlinOnly = args.includes('--kotlin-only');
+const noMutant = args.includes('--no-mutant');
 
 const nodeModules = join(root, 'node_modules');
 const rnJava = join(nodeModules, 'react-native/ReactAndroid/src/main/java');
@@ -37,7 +48,11 @@ function fail(message) {
 }
 
 function run(command, commandArgs, what) {
-  const result = spawnSync(command, commandArgs, { cwd: root, encoding: 'utf8', maxBuffer: 256 * 1024 * 1024 });
+  const result = spawnSync(command, commandArgs, {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
+  });
   if (result.error) fail(`${what}: ${result.error.message}`);
   return result;
 }
@@ -117,7 +132,9 @@ try {
   // list (here without the autolinked libraries, whose sources live in their own packages).
   const pluginOut = join(work, 'plugin/com/facebook/react');
   mkdirSync(pluginOut, { recursive: true });
-  const applicationId = /applicationId\s+"([^"]+)"/.exec(readFileSync(join(root, 'android/app/build.gradle'), 'utf8'));
+  const applicationId = /applicationId\s+"([^"]+)"/.exec(
+    readFileSync(join(root, 'android/app/build.gradle'), 'utf8'),
+  );
   if (!applicationId) fail('no applicationId in android/app/build.gradle');
   writeFileSync(
     join(pluginOut, 'ReactNativeApplicationEntryPoint.java'),
@@ -130,54 +147,89 @@ try {
 
   // 2. Our stand-ins must be sound Java on their own; then the Kotlin.
   const stubClasses = join(work, 'stubs');
-  mustRun('javac', ['-nowarn', '--release', '17', '-d', stubClasses, ...filesUnder(stubs, '.java')], 'javac on the stubs');
+  mustRun(
+    'javac',
+    ['-nowarn', '--release', '17', '-d', stubClasses, ...filesUnder(stubs, '.java')],
+    'javac on the stubs',
+  );
 
-  const appFiles = filesUnder(appSources, '.kt');
-  if (appFiles.length === 0) fail(`no Kotlin files under ${appSources}`);
   const rnFiles = filesUnder(rnJava, '.kt');
-  const argFile = join(work, 'kotlinc.args');
   const quote = p => `"${p.replaceAll('\\', '/')}"`;
-  writeFileSync(
-    argFile,
-    [
-      '-jvm-target',
-      '17',
-      '-no-reflect',
-      '-classpath',
-      quote(stubClasses),
-      `-Xjava-source-roots=${[rnJava, join(generated, 'java'), join(work, 'plugin')].join(',')}`,
-      '-d',
-      quote(join(work, 'classes')),
-      ...appFiles.map(quote),
-      ...rnFiles.map(quote),
-    ].join('\n'),
-  );
-  const kotlin = run(kotlinc, ['-J-Xmx2g', `@${argFile}`], 'kotlinc');
-  const output = `${kotlin.stdout}${kotlin.stderr}`;
-  const diagnostic = /^(.+?\.(?:kt|java)):(\d+):(\d+): (error|warning): (.*)$/;
-  const ours = [];
-  let theirs = 0;
-  let unplaced = [];
-  for (const line of output.split('\n')) {
-    const m = diagnostic.exec(line);
-    if (m) {
-      const file = resolve(root, m[1]);
-      if (file.startsWith(appSources)) ours.push({ ...m, text: `${relative(root, file)}:${m[2]}:${m[3]}: ${m[4]}: ${m[5]}` });
-      else if (m[4] === 'error') theirs += 1;
-    } else if (/^(error|exception):/.test(line)) {
-      unplaced.push(line);
+
+  /** Compiles the Kotlin under `sources`; answers the diagnostics in those files. */
+  const compileKotlin = (sources, name) => {
+    const appFiles = filesUnder(sources, '.kt');
+    if (appFiles.length === 0) fail(`no Kotlin files under ${sources}`);
+    const argFile = join(work, `${name}.args`);
+    writeFileSync(
+      argFile,
+      [
+        '-jvm-target',
+        '17',
+        '-no-reflect',
+        '-classpath',
+        quote(stubClasses),
+        `-Xjava-source-roots=${[rnJava, join(generated, 'java'), join(work, 'plugin')].join(',')}`,
+        '-d',
+        quote(join(work, `${name}-classes`)),
+        ...appFiles.map(quote),
+        ...rnFiles.map(quote),
+      ].join('\n'),
+    );
+    const kotlin = run(kotlinc, ['-J-Xmx2g', `@${argFile}`], 'kotlinc');
+    const output = `${kotlin.stdout}${kotlin.stderr}`;
+    const diagnostic = /^(.+?\.(?:kt|java)):(\d+):(\d+): (error|warning): (.*)$/;
+    const ours = [];
+    let theirs = 0;
+    let unplaced = [];
+    for (const line of output.split('\n')) {
+      const m = diagnostic.exec(line);
+      if (m) {
+        const file = resolve(root, m[1]);
+        if (file.startsWith(sources)) {
+          ours.push({
+            file,
+            severity: m[4],
+            text: `${relative(sources, file)}:${m[2]}:${m[3]}: ${m[4]}: ${m[5]}`,
+          });
+        } else if (m[4] === 'error') theirs += 1;
+      } else if (/^(error|exception):/.test(line)) {
+        unplaced.push(line);
+      }
     }
-  }
-  for (const d of ours) console.log(d.text);
-  unplaced = unplaced.filter(line => !/^error: .*?(compilation|has errors)/i.test(line));
-  if (unplaced.length > 0) fail(`kotlinc:\n${unplaced.join('\n')}`);
-  if (kotlin.status !== 0 && theirs === 0 && ours.length === 0) fail(`kotlinc stopped:\n${output.slice(0, 4000)}`);
-  const errors = ours.filter(d => d[4] === 'error');
-  if (errors.length > 0) fail(`${errors.length} Kotlin error(s) in the app's sources`);
+    unplaced = unplaced.filter(line => !/^error: .*?(compilation|has errors)/i.test(line));
+    if (unplaced.length > 0) fail(`kotlinc:\n${unplaced.join('\n')}`);
+    // A stop with no diagnostic anywhere is kotlinc itself failing, not a compile error.
+    if (kotlin.status !== 0 && theirs === 0 && ours.length === 0)
+      fail(`kotlinc stopped:\n${output.slice(0, 4000)}`);
+    return { files: appFiles.length, errors: ours.filter(d => d.severity === 'error'), ours, theirs };
+  };
+
+  const app = compileKotlin(appSources, 'app');
+  for (const d of app.ours) console.log(d.text);
+  if (app.errors.length > 0) fail(`${app.errors.length} Kotlin error(s) in the app's sources`);
   console.log(
-    `check:android: Kotlin: ${appFiles.length} app files compiled against ${specs.length} generated spec(s) ` +
-      `(${theirs} errors inside React Native's own sources left aside: they need the Android SDK)`,
+    `check:android: Kotlin: ${app.files} app files compiled against ${specs.length} generated spec(s) ` +
+      `(${app.theirs} errors inside React Native's own sources left aside: they need the Android SDK)`,
   );
+
+  // The check must be able to fail: the same sources with the module's order string typed Int,
+  // against the spec's string, must not compile.
+  if (!noMutant) {
+    const mutant = join(work, 'mutant');
+    cpSync(appSources, mutant, { recursive: true });
+    const module = filesUnder(mutant, '.kt').find(f => f.endsWith('AlipayModule.kt'));
+    if (!module) fail('no AlipayModule.kt to break on purpose');
+    const text = readFileSync(module, 'utf8');
+    const broken = text.replace(/fun pay\(orderString: String/, 'fun pay(orderString: Int');
+    if (broken === text) fail('AlipayModule.kt has no `fun pay(orderString: String` to break on purpose');
+    writeFileSync(module, broken);
+    const wrong = compileKotlin(mutant, 'mutant');
+    if (!wrong.errors.some(d => d.file === module)) {
+      fail('`pay(orderString: Int, ...)` compiled against the spec: the Kotlin check proves nothing');
+    }
+    console.log(`check:android: a wrong signature fails as it should: ${wrong.errors[0].text}`);
+  }
 
   // 3. The bundle to Hermes bytecode, with the flags the Gradle plugin passes by default.
   if (!kotlinOnly) {
@@ -193,7 +245,9 @@ try {
     );
     const magic = readFileSync(hbc).subarray(0, 8).readBigUInt64LE();
     if (magic !== 0x1f1903c103bc1fc6n) fail('hermesc wrote no Hermes bytecode');
-    console.log(`check:android: Hermes bytecode: ${statSync(hbc).size} bytes from ${statSync(bundle).size} bytes of bundle`);
+    console.log(
+      `check:android: Hermes bytecode: ${statSync(hbc).size} bytes from ${statSync(bundle).size} bytes of bundle`,
+    );
   }
   console.log(`check:android: passed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 } finally {
