@@ -148,7 +148,10 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
         ) : null}
         <View style={{ height: barEnd }} />
       </ScrollView>
-      <View style={[styles.bottomBar, { height: barHeight, paddingBottom: bottomInset }]}>
+      <View
+        testID="detail-bottom-bar"
+        style={[styles.bottomBar, { height: barHeight, paddingBottom: bottomInset }]}
+      >
         <TouchableOpacity
           testID="detail-cart"
           accessibilityRole="button"

@@ -432,6 +432,15 @@ describe('small rules', () => {
     expect(statusBandHeight(os, version, bar)).toBe(height);
   });
 
+  it.each([
+    ['the bar where the top inset is the same', 24, 24, 24],
+    ['the bar where the top inset is 0', 24, 0, 24],
+    ['a taller cutout', 24, 40, 40],
+    ['nothing below API 19 whatever the inset', 24, 40, 0],
+  ])('status band keeps %s', (_name, bar, top, height) => {
+    expect(statusBandHeight('android', height === 0 ? 18 : 35, bar, top)).toBe(height);
+  });
+
   it('the loading overlay starts below the status band and the header, so the back button stays usable', () => {
     renderWidget(<LoadingOverlay />);
     expect(flat(screen.getByTestId('loading-overlay').props.style)).toMatchObject({

@@ -42,6 +42,7 @@ export function AppTabBar({ state, navigation }: BottomTabBarProps) {
     <View
       style={[styles.bar, { height: TAB_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}
       accessibilityRole="tablist"
+      testID="tab-bar"
     >
       {state.routes.map((route, index) => {
         const name = route.name as TabName;
