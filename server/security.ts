@@ -47,7 +47,7 @@ export async function registerCors(api: FastifyInstance, allowedOrigins: readonl
   await api.register(cors, {
     origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['app_id', 'Authorization', 'open_id', 'Content-Type', 'Accept'],
+    allowedHeaders: ['app_id', 'Authorization', 'open_id', 'Content-Type', 'Accept', 'Idempotency-Key'],
     maxAge: 600,
     strictPreflight: false,
   });

@@ -13,6 +13,7 @@ import { Global } from '../core/config';
 import type { GoodsParam } from '../core/navigation/routes';
 import type { LoginNavigation } from '../core/NetErrorStatus';
 import { showAlert } from '../core/platform/dialog';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { usePageOpen } from '../core/usePageOpen';
 import { cartLineOfSku, goodsModel, type GoodsModel } from './GoodsModel';
 import { storeGoodsCount } from './storeGoodsCount';
@@ -105,7 +106,7 @@ export function useGoodsDetail(
   const latest = useRef({ goods, collectId });
   latest.current = { goods, collectId };
 
-  const toggleChanggou = useCallback(
+  const sendChanggou = useCallback(
     async (onChanged?: () => void) => {
       const user = Global.userData;
       if (!user) return;
@@ -136,6 +137,12 @@ export function useGoodsDetail(
       onChanged?.();
     },
     [infoNo, passed, navigation],
+  );
+  // A second tap before the answer would add a second mark, or delete one that is gone.
+  const oneAtATime = useOneAtATime();
+  const toggleChanggou = useCallback(
+    (onChanged?: () => void) => oneAtATime(() => sendChanggou(onChanged)),
+    [oneAtATime, sendChanggou],
   );
 
   const cartLineOf = useCallback(

@@ -190,7 +190,12 @@ describe('order confirmation with stubbed answers', () => {
   });
 
   it.each([
-    ['a lost request', new TypeError('Network request failed'), ['支付失败'], 'GoodsOrderConfirm'],
+    [
+      'a lost request',
+      new TypeError('Network request failed'),
+      ['网络不可用，请检查网络后重试'],
+      'GoodsOrderConfirm',
+    ],
     ['an error answer', { err_code: 409, err_msg: '酱油库存不足' }, ['酱油库存不足'], 'GoodsOrderConfirm'],
     ['an expired sign-in', { err_code: '401', err_msg: 'x' }, [], 'LoginView'],
   ])('%s: no events, the lines stay, the buyer may try again', async (_case, batch, texts, route) => {
@@ -209,8 +214,29 @@ describe('order confirmation with stubbed answers', () => {
     if (route === 'GoodsOrderConfirm') {
       fireEvent.press(screen.getByTestId('confirm-pay'));
       await settle();
-      expect(fetch.calls.filter(isBatch)).toHaveLength(2);
+      const batches = fetch.calls.filter(isBatch);
+      expect(batches).toHaveLength(2);
+      // The second try is the same batch to the server, which makes it once.
+      const keys = batches.map(call => call.headers?.['Idempotency-Key']);
+      expect(keys[0]).toMatch(/^[\x21-\x7e]{8,128}$/);
+      expect(keys[1]).toBe(keys[0]);
     }
+  });
+
+  it('a confirmation opened anew sends its batch under a key of its own', async () => {
+    const fetch = stubFetch(answers(new TypeError('Network request failed')));
+    const keys: (string | undefined)[] = [];
+    for (let open = 0; open < 2; open += 1) {
+      const view = await openConfirm(twoStores, 800);
+      await eventually(() => screen.getByText('李四'));
+      fireEvent.press(screen.getByTestId('confirm-pay'));
+      await settle();
+      keys.push(fetch.calls.filter(isBatch).at(-1)?.headers?.['Idempotency-Key']);
+      view.unmount();
+    }
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[1]).toEqual(expect.any(String));
+    expect(keys[1]).not.toBe(keys[0]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
-import type { CreatedOrderRecord } from '../core/api';
+import { newRequestKey, type CreatedOrderRecord } from '../core/api';
 import { Global } from '../core/config';
 import { emit, NOTICE_MY } from '../core/events';
 import { MyUtils } from '../core/MyUtils';
@@ -68,6 +68,9 @@ export function GoodsOrderConfirm({ navigation, route }: ScreenProps<'GoodsOrder
   const [succeeded, setSucceeded] = useState(false);
   const transactionNos = useRef('');
   const creating = useRef(false);
+  // One key for the page's life: a batch whose answer was lost is sent again under it, and the
+  // server answers the orders it made instead of making more.
+  const [batchKey] = useState(newRequestKey);
   const sheet = useRef<PayConfirmModalHandle>(null);
   const page = usePageOpen();
 
@@ -121,7 +124,7 @@ export function GoodsOrderConfirm({ navigation, route }: ScreenProps<'GoodsOrder
     creating.current = true;
     setLoading(true);
     const withRemarks = groups.map((group, i) => ({ ...group, remark: remarks[i] ?? '' }));
-    const orders = await createOrderBatch(navigation, page, withRemarks, address);
+    const orders = await createOrderBatch(navigation, page, withRemarks, address, batchKey);
     if (!orders) {
       creating.current = false;
       if (page.isOpen) setLoading(false);

@@ -2,7 +2,9 @@ import React, { useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { OrderRecord } from '../core/api';
 import { emit, NOTICE_MY, useEvent } from '../core/events';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { usePageOpen } from '../core/usePageOpen';
+import { useCapabilities } from '../core/capabilities';
 import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showAlert, showConfirm } from '../core/platform/dialog';
@@ -49,18 +51,21 @@ export function MyOrderView({ checkIndex: initialIndex, navigation }: MyOrderVie
   useEvent(NOTICE_MY.UPDATE_MYORDER, () => _itemOnPress(tab.current));
   useEvent(NOTICE_MY.UPDATE_USER_FINISHED, () => _itemOnPress(tab.current));
 
+  // One change at a time: a second confirmation before the answer would send it twice.
+  const oneAtATime = useOneAtATime();
   const sendChange = useCallback(
-    async (change: OrderChange, order: OrderRecord) => {
-      setBusy(true);
-      const done = await changeOrder(navigation, change, order.transaction_no);
-      if (page.isOpen) {
-        setBusy(false);
-        if (done && change === 'receive') showAlert(MY_ORDER_TEXTS.received);
-      }
-      // Other order lists open below reload as well.
-      if (done) emit(NOTICE_MY.UPDATE_MYORDER);
-    },
-    [navigation, page],
+    (change: OrderChange, order: OrderRecord) =>
+      oneAtATime(async () => {
+        setBusy(true);
+        const done = await changeOrder(navigation, change, order.transaction_no);
+        if (page.isOpen) {
+          setBusy(false);
+          if (done && change === 'receive') showAlert(MY_ORDER_TEXTS.received);
+        }
+        // Other order lists open below reload as well.
+        if (done) emit(NOTICE_MY.UPDATE_MYORDER);
+      }),
+    [navigation, page, oneAtATime],
   );
 
   const onAction = useCallback(
@@ -82,6 +87,13 @@ export function MyOrderView({ checkIndex: initialIndex, navigation }: MyOrderVie
     [navigation, sendChange],
   );
 
+  // Only a server with the extension answers the detail call.
+  const { orders: hasDetail } = useCapabilities();
+  const openDetail = useCallback(
+    (order: OrderRecord) => openPage(navigation, Routes.OrderDetail.rName, { order }),
+    [navigation],
+  );
+
   return (
     <View style={styles.page}>
       <StatusBarSpacer />
@@ -98,7 +110,7 @@ export function MyOrderView({ checkIndex: initialIndex, navigation }: MyOrderVie
         ))}
       </View>
       {paging.isLoading ? <LoadingOverlay /> : null}
-      <OrderList paging={paging} onAction={onAction} />
+      <OrderList paging={paging} onAction={onAction} onOpen={hasDetail ? openDetail : undefined} />
       {busy ? <LoadingOverlay /> : null}
     </View>
   );

@@ -158,14 +158,19 @@ describe('payment page with stubbed answers', () => {
   });
 
   it.each([
-    ['a lost combination', new TypeError('Network request failed'), undefined, '支付失败'],
+    [
+      'a lost combination',
+      new TypeError('Network request failed'),
+      undefined,
+      '网络不可用，请检查网络后重试',
+    ],
     [
       'a combination error answer',
       { err_code: 409, err_msg: '订单已支付，请勿重复支付' },
       undefined,
       '订单已支付，请勿重复支付',
     ],
-    ['a lost prepare', undefined, new TypeError('Network request failed'), '支付失败'],
+    ['a lost prepare', undefined, new TypeError('Network request failed'), '网络不可用，请检查网络后重试'],
     ['a prepare body that is not JSON', undefined, { body: '{not json' }, '支付失败'],
     ['a prepare body that reads null', undefined, { body: 'null' }, '支付参数错误'],
     ['a prepare body that reads 0', undefined, { body: '0' }, '支付参数错误'],

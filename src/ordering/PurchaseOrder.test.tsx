@@ -7,9 +7,8 @@ import { startTestServer, type TestServer } from '../test/server';
 import { inTurn, stubFetch } from '../test/fetch';
 import { spyAlerts, type AlertSpy } from '../test/alerts';
 import { userRecord } from '../test/fixtures';
-import type { CartGroupRecord } from '../core/api';
+import type { CartGroup, CartGroupRecord } from '../core/api';
 import { PurchaseOrder } from './PurchaseOrder';
-import type { CartGroup } from './cartRules';
 
 const Stub = () => null;
 const screens = {
@@ -327,7 +326,7 @@ describe('purchase list against the reference server', () => {
     await overlayGone();
     fireEvent.press(within(line(a1)).getByTestId('stepper-plus'));
     // The server refuses a count above its limit.
-    await waitFor(() => expect(alerts.texts()).toEqual(['参数错误']));
+    await waitFor(() => expect(alerts.texts()).toEqual(['数量不能超过99999']));
     await overlayGone();
     expect(countOf(a1)).toBe(99_999);
   });
@@ -426,6 +425,13 @@ describe('signed out and failures', () => {
   it.each([
     ['the load fails', '网络超时', [new TypeError('offline')], 'none'],
     ['a count update fails', '更新购物车失败', [answer, new TypeError('offline'), answer], 'plus'],
+    [
+      'a count update fails offline, and so does the reload after it',
+      '更新购物车失败',
+      [answer, new TypeError('offline'), new TypeError('offline')],
+      'plus',
+    ],
+    // Sent three times before it fails, then the list is read again (and fails too).
     ['a deletion fails', '更新购物车失败', [answer, new TypeError('offline')], 'delete'],
   ])('%s: "%s"', async (_case, text, answers, action) => {
     stubFetch(inTurn(...answers));
@@ -439,10 +445,14 @@ describe('signed out and failures', () => {
         act(() => lastDialog().buttons[1].onPress!());
       }
     }
-    await waitFor(() => expect(alerts.texts()).toContain(text));
+    await waitFor(() => expect(alerts.texts()).toContain(text), { timeout: 4000 });
     await overlayGone();
+    // One alert of the failure, however many requests failed with it.
+    expect(alerts.texts().filter(shown => shown !== '删除')).toEqual([text]);
     // A count that did not reach the server does not stay: the reload shows the server's.
-    if (action === 'plus') expect(screen.getByTestId('stepper-count').props.children).toBe(2);
+    if (action === 'plus' && answers[2] === answer) {
+      expect(screen.getByTestId('stepper-count').props.children).toBe(2);
+    }
   });
 
   it.each([

@@ -7,6 +7,7 @@ import { openPage } from '../core/navigation/nav';
 import { Routes, type AddressParam, type ScreenProps } from '../core/navigation/routes';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { color, font, size, space } from '../core/theme';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { usePageOpen } from '../core/usePageOpen';
 import { Img } from '../Img';
 import { CheckBox } from '../widgets/CheckBox';
@@ -40,11 +41,14 @@ export function ReceivingAddress({ navigation, route }: ScreenProps<'ReceivingAd
     _fetchData();
   });
 
-  const runThenReload = async (request: () => Promise<boolean>) => {
-    setLoading(true);
-    if (await request()) _fetchData();
-    else if (page.isOpen) setLoading(false);
-  };
+  // One change at a time: a second tap before the answer would send it twice.
+  const oneAtATime = useOneAtATime();
+  const runThenReload = (request: () => Promise<boolean>) =>
+    oneAtATime(async () => {
+      setLoading(true);
+      if (await request()) _fetchData();
+      else if (page.isOpen) setLoading(false);
+    });
 
   const _setDefaultAddress = (address: AddressRecord) =>
     runThenReload(() => makeDefault(navigation, page, address.id));

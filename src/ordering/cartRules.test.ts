@@ -4,6 +4,7 @@ import {
   deleteOne,
   deleteSelected,
   fromServer,
+  lineGoodsRecord,
   localCartText,
   localView,
   markAll,
@@ -11,6 +12,7 @@ import {
   steppedCount,
   toggleGroup,
   toggleLine,
+  unmarkedView,
   withoutLine,
 } from './cartRules';
 
@@ -166,6 +168,20 @@ describe('deletion bodies', () => {
     });
   });
 
+  it('lines whose deletion failed are shown unmarked, with the total and store marks of what stays marked', () => {
+    const view = unmarkedView(fromServer(answer, { a1: true, a2: true, b1: true }).groups, ['a1', 'b1']);
+    expect(view.groups.map(g => g.items.map(l => [l.sku_no, l.isCheck]))).toEqual([
+      [
+        ['a1', false],
+        ['a2', true],
+      ],
+      [['b1', false]],
+    ]);
+    expect(view.groups.map(g => g.isAllCheck)).toEqual([false, false]);
+    expect(view).toMatchObject({ price: 50, allCheck: false });
+    expect(checkoutSplit(view.groups).payOrder.flatMap(g => g.items.map(l => l.sku_no))).toEqual(['a2']);
+  });
+
   it('the signed-out swipe deletion takes a store without lines with it', () => {
     const groups = fromServer(answer, {}).groups;
     expect(withoutLine(groups, 'b1').map(g => g.seller.store_no)).toEqual(['A']);
@@ -194,5 +210,19 @@ describe('local list', () => {
 
   it.each([['{not json'], ['{"a":1}']])('%s is a read failure', text => {
     expect(() => parseLocalCart(text)).toThrow();
+  });
+});
+
+describe('goods detail opened from a line', () => {
+  it('shows the line cover, title and unit price, with an empty subtitle and no specifications', () => {
+    const [line] = fromServer([store('A', item('a1', 800, 2))], {}).groups[0].items;
+    expect(lineGoodsRecord(line)).toEqual({
+      imgs: [{ url: '/img/a1.jpg' }],
+      title: '商品a1',
+      sub_title: '',
+      price: 800,
+      skus: [],
+      specs: [],
+    });
   });
 });

@@ -6,6 +6,7 @@ import {
   errMsgOf,
   hasErrCode,
   isExpiredSignIn,
+  networkFailureText,
   orderList,
   ordersByNumbers,
   requestApi,
@@ -54,7 +55,8 @@ export async function fetchDefaultAddress(
 }
 
 /**
- * Creates one order per store group. Answers the created orders, also when the page has closed
+ * Creates one order per store group; a repeat under the same key answers the orders the first made
+ * (its answer may have been lost on the way). Answers the created orders, also when the page has closed
  * meanwhile (they exist all the same), or null when nothing was created: the buyer has been told,
  * or taken to the sign-in page, unless the page has closed.
  */
@@ -63,6 +65,7 @@ export async function createOrderBatch(
   page: OpenPage,
   groups: readonly CartGroupParam[],
   address: AddressParam,
+  idempotencyKey: string,
 ): Promise<CreatedOrderRecord[] | null> {
   const user = Global.userData;
   if (!user) {
@@ -70,7 +73,7 @@ export async function createOrderBatch(
     return null;
   }
   const result = await sendDirect(
-    createOrders(user.open_id, user.token, orderBatchBody(groups, user.username, address)),
+    createOrders(user.open_id, user.token, orderBatchBody(groups, user.username, address), idempotencyKey),
   );
   if (result.kind === 'answer' && !hasErrCode(result.answer)) {
     if (Array.isArray(result.answer) && result.answer.length > 0) return result.answer;
@@ -78,7 +81,8 @@ export async function createOrderBatch(
   if (!page.isOpen) return null;
   if (result.kind === 'answer' && isExpiredSignIn(result.answer)) NetErrorStatus.return401(navigation);
   else if (result.kind === 'answer' && hasErrCode(result.answer)) showAlert(errMsgOf(result.answer));
-  else showAlert(CONFIRM_TEXTS.createFailure);
+  else
+    showAlert((result.kind === 'failure' && networkFailureText(result.error)) || CONFIRM_TEXTS.createFailure);
   return null;
 }
 

@@ -4,6 +4,7 @@ import {
   errMsgOf,
   hasErrCode,
   isExpiredSignIn,
+  networkFailureText,
   prepay,
   sendDirect,
   type DirectResult,
@@ -63,7 +64,8 @@ export function usePaySequence({ navigation, onPaid, beforeLogin }: PaySequenceO
     // The buyer has left: no cashier opens for a page that is gone.
     if (!page.isOpen) return false;
     if (result.kind === 'failure') {
-      showAlert(PAY_TEXTS.failure);
+      // Nothing was paid when no answer came: the network says so, not "支付失败".
+      showAlert(networkFailureText(result.error) ?? PAY_TEXTS.failure);
       return false;
     }
     if (!hasErrCode(result.answer)) return true;

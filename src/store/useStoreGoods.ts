@@ -14,6 +14,7 @@ import type { NavLike } from '../core/navigation/nav';
 import { usePagedList, type PagedList } from '../widgets/paging/usePagedList';
 import { checkedStore } from './storeCheck';
 import { GOODS_TABS, isOnShelf, storeGoodsOf, type StoreGoods } from './storeRules';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { usePageOpen } from '../core/usePageOpen';
 
 export interface StoreGoodsPage {
@@ -79,17 +80,20 @@ export function useStoreGoods(navigation: NavLike): StoreGoodsPage {
     [restart],
   );
 
+  // One shelf change or delete at a time: a second tap before the answer would send it twice.
+  const oneAtATime = useOneAtATime();
   const change = useCallback(
-    async (endpoint: Endpoint<EmptyAnswer>, exceptionMsg: string) => {
-      setIsUpdate(true);
-      const outcome = await requestApi(endpoint, { navigation, exceptionMsg, page: opened });
-      if (outcome.ok) refresh();
-      else if (outcome.reason !== 'closed') {
-        setIsUpdate(false);
-        setChangeFailed(true);
-      }
-    },
-    [navigation, opened, refresh],
+    (endpoint: Endpoint<EmptyAnswer>, exceptionMsg: string) =>
+      oneAtATime(async () => {
+        setIsUpdate(true);
+        const outcome = await requestApi(endpoint, { navigation, exceptionMsg, page: opened });
+        if (outcome.ok) refresh();
+        else if (outcome.reason !== 'closed') {
+          setIsUpdate(false);
+          setChangeFailed(true);
+        }
+      }),
+    [navigation, opened, refresh, oneAtATime],
   );
 
   const changeShelf = useCallback(

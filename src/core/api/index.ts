@@ -4,6 +4,8 @@
 export * from './types';
 export * from './records';
 export * from './call';
+export * from './networkFailure';
+export { newRequestKey } from './requestKey';
 export * from './images';
 export { encodeText } from './url';
 export * from './infoApi';
@@ -15,3 +17,4 @@ export * from './transactionApi';
 export * from './userApi';
 export * from './smsApi';
 export * from './fileApi';
+export * from './extension';

@@ -43,16 +43,23 @@ export function orderBodyEntry(order: OrderBody): OrderBody {
   };
 }
 
-/** `POST transactionapi/v1/users/{open_id}/transaction/batch` (direct): one order per store. */
+/**
+ * `POST transactionapi/v1/users/{open_id}/transaction/batch` (direct): one order per store. The same
+ * `idempotencyKey` with the same body makes the orders once, however often it is sent; a server
+ * that does not know the header ignores it.
+ */
 export function createOrders(
   openId: string,
   token: string,
   orders: readonly OrderBody[],
+  idempotencyKey?: string,
 ): DirectEndpoint<CreatedOrderRecord[]> {
+  const headers = paymentHeaders(token);
+  if (idempotencyKey) headers['Idempotency-Key'] = idempotencyKey;
   return {
     method: 'POST',
     url: apiUrl(`transactionapi/v1/users/${openId}/transaction/batch`),
-    headers: paymentHeaders(token),
+    headers,
     body: orders.map(orderBodyEntry),
   };
 }
