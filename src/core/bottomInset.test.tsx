@@ -110,7 +110,7 @@ describe('bars clear the system bottom inset', () => {
     stubFetch(new TypeError('offline'));
     renderRoute(
       'GoodsDetailView',
-      { goodsDetail: { info_no: 'G1', title: '咖啡', price: 500, imgs: [] } },
+      { info_no: 'G1', goodsDetail: { info_no: 'G1', title: '咖啡', price: 500, imgs: [] } },
       { screens: { GoodsDetailView, LoginView: Stub, StoreHome: Stub, PurchaseOrderView: Stub } },
     );
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen());
