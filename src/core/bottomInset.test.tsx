@@ -8,6 +8,8 @@ import { TAB_BAR_HEIGHT } from './navigation/AppTabBar';
 import { bottomInsetOf, scaleSize } from './ScreenAdaptation';
 import { size } from './theme';
 import { GoodsDetailView } from '../Goods/GoodsDetailView';
+import { AddGoods } from '../store/AddGoods';
+import { ProviderCategoryManage } from '../store/ProviderCategoryManage';
 import { PurchaseOrder } from '../ordering/PurchaseOrder';
 import { spyAlerts } from '../test/alerts';
 import { stubFetch } from '../test/fetch';
@@ -118,6 +120,33 @@ describe('bars clear the system bottom inset', () => {
       height: scaleSize(100) + inset,
       paddingBottom: inset,
     });
+  });
+
+  it.each([0, 48])('the goods editor bar and its buttons, system inset %p', async inset => {
+    systemInsets(inset);
+    spyAlerts();
+    renderRoute('AddGoods', undefined, {
+      screens: { AddGoods, LoginView: Stub },
+      userData: userRecord({ storeInfo: { store_no: 'S9', title: '小店' } }),
+    });
+    expect(styleOf('goods-bar')).toMatchObject({ height: size.bar + inset });
+    const buttons = screen.getAllByRole('button', { name: /上架出售|放入仓库/ });
+    for (const button of buttons) {
+      expect(StyleSheet.flatten(button.props.style)).toMatchObject({ paddingBottom: inset });
+    }
+    await act(async () => {});
+  });
+
+  it.each([0, 48])('the store category page button, system inset %p', async inset => {
+    systemInsets(inset);
+    spyAlerts();
+    stubFetch([]);
+    renderRoute('ProviderCategoryManage', undefined, {
+      screens: { ProviderCategoryManage, LoginView: Stub },
+      userData: userRecord({ storeInfo: { store_no: 'S9', title: '小店' } }),
+    });
+    await waitFor(() => expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen());
+    expect(styleOf('add-category')).toMatchObject({ height: size.bar + inset, paddingBottom: inset });
   });
 });
 
