@@ -248,6 +248,18 @@ try {
     console.log(
       `check:android: Hermes bytecode: ${statSync(hbc).size} bytes from ${statSync(bundle).size} bytes of bundle`,
     );
+    // And a bundle Hermes cannot parse must stop it, as it would stop the Gradle build.
+    if (!noMutant) {
+      const broken = join(work, 'broken.bundle');
+      writeFileSync(broken, 'var total = ;\n');
+      const refused = run(
+        hermesc,
+        ['-w', '-emit-binary', '-out', join(work, 'broken.hbc'), broken],
+        'hermesc',
+      );
+      if (refused.status === 0)
+        fail('hermesc compiled a bundle with a syntax error: the check proves nothing');
+    }
   }
   console.log(`check:android: passed in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 } finally {
