@@ -1,8 +1,10 @@
 import React, { createRef } from 'react';
-import { Platform, StatusBar, StyleSheet } from 'react-native';
+import { FlatList, Platform, StatusBar, StyleSheet } from 'react-native';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CartGroupRecord } from './api';
+import { Text } from './AppText';
 import { Global } from './config';
 import { TAB_BAR_HEIGHT } from './navigation/AppTabBar';
 import { bottomInsetOf, scaleSize } from './ScreenAdaptation';
@@ -18,6 +20,8 @@ import { renderRoute, renderWidget } from '../test/render';
 import { BottomSheet, type BottomSheetHandle } from '../widgets/BottomSheet';
 import { PhotoPickerSheet, type PhotoPickerSheetHandle } from '../widgets/PhotoPickerSheet';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
+import { PagedFlatList } from '../widgets/paging/PagedFlatList';
+import type { PagedList } from '../widgets/paging/usePagedList';
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
@@ -147,6 +151,44 @@ describe('bars clear the system bottom inset', () => {
     });
     await waitFor(() => expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen());
     expect(styleOf('add-category')).toMatchObject({ height: size.bar + inset, paddingBottom: inset });
+  });
+});
+
+describe('paged lists end clear of the system bottom inset', () => {
+  // A list past its last page; only the footer's place is looked at.
+  const paging = {
+    renderData: ['a'],
+    isLoading: false,
+    isGetMore: false,
+    isError: false,
+    isRefresh: false,
+    isEnd: true,
+    listKey: 1,
+    onEndReached: () => undefined,
+    onLayout: () => undefined,
+    onContentSizeChange: () => undefined,
+    refresh: () => undefined,
+    reloadData: () => undefined,
+  } as unknown as PagedList<string>;
+  const list = <PagedFlatList paging={paging} renderItem={({ item }) => <Text>{item}</Text>} />;
+  const footerMargin = () =>
+    StyleSheet.flatten(screen.UNSAFE_getByType(FlatList).props.ListFooterComponentStyle)?.marginBottom;
+
+  it.each([
+    [0, undefined],
+    [48, 48],
+  ])('on a page of its own, system inset %p: footer margin %p', (inset, margin) => {
+    Global.isIhponeX = false;
+    systemInsets(inset);
+    renderWidget(list);
+    expect(footerMargin()).toBe(margin);
+  });
+
+  it('in a tab, above the tab bar that keeps the inset, none', () => {
+    Global.isIhponeX = false;
+    systemInsets(48);
+    renderWidget(<BottomTabBarHeightContext.Provider value={97}>{list}</BottomTabBarHeightContext.Provider>);
+    expect(footerMargin()).toBeUndefined();
   });
 });
 

@@ -48,7 +48,7 @@ export function ProviderGoodsManage({ navigation }: ScreenProps<'ProviderGoodsMa
         paging={page.paging}
         keyExtractor={item => item.info_no}
         showsVerticalScrollIndicator={false}
-        footerPaddingBottom={scaleSize(120) + bottomInset}
+        footerPaddingBottom={scaleSize(120)}
         renderItem={({ item, index }) => (
           <StoreGoodsRow
             testID={`manage-goods-${index}`}
