@@ -214,7 +214,7 @@ try {
   );
 
   // The check must be able to fail: the same sources with the module's order string typed Int,
-  // against the spec's string, must not compile.
+  // against the generated module spec's String, must not compile.
   if (!noMutant) {
     const mutant = join(work, 'mutant');
     cpSync(appSources, mutant, { recursive: true });
@@ -226,7 +226,9 @@ try {
     writeFileSync(module, broken);
     const wrong = compileKotlin(mutant, 'mutant');
     if (!wrong.errors.some(d => d.file === module)) {
-      fail('`pay(orderString: Int, ...)` compiled against the spec: the Kotlin check proves nothing');
+      fail(
+        '`pay(orderString: Int, ...)` compiled against the generated module spec: the Kotlin check proves nothing',
+      );
     }
     console.log(`check:android: a wrong signature fails as it should: ${wrong.errors[0].text}`);
   }
