@@ -2,6 +2,7 @@ import React, { useMemo } from 'react';
 import { SectionList, StyleSheet, View, type SectionListData } from 'react-native';
 import type { CartGroup, CartLine } from '../../core/api';
 import { scaleSize } from '../../core/ScreenAdaptation';
+import { useCartBarInset } from './PurchaseOrderBottomBar';
 import { PurchaseOrderRow, PurchaseOrderStoreHeader } from './PurchaseOrderSection';
 
 export interface PurchaseOrderListProps {
@@ -31,6 +32,7 @@ export function PurchaseOrderList({
   onDelete,
   onOpen,
 }: PurchaseOrderListProps) {
+  const inset = useCartBarInset();
   const sections = useMemo<StoreSection[]>(
     () => groups.map((group, groupAt) => ({ key: group.seller.store_no, group, groupAt, data: group.items })),
     [groups],
@@ -53,7 +55,7 @@ export function PurchaseOrderList({
           onOpen={() => onOpen(item)}
         />
       )}
-      ListFooterComponent={<View style={styles.blank} />}
+      ListFooterComponent={<View style={[styles.blank, { marginBottom: inset }]} />}
     />
   );
 }
