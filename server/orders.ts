@@ -139,9 +139,7 @@ function itemsOf(db: DB, orderId: number): { sku_id: number; num: number }[] {
  * undoes what was taken before a refusal.
  */
 function takeStock(db: DB, lines: { skuId: number; num: number; title?: string }[]): void {
-  const take = db.prepare(
-    'UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ? RETURNING goods_id',
-  );
+  const take = db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ? RETURNING goods_id');
   const goods = new Set<number>();
   for (const l of lines) {
     const taken = take.get(l.num, l.skuId, l.num) as { goods_id: number } | undefined;
