@@ -11,6 +11,7 @@ import { MySplashScreen } from './platform/splash';
 import { registerWeChat } from './platform/wechat';
 import { useColorTableChosen } from './readerPreferences';
 import { reloadUserData } from './session';
+import { ToastHost } from '../widgets/Toast';
 
 export const SPLASH_DELAY_MS = 500;
 
@@ -48,6 +49,7 @@ export function Root() {
         <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
         {colorsChosen ? <AppNavigator /> : null}
         <DialogHost />
+        <ToastHost />
       </View>
     </SafeAreaProvider>
   );

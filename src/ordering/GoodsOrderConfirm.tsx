@@ -4,12 +4,11 @@ import { Text } from '../core/AppText';
 import { newRequestKey, type CreatedOrderRecord } from '../core/api';
 import { Global } from '../core/config';
 import { emit, NOTICE_MY } from '../core/events';
-import { MyUtils } from '../core/MyUtils';
 import { openPage } from '../core/navigation/nav';
 import { Routes, type AddressParam, type ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import { usePageOpen } from '../core/usePageOpen';
-import { scaleSize } from '../core/ScreenAdaptation';
+import { scaleSize, useBottomInset } from '../core/ScreenAdaptation';
 import { color, font, fontFamily } from '../core/theme';
 import { Img } from '../Img';
 import { ListCell } from '../widgets/ListCell';
@@ -60,6 +59,7 @@ function AddressBlock({ address, onPress }: { address: AddressParam | null; onPr
 export function GoodsOrderConfirm({ navigation, route }: ScreenProps<'GoodsOrderConfirm'>) {
   const groups = route.params?.payOrder ?? [];
   const orderPrice = Number(route.params?.orderPrice) || 0;
+  const bottomInset = useBottomInset();
   const [address, setAddress] = useState<AddressParam | null>(null);
   const [loading, setLoading] = useState(true);
   const [remarks, setRemarks] = useState<string[]>(() => groups.map(group => group.remark ?? ''));
@@ -169,7 +169,7 @@ export function GoodsOrderConfirm({ navigation, route }: ScreenProps<'GoodsOrder
           />
         ))}
       </ScrollView>
-      <View style={[styles.bottom, { paddingBottom: MyUtils.isIphoneXBottom() }]}>
+      <View style={[styles.bottom, { paddingBottom: bottomInset }]}>
         <View style={styles.sum}>
           <Text style={styles.sumLabel}>实付：</Text>
           <PriceLabel unit_price={orderPrice} style={styles.sumPrice} />

@@ -1,7 +1,8 @@
-import React from 'react';
+import React, { useContext } from 'react';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { Animated, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
-import { scaleSize } from '../core/ScreenAdaptation';
+import { scaleSize, useBottomInset } from '../core/ScreenAdaptation';
 import { color, font, size, space } from '../core/theme';
 import { CheckBox } from '../widgets/CheckBox';
 import { PriceLabel } from '../widgets/PriceLabel';
@@ -17,6 +18,13 @@ export interface PurchaseOrderBottomBarProps {
   onConfirm: () => void;
 }
 
+/** Below the bar: none in the tab, whose tab bar keeps the inset; the system's as a pushed page. */
+export function useCartBarInset(): number {
+  const inTab = useContext(BottomTabBarHeightContext) !== undefined;
+  const inset = useBottomInset();
+  return inTab ? 0 : inset;
+}
+
 export function PurchaseOrderBottomBar({
   allCheck,
   price,
@@ -26,8 +34,9 @@ export function PurchaseOrderBottomBar({
   onConfirm,
 }: PurchaseOrderBottomBarProps) {
   const buttonText = isEdit ? '删除' : '结算';
+  const inset = useCartBarInset();
   return (
-    <View style={styles.bar} testID="cart-bottom-bar">
+    <View style={[styles.bar, { height: size.bar + inset, paddingBottom: inset }]} testID="cart-bottom-bar">
       <TouchableOpacity
         testID="cart-all-check"
         accessibilityRole="checkbox"
@@ -65,7 +74,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: size.bar,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: color.surface,

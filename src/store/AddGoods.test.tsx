@@ -1,9 +1,10 @@
-import { openPicker } from 'react-native-image-crop-picker';
+import { openCamera, openPicker } from 'react-native-image-crop-picker';
 import { Keyboard, Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { GoodsRecord } from '../core/api';
 import { Global, type UserData } from '../core/config';
 import { spyAlerts, type AlertSpy } from '../test/alerts';
+import { pickError } from '../widgets/photo/pickFailure';
 import { fetchResponse, stubFetch, type FetchCall } from '../test/fetch';
 import { userRecord } from '../test/fixtures';
 import { renderRoute } from '../test/render';
@@ -13,6 +14,7 @@ import { PRICE_FORMAT_MESSAGE } from './goodsForm';
 import { ProviderCategoryManage } from './ProviderCategoryManage';
 import { inAct, overlayGone, settle, type } from './storeTestSupport';
 import { TOO_MANY_PICTURES } from './useGoodsEditor';
+import { spyToasts } from '../test/toasts';
 
 const Stub = () => null;
 const screens = { AddGoods, ProviderCategoryManage, LoginView: Stub };
@@ -134,10 +136,12 @@ describe('goods editor against the reference server', () => {
     expect(screen.getByText(category.name)).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByTestId('goods-desc'), '新鲜');
+    const toasts = spyToasts();
     fireEvent.press(screen.getByText('放入仓库'));
     await waitFor(() => expect(view.stack()).toEqual(['Tab']));
     expect(goBackSuccess).toHaveBeenCalledTimes(1);
     expect(alerts.spy).not.toHaveBeenCalled();
+    expect(toasts.texts()).toEqual(['商品已保存']);
 
     const [create] = sent(stub.calls, 'POST');
     expect(JSON.parse(String(create.body))).toEqual({
@@ -184,8 +188,8 @@ describe('goods editor against the reference server', () => {
     }
   });
 
-  it('a row whose price was never typed is refused by the server with its message', async () => {
-    forwardExceptUploads(() => [pictures[0]]);
+  it('a row whose price was never typed is refused before sending, in the server’s words', async () => {
+    const stub = forwardExceptUploads(() => [pictures[0]]);
     const view = renderRoute(
       'AddGoods',
       {},
@@ -204,6 +208,7 @@ describe('goods editor against the reference server', () => {
     await waitFor(() => expect(alerts.texts()).toEqual(['请输入规格价格']));
     await overlayGone();
     expect(view.currentRoute().name).toBe('AddGoods');
+    expect(sent(stub.calls, 'POST')).toEqual([]);
   });
 
   it('a goods whose category was deleted shows none and asks for one before saving', async () => {
@@ -304,13 +309,29 @@ describe('goods editor with stubbed answers', () => {
   });
 
   it('backing out of the album hides the overlay', async () => {
-    jest.mocked(openPicker).mockRejectedValueOnce(new Error('cancelled'));
+    jest
+      .mocked(openPicker)
+      .mockRejectedValueOnce(pickError('E_PICKER_CANCELLED', 'User cancelled image selection'));
     const stub = stubFetch(new Error('nothing to send'));
     open();
     fireEvent.press(screen.getByTestId('picture-slot-0'));
     fireEvent.press(await screen.findByText('相册'));
     await waitFor(() => expect(openPicker).toHaveBeenCalled());
     await overlayGone();
+    expect(stub.calls).toEqual([]);
+  });
+
+  it('a refused camera hides the overlay and says how to allow it', async () => {
+    jest
+      .mocked(openCamera)
+      .mockRejectedValueOnce(pickError('E_NO_CAMERA_PERMISSION', 'User did not grant camera permission.'));
+    const stub = stubFetch(new Error('nothing to send'));
+    open();
+    fireEvent.press(screen.getByTestId('picture-slot-0'));
+    fireEvent.press(await screen.findByText('相机'));
+    await waitFor(() => expect(openCamera).toHaveBeenCalled());
+    await overlayGone();
+    expect(alerts.texts()).toEqual(['无法使用相机，请在系统设置中允许相机权限']);
     expect(stub.calls).toEqual([]);
   });
 

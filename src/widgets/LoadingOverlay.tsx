@@ -2,15 +2,13 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { color, NAV_BAR_HEIGHT } from '../core/theme';
-import { currentStatusBandHeight } from './statusBar';
+import { useStatusBandHeight } from './statusBar';
 
 /** Covers the page below the header while it waits; the band and the back button stay usable. */
 export function LoadingOverlay() {
+  const band = useStatusBandHeight();
   return (
-    <View
-      testID="loading-overlay"
-      style={[styles.layer, { top: NAV_BAR_HEIGHT + currentStatusBandHeight() }]}
-    >
+    <View testID="loading-overlay" style={[styles.layer, { top: NAV_BAR_HEIGHT + band }]}>
       <View style={styles.box}>
         <ActivityIndicator size="large" color={color.surface} />
       </View>

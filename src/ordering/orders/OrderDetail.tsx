@@ -24,12 +24,13 @@ export const REORDER_TEXT = '再来一单';
 
 type Action = OrderButton | 'reorder';
 
-const ACTION_COLORS: Record<Action, { border: string; text: string; fill: string }> = {
+// Read at draw time, so they follow the colour table.
+const actionColors = (): Record<Action, { border: string; text: string; fill: string }> => ({
   cancel: { border: color.textSecondary, text: color.textSecondary, fill: color.surface },
   pay: { border: color.button, text: color.surface, fill: color.button },
   receive: { border: color.success, text: color.surface, fill: color.success },
   reorder: { border: color.brand, text: color.brand, fill: color.surface },
-};
+});
 
 /** "订单详情" of the buyer: the whole order, with pay, cancel, confirm receipt and "再来一单". */
 export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
@@ -97,7 +98,7 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
       {actions.length > 0 ? (
         <View style={[styles.bar, { paddingBottom: MyUtils.isIphoneXBottom(0) }]}>
           {actions.map(action => {
-            const colors = ACTION_COLORS[action];
+            const colors = actionColors()[action];
             const title = action === 'reorder' ? REORDER_TEXT : ORDER_BUTTON_TEXTS[action];
             return (
               <TouchableOpacity
