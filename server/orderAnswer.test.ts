@@ -98,3 +98,30 @@ describe('the answer of order creation', () => {
     expect(again.json()[0].items[0].num).toBe(stock);
   });
 });
+
+describe('an order call the first check refuses', () => {
+  it.each([
+    ['another app id', 'other'],
+    ['no app id', undefined],
+  ])('with %s is answered at once and writes nothing', async (_, appId) => {
+    const [g] = await goodsOf('S1003');
+    const count = () => t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number };
+    const before = count();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: `/api/${tx(t.buyer2)}/transaction/batch`,
+      headers: {
+        ...(appId ? { app_id: appId } : {}),
+        'content-type': 'application/json',
+        authorization: t.buyer2.token,
+      },
+      payload: JSON.stringify([
+        { seller: { store_no: g.store_no }, items: [{ num: 1, sign: g.skus[0].sign }], address: ADDRESS },
+      ]),
+    });
+    expect([res.statusCode, res.json()]).toEqual([400, { err_code: 40003, err_msg: '应用标识错误' }]);
+    // a handler that ran on after the answer would have written by now
+    await new Promise(resolve => setTimeout(resolve, 20));
+    expect(count()).toEqual(before);
+  });
+});
