@@ -12,7 +12,7 @@ import { size } from './theme';
 import { GoodsDetailView } from '../Goods/GoodsDetailView';
 import { AddGoods } from '../store/AddGoods';
 import { ProviderCategoryManage } from '../store/ProviderCategoryManage';
-import { PurchaseOrder } from '../ordering/PurchaseOrder';
+import { PurchaseOrder } from '../ordering/cart/PurchaseOrder';
 import { spyAlerts } from '../test/alerts';
 import { stubFetch } from '../test/fetch';
 import { userRecord } from '../test/fixtures';
