@@ -223,12 +223,15 @@ export async function buildServer(options: ServerOptions): Promise<App> {
 
   await registerSecurity(app);
   const started = new WeakMap<FastifyRequest, bigint>();
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     started.set(req, process.hrtime.bigint());
     reply.header('x-request-id', req.id);
+    // Answered here, the chain stops: done is not called.
     if (needsAppId(req) && req.headers.app_id !== APP_ID) {
-      return sendError(reply, new ApiError(40003, '应用标识错误', 400));
+      sendError(reply, new ApiError(40003, '应用标识错误', 400));
+      return;
     }
+    done();
   });
   registerTimeouts(app, timeouts);
   // While the server stops, answers in flight close their connection instead of keeping it alive.
@@ -236,9 +239,9 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (closing) reply.header('connection', 'close');
-    return payload;
+    done(null, payload);
   });
   if (log) {
     app.addHook('onResponse', async (req, reply) => {

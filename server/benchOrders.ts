@@ -10,6 +10,8 @@ import { BUYER2_MOBILE } from './seed';
 /**
  * Order creation through the server beside the same writes as one raw better-sqlite3 transaction
  * on the same connection, in alternating rounds, so both see the same disk and the same load.
+ * `floor` is the raw transaction alone inside a route of the same server, answering the same
+ * record: what a request costs around the engine however little the handler does.
  * `--uncached` prepares every statement afresh, as the server did before it kept them;
  * `--sync-normal` leaves out the disk flush of every commit, for both sides, to see what it costs.
  */
@@ -26,6 +28,12 @@ async function main(): Promise<void> {
   if (uncached) db.prepare = ((sql: string) => prepareOwn(db, sql)) as typeof db.prepare;
   // Enough units that no round runs out.
   db.prepare('UPDATE skus SET stock = 100000000').run();
+  let floorWrite = () => {};
+  let floorAnswer: unknown = null;
+  app.post('/api/bench-floor/:open_id', async () => {
+    floorWrite();
+    return floorAnswer;
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const addr = app.server.address();
   const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/api/`;
@@ -69,6 +77,17 @@ async function main(): Promise<void> {
   };
 
   const raw = rawOrderWrite(db, sku.sku_no, login.open_id);
+  floorWrite = raw;
+  floorAnswer = await (await fetch(url, { method: 'POST', headers: auth, body })).json();
+  const viaFloor = async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/bench-floor/${login.open_id}`,
+      headers: auth,
+      payload: body,
+    });
+    if (res.statusCode !== 200) throw new Error(`floor: ${res.statusCode} ${res.body}`);
+  };
   const skuRow = db.prepare('SELECT id, price FROM skus WHERE sku_no = ?').get(sku.sku_no) as {
     id: number;
     price: number;
@@ -112,7 +131,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < PER_ROUND; i++) await run();
     return (PER_ROUND * 1000) / (performance.now() - t0);
   };
-  const runs: Record<string, number[]> = { http: [], inject: [], write: [], raw: [] };
+  const runs: Record<string, number[]> = { http: [], inject: [], floor: [], write: [], raw: [] };
   try {
     for (let i = 0; i < 50; i++) {
       await viaHttp();
@@ -121,6 +140,7 @@ async function main(): Promise<void> {
     for (let r = 0; r < ROUNDS; r++) {
       runs.http.push(await rate(viaHttp));
       runs.inject.push(await rate(viaInject));
+      runs.floor.push(await rate(viaFloor));
       runs.write.push(await rate(own));
       runs.raw.push(await rate(raw));
     }
@@ -137,7 +157,7 @@ async function main(): Promise<void> {
   for (const [k, xs] of Object.entries(runs))
     console.log(`${k.padEnd(7)} median ${median(xs).toFixed(0)}   (${show(xs)})`);
   console.log(
-    `http/raw ${(median(runs.http) / median(runs.raw)).toFixed(2)}×   inject/raw ${(median(runs.inject) / median(runs.raw)).toFixed(2)}×   write/raw ${(median(runs.write) / median(runs.raw)).toFixed(2)}×`,
+    `http/raw ${(median(runs.http) / median(runs.raw)).toFixed(2)}×   inject/raw ${(median(runs.inject) / median(runs.raw)).toFixed(2)}×   floor/raw ${(median(runs.floor) / median(runs.raw)).toFixed(2)}×   write/raw ${(median(runs.write) / median(runs.raw)).toFixed(2)}×`,
   );
 }
 

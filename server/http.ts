@@ -24,6 +24,9 @@ export const conflict = (msg: string) => new ApiError(409, msg, 409);
  * the first field that explains the refusal (see `named`), or is the general refusal.
  */
 export function parse<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
+  // The message map slows every parse down; only a refusal needs it, so that is parsed again with it.
+  const plain = schema.safeParse(value);
+  if (plain.success) return plain.data;
   const result = schema.safeParse(value, { error: fieldMessage });
   if (!result.success) {
     const said = result.error.issues.map(i => i.message).filter(m => m !== GENERAL_REFUSAL);

@@ -40,9 +40,9 @@ export function bodyDeadline(req: FastifyRequest, t: Timeouts): number | null {
  * for as long as the client likes: it is answered 408 and the connection closed at its deadline.
  */
 export function registerTimeouts(app: FastifyInstance, t: Timeouts): void {
-  app.addHook('onRequest', async (req, reply) => {
+  app.addHook('onRequest', (req, reply, done) => {
     const ms = bodyDeadline(req, t);
-    if (ms === null) return;
+    if (ms === null) return done();
     const raw = req.raw;
     const timer = setTimeout(() => {
       if (raw.complete) return;
@@ -65,6 +65,7 @@ export function registerTimeouts(app: FastifyInstance, t: Timeouts): void {
     raw.once('end', clear);
     raw.once('close', clear);
     reply.raw.once('close', clear);
+    done();
   });
 }
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { DB } from './db';
 import { refreshTotals } from './goods';
 import { ApiError } from './http';
-import { shippingOf } from './extTables';
+import { shippingOf, type ShippingRow } from './extTables';
 
 export interface OrderRow {
   id: number;
@@ -139,13 +139,12 @@ function itemsOf(db: DB, orderId: number): { sku_id: number; num: number }[] {
  * undoes what was taken before a refusal.
  */
 function takeStock(db: DB, lines: { skuId: number; num: number; title?: string }[]): void {
-  const take = db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?');
+  const take = db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ? RETURNING goods_id');
   const goods = new Set<number>();
   for (const l of lines) {
-    if (take.run(l.num, l.skuId, l.num).changes === 0) throw new StockError(`${l.title ?? '商品'}库存不足`);
-    goods.add(
-      (db.prepare('SELECT goods_id FROM skus WHERE id = ?').get(l.skuId) as { goods_id: number }).goods_id,
-    );
+    const taken = take.get(l.num, l.skuId, l.num) as { goods_id: number } | undefined;
+    if (!taken) throw new StockError(`${l.title ?? '商品'}库存不足`);
+    goods.add(taken.goods_id);
   }
   for (const g of goods) refreshTotals(db, g);
 }
@@ -192,11 +191,17 @@ export function insertOrder(db: DB, o: NewOrder): OrderRow {
      VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
   );
   let id = 0;
+  let no = '';
+  const payStatus = o.payStatus ?? 0;
+  const payType = o.payType ?? 0;
+  const payTime = o.payStatus ? t : null;
+  const expiresAt = open ? (o.expiresAt ?? t + DEFAULT_ORDER_TTL_MS) : null;
   for (let attempt = 0; ; attempt++) {
     try {
+      no = attempt === 0 && o.transactionNo ? o.transactionNo : newTransactionNo(t);
       id = Number(
         insert.run(
-          attempt === 0 && o.transactionNo ? o.transactionNo : newTransactionNo(t),
+          no,
           o.userId,
           o.store.id,
           o.store.store_no,
@@ -206,16 +211,16 @@ export function insertOrder(db: DB, o: NewOrder): OrderRow {
           o.buyerName,
           o.remark,
           status,
-          o.payStatus ?? 0,
+          payStatus,
           amount,
-          o.payType ?? 0,
+          payType,
           o.address.name,
           o.address.phone,
           o.address.address,
           t,
-          o.payStatus ? t : null,
+          payTime,
           t,
-          open ? (o.expiresAt ?? t + DEFAULT_ORDER_TTL_MS) : null,
+          expiresAt,
           open ? 1 : 0,
         ).lastInsertRowid,
       );
@@ -231,8 +236,42 @@ export function insertOrder(db: DB, o: NewOrder): OrderRow {
   for (const l of o.lines) {
     item.run(id, l.skuId, l.infoNo, l.skuNo, l.title, l.skuDesc, l.unitPrice, l.num, l.ext);
   }
-  return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
+  // The row as written, not read back: every column is one of the values just bound.
+  const row: OrderRow = {
+    id,
+    transaction_no: no,
+    user_id: o.userId,
+    store_id: o.store.id,
+    store_no: o.store.store_no,
+    store_name: o.store.title,
+    seller_open_id: o.sellerOpenId,
+    seller_name: o.sellerName,
+    buyer_name: o.buyerName,
+    remark: o.remark,
+    status,
+    pay_status: payStatus,
+    pay_amount: amount,
+    pay_type: payType,
+    pay_no: null,
+    addr_name: o.address.name,
+    addr_phone: o.address.phone,
+    addr_address: o.address.address,
+    create_time: t,
+    pay_time: payTime,
+    update_time: t,
+    expires_at: expiresAt,
+    reserved: open ? 1 : 0,
+    expired: 0,
+  };
+  madeLines.set(row, o.lines);
+  return row;
 }
+
+/**
+ * Lines of the orders this process has just made, so that their answer is built from what was
+ * written instead of read back; such an order has no shipping record yet.
+ */
+const madeLines = new WeakMap<OrderRow, NewOrder['lines']>();
 
 /** Cancels an unpaid order and gives its reserved units back; the caller holds the transaction. */
 function cancelHeld(db: DB, o: OrderRow, t: number, expired: boolean): void {
@@ -256,12 +295,15 @@ export function cancelOrder(db: DB, orderId: number, t: number): string | null {
   })();
 }
 
+/** Unpaid orders past their deadline (the index orders_open answers it). */
+const DUE = 'pay_status = 0 AND status = ? AND expires_at <= ?';
+
 /** Cancels every unpaid order past its deadline and returns its stock; answers how many. */
 export function expireOrders(db: DB, t: number): number {
+  // Nearly every call finds nothing due: one indexed look answers that without opening a transaction.
+  if (!db.prepare(`SELECT 1 FROM orders WHERE ${DUE} LIMIT 1`).get(STATUS.created, t)) return 0;
   return db.transaction(() => {
-    const due = db
-      .prepare('SELECT * FROM orders WHERE pay_status = 0 AND status = ? AND expires_at <= ?')
-      .all(STATUS.created, t) as OrderRow[];
+    const due = db.prepare(`SELECT * FROM orders WHERE ${DUE}`).all(STATUS.created, t) as OrderRow[];
     for (const o of due) cancelHeld(db, o, t, true);
     return due.length;
   })();
@@ -344,13 +386,27 @@ function payInTransaction(db: DB, payNo: string, amountFen: number | undefined, 
 
 export function orderRecords(db: DB, rows: OrderRow[]) {
   if (rows.length === 0) return [];
+  const fresh = rows.every(r => madeLines.has(r));
   const ids = rows.map(r => r.id);
-  const items = db
-    .prepare(
-      `SELECT * FROM order_items WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY order_id, id`,
-    )
-    .all(...ids) as ItemRow[];
-  const shipping = shippingOf(db, ids);
+  const items = fresh
+    ? rows.flatMap(r =>
+        madeLines.get(r)!.map(l => ({
+          order_id: r.id,
+          title: l.title,
+          unit_price: l.unitPrice,
+          num: l.num,
+          ext: l.ext,
+          info_no: l.infoNo,
+          sku_no: l.skuNo,
+          sku_desc: l.skuDesc,
+        })),
+      )
+    : (db
+        .prepare(
+          `SELECT * FROM order_items WHERE order_id IN (${ids.map(() => '?').join(',')}) ORDER BY order_id, id`,
+        )
+        .all(...ids) as ItemRow[]);
+  const shipping = fresh ? new Map<number, ShippingRow>() : shippingOf(db, ids);
   return rows.map(o => ({
     id: o.id,
     transaction_no: o.transaction_no,

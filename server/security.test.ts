@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import Fastify from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
 import { buildServer, type App } from './app';
+import { APP_PAGE_POLICY } from './security';
 
 // A built app in miniature: the page and one hashed asset.
 const webDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-web-'));
@@ -41,6 +44,36 @@ describe('security headers', () => {
       });
     },
   );
+});
+
+describe('security headers as the Fastify helmet plugin sets them', () => {
+  it.each([
+    ['the page', 'GET', '/'],
+    ['an asset', 'GET', '/assets/a.js'],
+    ['an API answer', 'GET', '/api/categoryapi/v1/categories'],
+    ['a refusal', 'POST', '/api/userservices/v2/user/login'],
+    ['an unknown address', 'GET', '/api/nowhere'],
+  ])('%s carries the same headers, values and order', async (_, method, url) => {
+    const plugin = Fastify();
+    await plugin.register(fastifyHelmet, {
+      global: true,
+      contentSecurityPolicy: { useDefaults: false, directives: APP_PAGE_POLICY },
+      referrerPolicy: { policy: 'no-referrer' },
+      xFrameOptions: { action: 'deny' },
+      crossOriginResourcePolicy: { policy: 'cross-origin' },
+    });
+    plugin.get('/', async () => ({}));
+    const expected = Object.entries((await plugin.inject({ method: 'GET', url: '/' })).headers).filter(
+      ([name]) => !['content-type', 'content-length', 'date', 'connection', 'keep-alive'].includes(name),
+    );
+    await plugin.close();
+    expect(expected.length).toBeGreaterThan(8);
+    const app = await server();
+    const res = await app.inject({ method: method as 'GET' | 'POST', url, headers: { app_id: 'morvanta' } });
+    await app.close();
+    const names = new Set(expected.map(([name]) => name));
+    expect(Object.entries(res.headers).filter(([name]) => names.has(name))).toEqual(expected);
+  });
 });
 
 describe('cross-origin calls', () => {

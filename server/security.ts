@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 
 /**
  * Policy of the app page: scripts and calls from this server only. Styles may be inline (the
@@ -27,14 +27,18 @@ export const APP_PAGE_POLICY = {
  * root before the routes), and `registerCors` inside the API scope.
  */
 export async function registerSecurity(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+  // Built once: the Fastify plugin builds the same middleware again, policy parsing included, on
+  // every request.
+  const setHeaders = helmet({
     contentSecurityPolicy: { useDefaults: false, directives: APP_PAGE_POLICY },
     referrerPolicy: { policy: 'no-referrer' },
     xFrameOptions: { action: 'deny' },
     // The description frame has an opaque origin; it must still load our pictures and its script.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
+  app.addHook('onRequest', (req, reply, done) =>
+    setHeaders(req.raw, reply.raw, err => done(err as Error | undefined)),
+  );
 }
 
 /**

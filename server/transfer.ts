@@ -35,13 +35,15 @@ const pending = new WeakMap<Socket, Set<Readable>>();
  * Register before the plugins that send files.
  */
 export function closeStreamsWithSocket(app: FastifyInstance): void {
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     const stream = payload as Readable | null;
-    if (!stream || typeof stream.pipe !== 'function' || typeof stream.destroy !== 'function') return payload;
+    if (!stream || typeof stream.pipe !== 'function' || typeof stream.destroy !== 'function') {
+      return done(null, payload);
+    }
     const socket = req.raw.socket;
     if (!socket || socket.destroyed) {
       stream.destroy();
-      return payload;
+      return done(null, payload);
     }
     let open = pending.get(socket);
     if (!open) {
@@ -58,7 +60,7 @@ export function closeStreamsWithSocket(app: FastifyInstance): void {
     const forget = () => streams.delete(stream);
     stream.once('close', forget);
     reply.raw.once('finish', forget);
-    return payload;
+    done(null, payload);
   });
 }
 

@@ -129,6 +129,12 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const base = '/transactionapi/v1/users/:open_id';
   const batches = keyedBatches(db);
+  // One wrapper for every batch: building a transaction costs more than a small order's statements.
+  const inTransaction = db.transaction((work: () => unknown) => work());
+  const transactionOf =
+    <T>(work: () => T) =>
+    () =>
+      inTransaction(work) as T;
 
   // One order per element, all or none; prices, titles and pictures come from our own records.
   api.post(`${base}/transaction/batch`, async req => {
@@ -143,7 +149,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     const t = ctx.now();
     expireOrders(db, t);
     const totals: number[] = [];
-    const make = db.transaction(() =>
+    const make = transactionOf(() =>
       body.map(el => {
         const store = findStore(db, el.seller.store_no);
         if (!store) throw notFound('店铺不存在');
