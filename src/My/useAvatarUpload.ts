@@ -1,5 +1,12 @@
 import { useCallback, useState } from 'react';
-import { avatarUploadUrl, errMsgOf, hasErrCode, isExpiredSignIn } from '../core/api';
+import {
+  avatarUploadUrl,
+  errMsgOf,
+  hasErrCode,
+  isExpiredSignIn,
+  UPLOAD_TIMEOUT_TEXT,
+  UploadTimeoutError,
+} from '../core/api';
 import { Global } from '../core/config';
 import { emit, NOTICE_MY } from '../core/events';
 import { MyUtils } from '../core/MyUtils';
@@ -13,6 +20,8 @@ import { pictureFilePart } from '../widgets/photo/filePart';
 export interface AvatarUpload {
   /** From the picker's start until the new avatar is shown or the upload has failed. */
   isUpdate: boolean;
+  /** Share of the picture sent, 0 to 1; null when none is on its way. */
+  progress: number | null;
   begin(): void;
   end(): void;
   upload(picture: PickedPicture): void;
@@ -21,11 +30,14 @@ export interface AvatarUpload {
 /** Uploads a picked avatar; once taken, the pages that show it load it anew. */
 export function useAvatarUpload(navigation: AppNavigation): AvatarUpload {
   const [isUpdate, setIsUpdate] = useState(false);
+  const [progress, setProgress] = useState<number | null>(null);
   const page = usePageOpen();
 
   const begin = useCallback(() => setIsUpdate(true), []);
   const end = useCallback(() => {
-    if (page.isOpen) setIsUpdate(false);
+    if (!page.isOpen) return;
+    setIsUpdate(false);
+    setProgress(null);
   }, [page]);
 
   const upload = useCallback(
@@ -35,6 +47,7 @@ export function useAvatarUpload(navigation: AppNavigation): AvatarUpload {
         end();
         return;
       }
+      setProgress(0);
       MyUtils.uploadFile(
         avatarUploadUrl(record.open_id),
         'file',
@@ -50,14 +63,15 @@ export function useAvatarUpload(navigation: AppNavigation): AvatarUpload {
             emit(NOTICE_MY.UPDATE_AVATAR_TIMESTAMP, { successFunc: end });
           }
         },
-        () => {
+        failure => {
           end();
-          showAlert('上传失败');
+          showAlert(failure instanceof UploadTimeoutError ? UPLOAD_TIMEOUT_TEXT : '上传失败');
         },
+        fraction => page.isOpen && setProgress(fraction),
       );
     },
-    [end, navigation],
+    [end, navigation, page],
   );
 
-  return { isUpdate, begin, end, upload };
+  return { isUpdate, progress, begin, end, upload };
 }

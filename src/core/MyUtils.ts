@@ -6,6 +6,7 @@ import { scaleSize } from './ScreenAdaptation';
 import { showAlert } from './platform/dialog';
 import { baseHeaders, mergeHeaders } from './api/headers';
 import { encodeBody, peekArrivedEarly, requestText, takeArrivedEarly } from './api/transport';
+import { sendUpload } from './api/upload';
 
 export { mergeHeaders } from './api/headers';
 
@@ -186,6 +187,14 @@ function sendFetch<TAnswer>(
     .catch(() => undefined);
 }
 
+/** The size of a form's file part where the platform can tell it (the browser's Blob). */
+function partSize(form: FormData, name: string): number | undefined {
+  // The phone's FormData has no get; its part is the file's description, which names no size.
+  const read = (form as unknown as { get?: (part: string) => unknown }).get;
+  const part = typeof read === 'function' ? read.call(form, name) : undefined;
+  return part && typeof (part as Blob).size === 'number' ? (part as Blob).size : undefined;
+}
+
 export class MyUtils {
   /**
    * Sends one request and returns at once; the outcome arrives through the callbacks.
@@ -217,6 +226,8 @@ export class MyUtils {
   /**
    * Sends one file as a multipart form (POST) with the `app_id` and `Authorization` headers only;
    * the platform sets the multipart content type. An answer that is not a JSON record or list goes to `errorFunc`.
+   * The deadline grows with the file's size, `onProgress` hears the share sent, and a body that
+   * stops moving fails with an UploadTimeoutError.
    */
   static uploadFile<TAnswer = unknown>(
     url: string,
@@ -224,6 +235,7 @@ export class MyUtils {
     file: UploadFileDescription,
     successFunc: (answer: TAnswer) => void,
     errorFunc: (failure: unknown) => void,
+    onProgress?: (fraction: number) => void,
   ): void {
     const headers: Record<string, string> = { app_id: Global.APP_ID };
     const token = Global.userData?.token;
@@ -231,7 +243,9 @@ export class MyUtils {
 
     const form = new FormData();
     appendFile(form, paramName, file)
-      .then(() => requestText(url, { method: 'POST', headers, body: form }))
+      .then(() =>
+        sendUpload(url, headers, form, { bytes: file.size ?? partSize(form, paramName), onProgress }),
+      )
       .then(text => {
         const answer: unknown = JSON.parse(text);
         // The callers read an answer record; anything else (null, a bare number) is a failed upload.

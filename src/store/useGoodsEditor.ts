@@ -10,6 +10,8 @@ import {
   requestApi,
   storeCategories,
   updateGoods,
+  UPLOAD_TIMEOUT_TEXT,
+  UploadTimeoutError,
   type GoodsCoverAnswer,
 } from '../core/api';
 import { MyUtils } from '../core/MyUtils';
@@ -45,6 +47,8 @@ export interface GoodsEditor {
   form(): GoodsForm;
   categoryName: string;
   isUpdate: boolean;
+  /** Share of the picture being sent, 0 to 1; null when none is on its way. */
+  uploadProgress: number | null;
   /** False when the grid is full: the page says so instead of opening the picker. */
   canAddPicture(): boolean;
   pickStarted(): void;
@@ -68,6 +72,7 @@ export function useGoodsEditor(
   const record = useRef(data);
   const [formKey, setFormKey] = useState(0);
   const [categoryName, setCategoryName] = useState('');
+  const [uploadProgress, setUploadProgress] = useState<number | null>(null);
   const [isUpdate, setIsUpdate] = useState(false);
 
   const replace = useCallback((next: GoodsForm) => {
@@ -123,6 +128,7 @@ export function useGoodsEditor(
 
   const upload = useCallback(
     (picture: PickedPicture) => {
+      setUploadProgress(0);
       MyUtils.uploadFile<GoodsCoverAnswer>(
         goodsCoverUploadUrl(),
         'file',
@@ -130,6 +136,7 @@ export function useGoodsEditor(
         answer => {
           if (!opened.isOpen) return;
           setIsUpdate(false);
+          setUploadProgress(null);
           if (isExpiredSignIn(answer)) {
             openPage(navigation, Routes.LoginView.rName);
             return;
@@ -147,11 +154,14 @@ export function useGoodsEditor(
             copy.imgs.push({ url: path });
           });
         },
-        () => {
+        failure => {
           if (!opened.isOpen) return;
           setIsUpdate(false);
-          showAlert('文件上传失败！');
+          setUploadProgress(null);
+          // Nothing is added: the grid only takes a picture the server has stored.
+          showAlert(failure instanceof UploadTimeoutError ? UPLOAD_TIMEOUT_TEXT : '文件上传失败！');
         },
+        fraction => opened.isOpen && setUploadProgress(fraction),
       );
     },
     [navigation, opened, restructure],
@@ -197,6 +207,7 @@ export function useGoodsEditor(
     form: () => record.current,
     categoryName,
     isUpdate,
+    uploadProgress,
     canAddPicture: () => record.current.imgs.length < MAX_PICTURES,
     pickStarted: () => setIsUpdate(true),
     pickFailed: endUpdate,

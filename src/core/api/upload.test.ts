@@ -1,0 +1,117 @@
+import { buildSettings } from '../settings';
+import {
+  sendUpload,
+  UPLOAD_MAX_MS,
+  UPLOAD_MIN_BYTES_PER_S,
+  UPLOAD_STALL_MS,
+  uploadDeadlineMs,
+  UploadTimeoutError,
+} from './upload';
+
+/** A stand-in XMLHttpRequest the test drives: progress of the body, then the answer. */
+class FakeXhr {
+  static last: FakeXhr | null = null;
+  upload: { onprogress?: (e: ProgressEvent) => void; onload?: () => void } = {};
+  onload?: () => void;
+  onerror?: () => void;
+  onabort?: () => void;
+  ontimeout?: () => void;
+  responseText = '';
+  aborted = false;
+  sent: unknown = null;
+  headers: Record<string, string> = {};
+  constructor() {
+    FakeXhr.last = this;
+  }
+  open() {}
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value;
+  }
+  send(body: unknown) {
+    this.sent = body;
+  }
+  abort() {
+    this.aborted = true;
+    this.onabort?.();
+  }
+  progress(loaded: number, total: number) {
+    this.upload.onprogress?.({ lengthComputable: true, loaded, total } as ProgressEvent);
+  }
+  answer(text: string) {
+    this.upload.onload?.();
+    this.responseText = text;
+    this.onload?.();
+  }
+}
+
+const real = (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+beforeEach(() => {
+  jest.useFakeTimers();
+  (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = FakeXhr;
+});
+afterEach(() => {
+  jest.useRealTimers();
+  (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = real;
+});
+
+const form = () => new FormData();
+
+describe('an upload', () => {
+  it.each([
+    ['of unknown size', undefined],
+    ['of 0 bytes', 0],
+    ['of 1 MB', 1024 * 1024],
+    ['of 50 MB', 50 * 1024 * 1024],
+  ])('%s gets the JSON deadline and the slow link’s time for its bytes, up to a cap', (_case, bytes) => {
+    const deadline = uploadDeadlineMs(bytes);
+    expect(deadline).toBeGreaterThanOrEqual(buildSettings.REQUEST_TIMEOUT_MS);
+    expect(deadline).toBeLessThanOrEqual(UPLOAD_MAX_MS);
+    if (bytes !== undefined && bytes < 4 * 1024 * 1024) {
+      expect(deadline).toBe(buildSettings.REQUEST_TIMEOUT_MS + (bytes / UPLOAD_MIN_BYTES_PER_S) * 1000);
+    }
+  });
+
+  it('reports the share sent and answers the text, with the headers given', async () => {
+    const seen: number[] = [];
+    const sent = sendUpload('u', { app_id: 'a' }, form(), { bytes: 1000, onProgress: f => seen.push(f) });
+    const xhr = FakeXhr.last!;
+    xhr.progress(250, 1000);
+    xhr.progress(1000, 1000);
+    xhr.answer('["/goods/x.jpg"]');
+    await expect(sent).resolves.toBe('["/goods/x.jpg"]');
+    expect(seen).toEqual([0.25, 1]);
+    expect(xhr.headers).toEqual({ app_id: 'a' });
+  });
+
+  it('whose body stops moving ends after the stall time with a time-out, and is aborted', async () => {
+    const sent = sendUpload('u', {}, form(), { bytes: 50 * 1024 * 1024 });
+    const failed = expect(sent).rejects.toBeInstanceOf(UploadTimeoutError);
+    const xhr = FakeXhr.last!;
+    // Moving: each progress restarts the wait.
+    for (let i = 1; i <= 3; i += 1) {
+      await jest.advanceTimersByTimeAsync(UPLOAD_STALL_MS - 1000);
+      xhr.progress(i * 1000, 50 * 1024 * 1024);
+    }
+    expect(xhr.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(UPLOAD_STALL_MS);
+    await failed;
+    expect(xhr.aborted).toBe(true);
+  });
+
+  it('whose body is out waits for the answer within the whole deadline, not the stall time', async () => {
+    const sent = sendUpload('u', {}, form(), { bytes: 1024 * 1024 });
+    const xhr = FakeXhr.last!;
+    xhr.progress(1024 * 1024, 1024 * 1024);
+    xhr.upload.onload?.();
+    await jest.advanceTimersByTimeAsync(UPLOAD_STALL_MS + 1000);
+    expect(xhr.aborted).toBe(false);
+    xhr.answer('{}');
+    await expect(sent).resolves.toBe('{}');
+  });
+
+  it('that breaks off fails as the network does', async () => {
+    const sent = sendUpload('u', {}, form());
+    FakeXhr.last!.onerror?.();
+    await expect(sent).rejects.toBeInstanceOf(TypeError);
+  });
+});
