@@ -21,7 +21,8 @@ export interface A11yFinding {
 /** Runs axe on what the page shows now; records every finding and answers the blocking ones. */
 export async function checkA11y(page: Page, name: string): Promise<A11yFinding[]> {
   // The description frame holds the supplier's own HTML, and its language "cn" is fixed by design.
-  // Text colours come from the fixed palette (brand reds, price red, greys).
+  // Text colours come from the fixed palette (brand reds, price red, greys); with more contrast
+  // asked for, reader-settings.test.ts holds them to 4.5 : 1.
   const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
   const findings: A11yFinding[] = results.violations.map(v => ({
     id: v.id,

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
 import { apiRequest, spawnReferenceServer } from '../scripts/reference-server.js';
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Locator, type Page } from 'playwright-core';
 import { checkA11y } from './a11y.ts';
 
 // Browser tests run from the repository's root (npm run e2e).
@@ -67,13 +67,18 @@ export interface AppPage {
   errors: Error[];
 }
 
-/** A phone-sized page with the app loaded from the server. */
-export async function newAppPage(browser: Browser, server: E2eServer): Promise<AppPage> {
+/** A phone-sized page with the app loaded from the server; `settings` are the reader's (contrast, motion). */
+export async function newAppPage(
+  browser: Browser,
+  server: E2eServer,
+  settings: Pick<BrowserContextOptions, 'contrast' | 'reducedMotion'> = {},
+): Promise<AppPage> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 760 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
     hasTouch: true,
+    ...settings,
   });
   const page = await context.newPage();
   const errors: Error[] = [];

@@ -1,7 +1,8 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, LogController } from 'fastify';
 import multipart from '@fastify/multipart';
 import { type AlipaySettings, providerAlipay, sandboxAlipay } from './alipay/config';
 import { registerAlipayNotify } from './alipay/notify';
@@ -15,10 +16,19 @@ import { DEFAULT_LIMITS, registerLimits, type LimitSettings } from './limits';
 import { DEFAULT_ORDER_TTL_MS, expireOrders } from './orders';
 import { loadSecrets } from './secrets';
 import { registerCors, registerSecurity } from './security';
-import { registerCompression, registerWebApp } from './transfer';
+import { closeStreamsWithSocket, registerCompression, registerWebApp } from './transfer';
 import { seed, type SeedOptions } from './seed';
 import { demoPicture } from './artwork';
-import { serverLog } from './logging';
+import { type LogLevel, loggerOptions, serverLog } from './logging';
+import { registerHealth } from './health';
+import { sweepPictures } from './pictureSweep';
+import {
+  type Timeouts,
+  DEFAULT_TIMEOUTS,
+  registerTimeouts,
+  type TrustProxy,
+  trustProxyOption,
+} from './operation';
 import { registerInfo } from './routes/info';
 import { registerCategory } from './routes/category';
 import { registerStore } from './routes/store';
@@ -40,8 +50,14 @@ export interface ServerOptions {
   reset?: boolean;
   devTools?: boolean;
   seedPassword?: string;
-  /** Request log sink, one line per request; none when absent or false. */
+  /** Log sink: one JSON line per request and per warning or error; none when absent or false. */
   log?: false | ((line: string) => void);
+  /** Least level written to `log` (default info, where every request has its line). */
+  logLevel?: LogLevel;
+  /** Which peers may name the client in X-Forwarded-For; off by default (see `parseTrustProxy`). */
+  trustProxy?: TrustProxy;
+  /** Time limits of slow clients; unset members keep their defaults. */
+  timeouts?: Partial<Timeouts>;
   sms?: SmsChannel;
   /** Built web app served at "/" when present. */
   webDir?: string | null;
@@ -105,6 +121,11 @@ function clientErrorHandler(err: NodeJS.ErrnoException, socket: import('node:str
   socket.destroy();
 }
 
+/** A request id the client sent (x-request-id) when it is a sane token, else a new one. */
+function requestId(sent: string | string[] | undefined): string {
+  return typeof sent === 'string' && /^[A-Za-z0-9._:-]{1,128}$/.test(sent) ? sent : crypto.randomUUID();
+}
+
 /** Settings given as undefined keep their defaults. */
 function withDefaults<T extends object>(defaults: T, given: Partial<T> | undefined): T {
   const out = { ...defaults };
@@ -126,8 +147,22 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     : fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-pictures-'));
   const db = openDb(dataDir ? path.join(dataDir, 'zelt.db') : null);
   const log = options.log ?? false;
+  const timeouts = withDefaults(DEFAULT_TIMEOUTS, options.timeouts);
   const app = Fastify({
-    logger: false,
+    logger: log ? loggerOptions(options.logLevel ?? 'info', log) : false,
+    // One line per request, written when it is answered (below), not two.
+    logController: new LogController({ disableRequestLogging: true }),
+    requestIdHeader: false,
+    genReqId: req => requestId(req.headers['x-request-id']),
+    trustProxy: trustProxyOption(options.trustProxy ?? false),
+    // The node server's own limits: headers must arrive quickly, a whole request (an upload on a
+    // slow line included) within the longest upload time, and an idle socket is closed.
+    http: { headersTimeout: timeouts.headersMs, requestTimeout: timeouts.uploadMaxMs },
+    requestTimeout: timeouts.uploadMaxMs,
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    // On close, idle keep-alive sockets go at once; busy ones finish their request.
+    forceCloseConnections: 'idle',
     bodyLimit: 1024 * 1024,
     // Long enough for the longest list of order numbers a call takes (50, see the calls' own limits).
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: MAX_PARAM_LENGTH },
@@ -156,7 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     paymentAppId,
     alipay,
     tradeQuery: new TradeQuery(db, alipay, now),
-    limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits)),
+    limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits), now),
     orderTtlMs: options.orderTtlMs ?? DEFAULT_ORDER_TTL_MS,
     now,
   };
@@ -190,15 +225,30 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const started = new WeakMap<FastifyRequest, bigint>();
   app.addHook('onRequest', async (req, reply) => {
     started.set(req, process.hrtime.bigint());
+    reply.header('x-request-id', req.id);
     if (needsAppId(req) && req.headers.app_id !== APP_ID) {
       return sendError(reply, new ApiError(40003, '应用标识错误', 400));
     }
+  });
+  registerTimeouts(app, timeouts);
+  // While the server stops, answers in flight close their connection instead of keeping it alive.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (closing) reply.header('connection', 'close');
+    return payload;
   });
   if (log) {
     app.addHook('onResponse', async (req, reply) => {
       const t0 = started.get(req);
       const ms = t0 === undefined ? 0 : Number(process.hrtime.bigint() - t0) / 1e6;
-      log(`${req.method} ${logPath(req)} ${reply.statusCode} ${ms.toFixed(1)}ms`);
+      // The path without its query: query values (mobiles, codes) stay out of the log.
+      req.log.info(
+        { method: req.method, path: logPath(req), status: reply.statusCode, ms: Math.round(ms * 10) / 10 },
+        'request',
+      );
     });
   }
 
@@ -211,7 +261,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       return sendError(reply, new ApiError(400, '参数错误', 400));
     }
-    console.error(`${req.method} ${logPath(req)} failed:`, err);
+    req.log.error({ err, method: req.method, path: logPath(req) }, 'request failed');
     return sendError(reply, new ApiError(500, '服务器错误，请稍后重试', 500));
   });
 
@@ -219,6 +269,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     options.webDir && fs.existsSync(path.join(options.webDir, 'index.html'))
       ? path.resolve(options.webDir)
       : null;
+  closeStreamsWithSocket(app);
   await registerCompression(app);
   const web = webDir ? await registerWebApp(app, webDir) : null;
   app.setNotFoundHandler((req, reply) => {
@@ -226,6 +277,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     return sendError(reply, new ApiError(404, '接口不存在', 404));
   });
 
+  registerHealth(app, db);
   await app.register(
     async api => {
       await registerCors(api, options.allowedOrigins ?? []);
@@ -254,8 +306,19 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   );
   sweep.unref();
 
+  // Uploads that nothing uses any more, after their grace time.
+  const pictureSweep = setInterval(() => {
+    try {
+      sweepPictures(db, ctx.pictures, ctx.now());
+    } catch (err) {
+      app.log.warn({ err }, 'picture sweep failed');
+    }
+  }, 60 * 60_000);
+  pictureSweep.unref();
+
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    clearInterval(pictureSweep);
     db.close();
     if (memory) fs.rmSync(pictureRoot, { recursive: true, force: true });
   });

@@ -21,7 +21,7 @@ CREATE TABLE IF NOT EXISTS tokens (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
+CREATE INDEX IF NOT EXISTS tokens_user_expiry ON tokens(user_id, expires_at);
 CREATE TABLE IF NOT EXISTS sms_codes (
   mobile TEXT NOT NULL,
   type TEXT NOT NULL,
@@ -75,9 +75,14 @@ CREATE TABLE IF NOT EXISTS goods (
   create_time INTEGER NOT NULL,
   update_time INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS goods_recom ON goods(is_recom, status, id);
+-- The recommended page filters stock and joins the store from the index alone, so the rows it
+-- skips to reach a page are never read.
+CREATE INDEX IF NOT EXISTS goods_recom_page ON goods(is_recom, status, id, stock, store_id);
 CREATE INDEX IF NOT EXISTS goods_status ON goods(status, id);
-CREATE INDEX IF NOT EXISTS goods_store ON goods(store_id, status, id);
+CREATE INDEX IF NOT EXISTS goods_store_state ON goods(store_id, status, id, stock);
+-- The store's own list in every shelf state, newest first, filtered in the index.
+CREATE INDEX IF NOT EXISTS goods_store_all ON goods(store_id, id, status, stock);
+CREATE INDEX IF NOT EXISTS goods_main_category ON goods(main_category_id);
 CREATE INDEX IF NOT EXISTS goods_store_cat ON goods(store_id, main_category_id, status, id);
 CREATE INDEX IF NOT EXISTS goods_first ON goods(first_cid, status, id);
 CREATE INDEX IF NOT EXISTS goods_second ON goods(second_cid, status, id);
@@ -96,6 +101,7 @@ CREATE TABLE IF NOT EXISTS attr_values (
   sort INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS attr_values_goods ON attr_values(goods_id, sort);
+CREATE INDEX IF NOT EXISTS attr_values_attr ON attr_values(attr_id, sort);
 CREATE TABLE IF NOT EXISTS skus (
   id INTEGER PRIMARY KEY,
   sku_no TEXT NOT NULL UNIQUE,
@@ -106,6 +112,7 @@ CREATE TABLE IF NOT EXISTS skus (
   sort INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS skus_goods ON skus(goods_id, sort);
+CREATE INDEX IF NOT EXISTS skus_attr_value ON skus(attr_value_id);
 CREATE TABLE IF NOT EXISTS cart_items (
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   sku_id INTEGER NOT NULL REFERENCES skus(id) ON DELETE CASCADE,
@@ -113,6 +120,8 @@ CREATE TABLE IF NOT EXISTS cart_items (
   create_time INTEGER NOT NULL,
   PRIMARY KEY (user_id, sku_id)
 );
+CREATE INDEX IF NOT EXISTS cart_items_user_time ON cart_items(user_id, create_time, sku_id);
+CREATE INDEX IF NOT EXISTS cart_items_sku ON cart_items(sku_id);
 CREATE TABLE IF NOT EXISTS orders (
   id INTEGER PRIMARY KEY,
   transaction_no TEXT NOT NULL UNIQUE,
@@ -139,8 +148,11 @@ CREATE TABLE IF NOT EXISTS orders (
   reserved INTEGER NOT NULL DEFAULT 0,
   expired INTEGER NOT NULL DEFAULT 0
 );
-CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, id);
-CREATE INDEX IF NOT EXISTS orders_user_state ON orders(user_id, pay_status, status, id);
+-- A buyer's orders newest first; a filter on one of the two states is checked in the index.
+CREATE INDEX IF NOT EXISTS orders_user_list ON orders(user_id, create_time, id, pay_status, status);
+CREATE INDEX IF NOT EXISTS orders_user_state_time ON orders(user_id, pay_status, status, create_time, id);
+-- The supplier's orders by state, newest first.
+CREATE INDEX IF NOT EXISTS orders_store ON orders(store_id, status, create_time, id);
 CREATE TABLE IF NOT EXISTS order_items (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
@@ -154,6 +166,7 @@ CREATE TABLE IF NOT EXISTS order_items (
   ext TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS order_items_order ON order_items(order_id, id);
+CREATE INDEX IF NOT EXISTS order_items_sku ON order_items(sku_id);
 CREATE TABLE IF NOT EXISTS payments (
   id INTEGER PRIMARY KEY,
   pay_no TEXT NOT NULL UNIQUE,
@@ -165,12 +178,14 @@ CREATE TABLE IF NOT EXISTS payments (
   create_time INTEGER NOT NULL,
   paid_time INTEGER
 );
+CREATE INDEX IF NOT EXISTS payments_user ON payments(user_id);
 CREATE TABLE IF NOT EXISTS payment_orders (
   payment_id INTEGER NOT NULL REFERENCES payments(id) ON DELETE CASCADE,
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
   sort INTEGER NOT NULL,
   PRIMARY KEY (payment_id, order_id)
 );
+CREATE INDEX IF NOT EXISTS payment_orders_order ON payment_orders(order_id);
 CREATE TABLE IF NOT EXISTS addresses (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -184,6 +199,7 @@ CREATE TABLE IF NOT EXISTS addresses (
   create_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS addresses_user ON addresses(user_id, is_default, id);
+CREATE INDEX IF NOT EXISTS addresses_user_new ON addresses(user_id, id);
 CREATE TABLE IF NOT EXISTS collects (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -195,7 +211,47 @@ CREATE TABLE IF NOT EXISTS collects (
   UNIQUE (user_id, unique_key)
 );
 CREATE INDEX IF NOT EXISTS collects_user ON collects(user_id, id);
+CREATE TABLE IF NOT EXISTS list_counts (
+  name TEXT PRIMARY KEY,
+  n INTEGER NOT NULL
+);
 `;
+
+/** What makes a goods row count on the recommended list, as the list's own query filters it. */
+const RECOMMENDED = (g: string) => `(${g}.is_recom = 1 AND ${g}.status = 1 AND ${g}.stock > 0)`;
+
+/**
+ * The recommended list's total is kept beside the goods, so its page does not count the goods
+ * again on every call. The triggers move it with every write that changes a row's membership.
+ */
+const KEPT_COUNTS = `
+CREATE TRIGGER IF NOT EXISTS goods_recommended_insert AFTER INSERT ON goods WHEN ${RECOMMENDED('NEW')}
+BEGIN UPDATE list_counts SET n = n + 1 WHERE name = 'recommended'; END;
+CREATE TRIGGER IF NOT EXISTS goods_recommended_delete AFTER DELETE ON goods WHEN ${RECOMMENDED('OLD')}
+BEGIN UPDATE list_counts SET n = n - 1 WHERE name = 'recommended'; END;
+CREATE TRIGGER IF NOT EXISTS goods_recommended_update AFTER UPDATE OF is_recom, status, stock ON goods
+WHEN ${RECOMMENDED('OLD')} IS NOT ${RECOMMENDED('NEW')}
+BEGIN
+  UPDATE list_counts SET n = n + (CASE WHEN ${RECOMMENDED('NEW')} THEN 1 ELSE -1 END) WHERE name = 'recommended';
+END;
+INSERT OR IGNORE INTO list_counts (name, n)
+  SELECT 'recommended', COUNT(*) FROM goods g WHERE ${RECOMMENDED('g')};
+`;
+
+/** Goods on sale with stock left that are recommended: the recommended list's total. */
+export function recommendedCount(db: DB): number {
+  return (db.prepare("SELECT n FROM list_counts WHERE name = 'recommended'").get() as { n: number }).n;
+}
+
+/** Indexes that a wider one with a new name replaced. */
+const REPLACED_INDEXES = [
+  'goods_recom',
+  'goods_store',
+  'orders_user',
+  'orders_user_state',
+  'orders_user_time',
+  'tokens_user',
+];
 
 /** Tables in the order they can be emptied without breaking references. */
 export const TABLES = [
@@ -226,9 +282,57 @@ function restrictFiles(file: string): void {
   }
 }
 
+/** Distinct statement texts kept per connection; lists with IN (?, ?, …) make a few per length. */
+const STATEMENT_CACHE_SIZE = 2000;
+
+const cachedSql = new WeakMap<DB, Map<string, Database.Statement>>();
+const ownPrepare = new WeakMap<DB, DB['prepare']>();
+
+/**
+ * Every `db.prepare(sql)` of a connection answers the statement it prepared before for the same
+ * text, so a request does not pay for parsing and planning its queries again. The least recently
+ * used statement goes when the cache is full. Statements must not be switched to `pluck`, `raw`
+ * `expand` or `bind` (they are shared): prepare such a query with `prepareOwn`.
+ */
+function cacheStatements(db: DB): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  cachedSql.set(db, cache);
+  ownPrepare.set(db, prepare);
+  db.prepare = ((sql: string) => {
+    let stmt = cache.get(sql);
+    if (stmt) {
+      // A statement still stepping through rows (an open iterator) cannot run again meanwhile.
+      if (stmt.busy) return prepare(sql);
+      cache.delete(sql);
+    } else {
+      stmt = prepare(sql);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+    }
+    cache.set(sql, stmt);
+    return stmt;
+  }) as DB['prepare'];
+}
+
+/** A statement of its own, outside the cache, for a caller that changes its modes. */
+export function prepareOwn(db: DB, sql: string): Database.Statement {
+  return (ownPrepare.get(db) ?? db.prepare.bind(db))(sql);
+}
+
+/** The statement texts a connection has prepared and still keeps, least recently used first. */
+export function preparedSql(db: DB): string[] {
+  return [...(cachedSql.get(db)?.keys() ?? [])];
+}
+
+/** Drops the kept statements, so that `preparedSql` names only what runs from now on. */
+export function forgetStatements(db: DB): void {
+  cachedSql.get(db)?.clear();
+}
+
 export function openDb(file: string | null): DB {
   if (file) restrictFiles(file);
   const db = new Database(file ?? ':memory:');
+  cacheStatements(db);
   if (file) db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // Every commit reaches the disk before it is answered: a payment notice acknowledged to Alipay is
@@ -255,6 +359,8 @@ function migrate(db: DB): void {
     if (!has) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
   }
   db.exec('CREATE INDEX IF NOT EXISTS orders_open ON orders(pay_status, status, expires_at)');
+  for (const name of REPLACED_INDEXES) db.exec(`DROP INDEX IF EXISTS ${name}`);
+  db.exec(KEPT_COUNTS);
 }
 
 export function clearAll(db: DB): void {

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { DB } from './db';
+import { conflict } from './http';
 import { makeSign } from './lineSign';
 
 export interface GoodsRow {
@@ -145,7 +146,9 @@ export interface GoodsInput {
   price: number;
   stock: number;
   main_category_id: number | null;
-  simple_skus: { attr_value: string; price: number; stock: number }[];
+  /** Stock the editor loaded: the save then moves the stock by what the supplier changed. */
+  loaded_stock?: number;
+  simple_skus: { attr_value: string; price: number; stock: number; loaded_stock?: number }[];
   is_recom?: number;
   sold_num?: number;
   first_cid?: number | null;
@@ -219,14 +222,21 @@ export function writeGoods(
   const insertSku = db.prepare(
     'INSERT INTO skus (sku_no, goods_id, attr_value_id, price, stock, sort) VALUES (?,?,?,?,?,?)',
   );
-  const updateSku = db.prepare('UPDATE skus SET price=?, stock=?, sort=? WHERE id=?');
+  const updateSkuRow = db.prepare('UPDATE skus SET price=?, stock=?, sort=? WHERE id=?');
+  // Orders placed since the form loaded have taken their units already: the save applies the
+  // supplier's change to today's stock instead of writing back what the form showed.
+  const updateSku = (price: number, stock: number, loaded: number | undefined, sort: number, sku: SkuRow) => {
+    const next = loaded === undefined ? stock : sku.stock + (stock - loaded);
+    if (next < 0) throw conflict('商品已被修改，请刷新后重试');
+    updateSkuRow.run(price, next, sort, sku.id);
+  };
   const skuNo = (i: number) => input.sku_nos?.[i] ?? newNo('k');
 
   if (input.simple_skus.length === 0) {
     db.prepare('DELETE FROM goods_attrs WHERE goods_id = ?').run(goodsId);
     const plain = skus.filter(k => k.attr_value_id === null);
     if (plain.length > 0) {
-      updateSku.run(input.price, input.stock, 0, plain[0].id);
+      updateSku(input.price, input.stock, input.loaded_stock, 0, plain[0]);
       for (const extra of plain.slice(1)) db.prepare('DELETE FROM skus WHERE id = ?').run(extra.id);
     } else {
       insertSku.run(skuNo(0), goodsId, null, input.price, input.stock, 0);
@@ -256,7 +266,7 @@ export function writeGoods(
         used.add(value.id);
         db.prepare('UPDATE attr_values SET sort = ? WHERE id = ?').run(i, value.id);
         const sku = skus.find(k => k.attr_value_id === value.id);
-        if (sku) updateSku.run(row.price, row.stock, i, sku.id);
+        if (sku) updateSku(row.price, row.stock, row.loaded_stock, i, sku);
         else insertSku.run(skuNo(i), goodsId, value.id, row.price, row.stock, i);
       } else {
         const valueId = Number(

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { fieldMessage, GENERAL_REFUSAL, named } from './fields';
 
 /** A refusal that is answered as `{ err_code, err_msg }`. */
 export class ApiError extends Error {
@@ -12,18 +13,22 @@ export class ApiError extends Error {
   }
 }
 
-export const badRequest = (msg = '参数错误') => new ApiError(400, msg, 400);
+export const badRequest = (msg = GENERAL_REFUSAL) => new ApiError(400, msg, 400);
 export const notFound = (msg: string) => new ApiError(404, msg, 404);
 export const unauthorized = (msg = '请先登录') => new ApiError(401, msg, 401);
 export const forbidden = (msg: string) => new ApiError(403, msg, 403);
 export const conflict = (msg: string) => new ApiError(409, msg, 409);
 
-/** Validates outside input; any mismatch is a plain 400 answer, never a partial write. */
+/**
+ * Validates outside input; a mismatch is a 400 answer, never a partial write. The answer names
+ * the first field that explains the refusal (see `named`), or is the general refusal.
+ */
 export function parse<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
-  const result = schema.safeParse(value);
+  const result = schema.safeParse(value, { error: fieldMessage });
   if (!result.success) {
-    // A text with characters we refuse is named as such; anything else is a plain refusal.
-    throw badRequest(result.error.issues.some(i => i.message === TEXT_REFUSED) ? TEXT_REFUSED : '参数错误');
+    const said = result.error.issues.map(i => i.message).filter(m => m !== GENERAL_REFUSAL);
+    // A text with characters we refuse is named as such before any limit.
+    throw badRequest(said.includes(TEXT_REFUSED) ? TEXT_REFUSED : (said[0] ?? GENERAL_REFUSAL));
   }
   return result.data;
 }
@@ -69,10 +74,13 @@ export function text(opts: { max: number; min?: number; trim?: boolean; multilin
 }
 
 /** A telephone number as the address record and the order body take it. */
-export const phone = z
-  .string()
-  .trim()
-  .regex(/^[0-9+\- ]{5,20}$/);
+export const phone = named(
+  z
+    .string()
+    .trim()
+    .regex(/^[0-9+\- ]{5,20}$/),
+  { label: '联系电话', rule: '请输入正确的手机号码' },
+);
 
 /** Page arguments shared by every paged list. */
 export const pageQuery = {

@@ -1,14 +1,22 @@
+import type { AddressInfo } from 'node:net';
 import { testServer, type TestServer } from './testing';
 
 let t: TestServer;
+let time = Date.parse('2027-01-04T08:00:00Z');
+const LIMITS = {
+  loginFailuresPerPair: 3,
+  loginFailuresPerAccount: 6,
+  loginFailuresPerAddress: 10,
+  loginDelayMs: 20,
+  loginDelayMaxMs: 100,
+  smsPerAddress: 2,
+};
 beforeAll(async () => {
-  t = await testServer({
-    limits: { loginFailuresPerAccount: 3, loginFailuresPerAddress: 5, smsPerAddress: 2 },
-  });
+  t = await testServer({ limits: LIMITS, clock: () => time });
 });
 afterAll(() => t.app.close());
 
-// Each case comes from its own address, so the cases do not share counters.
+// Each case comes from its own addresses and accounts, so the cases do not share counters.
 const login = (username: string, password: string, remoteAddress: string) =>
   t.app
     .inject({
@@ -19,41 +27,113 @@ const login = (username: string, password: string, remoteAddress: string) =>
       payload: JSON.stringify({ username, password }),
     })
     .then(r => ({ status: r.statusCode, json: r.json() }));
-const refused = { status: 429, json: { err_code: 429, err_msg: '登录失败次数过多，请15分钟后再试' } };
+const refused = (minutes: number) => ({
+  status: 429,
+  json: { err_code: 429, err_msg: `登录失败次数过多，请${minutes}分钟后再试` },
+});
 const wrong = { status: 200, json: { err_code: 40001, err_msg: '用户名或密码错误' } };
+const token = { status: 200, json: expect.objectContaining({ token: expect.any(String) }) };
 
 describe('sign-in limits', () => {
-  it('refuses an account after its wrong passwords, even the right one, from any address', async () => {
+  it('holds an address that guesses an account for a short lock that doubles, not the account', async () => {
     for (let i = 0; i < 3; i++) expect(await login('13800000002', 'wrong1234', '10.0.0.1')).toEqual(wrong);
-    expect(await login('13800000002', 'wrong1234', '10.0.0.1')).toEqual(refused);
-    expect(await login('13800000002', 'demo1234', '10.0.0.2')).toEqual(refused);
-    // another account is not held up
-    expect((await login('13800000003', 'demo1234', '10.0.0.1')).json.token).toEqual(expect.any(String));
+    // Even the right password waits, from that address only.
+    expect(await login('13800000002', 'demo1234', '10.0.0.1')).toEqual(refused(1));
+    expect(await login('13800000002', 'demo1234', '10.0.0.2')).toEqual(token);
+    time += 1000;
+    expect(await login('13800000002', 'wrong1234', '10.0.0.1')).toEqual(wrong);
+    time += 1000;
+    expect(await login('13800000002', 'wrong1234', '10.0.0.1')).toEqual(refused(1));
+    time += 1000;
+    expect(await login('13800000002', 'wrong1234', '10.0.0.1')).toEqual(wrong);
+    // A long run of wrong tries earns locks of minutes, up to the window.
+    const waits: number[] = [];
+    time += 4000;
+    for (let i = 0; i < 14; i++) {
+      expect(await login('13800000002', 'wrong1234', '10.0.0.1')).toEqual(wrong);
+      const r = await login('13800000002', 'wrong1234', '10.0.0.1');
+      expect(r.status).toBe(429);
+      const m = Number(/请(\d+)分钟后再试/.exec(r.json.err_msg)![1]);
+      waits.push(m);
+      time += m * 60 * 1000;
+    }
+    expect(waits).toEqual([...waits].sort((x, y) => x - y));
+    expect(waits.slice(-1)).toEqual([15]);
+    time -= 60 * 1000;
+    expect(await login('13800000002', 'demo1234', '10.0.0.1')).toEqual(refused(1));
+    time += 60 * 1000;
+    // The right password then clears that address's record.
+    expect(await login('13800000002', 'demo1234', '10.0.0.1')).toEqual(token);
+    // The account has had many wrong tries lately: a wrong one is followed by a wait at once.
+    expect(await login('13800000002', 'wrong1234', '10.0.0.1')).toEqual(wrong);
+    expect(await login('13800000002', 'wrong1234', '10.0.0.1')).toEqual(refused(1));
   });
 
-  it('refuses an address that tries many accounts, while other addresses go on', async () => {
-    const accounts = ['13900000101', '13900000102', '13900000103', '13900000104', '13900000105'];
-    for (const a of accounts) expect(await login(a, 'demo1234', '10.0.1.1')).toEqual(wrong);
-    expect(await login('13800000001', 'demo1234', '10.0.1.1')).toEqual(refused);
-    expect((await login('13800000001', 'demo1234', '10.0.1.2')).json.token).toEqual(expect.any(String));
-  });
-
-  it('counts tries still being checked, so a burst of wrong passwords gets no more tries', async () => {
+  it('counts tries still being checked, so a burst of wrong passwords from one address gets no more tries', async () => {
     const burst = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => login('13800000003', `wrong${i}`, `10.0.4.${i + 1}`)),
+      Array.from({ length: 20 }, (_, i) => login('13800000003', `wrong${i}`, '10.0.4.1')),
     );
     expect(burst.filter(r => r.json.err_code === 40001)).toHaveLength(3);
     expect(burst.filter(r => r.status === 429)).toHaveLength(17);
-    const fromOneAddress = await Promise.all(
-      Array.from({ length: 20 }, (_, i) => login(`1390000020${i % 10}`, 'wrong', '10.0.5.1')),
-    );
-    expect(fromOneAddress.filter(r => r.json.err_code === 40001)).toHaveLength(5);
   });
 
   it('does not count successful sign-ins', async () => {
-    for (let i = 0; i < 8; i++) {
-      expect((await login('13800000001', 'demo1234', '10.0.2.1')).json.token).toEqual(expect.any(String));
-    }
+    for (let i = 0; i < 8; i++) expect(await login('13800000001', 'demo1234', '10.0.2.1')).toEqual(token);
+  });
+});
+
+describe('sign-in abuse through a proxy, over real connections', () => {
+  let base: string;
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await testServer({ limits: LIMITS, trustProxy: 1 });
+    await server.app.listen({ host: '127.0.0.1', port: 0 });
+    base = `http://127.0.0.1:${(server.app.server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => server.app.close());
+
+  const send = async (username: string, password: string, client: string) => {
+    const t0 = performance.now();
+    const res = await fetch(`${base}/api/userservices/v2/user/login`, {
+      method: 'POST',
+      headers: { app_id: 'morvanta', 'content-type': 'application/json', 'x-forwarded-for': client },
+      body: JSON.stringify({ username, password }),
+    });
+    const json = await res.json();
+    return { status: res.status, code: json.err_code ?? 0, ms: performance.now() - t0 };
+  };
+
+  it('wrong passwords from many addresses at once do not lock the owner out', async () => {
+    const attack = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => send('13800000002', `guess${i}`, `198.51.100.${i % 8}`)),
+    );
+    // Each address gets its few tries; the rest are refused or slowed.
+    expect(attack.filter(r => r.code === 40001).length).toBeLessThanOrEqual(8 * 3);
+    expect(attack.filter(r => r.status === 429).length).toBeGreaterThan(0);
+    const attacker = await send('13800000002', 'demo1234', '198.51.100.1');
+    expect(attacker.status).toBe(429);
+    // The owner, from an address that made no wrong try, signs in (slowed, not refused).
+    const owner = await send('13800000002', 'demo1234', '192.0.2.77');
+    expect([owner.status, owner.code]).toEqual([200, 0]);
+    expect(owner.ms).toBeLessThan(2000);
+  });
+
+  it('an address that tries many accounts is slowed, and its own users still sign in', async () => {
+    const stuffing = await Promise.all(
+      Array.from({ length: 30 }, (_, i) =>
+        send(`139000003${String(i).padStart(2, '0')}`, 'demo1234', '203.0.113.9'),
+      ),
+    );
+    expect(stuffing.every(r => r.code === 40001)).toBe(true);
+    // The tries beyond the address's allowance wait their growing delay.
+    const late = await send('13900000399', 'demo1234', '203.0.113.9');
+    expect(late.ms).toBeGreaterThanOrEqual(90);
+    // Someone else behind the same address, with the right password: signed in, not refused.
+    const neighbour = await send('13800000003', 'demo1234', '203.0.113.9');
+    expect([neighbour.status, neighbour.code]).toEqual([200, 0]);
+    // Another address is not slowed at all.
+    const elsewhere = await send('13800000001', 'demo1234', '203.0.113.10');
+    expect([elsewhere.status, elsewhere.code]).toEqual([200, 0]);
   });
 });
 

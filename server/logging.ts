@@ -1,5 +1,7 @@
-// What the server prints. By default: where it listens, the development SMS codes, warnings and
-// errors; one line per request only when asked for, so a code is not lost among them.
+import type { FastifyServerOptions } from 'fastify';
+
+// What the server prints: where it listens and the development SMS codes as plain lines, for
+// people and the test launchers; requests, warnings and errors as JSON lines of Fastify's logger.
 
 export const LOG_LEVELS = ['error', 'warn', 'info', 'debug'] as const;
 export type LogLevel = (typeof LOG_LEVELS)[number];
@@ -16,8 +18,8 @@ export function logLevel(value: string | undefined): LogLevel {
 
 export interface ServerLog {
   info(line: string): void;
-  /** Request lines, or false when they are not wanted (the server then adds no hook). */
-  requests: false | ((line: string) => void);
+  /** Where the JSON lines go. */
+  out: (line: string) => void;
   /** The development SMS channel: the console stands in for the phone. */
   sms(mobile: string, type: string, code: string): void;
 }
@@ -31,9 +33,43 @@ export function serverLog(
     info: line => {
       if (at('info')) out(line);
     },
-    requests: at('debug') ? out : false,
+    out,
     sms: (mobile, type, code) => {
       if (at('info')) out(`[sms] ===> code ${code} for ${mobile} (${type})`);
     },
+  };
+}
+
+/** Whatever might carry a secret is written as "[redacted]", wherever a line would hold it. */
+export const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'headers.authorization',
+  'headers.cookie',
+  'authorization',
+  'password',
+  'code',
+  'sign',
+  'privateKey',
+  'alipayPublicKey',
+  ...['body', 'req.body', 'query', 'req.query', 'err'].flatMap(at => [
+    `${at}.password`,
+    `${at}.new_password`,
+    `${at}.old_password`,
+    `${at}.code`,
+    `${at}.verify_code`,
+    `${at}.sign`,
+    `${at}.privateKey`,
+    `${at}.private_key`,
+    `${at}.alipayPublicKey`,
+  ]),
+];
+
+/** Fastify's logger (pino), writing JSON lines at `level` and above to `sink`. */
+export function loggerOptions(level: LogLevel, sink: (line: string) => void): FastifyServerOptions['logger'] {
+  return {
+    level,
+    redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+    stream: { write: (chunk: string) => sink(chunk.replace(/\n$/, '')) },
   };
 }

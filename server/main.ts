@@ -3,6 +3,10 @@ import { alipaySettingsFromEnv } from './alipay/config';
 import { buildServer } from './app';
 import { logLevel, serverLog } from './logging';
 import { parseOrigins } from './security';
+import { listenHost, parseTrustProxy } from './operation';
+
+/** In-flight requests get this long after SIGTERM before the process exits anyway. */
+const SHUTDOWN_GRACE_MS = 10_000;
 
 function args(argv: string[]) {
   const flags = {
@@ -46,15 +50,19 @@ async function main(): Promise<void> {
   if (perStore !== undefined && !(Number.isInteger(perStore) && perStore >= 1 && perStore <= 5000)) {
     throw new Error('invalid --goods-per-store (1 to 5000)');
   }
-  const log = serverLog(logLevel(process.env.LOG_LEVEL));
+  const level = logLevel(process.env.LOG_LEVEL);
+  const log = serverLog(level);
+  const host = listenHost(process.env.HOST);
   const app = await buildServer({
-    log: log.requests,
+    log: log.out,
+    logLevel: level,
+    trustProxy: parseTrustProxy(process.env.TRUST_PROXY),
     sms: { send: log.sms },
     dataDir: flags.memory ? null : path.resolve(process.cwd(), process.env.DATA_DIR || 'data'),
     reset: flags.reset,
     devTools: process.env.SERVER_DEV_TOOLS === '1',
     seedPassword: process.env.SEED_PASSWORD || 'demo1234',
-    webDir: path.resolve(process.cwd(), 'dist/web'),
+    webDir: path.resolve(process.cwd(), process.env.WEB_DIR || 'dist/web'),
     seed: perStore === undefined ? undefined : { goodsPerStore: perStore },
     alipay: alipaySettingsFromEnv(process.env),
     allowedOrigins: parseOrigins(process.env.ALLOWED_ORIGINS),
@@ -68,13 +76,21 @@ async function main(): Promise<void> {
       smsPerAddress: envCount('SMS_LIMIT_ADDRESS'),
     },
   });
-  await app.listen({ host: '127.0.0.1', port: flags.port });
+  await app.listen({ host, port: flags.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : flags.port;
   log.info(`payments: ${app.ctx.alipay.mode === 'provider' ? 'Alipay' : 'sandbox'}`);
   // Always printed: the test launchers wait for this line.
-  console.log(`listening on http://127.0.0.1:${port}`);
+  console.log(`listening on http://${host.includes(':') ? `[${host}]` : host}:${port}`);
+  let stopping = false;
+  // Stops taking connections, lets the requests in flight finish (within the grace time), then
+  // closes the database (the server's onClose) and exits.
   const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    // Past the grace time the remaining connections are cut; the close then completes.
+    const force = setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS);
+    force.unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

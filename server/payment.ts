@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import type { DB } from './db';
+import { newPayNo } from './orders';
 
 /** The eight signed fields of the payment parameters plus `sign`. */
 export const ORDER_FIELDS = [
@@ -76,4 +78,35 @@ export function yuan(fen: number): string {
 /** Payment SDK result text; characters 14 to 17 hold the status. */
 export function resultText(status: string, memo: string, result: string): string {
   return `resultStatus={${status}};memo={${memo}};result={${result}}`;
+}
+
+/** Tries of a fresh payment number before a clash is taken for a fault. */
+const PAY_NO_TRIES = 8;
+
+/**
+ * Records a payment of orders under a new payment number; the caller holds the transaction. The
+ * number is a seconds stamp with a random tail, so a busy second can draw one already taken:
+ * the unique index refuses it and another is drawn, as order numbers are.
+ */
+export function insertPayment(
+  db: DB,
+  p: { userId: number; name: string; amount: number; orderIds: number[]; at: number },
+  drawNo: (at: number) => string = newPayNo,
+): string {
+  const insert = db.prepare(
+    'INSERT INTO payments (pay_no, user_id, name, amount, create_time) VALUES (?,?,?,?,?)',
+  );
+  for (let attempt = 1; ; attempt++) {
+    const payNo = drawNo(p.at);
+    let id: number;
+    try {
+      id = Number(insert.run(payNo, p.userId, p.name, p.amount, p.at).lastInsertRowid);
+    } catch (err) {
+      if (attempt < PAY_NO_TRIES && /UNIQUE constraint failed: payments\.pay_no/.test(String(err))) continue;
+      throw err;
+    }
+    const link = db.prepare('INSERT INTO payment_orders (payment_id, order_id, sort) VALUES (?,?,?)');
+    p.orderIds.forEach((orderId, i) => link.run(id, orderId, i));
+    return payNo;
+  }
 }

@@ -7,6 +7,14 @@ import { ApiError } from './http';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 const MAX_SIDE = 2048;
 const CACHE_ENTRIES = 400;
+/**
+ * Requested sides snap up to one of these: the app scales a picture into its box anyway, and a
+ * picture has at most this many squared variants to make and keep, whatever sizes are asked for.
+ */
+export const SIZE_BUCKETS = [64, 128, 256, 384, 512, 768, 1024, 1536, 2048];
+/** Resizes run one or two at a time; a storm of new sizes waits instead of taking every core. */
+const RESIZES_AT_ONCE = 2;
+const RESIZES_WAITING = 500;
 
 type Format = 'jpeg' | 'png' | 'webp';
 const EXT: Record<Format, string> = { jpeg: 'jpg', png: 'png', webp: 'webp' };
@@ -46,11 +54,50 @@ export function clampSize(v: unknown): number | null {
   return Math.min(MAX_SIDE, Math.max(1, n));
 }
 
+export function bucketSize(n: number | null): number | null {
+  if (n === null) return null;
+  return SIZE_BUCKETS.find(b => b >= n) ?? MAX_SIDE;
+}
+
+/** Uploads get random names, never reused for other bytes: their answers may be kept for good. */
+export function isImmutablePath(p: string): boolean {
+  return /^\/(goods|avatar)\/[A-Za-z0-9_-]{16}\.(jpg|png|webp)$/.test(p);
+}
+
+/** At most `running` tasks at once, and a bounded line of waiting ones; past it the caller is refused. */
+export class TaskQueue {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+  constructor(
+    private readonly running: number,
+    private readonly maxWaiting: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active >= this.running) {
+      if (this.waiting.length >= this.maxWaiting) throw new ApiError(503, '服务器繁忙，请稍后重试', 503);
+      await new Promise<void>(resolve => this.waiting.push(resolve));
+    } else {
+      this.active++;
+    }
+    try {
+      return await task();
+    } finally {
+      // The slot passes straight to the next waiting task.
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.active--;
+    }
+  }
+}
+
 /** Pictures drawn on demand for paths that have no file (the demo pictures). */
 export type PictureSource = (p: string) => (() => Promise<Buffer>) | null;
 
 export class PictureStore {
   private cache = new Map<string, Buffer>();
+  private readonly resizing = new Map<string, Promise<Buffer>>();
+  private readonly queue = new TaskQueue(RESIZES_AT_ONCE, RESIZES_WAITING);
 
   constructor(
     readonly root: string,
@@ -77,7 +124,16 @@ export class PictureStore {
     const f = this.fileOf(p);
     if (!f) throw new Error('bad picture path ' + p);
     fs.mkdirSync(path.dirname(f), { recursive: true });
-    fs.writeFileSync(f, bytes);
+    this.dropVariants(f);
+    // Written under a temporary name and renamed: a failed write (a full disk) leaves nothing.
+    const tmp = `${f}.${crypto.randomBytes(4).toString('hex')}.tmp`;
+    try {
+      fs.writeFileSync(tmp, bytes);
+      fs.renameSync(tmp, f);
+    } catch (err) {
+      fs.rmSync(tmp, { force: true });
+      throw err;
+    }
     this.dropCached(p);
   }
 
@@ -107,17 +163,42 @@ export class PictureStore {
       throw new ApiError(415, '图片无法识别', 415);
     }
     const p = `/${folder}/${crypto.randomBytes(12).toString('base64url')}.${EXT[format]}`;
-    this.writeRaw(p, out);
+    try {
+      this.writeRaw(p, out);
+    } catch {
+      throw new ApiError(500, '图片保存失败，请稍后重试', 500);
+    }
     return p;
   }
 
   remove(p: string): void {
     const f = this.fileOf(p);
-    if (f && fs.existsSync(f)) fs.unlinkSync(f);
+    if (f) {
+      fs.rmSync(f, { force: true });
+      this.dropVariants(f);
+    }
     this.dropCached(p);
   }
 
-  /** The picture, cover-cropped to width × height when both are given; null when missing. */
+  private dropVariants(file: string): void {
+    const dir = path.dirname(file);
+    const ext = path.extname(file);
+    const stem = path.basename(file, ext) + '@';
+    for (const name of fs.existsSync(dir) ? fs.readdirSync(dir) : []) {
+      if (name.startsWith(stem)) fs.rmSync(path.join(dir, name), { force: true });
+    }
+  }
+
+  /** The resized copy's file, beside the original: `name@WxH.ext` (never a stored picture path). */
+  private variantFile(file: string, width: number | null, height: number | null): string {
+    const ext = path.extname(file);
+    return `${file.slice(0, -ext.length)}@${width ?? ''}x${height ?? ''}${ext}`;
+  }
+
+  /**
+   * The picture, cover-cropped to width × height snapped up to the size buckets, or scaled to the
+   * one side given; null when missing. Resized copies are kept on disk beside the original.
+   */
   async read(
     p: string,
     width: number | null,
@@ -125,33 +206,65 @@ export class PictureStore {
   ): Promise<{ bytes: Buffer; mime: string } | null> {
     const f = this.fileOf(p);
     if (!f) return null;
-    let source: string | Buffer = f;
-    if (!fs.existsSync(f)) {
-      const draw = this.drawn(p);
-      if (!draw) return null;
-      source = await draw();
-    }
+    const stored = fs.existsSync(f);
+    const draw = stored ? null : this.drawn(p);
+    if (!stored && !draw) return null;
     const mime = MIME[p.slice(p.lastIndexOf('.') + 1)];
     if (width === null && height === null) {
-      return { bytes: typeof source === 'string' ? fs.readFileSync(source) : source, mime };
+      return { bytes: stored ? await fs.promises.readFile(f) : await draw!(), mime };
     }
-    const key = `${p}?${width ?? ''}x${height ?? ''}`;
+    const w = bucketSize(width);
+    const h = bucketSize(height);
+    const key = `${p}?${w ?? ''}x${h ?? ''}`;
     let bytes = this.cache.get(key);
-    if (!bytes) {
-      bytes = await sharp(source)
-        .resize({ width: width ?? undefined, height: height ?? undefined, fit: 'cover' })
-        .toBuffer();
-      this.cache.set(key, bytes);
-      if (this.cache.size > CACHE_ENTRIES) {
-        const oldest = this.cache.keys().next().value;
-        if (oldest !== undefined) this.cache.delete(oldest);
-      }
-    } else {
+    if (bytes) {
       // Refresh the entry so the cache drops the least recently used one.
       this.cache.delete(key);
-      this.cache.set(key, bytes);
+    } else {
+      let pending = this.resizing.get(key);
+      if (!pending) {
+        pending = this.resized(f, draw, w, h).finally(() => this.resizing.delete(key));
+        this.resizing.set(key, pending);
+      }
+      bytes = await pending;
+    }
+    this.cache.set(key, bytes);
+    if (this.cache.size > CACHE_ENTRIES) {
+      const oldest = this.cache.keys().next().value;
+      if (oldest !== undefined) this.cache.delete(oldest);
     }
     return { bytes, mime };
+  }
+
+  private async resized(
+    file: string,
+    draw: (() => Promise<Buffer>) | null,
+    w: number | null,
+    h: number | null,
+  ): Promise<Buffer> {
+    const variant = this.variantFile(file, w, h);
+    try {
+      return await fs.promises.readFile(variant);
+    } catch {
+      // not made yet
+    }
+    return this.queue.run(async () => {
+      const source = draw ? await draw() : file;
+      const bytes = await sharp(source)
+        .resize({ width: w ?? undefined, height: h ?? undefined, fit: 'cover' })
+        .toBuffer();
+      // Written under a temporary name and renamed: a reader never sees half a file.
+      const tmp = `${variant}.${crypto.randomBytes(4).toString('hex')}.tmp`;
+      try {
+        await fs.promises.mkdir(path.dirname(variant), { recursive: true });
+        await fs.promises.writeFile(tmp, bytes);
+        await fs.promises.rename(tmp, variant);
+      } catch {
+        // A full disk costs a resize next time, not the answer.
+        await fs.promises.rm(tmp, { force: true });
+      }
+      return bytes;
+    });
   }
 
   private dropCached(p: string): void {

@@ -1,4 +1,6 @@
 import path from 'node:path';
+import type { Socket } from 'node:net';
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -21,6 +23,42 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     globalDecompression: false,
     threshold: COMPRESS_THRESHOLD,
     encodings: ['br', 'gzip'],
+  });
+}
+
+const pending = new WeakMap<Socket, Set<Readable>>();
+
+/**
+ * A file answer is a read stream. Answers queued behind others on a pipelining connection never
+ * get their turn when the client goes away, and their streams (open files) would stay until the
+ * process ends: every stream is destroyed when its socket closes, and forgotten once answered.
+ * Register before the plugins that send files.
+ */
+export function closeStreamsWithSocket(app: FastifyInstance): void {
+  app.addHook('onSend', async (req, reply, payload) => {
+    const stream = payload as Readable | null;
+    if (!stream || typeof stream.pipe !== 'function' || typeof stream.destroy !== 'function') return payload;
+    const socket = req.raw.socket;
+    if (!socket || socket.destroyed) {
+      stream.destroy();
+      return payload;
+    }
+    let open = pending.get(socket);
+    if (!open) {
+      const set = new Set<Readable>();
+      pending.set(socket, set);
+      socket.once('close', () => {
+        for (const s of set) s.destroy();
+        set.clear();
+      });
+      open = set;
+    }
+    const streams = open;
+    streams.add(stream);
+    const forget = () => streams.delete(stream);
+    stream.once('close', forget);
+    reply.raw.once('finish', forget);
+    return payload;
   });
 }
 

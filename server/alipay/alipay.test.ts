@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AlipaySdk } from 'alipay-sdk';
+import { STATUS } from '../orders';
 import { signContent } from '../payment';
 import { testServer, type TestServer } from '../testing';
 
@@ -39,10 +40,14 @@ const queried: string[] = [];
 let gateway: http.Server;
 let gatewayUrl: string;
 
+const closeAsked: string[] = [];
+
 function answerQuery(params: Record<string, string>): string {
+  const name =
+    params.method === 'alipay.trade.close' ? 'alipay_trade_close_response' : 'alipay_trade_query_response';
   const signedBy = (inner: object, key: crypto.KeyObject) => {
     const text = JSON.stringify(inner);
-    return `{"alipay_trade_query_response":${text},"sign":"${rsaSign(text, key)}"}`;
+    return `{"${name}":${text},"sign":"${rsaSign(text, key)}"}`;
   };
   const merchantOk = crypto.verify(
     'sha256',
@@ -50,15 +55,35 @@ function answerQuery(params: Record<string, string>): string {
     merchant.publicKey,
     Buffer.from(params.sign ?? '', 'base64'),
   );
-  if (!merchantOk || params.method !== 'alipay.trade.query' || params.app_id !== APP_ID) {
+  const known = params.method === 'alipay.trade.query' || params.method === 'alipay.trade.close';
+  if (!merchantOk || !known || params.app_id !== APP_ID) {
     return signedBy(
       { code: '40002', msg: 'Invalid Arguments', sub_code: 'isv.invalid-signature' },
       platform.privateKey,
     );
   }
   const outTradeNo = JSON.parse(params.biz_content).out_trade_no as string;
-  queried.push(outTradeNo);
   const trade = trades.get(outTradeNo);
+  if (params.method === 'alipay.trade.close') {
+    closeAsked.push(outTradeNo);
+    if (!trade)
+      return signedBy(
+        { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST' },
+        platform.privateKey,
+      );
+    if (trade.trade_status !== 'WAIT_BUYER_PAY') {
+      return signedBy(
+        { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR' },
+        trade.signWith ?? platform.privateKey,
+      );
+    }
+    trade.trade_status = 'TRADE_CLOSED';
+    return signedBy(
+      { code: '10000', msg: 'Success', trade_no: '2026' + outTradeNo, out_trade_no: outTradeNo },
+      trade.signWith ?? platform.privateKey,
+    );
+  }
+  queried.push(outTradeNo);
   if (!trade) {
     return signedBy(
       { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST' },
@@ -370,6 +395,27 @@ describe('query fallback at poll time', () => {
     expect(queried.filter(n => n === p.payNo)).toHaveLength(1);
   });
 
+  it('asks about every open prepared payment of the order, the oldest included', async () => {
+    const first = await newPayment();
+    // Payments prepared before older trades were closed: five open ones, the oldest paid.
+    const more = [];
+    for (let i = 0; i < 4; i++) {
+      const u = await t.call('POST', `${txPath()}/unionspay/${first.nos}`, {
+        as: t.buyer2,
+        body: { name: 'x' },
+      });
+      more.push(u.json.pay_no as string);
+    }
+    t.app.ctx.db
+      .prepare(`UPDATE payments SET pay_type = 1 WHERE pay_no IN (${more.map(() => '?').join(',')})`)
+      .run(...more);
+    for (const no of more) trades.set(no, { trade_status: 'WAIT_BUYER_PAY', total_amount: first.amount });
+    trades.set(first.payNo, { trade_status: 'TRADE_SUCCESS', total_amount: first.amount });
+    t.app.ctx.db.prepare('UPDATE payments SET create_time = create_time - 10000').run();
+    expect(await payStatus(first.nos)).toEqual([1]);
+    expect(queried).toEqual(expect.arrayContaining([first.payNo, ...more]));
+  });
+
   it('asks at most once in a few seconds per payment', async () => {
     const p = await newPayment();
     trades.set(p.payNo, { trade_status: 'WAIT_BUYER_PAY', total_amount: p.amount });
@@ -393,6 +439,83 @@ describe('query fallback at poll time', () => {
     age(p, 10_000);
     expect(await payStatus(p.nos)).toEqual([0]);
     expect(queried).toContain(p.payNo);
+  });
+});
+
+describe('cancel and prepare again while a trade is open at Alipay', () => {
+  const cancel = (nos: string) => t.call('PUT', `${txPath()}/transactions/${nos}/cancel`, { as: t.buyer2 });
+  const orderState = (nos: string) =>
+    t.app.ctx.db.prepare('SELECT status, pay_status FROM orders WHERE transaction_no = ?').get(nos);
+
+  it('closes the open trade, then cancels', async () => {
+    const p = await newPayment();
+    trades.set(p.payNo, { trade_status: 'WAIT_BUYER_PAY', total_amount: p.amount });
+    const r = await cancel(p.nos);
+    expect([r.status, r.json]).toEqual([200, { err_code: 0 }]);
+    expect(closeAsked).toContain(p.payNo);
+    expect(trades.get(p.payNo)!.trade_status).toBe('TRADE_CLOSED');
+    expect(orderState(p.nos)).toEqual({ status: STATUS.cancelled, pay_status: 0 });
+  });
+
+  it('cancels an order whose trade the buyer never opened at Alipay', async () => {
+    const p = await newPayment();
+    const r = await cancel(p.nos);
+    expect([r.status, r.json]).toEqual([200, { err_code: 0 }]);
+    expect(closeAsked).toContain(p.payNo);
+  });
+
+  it('pays the order instead when Alipay says the trade is paid', async () => {
+    const p = await newPayment();
+    const sold = await soldOf(p.skuNo);
+    trades.set(p.payNo, { trade_status: 'TRADE_SUCCESS', total_amount: p.amount });
+    const r = await cancel(p.nos);
+    expect([r.status, r.json.err_msg]).toEqual([409, '订单已支付，无法取消']);
+    expect(orderState(p.nos)).toMatchObject({ pay_status: 1 });
+    expect(await soldOf(p.skuNo)).toBe(sold + 2);
+  });
+
+  it('cancels nothing while Alipay gives no clear answer', async () => {
+    const p = await newPayment();
+    trades.set(p.payNo, {
+      trade_status: 'WAIT_BUYER_PAY',
+      total_amount: p.amount,
+      signWith: stranger.privateKey,
+    });
+    const before = orderState(p.nos);
+    const r = await cancel(p.nos);
+    expect([r.status, r.json.err_msg]).toEqual([503, '支付状态确认中，请稍后再试']);
+    expect(orderState(p.nos)).toEqual(before);
+  });
+
+  it('closes the older trade when the same order is prepared again, and refuses the new one if the older was paid', async () => {
+    const first = await newPayment();
+    trades.set(first.payNo, { trade_status: 'WAIT_BUYER_PAY', total_amount: first.amount });
+    const second = await newPayment(first);
+    expect(JSON.parse(second.params.biz_content).out_trade_no).toBe(second.payNo);
+    expect(trades.get(first.payNo)!.trade_status).toBe('TRADE_CLOSED');
+    // The closed one cannot be prepared again.
+    const again = await t.call('POST', `${txPath()}/prepay/${first.payNo}`, {
+      as: t.buyer2,
+      body: { pay_type: 1 },
+    });
+    expect([again.status, again.json.err_msg]).toEqual([409, '支付单已关闭，请重新支付']);
+
+    trades.set(second.payNo, { trade_status: 'TRADE_SUCCESS', total_amount: second.amount });
+    const union = await t.call('POST', `${txPath()}/unionspay/${first.nos}`, {
+      as: t.buyer2,
+      body: { name: 'x' },
+    });
+    const third = await t.call('POST', `${txPath()}/prepay/${union.json.pay_no}`, {
+      as: t.buyer2,
+      body: { pay_type: 1 },
+    });
+    expect(third.status).toBe(409);
+    expect(orderState(first.nos)).toMatchObject({ pay_status: 1 });
+    expect(t.app.ctx.db.prepare('SELECT pay_no FROM orders WHERE transaction_no = ?').get(first.nos)).toEqual(
+      {
+        pay_no: second.payNo,
+      },
+    );
   });
 });
 

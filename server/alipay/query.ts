@@ -1,4 +1,5 @@
 import type { DB } from '../db';
+import { ApiError } from '../http';
 import type { Alipay } from './config';
 import { settleTrade } from './settle';
 
@@ -6,7 +7,16 @@ import { settleTrade } from './settle';
 export const QUERY_AFTER_MS = 5000;
 /** At most one question per payment in this time, however often the app polls. */
 export const QUERY_EVERY_MS = 5000;
-const MAX_PER_POLL = 3;
+
+/** Prepared (sent to Alipay), unpaid, not closed payments of these orders. */
+const OPEN_PREPARED = (marks: string) => `SELECT DISTINCT p.id, p.pay_no FROM payments p
+  JOIN payment_orders po ON po.payment_id = p.id
+  JOIN orders o ON o.id = po.order_id
+  WHERE po.order_id IN (${marks}) AND p.status = 0 AND p.pay_type = 1 AND o.pay_status = 0
+    AND NOT EXISTS (SELECT 1 FROM alipay_closed c WHERE c.payment_id = p.id)`;
+
+/** Alipay could not be asked, or gave no clear answer: nothing may be cancelled or prepared anew. */
+const UNSURE = new ApiError(503, '支付状态确认中，请稍后再试', 503);
 
 interface Candidate {
   id: number;
@@ -30,15 +40,10 @@ export class TradeQuery {
     if (this.alipay.mode !== 'provider' || orderIds.length === 0) return;
     const t = this.now();
     const marks = orderIds.map(() => '?').join(',');
+    // Every open one: an older payment may be the one that was paid. There are few, since a newer
+    // payment closes the older trades of its orders.
     const candidates = this.db
-      .prepare(
-        `SELECT DISTINCT p.id, p.pay_no FROM payments p
-         JOIN payment_orders po ON po.payment_id = p.id
-         JOIN orders o ON o.id = po.order_id
-         WHERE po.order_id IN (${marks}) AND p.status = 0 AND p.pay_type = 1 AND o.pay_status = 0
-           AND p.create_time <= ?
-         ORDER BY p.id DESC LIMIT ${MAX_PER_POLL}`,
-      )
+      .prepare(`${OPEN_PREPARED(marks)} AND p.create_time <= ? ORDER BY p.id DESC`)
       .all(...orderIds, t - QUERY_AFTER_MS) as Candidate[];
     const due = candidates.filter(c => t - (this.asked.get(c.pay_no) ?? -Infinity) >= QUERY_EVERY_MS);
     for (const c of due) this.asked.set(c.pay_no, t);
@@ -46,7 +51,67 @@ export class TradeQuery {
     await Promise.all(due.map(c => this.ask(c)));
   }
 
-  private async ask(c: Candidate): Promise<void> {
+  /**
+   * Before orders are cancelled: their open trades are closed at Alipay, so no money can reach a
+   * cancelled order. A trade found paid pays its orders instead (the cancel is then refused).
+   */
+  async closeBeforeCancel(orderIds: number[]): Promise<void> {
+    await this.closeOpen(orderIds, null);
+  }
+
+  /**
+   * Before a payment is prepared: the other open trades of its orders are closed, so the buyer
+   * cannot pay twice; one found paid pays the orders (the new payment is then refused).
+   */
+  async closeBeforePrepare(orderIds: number[], paymentId: number): Promise<void> {
+    const closed = this.db.prepare('SELECT 1 FROM alipay_closed WHERE payment_id = ?').get(paymentId);
+    if (closed) throw new ApiError(409, '支付单已关闭，请重新支付', 409);
+    await this.closeOpen(orderIds, paymentId);
+  }
+
+  private async closeOpen(orderIds: number[], keep: number | null): Promise<void> {
+    if (this.alipay.mode !== 'provider' || orderIds.length === 0) return;
+    const marks = orderIds.map(() => '?').join(',');
+    const open = (this.db.prepare(OPEN_PREPARED(marks)).all(...orderIds) as Candidate[]).filter(
+      c => c.id !== keep,
+    );
+    const outcomes = await Promise.all(open.map(c => this.close(c)));
+    if (outcomes.includes('unsure')) throw UNSURE;
+  }
+
+  private async close(c: Candidate): Promise<'closed' | 'paid' | 'unsure'> {
+    let answer: Record<string, unknown>;
+    try {
+      answer = await this.alipay.sdk.exec(
+        'alipay.trade.close',
+        { bizContent: { out_trade_no: c.pay_no } },
+        { validateSign: true },
+      );
+    } catch {
+      return 'unsure';
+    }
+    // Closed now, or never opened by the buyer at Alipay's cashier.
+    if (answer.code === '10000' || (answer.code === '40004' && answer.sub_code === 'ACQ.TRADE_NOT_EXIST')) {
+      this.markClosed(c);
+      return 'closed';
+    }
+    // Refused (a paid or already closed trade, among others): its state decides.
+    const state = await this.ask(c);
+    if (state === 'TRADE_CLOSED') {
+      this.markClosed(c);
+      return 'closed';
+    }
+    return state === 'paid' ? 'paid' : 'unsure';
+  }
+
+  private markClosed(c: Candidate): void {
+    this.db
+      .prepare('INSERT OR IGNORE INTO alipay_closed (payment_id, create_time) VALUES (?, ?)')
+      .run(c.id, this.now());
+  }
+
+  /** Asks about one trade and pays on a verified paying answer; answers 'paid' or the state it learnt. */
+  private async ask(c: Candidate): Promise<string | null> {
     let answer: Record<string, unknown>;
     try {
       answer = await this.alipay.sdk.exec(
@@ -55,11 +120,11 @@ export class TradeQuery {
         { validateSign: true },
       );
     } catch {
-      return;
+      return null;
     }
-    if (answer.code !== '10000' || answer.out_trade_no !== c.pay_no) return;
-    if (typeof answer.total_amount !== 'string' || typeof answer.trade_status !== 'string') return;
-    settleTrade(
+    if (answer.code !== '10000' || answer.out_trade_no !== c.pay_no) return null;
+    if (typeof answer.total_amount !== 'string' || typeof answer.trade_status !== 'string') return null;
+    const outcome = settleTrade(
       this.db,
       this.alipay,
       {
@@ -71,6 +136,13 @@ export class TradeQuery {
       },
       this.now(),
     );
+    if (
+      outcome.taken &&
+      (answer.trade_status === 'TRADE_SUCCESS' || answer.trade_status === 'TRADE_FINISHED')
+    ) {
+      return 'paid';
+    }
+    return outcome.taken ? answer.trade_status : null;
   }
 
   private forget(t: number): void {

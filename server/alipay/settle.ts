@@ -31,6 +31,11 @@ CREATE TABLE IF NOT EXISTS alipay_reports (
   create_time INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS alipay_reports_payment ON alipay_reports(payment_id, id);
+-- Prepared payments whose trade was closed at Alipay (before a cancel or a newer payment).
+CREATE TABLE IF NOT EXISTS alipay_closed (
+  payment_id INTEGER PRIMARY KEY REFERENCES payments(id) ON DELETE CASCADE,
+  create_time INTEGER NOT NULL
+);
 `;
 
 export function createReportTable(db: DB): void {

@@ -3,17 +3,19 @@ import { z } from 'zod';
 import { requireSelf } from '../auth';
 import type { Ctx } from '../context';
 import type { DB } from '../db';
+import { named } from '../fields';
 import { notFound, ok, parse, phone, recordId, text as textField } from '../http';
 
 const text = (max: number) => textField({ max, min: 1, trim: true });
+const area = { label: '所在地区', required: '请选择区域' };
 const addressBody = z.object({
-  name: text(20),
+  name: named(text(20), '收货人姓名'),
   mobile: phone,
-  province: text(30),
-  city: text(30),
+  province: named(text(30), area),
+  city: named(text(30), area),
   // A region without districts is picked with an empty district.
-  area: textField({ max: 30, trim: true }),
-  address: text(60),
+  area: named(textField({ max: 30, trim: true }), area),
+  address: named(text(60), '详细地址'),
 });
 const idParam = z.object({ id: recordId });
 

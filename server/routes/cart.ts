@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { requireSelf } from '../auth';
 import type { Ctx } from '../context';
 import { firstImage } from '../goods';
+import { named } from '../fields';
 import { makeSign } from '../lineSign';
 import { ApiError, badRequest, ok, parse } from '../http';
 import { StockError } from '../orders';
@@ -13,7 +14,7 @@ const setBody = z
   .array(
     z.object({
       sku_no: z.string().min(1).max(64),
-      num: z.number().int().min(1).max(MAX_NUM),
+      num: named(z.number().int().min(1).max(MAX_NUM), '数量'),
       type: z.literal('INC').optional(),
     }),
   )

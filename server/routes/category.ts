@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { findStore, ownStore, requireUser } from '../auth';
 import type { Ctx } from '../context';
-import { badRequest, notFound, ok, parse, recordId, text } from '../http';
+import { named } from '../fields';
+import { notFound, ok, parse, recordId, text } from '../http';
 
 interface CatRow {
   cid: number;
@@ -18,17 +19,11 @@ interface TreeNode {
   children?: TreeNode[];
 }
 
-const NAME_MAX = 20;
-const nameBody = z.object({ name: text({ max: NAME_MAX, min: 1, trim: true }) });
+const nameBody = z.object({
+  name: named(text({ max: 20, min: 1, trim: true }), { label: '分类名称', required: '请输入商品分类名称' }),
+});
 
-/** The category name, with a plain answer for an empty or long one. */
-function categoryName(body: unknown): string {
-  const raw = body !== null && typeof body === 'object' ? (body as { name?: unknown }).name : undefined;
-  if (typeof raw === 'string' && raw.trim() === '') throw badRequest('请输入商品分类名称');
-  if (typeof raw === 'string' && raw.trim().length > NAME_MAX)
-    throw badRequest(`分类名称最多${NAME_MAX}个字`);
-  return parse(nameBody, body).name;
-}
+const categoryName = (body: unknown): string => parse(nameBody, body).name;
 const storeParam = z.object({ store_no: z.string().min(1).max(64) });
 const cidParam = z.object({ store_no: z.string().min(1).max(64), cid: recordId });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { APP_ID, type Ctx } from '../context';
 import { ApiError, notFound, parse } from '../http';
-import { clampSize } from '../pictures';
+import { clampSize, isImmutablePath } from '../pictures';
 import { DEFAULT_AVATAR } from '../artwork';
 
 const query = z.object({
@@ -11,7 +11,7 @@ const query = z.object({
   height: z.string().optional(),
 });
 
-/** Pictures for <Image>: no headers, `app_id` in the query; sizes clamped to 1..2048. */
+/** Pictures for <Image>: no headers, `app_id` in the query; sizes clamped to 1..2048, then snapped up. */
 export function registerImage(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   api.get('/imageapi/v1/namespaces/public/*', async (req, reply) => {
@@ -30,7 +30,14 @@ export function registerImage(api: FastifyInstance, ctx: Ctx): void {
     if (!pic) throw notFound('图片不存在');
     return reply
       .type(pic.mime)
-      .header('cache-control', avatar ? 'no-cache' : 'public, max-age=86400')
+      .header(
+        'cache-control',
+        avatar
+          ? 'no-cache'
+          : isImmutablePath(p)
+            ? 'public, max-age=31536000, immutable'
+            : 'public, max-age=86400',
+      )
       .send(pic.bytes);
   });
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { findStore, ownStore, requireSelf, requireUser, type UserRow } from '../auth';
 import type { Ctx } from '../context';
-import { likeContains } from '../db';
+import { likeContains, recommendedCount } from '../db';
 import { GOODS_SELECT, goodsRecords, writeGoods, type GoodsRow } from '../goods';
 import {
   badRequest,
@@ -16,6 +16,7 @@ import {
   printable,
   text,
 } from '../http';
+import { named, type FieldName } from '../fields';
 import { isPicturePath } from '../pictures';
 import { registerCart } from './cart';
 
@@ -45,54 +46,52 @@ const storeGoodsQuery = z.object({
   ...pageQuery,
 });
 
-const money = z.number().int().min(0).max(1_000_000_000);
-const count = z.number().int().min(0).max(100_000_000);
+/** The highest price a goods or specification takes, in fen (¥10,000,000.00). */
+export const MAX_PRICE = 1_000_000_000;
+const money = (name: FieldName) => named(z.number().int().min(1).max(MAX_PRICE), { money: true, ...name });
+const count = (name: FieldName) =>
+  named(z.number().int().min(0).max(100_000_000), { rule: `${name.label}必须是不小于0的整数`, ...name });
 
-const goodsBody = z.object({
-  store_no: z.string().min(1).max(64),
-  store_name: text({ max: 100 }).optional(),
-  main_category_id: z
-    .union([z.string().regex(/^\d{0,15}$/), z.number().int().min(0), z.null()])
-    .optional()
-    .transform(v => (v === undefined || v === null || v === '' || v === 0 ? null : Number(v))),
-  title: text({ max: 60, min: 1, trim: true }),
-  sub_title: text({ max: 100 }).optional(),
-  content: text({ max: 50_000, multiline: true }).default(''),
-  status: z.union([z.literal(0), z.literal(1)]),
-  imgs: z
-    .array(z.object({ url: z.string().refine(isPicturePath) }))
-    .max(9)
-    .default([]),
-  price: money.default(0),
-  stock: count.default(0),
-  simple_skus: z
-    .array(z.object({ attr_value: text({ max: 30, min: 1, trim: true }), price: money, stock: count }))
-    .max(50)
-    .default([]),
-});
+const goodsBody = z
+  .object({
+    store_no: z.string().min(1).max(64),
+    store_name: text({ max: 100 }).optional(),
+    main_category_id: z
+      .union([z.string().regex(/^\d{0,15}$/), z.number().int().min(0), z.null()])
+      .optional()
+      .transform(v => (v === undefined || v === null || v === '' || v === 0 ? null : Number(v))),
+    title: named(text({ max: 60, min: 1, trim: true }), { label: '商品标题', required: '请输入商品名称' }),
+    sub_title: text({ max: 100 }).optional(),
+    content: text({ max: 50_000, multiline: true }).default(''),
+    status: z.union([z.literal(0), z.literal(1)]),
+    imgs: z
+      .array(z.object({ url: z.string().refine(isPicturePath) }))
+      .max(9)
+      .default([]),
+    // With specification rows the goods price is their lowest, so this one is not used then.
+    price: money({ label: '价格', required: '请输入商品价格' }).optional(),
+    stock: count({ label: '库存', required: '请输入商品库存' }).default(0),
+    // The stock the form showed when it loaded; absent in older bodies (stock then saved as given).
+    loaded_stock: count({ label: '库存' }).optional(),
+    simple_skus: z
+      .array(
+        z.object({
+          attr_value: named(text({ max: 30, min: 1, trim: true }), '商品型号'),
+          price: money({ label: '规格价格' }),
+          stock: count({ label: '规格库存' }),
+          loaded_stock: count({ label: '规格库存' }).optional(),
+        }),
+      )
+      .max(50)
+      .default([]),
+  })
+  .superRefine((b, ctx) => {
+    if (b.simple_skus.length === 0 && b.price === undefined)
+      ctx.addIssue({ code: 'custom', path: ['price'], message: '请输入商品价格' });
+  })
+  .transform(b => ({ ...b, price: b.price ?? 0 }));
 
 const noParam = z.object({ info_no: z.string().min(1).max(64) });
-
-const blank = (v: unknown) => typeof v === 'string' && v.trim() === '';
-const missing = (v: unknown) => v === null || v === undefined;
-
-/** What the supplier left out, said plainly; other malformed bodies get the general answer. */
-function goodsBodyGap(body: unknown): string | null {
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-  const b = body as Record<string, unknown>;
-  if (blank(b.title)) return '请输入商品名称';
-  const rows = Array.isArray(b.simple_skus) ? b.simple_skus : [];
-  for (const row of rows) {
-    if (row === null || typeof row !== 'object') continue;
-    const r = row as Record<string, unknown>;
-    if (blank(r.attr_value)) return '请输入商品型号';
-    if (missing(r.price)) return '请输入规格价格';
-    if (missing(r.stock)) return '请输入规格库存';
-  }
-  if (rows.length === 0 && b.price === null) return '请输入商品价格';
-  if (rows.length === 0 && b.stock === null) return '请输入商品库存';
-  return null;
-}
 
 export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
@@ -143,13 +142,18 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
       args.push(q.main_category_id);
     }
     const cond = where.join(' AND ');
-    const total = (
-      db
-        .prepare(`SELECT COUNT(*) AS n FROM goods g JOIN stores s ON s.id = g.store_id WHERE ${cond}`)
-        .get(...args) as {
-        n: number;
-      }
-    ).n;
+    // Every goods row has its store, so only a store filter needs the join; the recommended
+    // list alone keeps its total.
+    const total =
+      q.is_recom === '1' && where.length === 2
+        ? recommendedCount(db)
+        : (
+            db
+              .prepare(
+                `SELECT COUNT(*) AS n FROM goods g ${cond.includes('s.') ? 'JOIN stores s ON s.id = g.store_id ' : ''}WHERE ${cond}`,
+              )
+              .get(...args) as { n: number }
+          ).n;
     const rows = db
       .prepare(`${GOODS_SELECT} WHERE ${cond} ORDER BY g.id DESC LIMIT ? OFFSET ?`)
       .all(...args, q.page_size, offsetOf(q.page_index, q.page_size)) as GoodsRow[];
@@ -163,8 +167,6 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
   });
 
   const checkBody = (user: UserRow, body: unknown) => {
-    const gap = goodsBodyGap(body);
-    if (gap) throw badRequest(gap);
     const b = parse(goodsBody, body);
     const store = ownStore(db, user, b.store_no);
     if (

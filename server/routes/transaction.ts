@@ -19,18 +19,21 @@ import {
 } from '../http';
 import {
   cancelOrder,
+  cancelRefusal,
   expireOrders,
   insertOrder,
-  newPayNo,
   orderRecords,
   payRefusal,
   receiveRefusal,
   STATUS,
   type OrderRow,
 } from '../orders';
+import { named } from '../fields';
 import { readSign } from '../lineSign';
+import { assertTradeTotal, orderTotalFen } from '../totals';
 import { NOTIFY_PATH } from '../alipay/notify';
 import { appPayParams } from '../alipay/prepare';
+import { insertPayment } from '../payment';
 import { idempotencyKey, keyedBatches } from '../idempotency';
 
 const batchBody = z
@@ -43,12 +46,12 @@ const batchBody = z
         seller_open_id: text({ max: 100 }).optional(),
         seller_name: text({ max: 100 }).optional(),
       }),
-      remark: text({ max: 200, multiline: true }).default(''),
+      remark: named(text({ max: 200, multiline: true }), { label: '备注', unit: '字' }).default(''),
       items: z
         .array(
           z.object({
             title: text({ max: 200 }).optional(),
-            num: z.number().int().min(1).max(99_999),
+            num: named(z.number().int().min(1).max(99_999), '数量'),
             sign: z.string().min(1).max(400),
             ext: text({ max: 400 }).optional(),
           }),
@@ -56,10 +59,10 @@ const batchBody = z
         .min(1)
         .max(100),
       address: z.object({
-        name: text({ max: 20, min: 1, trim: true }),
+        name: named(text({ max: 20, min: 1, trim: true }), '收货人姓名'),
         // the address record's rule: the app copies the number from it
         phone,
-        address: text({ max: 200, min: 1, trim: true }),
+        address: named(text({ max: 200, min: 1, trim: true }), '收货地址'),
       }),
     }),
   )
@@ -139,6 +142,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     );
     const t = ctx.now();
     expireOrders(db, t);
+    const totals: number[] = [];
     const make = db.transaction(() =>
       body.map(el => {
         const store = findStore(db, el.seller.store_no);
@@ -169,6 +173,8 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
             ext: firstImage(sku.imgs),
           };
         });
+        totals.push(orderTotalFen(lines));
+        assertTradeTotal(totals);
         return insertOrder(db, {
           userId: user.id,
           store,
@@ -235,6 +241,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     const { no } = parse(noParam, req.params);
     expireOrders(db, ctx.now());
     const [order] = ownOrders(db, user.id, [no]);
+    if (!cancelRefusal(order)) await ctx.tradeQuery.closeBeforeCancel([order.id]);
     const refusal = cancelOrder(db, order.id, ctx.now());
     if (refusal) throw conflict(refusal);
     return ok;
@@ -265,16 +272,15 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     const payment = db.transaction(() => {
       const orders = ownOrders(db, user.id, nos);
       assertPayable(orders);
+      assertTradeTotal(orders.map(o => o.pay_amount));
       const amount = orders.reduce((s, o) => s + o.pay_amount, 0);
-      const payNo = newPayNo(ctx.now());
-      const id = Number(
-        db
-          .prepare('INSERT INTO payments (pay_no, user_id, name, amount, create_time) VALUES (?,?,?,?,?)')
-          .run(payNo, user.id, name ?? user.nickname, amount, ctx.now()).lastInsertRowid,
-      );
-      orders.forEach((o, i) =>
-        db.prepare('INSERT INTO payment_orders (payment_id, order_id, sort) VALUES (?,?,?)').run(id, o.id, i),
-      );
+      const payNo = insertPayment(db, {
+        userId: user.id,
+        name: name ?? user.nickname,
+        amount,
+        orderIds: orders.map(o => o.id),
+        at: ctx.now(),
+      });
       return {
         pay_no: payNo,
         transaction_nos: orders.map(o => o.transaction_no).join(','),
@@ -303,6 +309,14 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
       throw conflict('订单已由其他支付单支付，请勿重复支付');
     }
     assertPayable(orders);
+    await ctx.tradeQuery.closeBeforePrepare(
+      orders.map(o => o.id),
+      payment.id,
+    );
+    // An older trade of these orders, found paid while it was being closed, has paid them.
+    if (paymentOrders(db, payment.id).some(o => o.pay_status !== 0)) {
+      throw conflict('订单已由其他支付单支付，请勿重复支付');
+    }
     db.prepare('UPDATE payments SET pay_type = 1 WHERE id = ?').run(payment.id);
     const notifyUrl = ctx.alipay.notifyUrl ?? `http://${req.headers.host ?? '127.0.0.1'}/api${NOTIFY_PATH}`;
     const deadlines = orders.map(o => o.expires_at).filter((d): d is number => d !== null);

@@ -181,11 +181,12 @@ describe('nickname and avatar', () => {
   });
 
   it('serves a default picture until an avatar is uploaded, then the upload resized', async () => {
-    const avatarUrl = `/api/imageapi/v1/namespaces/public/avatar/personal/${t.supplier.open_id}?ov=1&app_id=morvanta&width=64&height=32&timeStamp=0`;
+    const avatarUrl = `/api/imageapi/v1/namespaces/public/avatar/personal/${t.supplier.open_id}?ov=1&app_id=morvanta&width=64&height=100&timeStamp=0`;
     const before = await t.app.inject({ method: 'GET', url: avatarUrl });
     expect(before.statusCode).toBe(200);
     expect(before.headers['cache-control']).toBe('no-cache');
-    expect(await sharp(before.rawPayload).metadata()).toMatchObject({ width: 64, height: 32 });
+    // Sizes snap up to the picture buckets.
+    expect(await sharp(before.rawPayload).metadata()).toMatchObject({ width: 64, height: 128 });
     const png = await sharp({ create: { width: 300, height: 200, channels: 3, background: '#3366ff' } })
       .png()
       .toBuffer();
@@ -201,7 +202,7 @@ describe('nickname and avatar', () => {
     const img = await t.app.inject({ method: 'GET', url: avatarUrl });
     expect(img.statusCode).toBe(200);
     const meta = await sharp(img.rawPayload).metadata();
-    expect([meta.width, meta.height]).toEqual([64, 32]);
+    expect([meta.width, meta.height]).toEqual([64, 128]);
     // The uploaded blue, not the grey default.
     const { dominant } = await sharp(img.rawPayload).stats();
     expect(dominant.b).toBeGreaterThan(dominant.r + 100);
@@ -228,7 +229,7 @@ describe('goods pictures', () => {
       })
       .then(r => r.json());
 
-  it('stores a JPEG under a generated name and serves it at any clamped size', async () => {
+  it('stores a JPEG under a generated name and serves it at clamped sizes snapped up to the buckets', async () => {
     const jpg = await sharp({ create: { width: 120, height: 90, channels: 3, background: '#ff0000' } })
       .jpeg()
       .toBuffer();
@@ -240,9 +241,9 @@ describe('goods pictures', () => {
       const m = await sharp((await get(q)).rawPayload).metadata();
       return [m.width, m.height];
     };
-    expect(await sized('&width=50&height=50')).toEqual([50, 50]);
+    expect(await sized('&width=50&height=50')).toEqual([64, 64]);
     expect(await sized('')).toEqual([120, 90]);
-    expect(await sized('&width=99999&height=0')).toEqual([2048, 1]);
+    expect(await sized('&width=99999&height=0')).toEqual([2048, 64]);
   });
 
   it.each([

@@ -91,17 +91,17 @@ describe('AddToCartSheet', () => {
     fireEvent.press(screen.getByText('香辣'));
     expect(screen.getByText('49.00')).toBeOnTheScreen();
     expect(screen.getByTestId('spec-1').props.accessibilityState).toEqual({ checked: true });
-    expect(screen.getByTestId('stepper-count')).toHaveTextContent('2');
+    expect(screen.getByTestId('stepper-count')).toHaveDisplayValue('2');
   });
 
   it('the minus at 1 leaves the quantity at 1; the plus has no limit', () => {
     openSheet(withSpecs);
     fireEvent.press(screen.getByTestId('stepper-minus'));
-    expect(screen.getByTestId('stepper-count')).toHaveTextContent('1');
+    expect(screen.getByTestId('stepper-count')).toHaveDisplayValue('1');
     for (let i = 0; i < 120; i += 1) fireEvent.press(screen.getByTestId('stepper-plus'));
-    expect(screen.getByTestId('stepper-count')).toHaveTextContent('121');
+    expect(screen.getByTestId('stepper-count')).toHaveDisplayValue('121');
     fireEvent.press(screen.getByTestId('stepper-minus'));
-    expect(screen.getByTestId('stepper-count')).toHaveTextContent('120');
+    expect(screen.getByTestId('stepper-count')).toHaveDisplayValue('120');
   });
 
   it.each([['add-to-cart-close'], ['add-to-cart-sheet-backdrop']])(
@@ -136,7 +136,7 @@ describe('AddToCartSheet', () => {
 
     await waitUntilHidden();
     show();
-    expect(screen.getByTestId('stepper-count')).toHaveTextContent('3');
+    expect(screen.getByTestId('stepper-count')).toHaveDisplayValue('3');
     expect(screen.getByTestId('spec-1').props.accessibilityState).toEqual({ checked: true });
   });
 
@@ -211,7 +211,7 @@ describe('AddToCartSheet', () => {
     expect(counted).not.toHaveBeenCalled();
     await waitUntilHidden();
     show();
-    expect(screen.getByTestId('stepper-count')).toHaveTextContent('2');
+    expect(screen.getByTestId('stepper-count')).toHaveDisplayValue('2');
   });
 
   it('a made-up record without any SKU sends nothing and says the add failed', async () => {
@@ -234,6 +234,64 @@ describe('AddToCartSheet', () => {
     fireEvent.press(screen.getByText('加入进货单'));
     await log.quiet();
     expect(fetched.fetch).not.toHaveBeenCalled();
+  });
+
+  describe('with the stock of each entry', () => {
+    const stocked: GoodsInput = {
+      ...withSpecs,
+      skus: [
+        { sku_no: 'K1', price: 4750, attr_symbol_path: '1', stock: 18 },
+        { sku_no: 'K2', price: 4900, attr_symbol_path: '2', stock: 3 },
+      ],
+    };
+    const limit = () => screen.queryByTestId('add-to-cart-limit');
+
+    it('shows the chosen entry’s stock; the plus stops there and says so', () => {
+      openSheet(stocked);
+      expect(screen.getByTestId('add-to-cart-stock')).toHaveTextContent('库存 18');
+      fireEvent.press(screen.getByTestId('spec-1'));
+      expect(screen.getByTestId('add-to-cart-stock')).toHaveTextContent('库存 3');
+      for (let i = 0; i < 5; i += 1) fireEvent.press(screen.getByTestId('stepper-plus'));
+      expect(screen.getByTestId('stepper-count')).toHaveDisplayValue('3');
+      expect(limit()).toHaveTextContent('超出库存，最多可买3件');
+      fireEvent.press(screen.getByTestId('stepper-minus'));
+      expect(limit()).toBeNull();
+    });
+
+    it('a typed count above the stock is held at the stock, said at once, and sent', async () => {
+      const { addCartSuccess } = openSheet(stocked);
+      const field = screen.getByTestId('stepper-count');
+      expect(field.props.keyboardType).toBe('number-pad');
+      fireEvent(field, 'focus');
+      fireEvent.changeText(field, '26');
+      fireEvent(field, 'blur');
+      expect(field).toHaveDisplayValue('18');
+      expect(limit()).toHaveTextContent('超出库存，最多可买18件');
+      fireEvent.press(screen.getByText('加入进货单'));
+      await waitFor(() => expect(addCartSuccess).toHaveBeenCalledWith('K1'));
+      expect(JSON.parse(String(fetched.calls[0].body))).toEqual([{ sku_no: 'K1', num: 18, type: 'INC' }]);
+    });
+
+    it('a count still being typed when 加入进货单 is pressed is the one sent', async () => {
+      const { addCartSuccess } = openSheet(stocked);
+      const field = screen.getByTestId('stepper-count');
+      fireEvent(field, 'focus');
+      fireEvent.changeText(field, '12');
+      fireEvent.press(screen.getByText('加入进货单'));
+      await waitFor(() => expect(addCartSuccess).toHaveBeenCalled());
+      expect(JSON.parse(String(fetched.calls[0].body))).toEqual([{ sku_no: 'K1', num: 12, type: 'INC' }]);
+    });
+
+    it('choosing an entry with less left brings the count down to it and says so', () => {
+      openSheet(stocked);
+      for (let i = 0; i < 9; i += 1) fireEvent.press(screen.getByTestId('stepper-plus'));
+      fireEvent.press(screen.getByTestId('spec-1'));
+      expect(screen.getByTestId('stepper-count')).toHaveDisplayValue('3');
+      expect(limit()).toHaveTextContent('超出库存，最多可买3件');
+      fireEvent.press(screen.getByTestId('spec-0'));
+      expect(screen.getByTestId('stepper-count')).toHaveDisplayValue('3');
+      expect(limit()).toBeNull();
+    });
   });
 
   it('asks for the picture at the design size', () => {

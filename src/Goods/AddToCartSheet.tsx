@@ -11,9 +11,9 @@ import { showAlert } from '../core/platform/dialog';
 import { Img } from '../Img';
 import { BottomSheet, type BottomSheetHandle } from '../widgets/BottomSheet';
 import { PriceLabel } from '../widgets/PriceLabel';
-import { QuantityStepper } from '../widgets/QuantityStepper';
+import { QuantityStepper, type QuantityStepperHandle } from '../widgets/QuantityStepper';
 import { addToCart } from './cartAdd';
-import { skuNoToAdd, stepCount, type GoodsModel } from './GoodsModel';
+import { skuNoToAdd, stepCount, stockToAdd, type GoodsModel } from './GoodsModel';
 
 export interface AddToCartSheetHandle {
   show(): void;
@@ -40,15 +40,37 @@ export function AddToCartSheet({ navigation, goodsDetail, addCartSuccess, ref }:
 
   useImperativeHandle(ref, () => ({ show: () => sheetRef.current?.show() }), []);
 
+  const stepper = useRef<QuantityStepperHandle>(null);
+  // Set when the count was stopped at the stock, so the sheet says why.
+  const [stoppedAt, setStoppedAt] = useState<number | null>(null);
+  const stock = stockToAdd(goodsDetail, selectedIndex);
+
   const _choose = useCallback(
     (index: number) => {
       setSelectedIndex(index);
       setPrice(goodsDetail.specs[index]?.price ?? goodsDetail.price);
+      // The count stays unless the new entry has less left.
+      const left = stockToAdd(goodsDetail, index);
+      if (left !== undefined && left >= 1 && goodsCount > left) {
+        setGoodsCount(left);
+        setStoppedAt(left);
+      } else setStoppedAt(null);
     },
-    [goodsDetail],
+    [goodsDetail, goodsCount],
   );
 
-  const _couterAction = useCallback((sign: string) => setGoodsCount(count => stepCount(count, sign)), []);
+  const _couterAction = useCallback((sign: string) => {
+    setStoppedAt(null);
+    setGoodsCount(count => stepCount(count, sign));
+  }, []);
+  const _countEntered = useCallback(
+    (count: number) => {
+      setGoodsCount(count);
+      if (stock === undefined || count < stock) setStoppedAt(null);
+    },
+    [stock],
+  );
+  const _limit = useCallback((max: number) => setStoppedAt(max), []);
 
   const _close = () => sheetRef.current?.hide();
 
@@ -58,6 +80,8 @@ export function AddToCartSheet({ navigation, goodsDetail, addCartSuccess, ref }:
   const _addToCart = () => {
     const user = Global.userData;
     if (!user || adding.current) return;
+    // A count still being typed counts as entered.
+    const count = stepper.current?.commit() ?? goodsCount;
     sheetRef.current?.hide();
     const skuNo = skuNoToAdd(goodsDetail, selectedIndex);
     // A record without any SKU (its full record never arrived) has nothing that could be added.
@@ -66,7 +90,7 @@ export function AddToCartSheet({ navigation, goodsDetail, addCartSuccess, ref }:
       return;
     }
     adding.current = true;
-    addToCart(navigation, user.open_id, skuNo, goodsCount, () => addCartSuccess?.(skuNo)).finally(() => {
+    addToCart(navigation, user.open_id, skuNo, count, () => addCartSuccess?.(skuNo)).finally(() => {
       adding.current = false;
     });
   };
@@ -116,8 +140,30 @@ export function AddToCartSheet({ navigation, goodsDetail, addCartSuccess, ref }:
             ) : null}
             <View style={styles.priceRow}>
               <PriceLabel unit_price={price} style={styles.price} />
-              <QuantityStepper count={goodsCount} couterAction={_couterAction} />
+              <QuantityStepper
+                ref={stepper}
+                count={goodsCount}
+                max={stock}
+                couterAction={_couterAction}
+                onCountEntered={_countEntered}
+                onLimit={_limit}
+              />
             </View>
+            {stock !== undefined ? (
+              <Text testID="add-to-cart-stock" style={styles.stock}>
+                {`库存 ${stock}`}
+              </Text>
+            ) : null}
+            {stoppedAt !== null ? (
+              <Text
+                testID="add-to-cart-limit"
+                role="alert"
+                accessibilityLiveRegion="polite"
+                style={styles.limit}
+              >
+                {stoppedAt < 1 ? '库存不足' : `超出库存，最多可买${stoppedAt}件`}
+              </Text>
+            ) : null}
           </ScrollView>
           <TouchableOpacity
             testID="add-to-cart-submit"
@@ -203,6 +249,8 @@ const styles = StyleSheet.create({
   specTextChosen: { color: color.surface },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   price: { fontSize: font.heading },
+  stock: { fontSize: font.small, color: color.textSecondary },
+  limit: { marginTop: space.xs, fontSize: font.small, color: color.brand },
   submit: {
     height: MyUtils.isIphoneXBottom(100),
     paddingBottom: Global.isIhponeX ? 34 : 0,

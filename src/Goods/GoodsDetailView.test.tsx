@@ -2,7 +2,7 @@ import { Alert } from 'react-native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Global, type UserData } from '../core/config';
 import { addListener } from '../core/events';
-import type { GoodsParam } from '../core/navigation/routes';
+import type { GoodsParam, RootStackParamList } from '../core/navigation/routes';
 import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
 import { logFetch, stubFetch } from '../test/fetch';
@@ -22,8 +22,15 @@ interface ListGoods extends GoodsParam {
   skus: { sku_no: string; price: number; attr_symbol_path: string }[];
 }
 
-function openDetail(params: object, userData: UserData | null = null) {
-  return renderRoute('GoodsDetailView', params, { screens, userData });
+type DetailParams = RootStackParamList['GoodsDetailView'];
+
+/** Opened as the lists open it: with the record's own number unless another one is given. */
+function openDetail(
+  params: Omit<DetailParams, 'info_no'> & { info_no?: string },
+  userData: UserData | null = null,
+) {
+  const info_no = params.info_no ?? params.goodsDetail?.info_no ?? '';
+  return renderRoute('GoodsDetailView', { ...params, info_no }, { screens, userData });
 }
 
 /** The record and the store count are in: nothing is left to arrive after the test. */
@@ -183,7 +190,7 @@ describe('goods detail against the reference server', () => {
     fireEvent.press(screen.getByTestId('spec-1'));
     fireEvent.press(screen.getByTestId('stepper-plus'));
     fireEvent.press(screen.getByTestId('stepper-plus'));
-    expect(screen.getByTestId('stepper-count')).toHaveTextContent('3');
+    expect(screen.getByTestId('stepper-count')).toHaveDisplayValue('3');
     fireEvent.press(screen.getByTestId('add-to-cart-submit'));
 
     await waitFor(() => expect(counted).toHaveBeenCalledTimes(1));

@@ -21,14 +21,9 @@ import { Carousel } from './widgets/Carousel';
 
 /** One goods: pictures, price, store, description; often-bought mark and the add-to-cart sheet. */
 export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailView'>) {
-  const {
-    goodsDetail: passed,
-    info_no: infoNoParam,
-    canEnterStore = false,
-    changgouChange,
-  } = route.params ?? {};
+  const { goodsDetail: passed, info_no: infoNo, canEnterStore = false, changgouChange } = route.params;
   const { goods, isFetching, infoCount, collectId, toggleChanggou, cartLineOf } = useGoodsDetail(
-    infoNoParam ?? passed?.info_no ?? '',
+    infoNo,
     passed,
     navigation,
   );

@@ -1,5 +1,4 @@
 import {
-  cartLineGoodsRecord,
   cartLineOfSku,
   goodsModel,
   infoNoOfCollect,
@@ -133,17 +132,6 @@ describe('made-up records for the detail page', () => {
       specs: [],
     });
     expect(parseCollectExt(ext)).toEqual({});
-  });
-
-  it('builds the purchase-list record with an empty subtitle', () => {
-    expect(cartLineGoodsRecord({ cover: '/c.jpg', title: '酱油', unitPrice: 800 })).toEqual({
-      imgs: [{ url: '/c.jpg' }],
-      title: '酱油',
-      sub_title: '',
-      price: 800,
-      skus: [],
-      specs: [],
-    });
   });
 });
 

@@ -53,6 +53,12 @@ export function skuNoToAdd(model: GoodsModel, selectedIndex: number): string | n
   return model.sku?.sku_no || null;
 }
 
+/** Units left of the chosen entry, or of the plain SKU; undefined when the record does not say. */
+export function stockToAdd(model: GoodsModel, selectedIndex: number): number | undefined {
+  const stock = model.specs.length > 0 ? model.specs[selectedIndex]?.stock : model.sku?.stock;
+  return typeof stock === 'number' && Number.isFinite(stock) ? stock : undefined;
+}
+
 /** The `ext` of an often-bought record; an unreadable text gives empty members. */
 export function parseCollectExt(ext: string | null | undefined): Partial<CollectExt> {
   if (!ext) return {};
@@ -82,22 +88,6 @@ export function oftenBuyGoodsRecord(collect: Pick<CollectRecord, 'name' | 'ext'>
     title: collect.name ?? '',
     sub_title: typeof ext.sub_title === 'string' ? ext.sub_title : '',
     price: typeof ext.price === 'number' ? ext.price : 0,
-    skus: [],
-    specs: [],
-  };
-}
-
-/** The record shown at once when a detail page is opened from a purchase-list line. */
-export function cartLineGoodsRecord(line: {
-  cover?: string;
-  title?: string;
-  unitPrice?: number;
-}): GoodsInput {
-  return {
-    imgs: line.cover ? [{ url: line.cover }] : [],
-    title: line.title ?? '',
-    sub_title: '',
-    price: line.unitPrice ?? 0,
     skus: [],
     specs: [],
   };

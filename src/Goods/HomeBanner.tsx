@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Global } from '../core/config';
 import type { NavLike } from '../core/navigation/nav';
+import { useReduceMotion } from '../core/readerPreferences';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { color } from '../core/theme';
 import { Img } from '../Img';
@@ -16,9 +17,11 @@ export const BANNER_HEIGHT = Global.screenW / 2;
 
 /** The home banner with the search entry laid over its top edge. */
 export function HomeBanner({ navigation }: { navigation: NavLike }) {
+  // A slide that turns by itself is motion the reader did not start.
+  const still = useReduceMotion();
   return (
     <View testID="home-banner" style={styles.banner}>
-      <Carousel images={SLIDES} height={BANNER_HEIGHT} autoplay />
+      <Carousel images={SLIDES} height={BANNER_HEIGHT} autoplay={!still} />
       <View style={styles.overlay} pointerEvents="box-none">
         <StatusBarSpacer statusColor={color.transparent} />
         <SearchHeader

@@ -49,7 +49,7 @@ describe('home tab against the reference server', () => {
     const first = (await server.request(
       'GET',
       'infoapi/v2/infos?sku_sign=1&is_recom=1&flag=goods&page_size=10&page_index=1&app_id=morvanta',
-    )) as { data: { id: number; title: string; imgs: { url: string }[] }[] };
+    )) as { data: { id: number; info_no: string; title: string; imgs: { url: string }[] }[] };
     const view = openHome();
     await endReached('home-goods');
     await screen.findByText(first.data[0].title);
@@ -72,6 +72,7 @@ describe('home tab against the reference server', () => {
     await waitFor(() => expect(view.currentRoute().name).toBe('GoodsDetailView'));
     expect(view.currentRoute().params).toEqual({
       goodsDetail: expect.objectContaining({ id: first.data[1].id, title: first.data[1].title }),
+      info_no: first.data[1].info_no,
       canEnterStore: true,
     });
   });

@@ -35,6 +35,8 @@ export interface SpecEntry {
   price: number;
   sku_no: string;
   sign: string | undefined;
+  /** Units left; absent from a made-up record. */
+  stock: number | undefined;
 }
 
 function idText(id: ServerId | null | undefined): string | null {
@@ -64,6 +66,7 @@ export function joinSpecs(specs: readonly SpecInput[], skus: readonly SkuInput[]
           price: sku.price ?? 0,
           sku_no: sku.sku_no ?? '',
           sign: sku.sign,
+          stock: sku.stock,
         });
       }
     }

@@ -27,7 +27,11 @@ export function StoreHomeGoodsList({ navigation, store, renderData, checkIndex }
 
   const _open = useCallback(
     (item: GoodsRecord) =>
-      openPage(navigation, Routes.GoodsDetailView.rName, { goodsDetail: item, canEnterStore: false }),
+      openPage(navigation, Routes.GoodsDetailView.rName, {
+        goodsDetail: item,
+        info_no: item.info_no,
+        canEnterStore: false,
+      }),
     [navigation],
   );
   const renderItem = useCallback(

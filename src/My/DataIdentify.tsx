@@ -1,16 +1,19 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Text } from '../core/AppText';
 import type { ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { color, space } from '../core/theme';
+import { color, font, space } from '../core/theme';
 import { InputCell } from '../widgets/InputCell';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { canSaveIdentify, EMPTY_IDENTIFY_FIELDS, type IdentifyFields } from './dataIdentifyRules';
 import { PillButton } from '../widgets/PillButton';
+import { applicationStateText } from './storeApplicationRules';
+import { useStoreApplication } from './useStoreApplication';
 
-/** No server call takes these particulars yet: "保存" says so and keeps them on the page only. */
+/** A server without store applications takes no particulars: "保存" says so and keeps them on the page only. */
 export const IDENTIFY_NOT_AVAILABLE = '资料认证暂未开放，资料未提交也未保存';
 
 const FIELDS: readonly { name: keyof IdentifyFields; title: string; hint?: string }[] = [
@@ -26,11 +29,17 @@ export function DataIdentify({ navigation }: ScreenProps<'DataIdentify'>) {
     (name: keyof IdentifyFields) => (text: string) => setFields(current => ({ ...current, [name]: text })),
     [],
   );
+  const store = useStoreApplication(navigation);
+  const stateText = applicationStateText(store.application);
+  const opened = store.application?.state === 'open';
 
   return (
     <View style={styles.page}>
       <StatusBarSpacer />
       <NavigationBar navigation={navigation} titleText="资料认证" />
+      {stateText ? (
+        <Text style={styles.state} testID="identify-state">{`申请状态：${stateText}`}</Text>
+      ) : null}
       <View style={styles.block}>
         {FIELDS.map(field => (
           <InputCell
@@ -45,8 +54,8 @@ export function DataIdentify({ navigation }: ScreenProps<'DataIdentify'>) {
       </View>
       <PillButton
         title="保存"
-        disabled={!canSaveIdentify(fields)}
-        onPress={() => showAlert(IDENTIFY_NOT_AVAILABLE)}
+        disabled={!canSaveIdentify(fields) || store.sending || opened}
+        onPress={() => (store.offered ? store.submit(fields) : showAlert(IDENTIFY_NOT_AVAILABLE))}
         style={styles.button}
       />
     </View>
@@ -57,4 +66,5 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
   block: { marginTop: space.sm, marginHorizontal: space.lg, backgroundColor: color.surface },
   button: { marginTop: space.lg, marginHorizontal: space.lg },
+  state: { marginTop: space.sm, marginHorizontal: space.lg, color: color.brand, fontSize: font.body },
 });

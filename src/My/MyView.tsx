@@ -12,7 +12,8 @@ import { Img } from '../Img';
 import { IconTile } from '../widgets/IconTile';
 import { ListCell } from '../widgets/ListCell';
 import { currentStatusBandHeight } from '../widgets/statusBar';
-import { ALL_ORDERS_INDEX, ORDER_TILES, shortcutTarget, TOOL_ROWS, type PageTarget } from './myTabRows';
+import { ALL_ORDERS_INDEX, ORDER_TILES, shortcutTarget, toolRowsFor, type PageTarget } from './myTabRows';
+import { useCapabilities } from '../core/capabilities';
 
 interface BlockProps {
   userData: UserData | null;
@@ -100,9 +101,10 @@ function MyOrdersBlock({ userData, navigation }: BlockProps) {
 
 function MyToolsBlock({ userData, navigation }: BlockProps) {
   const open = useOpenShortcut(userData, navigation);
+  const rows = toolRowsFor(useCapabilities());
   return (
     <View style={[styles.block, styles.tools]}>
-      {TOOL_ROWS.map((row, index) => {
+      {rows.map((row, index) => {
         const target = row.target;
         return (
           <ListCell

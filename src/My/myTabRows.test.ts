@@ -1,4 +1,12 @@
-import { ALL_ORDERS_INDEX, ORDER_TILES, shortcutTarget, TOOL_ROWS, type PageTarget } from './myTabRows';
+import { NO_EXTENSION } from '../core/capabilities';
+import {
+  ALL_ORDERS_INDEX,
+  ORDER_TILES,
+  shortcutTarget,
+  TOOL_ROWS,
+  toolRowsFor,
+  type PageTarget,
+} from './myTabRows';
 
 describe('shortcutTarget', () => {
   const targets: PageTarget[] = [
@@ -21,4 +29,18 @@ describe('shortcutTarget', () => {
       expect(shortcutTarget(false, target)).toEqual({ name: 'LoginView' });
     },
   );
+});
+
+describe('toolRowsFor', () => {
+  const ORIGINAL = ['我的余额', '我的供货商', '分类管理', '商品管理', '资料认证', '常买清单', '客服电话'];
+  it.each([
+    ['a server without the extension: the rows as they always were', NO_EXTENSION, ORIGINAL],
+    [
+      'a server with the order calls: "订单管理" beside the store tools',
+      { orders: true, storeApply: false },
+      ['我的余额', '我的供货商', '分类管理', '商品管理', '订单管理', '资料认证', '常买清单', '客服电话'],
+    ],
+  ])('%s', (_, offered, titles) => {
+    expect(toolRowsFor(offered).map(row => row.title)).toEqual(titles);
+  });
 });

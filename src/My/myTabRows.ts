@@ -1,4 +1,5 @@
 import { Routes, type RootStackParamList, type RouteName } from '../core/navigation/routes';
+import type { Capabilities } from '../core/capabilities';
 import type { ImgName } from '../Img';
 
 /** A page to open: a route name with its parameters. */
@@ -27,6 +28,8 @@ export interface ToolRow {
   target?: PageTarget;
   descText?: string;
   rightText?: string;
+  /** Shown only when the server offers this. */
+  needs?: keyof Capabilities;
 }
 
 export const TOOL_ROWS: readonly ToolRow[] = [
@@ -34,10 +37,21 @@ export const TOOL_ROWS: readonly ToolRow[] = [
   { title: '我的供货商', icon: 'iconSupplier', target: { name: Routes.MySupplier.rName } },
   { title: '分类管理', icon: 'iconCategoryManage', target: { name: Routes.ProviderCategoryManage.rName } },
   { title: '商品管理', icon: 'iconGoodsManage', target: { name: Routes.ProviderGoodsManage.rName } },
+  {
+    title: '订单管理',
+    icon: 'tileOrderUnshipped',
+    target: { name: Routes.OrderManage.rName },
+    needs: 'orders',
+  },
   { title: '资料认证', icon: 'iconIdentify', target: { name: Routes.DataIdentify.rName } },
   { title: '常买清单', icon: 'iconOftenBuy', target: { name: Routes.OftenBuyDetail.rName } },
   { title: '客服电话', icon: 'iconServicePhone', descText: '(09:00 - 21:00)', rightText: '40088888' },
 ];
+
+/** The rows the my tab shows with what this server offers. */
+export function toolRowsFor(offered: Capabilities): ToolRow[] {
+  return TOOL_ROWS.filter(row => !row.needs || offered[row.needs]);
+}
 
 /** Every shortcut needs a signed-in user; signed out, it leads to the sign-in page instead. */
 export function shortcutTarget(signedIn: boolean, target: PageTarget): PageTarget {

@@ -10,6 +10,7 @@ import { startKeyboardAccess } from './platform/keyboardAccess';
 import { startMetrics } from './platform/safeAreaStart';
 import { MySplashScreen } from './platform/splash';
 import { registerWeChat } from './platform/wechat';
+import { useColorTableChosen } from './readerPreferences';
 import { reloadUserData } from './session';
 
 export const SPLASH_DELAY_MS = 500;
@@ -41,13 +42,12 @@ export function useStartUp(): void {
 
 export function Root() {
   useStartUp();
+  const colorsChosen = useColorTableChosen();
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <View style={styles.fill}>
         <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
-        <ErrorBoundary>
-          <AppNavigator />
-        </ErrorBoundary>
+        <ErrorBoundary>{colorsChosen ? <AppNavigator /> : null}</ErrorBoundary>
         <DialogHost />
       </View>
     </SafeAreaProvider>

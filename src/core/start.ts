@@ -1,4 +1,5 @@
 import { AppRegistry } from 'react-native';
+import { loadCapabilities } from './capabilities';
 import { Root } from './Root';
 import { runStartTasks } from './startTasks';
 
@@ -25,7 +26,10 @@ export const START_WAIT_MS = 250;
 export function start(): Promise<void> {
   silenceConsole();
   AppRegistry.registerComponent(APP_KEY, () => Root);
-  return runStartTasks();
+  const ready = runStartTasks();
+  // After the start calls, and not waited for: the first draw needs none of the extension.
+  void loadCapabilities();
+  return ready;
 }
 
 /** `ready`, or the end of `START_WAIT_MS`, whichever comes first. */

@@ -1,3 +1,4 @@
+import { colorVariables, moreContrast } from './readerSettings';
 import { scaleSize, setSpText } from './ScreenAdaptation';
 
 /**
@@ -155,21 +156,57 @@ export const highContrastTable: ColorTable = {
 
 let currentTable: ColorTable = standardTable;
 
+const variableOf = (name: ColorName) => `--color-${name}`;
+
 /**
- * The app's colours, one name per meaning, from the table the reader's settings chose. Read at
- * draw time (in a component, or in a `themedStyles` sheet), a value follows a change of table.
+ * The style rules that set each colour's variable: the design's values, and the other table's
+ * where the reader's browser asks for more contrast.
+ */
+export function colorVariablesCss(): string {
+  const names = Object.keys(standardTable) as ColorName[];
+  const rules = (table: ColorTable, only: ColorName[]) =>
+    only.map(name => `${variableOf(name)}:${table[name]};`).join('');
+  const changed = names.filter(name => highContrastTable[name] !== standardTable[name]);
+  return (
+    `:root{${rules(standardTable, names)}}` +
+    `@media (prefers-contrast: more){:root{${rules(highContrastTable, changed)}}}`
+  );
+}
+
+/**
+ * The app's colours, one name per meaning. In the browser each is a variable of the page's style
+ * rules (with the design's value as its fallback), so the browser's own contrast setting switches
+ * them; on the phone each is the value of the table the reader's settings chose, read at draw time.
  */
 export const color = {} as ColorTable;
 for (const name of Object.keys(standardTable) as ColorName[]) {
-  Object.defineProperty(color, name, { enumerable: true, get: () => currentTable[name] });
+  const variable = `var(${variableOf(name)}, ${standardTable[name]})`;
+  Object.defineProperty(color, name, {
+    enumerable: true,
+    get: () => (colorVariables.byVariable ? variable : currentTable[name]),
+  });
+}
+colorVariables.install(colorVariablesCss());
+
+/** The table in use now (the design's in the browser, whose colours are variables). */
+export function currentColorTable(): ColorTable {
+  return currentTable;
 }
 
 /** True while the more-contrast table is in use. */
 export function isHighContrast(): boolean {
-  return currentTable === highContrastTable;
+  return colorVariables.byVariable ? moreContrast.now() : currentTable === highContrastTable;
 }
 
-/** Chooses the table; the root draws the pages again when it changes (see `useThemeKey`). */
+/**
+ * A colour's value in the table in use now, for libraries that compute with colours (a style
+ * variable is no value to them); it follows a change only when read again.
+ */
+export function colorValue(name: ColorName): string {
+  return (isHighContrast() ? highContrastTable : standardTable)[name];
+}
+
+/** Chooses the table where colours are plain values; styles made after this take it. */
 export function setHighContrast(on: boolean): void {
   currentTable = on ? highContrastTable : standardTable;
 }

@@ -1,19 +1,20 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Text } from '../core/AppText';
+import { StyleSheet, View } from 'react-native';
 import { emit, NOTICE_MY } from '../core/events';
 import { openPage } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { scaleSize } from '../core/ScreenAdaptation';
-import { color, font, space } from '../core/theme';
+import { showAlert } from '../core/platform/dialog';
+import { color, space } from '../core/theme';
 import { usePageOpen } from '../core/usePageOpen';
 import { InputCell } from '../widgets/InputCell';
 import { ListCell } from '../widgets/ListCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
+import { PillButton } from '../widgets/PillButton';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { saveAddress } from './addressData';
-import { addressFields, areaText, canSaveAddress, type AddressDraft } from './addressRules';
+import { addressFields, addressProblem, areaText, canSaveAddress, type AddressDraft } from './addressRules';
 
 const TITLE_WIDTH = scaleSize(240);
 
@@ -48,6 +49,11 @@ export function AddAddress({ navigation, route }: ScreenProps<'AddAddress'>) {
   };
 
   const _saveAddress = async () => {
+    const problem = addressProblem(draft);
+    if (problem) {
+      showAlert(problem);
+      return;
+    }
     setLoading(true);
     const saved = await saveAddress(
       navigation,
@@ -100,18 +106,13 @@ export function AddAddress({ navigation, route }: ScreenProps<'AddAddress'>) {
           onChangeText={change('address')}
         />
       </View>
-      <TouchableOpacity
+      <PillButton
         testID="address-save"
-        accessibilityRole="button"
-        accessibilityLabel="保存"
-        aria-disabled={!canSave}
+        title="保存"
         disabled={!canSave}
-        activeOpacity={0.8}
         style={styles.save}
-        onPress={_saveAddress}
-      >
-        <Text style={styles.saveText}>保存</Text>
-      </TouchableOpacity>
+        onPress={() => void _saveAddress()}
+      />
       {loading ? <LoadingOverlay /> : null}
     </View>
   );
@@ -120,15 +121,5 @@ export function AddAddress({ navigation, route }: ScreenProps<'AddAddress'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
   rows: { marginTop: space.sm },
-  // Looks the same when it cannot be used yet.
-  save: {
-    height: scaleSize(80),
-    marginTop: space.xl,
-    marginHorizontal: space.md,
-    borderRadius: scaleSize(40),
-    backgroundColor: color.button,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  saveText: { fontSize: font.title, color: color.surface },
+  save: { marginTop: space.xl, marginHorizontal: space.md },
 });

@@ -4,6 +4,7 @@ import type { OrderRecord } from '../core/api';
 import { emit, NOTICE_MY, useEvent } from '../core/events';
 import { useOneAtATime } from '../core/useOneAtATime';
 import { usePageOpen } from '../core/usePageOpen';
+import { useCapabilities } from '../core/capabilities';
 import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showAlert, showConfirm } from '../core/platform/dialog';
@@ -86,6 +87,13 @@ export function MyOrderView({ checkIndex: initialIndex, navigation }: MyOrderVie
     [navigation, sendChange],
   );
 
+  // Only a server with the extension answers the detail call.
+  const { orders: hasDetail } = useCapabilities();
+  const openDetail = useCallback(
+    (order: OrderRecord) => openPage(navigation, Routes.OrderDetail.rName, { order }),
+    [navigation],
+  );
+
   return (
     <View style={styles.page}>
       <StatusBarSpacer />
@@ -102,7 +110,7 @@ export function MyOrderView({ checkIndex: initialIndex, navigation }: MyOrderVie
         ))}
       </View>
       {paging.isLoading ? <LoadingOverlay /> : null}
-      <OrderList paging={paging} onAction={onAction} />
+      <OrderList paging={paging} onAction={onAction} onOpen={hasDetail ? openDetail : undefined} />
       {busy ? <LoadingOverlay /> : null}
     </View>
   );

@@ -6,10 +6,12 @@ import { MyUtils } from '../core/MyUtils';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { color, font } from '../core/theme';
 import { Img } from '../Img';
+import { lineSpec } from './myOrderRules';
 
-/** One goods line of an order: cover, title, unit price and count. */
+/** One goods line of an order: cover, title, specification, unit price and count. */
 export function OrderGoodsRow({ item }: { item: Partial<OrderItemRecord> }) {
   const uri = orderLineImage(item.ext);
+  const spec = lineSpec(item.sku_desc);
   return (
     <View style={styles.row}>
       <Image
@@ -21,6 +23,11 @@ export function OrderGoodsRow({ item }: { item: Partial<OrderItemRecord> }) {
         <Text style={styles.title} numberOfLines={2}>
           {item.title ?? ''}
         </Text>
+        {spec ? (
+          <Text style={styles.spec} numberOfLines={1}>
+            {spec}
+          </Text>
+        ) : null}
         <View style={styles.priceRow}>
           <Text style={styles.price}>{`¥ ${MyUtils.processingPrice(Number(item.unit_price) || 0)}`}</Text>
           <Text style={styles.num}>{`x${item.num ?? 0}`}</Text>
@@ -40,6 +47,7 @@ const styles = StyleSheet.create({
   cover: { width: scaleSize(130), height: scaleSize(130), backgroundColor: color.surface },
   info: { flex: 1, marginLeft: scaleSize(20), justifyContent: 'space-between' },
   title: { color: color.text, fontSize: font.body },
+  spec: { color: color.textSecondary, fontSize: font.small },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between' },
   price: { color: color.text, fontSize: font.body },
   num: { color: color.textSecondary, fontSize: font.body },

@@ -14,13 +14,14 @@ import { OrderRow } from './OrderRow';
 export interface OrderListProps {
   paging: PagedList<OrderRecord>;
   onAction: (button: OrderButton, order: OrderRecord) => void;
+  onOpen?: (order: OrderRecord) => void;
 }
 
 /** The orders of the active tab, page by page. */
-export function OrderList({ paging, onAction }: OrderListProps) {
+export function OrderList({ paging, onAction, onOpen }: OrderListProps) {
   const renderItem = useCallback(
-    ({ item }: { item: OrderRecord }) => <OrderRow order={item} onAction={onAction} />,
-    [onAction],
+    ({ item }: { item: OrderRecord }) => <OrderRow order={item} onAction={onAction} onOpen={onOpen} />,
+    [onAction, onOpen],
   );
   return (
     <PagedFlatList

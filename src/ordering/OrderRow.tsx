@@ -12,19 +12,22 @@ import { OrderGoodsRow } from './OrderGoodsRow';
 export interface OrderRowProps {
   order: OrderRecord;
   onAction: (button: OrderButton, order: OrderRecord) => void;
+  /** When given, the store and lines open the order's detail. */
+  onOpen?: (order: OrderRecord) => void;
 }
 
-const buttonColors: Record<OrderButton, { border: string; text: string; fill: string }> = {
+// Read at draw time, so they follow the colour table.
+const buttonColors = (): Record<OrderButton, { border: string; text: string; fill: string }> => ({
   cancel: { border: color.textSecondary, text: color.textSecondary, fill: color.surface },
   pay: { border: color.button, text: color.surface, fill: color.button },
   receive: { border: color.success, text: color.surface, fill: color.success },
-};
+});
 
 /** One order of the buyer's orders: store and state, its lines, the amount and what can be done. */
-export const OrderRow = React.memo(function OrderRow({ order, onAction }: OrderRowProps) {
+export const OrderRow = React.memo(function OrderRow({ order, onAction, onOpen }: OrderRowProps) {
   const items = order.items ?? [];
-  return (
-    <View style={styles.row} testID={`order-${order.transaction_no}`}>
+  const body = (
+    <>
       <View style={styles.header}>
         <Image source={Img.iconShop} style={styles.shopIcon} />
         <Text style={styles.storeName} numberOfLines={1}>
@@ -35,6 +38,22 @@ export const OrderRow = React.memo(function OrderRow({ order, onAction }: OrderR
       {items.map((item, i) => (
         <OrderGoodsRow key={i} item={item} />
       ))}
+    </>
+  );
+  return (
+    <View style={styles.row} testID={`order-${order.transaction_no}`}>
+      {onOpen ? (
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={`订单详情 ${order.transaction_no}`}
+          activeOpacity={0.8}
+          onPress={() => onOpen(order)}
+        >
+          {body}
+        </TouchableOpacity>
+      ) : (
+        body
+      )}
       <View style={styles.footer}>
         <View>
           <View style={styles.paid}>
@@ -45,7 +64,7 @@ export const OrderRow = React.memo(function OrderRow({ order, onAction }: OrderR
         </View>
         <View style={styles.buttons}>
           {orderButtons(order).map(button => {
-            const colors = buttonColors[button];
+            const colors = buttonColors()[button];
             return (
               <TouchableOpacity
                 key={button}

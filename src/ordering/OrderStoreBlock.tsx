@@ -8,6 +8,7 @@ import { color, font } from '../core/theme';
 import { Img } from '../Img';
 import { ListCell } from '../widgets/ListCell';
 import { PriceLabel } from '../widgets/PriceLabel';
+import { lineSpec } from './myOrderRules';
 
 export interface OrderStoreBlockProps {
   group: CartGroupParam;
@@ -27,9 +28,16 @@ export function OrderStoreBlock({ group, index, onRemark }: OrderStoreBlockProps
       </View>
       {(group.items ?? []).map((line, i) => (
         <View key={`${line.sku_no ?? ''}-${i}`} style={styles.line}>
-          <Text style={styles.title} numberOfLines={1}>
-            {line.title ?? ''}
-          </Text>
+          <View style={styles.name}>
+            <Text style={styles.title} numberOfLines={1}>
+              {line.title ?? ''}
+            </Text>
+            {lineSpec(line.spec) ? (
+              <Text style={styles.spec} numberOfLines={1}>
+                {lineSpec(line.spec)}
+              </Text>
+            ) : null}
+          </View>
           <Text style={styles.num}>{`x${line.num ?? 0}`}</Text>
           <Text style={styles.price}>{`¥ ${MyUtils.processingPrice(Number(line.unit_price) || 0)}`}</Text>
         </View>
@@ -61,7 +69,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: scaleSize(20),
   },
-  title: { flex: 1, color: color.text, fontSize: font.body },
+  name: { flex: 1 },
+  title: { color: color.text, fontSize: font.body },
+  spec: { color: color.textSecondary, fontSize: font.small },
   num: { width: scaleSize(100), textAlign: 'center', color: color.textSecondary, fontSize: font.body },
   price: { minWidth: scaleSize(150), textAlign: 'right', color: color.text, fontSize: font.body },
   total: {

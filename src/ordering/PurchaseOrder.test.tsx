@@ -7,9 +7,8 @@ import { startTestServer, type TestServer } from '../test/server';
 import { inTurn, stubFetch } from '../test/fetch';
 import { spyAlerts, type AlertSpy } from '../test/alerts';
 import { userRecord } from '../test/fixtures';
-import type { CartGroupRecord } from '../core/api';
+import type { CartGroup, CartGroupRecord } from '../core/api';
 import { PurchaseOrder } from './PurchaseOrder';
-import type { CartGroup } from './cartRules';
 
 const Stub = () => null;
 const screens = {
@@ -327,7 +326,7 @@ describe('purchase list against the reference server', () => {
     await overlayGone();
     fireEvent.press(within(line(a1)).getByTestId('stepper-plus'));
     // The server refuses a count above its limit.
-    await waitFor(() => expect(alerts.texts()).toEqual(['参数错误']));
+    await waitFor(() => expect(alerts.texts()).toEqual(['数量不能超过99999']));
     await overlayGone();
     expect(countOf(a1)).toBe(99_999);
   });

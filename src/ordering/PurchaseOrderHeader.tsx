@@ -1,8 +1,8 @@
 import React from 'react';
-import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
 import { color, font, NAV_BAR_HEIGHT, space } from '../core/theme';
-import { Img } from '../Img';
+import { NavBackButton } from '../widgets/NavigationBar';
 
 export interface PurchaseOrderHeaderProps {
   isEdit: boolean;
@@ -18,17 +18,7 @@ export function PurchaseOrderHeader({ isEdit, onEdit, onBack }: PurchaseOrderHea
       <Text style={styles.title} role="heading" aria-level={1}>
         全部商品
       </Text>
-      {onBack ? (
-        <TouchableOpacity
-          testID="nav-back"
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          style={styles.back}
-          onPress={onBack}
-        >
-          <Image source={Img.iconBack} style={styles.backIcon} />
-        </TouchableOpacity>
-      ) : null}
+      {onBack ? <NavBackButton onPress={onBack} /> : null}
       <TouchableOpacity
         testID="cart-edit"
         accessibilityRole="button"
@@ -50,16 +40,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { color: color.surface, fontSize: font.heading },
-  back: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    justifyContent: 'center',
-    paddingLeft: space.sm,
-    paddingRight: space.lg,
-  },
-  backIcon: { width: space.lg, height: space.lg },
   edit: {
     position: 'absolute',
     right: 0,

@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { scaleSize } from '../core/ScreenAdaptation';
-import type { CartGroup } from './cartRules';
+import type { CartGroup } from '../core/api';
 import { PurchaseOrderSection, type PurchaseOrderSectionProps } from './PurchaseOrderSection';
 
 export type PurchaseOrderListProps = Omit<PurchaseOrderSectionProps, 'group' | 'groupAt'> & {

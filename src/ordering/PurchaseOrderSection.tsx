@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
-import { cartLineImage } from '../core/api';
+import { cartLineImage, type CartGroup, type CartLine } from '../core/api';
 import { showConfirm } from '../core/platform/dialog';
 import { scaleSize, setSpText } from '../core/ScreenAdaptation';
 import { color, font, space } from '../core/theme';
@@ -9,7 +9,6 @@ import { CheckBox } from '../widgets/CheckBox';
 import { PriceLabel } from '../widgets/PriceLabel';
 import { QuantityStepper, type StepSign } from '../widgets/QuantityStepper';
 import { SwipeActionRow } from '../widgets/SwipeActionRow';
-import type { CartGroup, CartLine } from './cartRules';
 
 export interface PurchaseOrderSectionProps {
   group: CartGroup;

@@ -121,6 +121,28 @@ describe('addresses against the reference server', () => {
     expect(await screen.findByText('李四')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['address-name-input', '王'.repeat(21), '收货人姓名最多20个字'],
+    ['address-mobile-input', '12345', '请输入正确的手机号码'],
+  ])('保存 with %s holding %p names the field and sends nothing', async (field, typed, message) => {
+    await signIn(buyer);
+    const [first] = await listed();
+    renderRoute('AddAddress', { data: first }, { screens, below: [{ name: 'Tab' }] });
+    fireEvent.changeText(screen.getByTestId(field), typed);
+    const fetchSpy = jest.spyOn(global, 'fetch');
+    fireEvent.press(screen.getByTestId('address-save'));
+    expect(alerts.texts()).toEqual([message]);
+    expect(requestsOf(fetchSpy, 'PUT')).toEqual([]);
+    expect(screen.queryByTestId('loading-overlay')).not.toBeOnTheScreen();
+  });
+
+  it('a 保存 that cannot be used yet looks so', () => {
+    Global.userData = buyer;
+    renderRoute('AddAddress', undefined, { screens, below: [{ name: 'Tab' }] });
+    expect(saveDisabled()).toBe(true);
+    expect(screen.getByTestId('address-save')).toHaveStyle({ opacity: 0.5 });
+  });
+
   it('设为默认地址 makes the server default; 删除 removes without asking', async () => {
     await signIn(buyer);
     await server.request('POST', `addressapi/v1/users/${buyer.open_id}/addresses`, {
@@ -191,7 +213,7 @@ describe('address failures', () => {
   const address: AddressRecord = {
     id: 7,
     name: '张三',
-    mobile: '1370',
+    mobile: '13700000000',
     province: '浙江省',
     city: '杭州市',
     area: '西湖区',

@@ -4,6 +4,7 @@ import {
   cartList,
   cartSetItem,
   requestApi,
+  type CartGroup,
   type CartGroupRecord,
   type Endpoint,
 } from '../core/api';
@@ -12,7 +13,7 @@ import type { FetchOutcome, StampHolder } from '../core/MyUtils';
 import type { LoginNavigation } from '../core/NetErrorStatus';
 import { showAlert } from '../core/platform/dialog';
 import type { OpenPage } from '../core/usePageOpen';
-import { localCartText, parseLocalCart, type CartGroup } from './cartRules';
+import { localCartText, parseLocalCart } from './cartRules';
 
 // The purchase list's server calls and stored keys; the page never builds a request itself.
 

@@ -4,6 +4,7 @@ import {
   deleteOne,
   deleteSelected,
   fromServer,
+  lineGoodsRecord,
   localCartText,
   localView,
   markAll,
@@ -209,5 +210,19 @@ describe('local list', () => {
 
   it.each([['{not json'], ['{"a":1}']])('%s is a read failure', text => {
     expect(() => parseLocalCart(text)).toThrow();
+  });
+});
+
+describe('goods detail opened from a line', () => {
+  it('shows the line cover, title and unit price, with an empty subtitle and no specifications', () => {
+    const [line] = fromServer([store('A', item('a1', 800, 2))], {}).groups[0].items;
+    expect(lineGoodsRecord(line)).toEqual({
+      imgs: [{ url: '/img/a1.jpg' }],
+      title: '商品a1',
+      sub_title: '',
+      price: 800,
+      skus: [],
+      specs: [],
+    });
   });
 });

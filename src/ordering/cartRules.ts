@@ -1,32 +1,5 @@
-import type { CartGroupRecord } from '../core/api/records';
-
-export interface CartSeller {
-  seller_name: string;
-  seller_open_id: string;
-  store_name: string;
-  store_no: string;
-}
-
-export interface CartLine {
-  isCheck: boolean;
-  ext: string;
-  num: number;
-  sign: string;
-  sku_no: string;
-  spec: string;
-  title: string;
-  /** Fen. */
-  unit_price: number;
-  /** Fen, as the server computed it. */
-  amount: number;
-  info_no: string;
-}
-
-export interface CartGroup {
-  seller: CartSeller;
-  items: CartLine[];
-  isAllCheck: boolean;
-}
+import type { CartGroup, CartGroupRecord, CartLine } from '../core/api/records';
+import type { GoodsParam } from '../core/navigation/routes';
 
 /** A group as the order confirmation gets it: its selected lines and their sum. */
 export interface CheckoutGroup extends CartGroup {
@@ -145,6 +118,13 @@ export function markAll(groups: CartGroup[], value: boolean): CartGroup[] {
   }));
 }
 
+/** The map with the given lines' entries set to `value`. */
+export function marked(selection: SelectionMap, skuNos: readonly string[], value: boolean): SelectionMap {
+  const next = { ...selection };
+  for (const sku of skuNos) next[sku] = value;
+  return next;
+}
+
 /** Every entry of the map set to `value`. */
 export function selectAll(selection: SelectionMap, value: boolean): SelectionMap {
   return Object.fromEntries(Object.keys(selection).map(sku => [sku, value]));
@@ -246,4 +226,16 @@ export function parseLocalCart(text: string | null | undefined): CartGroup[] {
   if (value === null) return [];
   if (!Array.isArray(value)) throw new Error('stored purchase list is not a list');
   return value as CartGroup[];
+}
+
+/** What the goods detail shows at once when opened from a line, until the full record arrives. */
+export function lineGoodsRecord(line: Pick<CartLine, 'ext' | 'title' | 'unit_price'>): GoodsParam {
+  return {
+    imgs: [{ url: line.ext }],
+    title: line.title,
+    sub_title: '',
+    price: line.unit_price,
+    skus: [],
+    specs: [],
+  };
 }

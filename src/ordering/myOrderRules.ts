@@ -58,3 +58,9 @@ export function orderButtons(order: OrderState): OrderButton[] {
   if (order.status === 4) return ['receive'];
   return [];
 }
+
+/** The specification a line was ordered in, as shown under its title; null when it has none. */
+export function lineSpec(spec: unknown): string | null {
+  const text = typeof spec === 'string' ? spec.trim() : '';
+  return text === '' ? null : text;
+}

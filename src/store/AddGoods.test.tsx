@@ -345,15 +345,25 @@ describe('goods editor with stubbed answers', () => {
     expect(screen.getByTestId('goods-stock-input').props.defaultValue).toBe('6');
   });
 
-  it.each([['1.005'], ['十块'], ['-3']])('a price of %p is refused before anything is sent', async price => {
+  it.each([
+    ['goods-price', '1.005', PRICE_FORMAT_MESSAGE],
+    ['goods-price', '十块', PRICE_FORMAT_MESSAGE],
+    ['goods-price', '-3', '价格必须大于0'],
+    ['goods-price', '0', '价格必须大于0'],
+    ['goods-price', '10000001', '价格不能超过10000000元'],
+    ['goods-stock', '2.5', '库存必须是不小于0的整数'],
+    ['goods-stock', '-1', '库存必须是不小于0的整数'],
+    ['goods-name', '果'.repeat(61), '商品标题最多60个字'],
+  ])('%s %p is refused before anything is sent', async (field, typed, message) => {
     const stub = stubFetch(() => ['/goods/p.jpg']);
     const view = open();
     await pickPicture();
     await chooseCategory(view);
-    type('goods-price', price);
+    type('goods-price', '5');
+    type(field, typed);
     fireEvent.press(screen.getByText('上架出售'));
     await settle();
-    expect(alerts.texts()).toEqual([PRICE_FORMAT_MESSAGE]);
+    expect(alerts.texts()).toEqual([message]);
     expect(stub.calls.filter(c => c.url.includes('infoapi'))).toEqual([]);
     await overlayGone();
   });
@@ -365,6 +375,7 @@ describe('goods editor with stubbed answers', () => {
     await pickPicture();
     await chooseCategory(view);
     type('goods-name', '名字');
+    type('goods-price', '5');
     fireEvent.press(screen.getByText('上架出售'));
     await waitFor(() => expect(alerts.texts()).toEqual(['保存商品失败']));
     await overlayGone();
@@ -394,6 +405,7 @@ describe('goods editor with stubbed answers', () => {
     );
     await pickPicture();
     await chooseCategory(view);
+    type('goods-price', '5');
     fireEvent.press(screen.getByText('上架出售'));
     await settle();
     view.goBack();
@@ -414,6 +426,7 @@ describe('goods editor with stubbed answers', () => {
     const view = open({}, userRecord({ open_id: 'u7' }));
     await pickPicture();
     await chooseCategory(view);
+    type('goods-price', '5');
     fireEvent.press(screen.getByText('上架出售'));
     await waitFor(() => expect(view.stack()).toEqual(['Tab']));
     const urls = stub.calls
@@ -465,6 +478,7 @@ describe('goods editor with stubbed answers', () => {
     expect(screen.getByText('放入仓库')).toBeOnTheScreen();
     await pickPicture();
     await chooseCategory(view);
+    type('goods-price', '5');
     fireEvent.press(screen.getByText('上架出售'));
     await waitFor(() => expect(view.stack()).toEqual(['Tab']));
     const sent = stub.calls

@@ -20,7 +20,7 @@ function form(fields: Partial<GoodsForm['header']> = {}, rest: Partial<GoodsForm
   const base = emptyForm();
   return {
     ...base,
-    header: { ...base.header, name: '苹果', cid: '7', ...fields },
+    header: { ...base.header, name: '苹果', cid: '7', price: '5', ...fields },
     imgs: [{ url: '/p/1.jpg' }],
     ...rest,
   };
@@ -125,49 +125,59 @@ describe('buildGoodsBody', () => {
     expect(bodyOf(form(), button).status).toBe(status);
   });
 
-  it.each<[string, SpecRow[], number | null]>([
+  it.each<[string, SpecRow[], number]>([
     ['lowest of 5.00, 3.00, 8.00', [row('a', '5.00'), row('b', '3.00'), row('c', '8.00')], 300],
-    ['a single row priced 0', [row('a', '0')], 0],
-    ['a first row never priced', [row('a', ''), row('b', '3')], null],
-    ['a later row never priced', [row('a', '4'), row('b', '')], 400],
-    ['a row whose price was cleared', [row('a', 0), row('b', '3')], 0],
+    ['the first row when it is the lowest', [row('a', '0.01'), row('b', '3')], 1],
   ])('with rows, the price is %s', (_what, skus, price) => {
     const body = bodyOf(form({ price: '99', stock: '99' }, { skus }));
     expect(body.price).toBe(price);
     expect(body).not.toHaveProperty('stock');
   });
 
-  it('rows travel with their model name, fen and whole stock; a never typed stock is null', () => {
-    const body = bodyOf(form({}, { skus: [row('大', '12.5', '3.7'), row('小', '0.29', '')] }));
+  it('rows travel with their model name, fen and whole stock; a cleared stock is 0', () => {
+    const body = bodyOf(form({}, { skus: [row('大', '12.5', '3'), row('小', '0.29', 0)] }));
     expect(body.simple_skus).toEqual([
       { attr_value: '大', price: 1250, stock: 3 },
-      { attr_value: '小', price: 29, stock: null },
+      { attr_value: '小', price: 29, stock: 0 },
     ]);
     expect(Object.keys(body.simple_skus[0])).toEqual(['attr_value', 'price', 'stock']);
   });
 
   it.each([
-    ['', '', 0, 0],
-    ['', '12.5', 0, 12],
     ['19.99', '', 1999, 0],
-    ['5', 'abc', 500, null],
+    ['0.01', '0', 1, 0],
+    ['10000000', '100000000', 1_000_000_000, 100_000_000],
   ])('without rows, price %p and stock %p send %p and %p', (price, stock, sentPrice, sentStock) => {
     const body = bodyOf(form({ price, stock }));
     expect(body.price).toBe(sentPrice);
     expect(body.stock).toBe(sentStock);
   });
 
+  const rows = (...skus: SpecRow[]) => form({}, { skus });
   it.each<[string, GoodsForm, string]>([
     ['no category', form({ cid: '' }), '请选择分类'],
     ['no picture', form({}, { imgs: [] }), '最少上传一张图片'],
     ['both missing: the category first', form({ cid: '' }, { imgs: [] }), '请选择分类'],
+    ['a 61-character title', form({ name: '果'.repeat(61), price: '5' }), '商品标题最多60个字'],
+    ['no price', form({ price: '' }), '请输入商品价格'],
+    ['price 0', form({ price: '0' }), '价格必须大于0'],
+    ['price 0.00', form({ price: '0.00' }), '价格必须大于0'],
+    ['a negative price', form({ price: '-3' }), '价格必须大于0'],
+    ['a price above the maximum', form({ price: '10000000.01' }), '价格不能超过10000000元'],
     ['a single price of three decimals', form({ price: '1.005' }), PRICE_FORMAT_MESSAGE],
     ['a single price that is no number', form({ price: '十元' }), PRICE_FORMAT_MESSAGE],
-    [
-      'a row price that is no number',
-      form({}, { skus: [row('a', '3'), row('b', 'x')] }),
-      PRICE_FORMAT_MESSAGE,
-    ],
+    ['stock 2.5', form({ price: '5', stock: '2.5' }), '库存必须是不小于0的整数'],
+    ['stock -1', form({ price: '5', stock: '-1' }), '库存必须是不小于0的整数'],
+    ['stock 3件', form({ price: '5', stock: '3件' }), '库存必须是不小于0的整数'],
+    ['stock above the maximum', form({ price: '5', stock: '100000001' }), '库存不能超过100000000'],
+    ['a row price that is no number', rows(row('a', '3'), row('b', 'x')), PRICE_FORMAT_MESSAGE],
+    ['a later row priced 0', rows(row('a', '3'), row('b', '0')), '规格价格必须大于0'],
+    ['a row whose price was cleared', rows(row('a', 0)), '规格价格必须大于0'],
+    ['a row never priced', rows(row('a', '4'), row('b', '')), '请输入规格价格'],
+    ['a row above the maximum', rows(row('a', '10000001')), '规格价格不能超过10000000元'],
+    ['a row with stock 2.5', rows(row('a', '3', '2.5')), '规格库存必须是不小于0的整数'],
+    ['a row never stocked', rows(row('a', '3', '')), '请输入规格库存'],
+    ['a row without a model name', rows(row(' ', '3')), '请输入商品型号'],
   ])('refuses %s', (_what, f, message) => {
     expect(buildGoodsBody(f, store, '上架出售')).toEqual({ ok: false, message });
   });

@@ -1,5 +1,6 @@
 import type { GoodsBody, GoodsRecord, ImageRecord, SimpleSku } from '../core/api';
 import type { StoreInfo } from '../core/config';
+import { FIELD_MESSAGES, GOODS_TITLE_MAX, PRICE_MAX, STOCK_MAX } from '../core/api/fieldLimits';
 import { MyUtils } from '../core/MyUtils';
 
 /** The grid shows eight pictures; a ninth is refused. */
@@ -120,13 +121,77 @@ export function missingPart(form: GoodsForm): string | null {
   return null;
 }
 
+interface PriceWords {
+  missing: string;
+  aboveZero: string;
+  tooHigh: string;
+}
+const GOODS_PRICE: PriceWords = {
+  missing: FIELD_MESSAGES.price,
+  aboveZero: FIELD_MESSAGES.priceAboveZero,
+  tooHigh: FIELD_MESSAGES.priceTooHigh,
+};
+const ROW_PRICE: PriceWords = {
+  missing: FIELD_MESSAGES.rowPrice,
+  aboveZero: FIELD_MESSAGES.rowPriceAboveZero,
+  tooHigh: FIELD_MESSAGES.rowPriceTooHigh,
+};
+
+/** A typed price the server takes (above 0, at most its maximum), else what is wrong with it. */
+function priceProblem(price: string | number, words: PriceWords): string | null {
+  // A cleared field holds the number 0.
+  if (typeof price === 'number') return price <= 0 ? words.aboveZero : null;
+  if (price.trim() === '') return words.missing;
+  if (/^\s*-/.test(price)) return words.aboveZero;
+  const cents = yuanToCents(price);
+  if (!cents.ok) return PRICE_FORMAT_MESSAGE;
+  if (cents.cents <= 0) return words.aboveZero;
+  if (cents.cents > PRICE_MAX) return words.tooHigh;
+  return null;
+}
+
+/** A typed stock the server takes: a whole number from 0 to its maximum. */
+function stockProblem(stock: string | number, notWhole: string, tooHigh: string): string | null {
+  if (typeof stock === 'number') return null;
+  const trimmed = stock.trim();
+  // "2.5" or "3件" would be cut to a whole number the supplier never typed.
+  if (!/^\d+$/.test(trimmed)) return notWhole;
+  return Number(trimmed) > STOCK_MAX ? tooHigh : null;
+}
+
+/**
+ * The first thing the server would refuse, named by its field, in the order of the form; null
+ * when the form may be sent. An empty name is left to the server, which asks for it.
+ */
+export function formProblem(form: GoodsForm): string | null {
+  const missing = missingPart(form);
+  if (missing) return missing;
+  if (form.header.name.trim().length > GOODS_TITLE_MAX) return FIELD_MESSAGES.goodsTitleTooLong;
+  if (form.skus.length === 0) {
+    const stock = form.header.stock === '' ? null : form.header.stock;
+    return (
+      priceProblem(form.header.price, GOODS_PRICE) ??
+      (stock === null ? null : stockProblem(stock, FIELD_MESSAGES.stock, FIELD_MESSAGES.stockTooHigh))
+    );
+  }
+  for (const row of form.skus) {
+    if (row.attr_value.trim() === '') return FIELD_MESSAGES.rowName;
+    const price = priceProblem(row.price, ROW_PRICE);
+    if (price) return price;
+    if (row.stock === '') return FIELD_MESSAGES.rowStockMissing;
+    const stock = stockProblem(row.stock, FIELD_MESSAGES.rowStock, FIELD_MESSAGES.rowStockTooHigh);
+    if (stock) return stock;
+  }
+  return null;
+}
+
 /**
  * The create/update body, or the message that refuses it before anything is sent. The category
  * and picture checks come first, as the page asks for them in that order.
  */
 export function buildGoodsBody(form: GoodsForm, store: StoreInfo, button: SaveButton): BodyOutcome {
-  const missing = missingPart(form);
-  if (missing) return { ok: false, message: missing };
+  const problem = formProblem(form);
+  if (problem) return { ok: false, message: problem };
 
   const skus: SimpleSku[] = [];
   for (const row of form.skus) {

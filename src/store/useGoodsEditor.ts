@@ -26,7 +26,7 @@ import {
   emptyForm,
   formFromGoods,
   MAX_PICTURES,
-  missingPart,
+  formProblem,
   newSpecRow,
   removeAt,
   type GoodsForm,
@@ -171,9 +171,10 @@ export function useGoodsEditor(
     async (button: SaveButton) => {
       Keyboard.dismiss();
       const current = record.current;
-      const missing = missingPart(current);
-      if (missing) {
-        showAlert(missing);
+      // Said before the overlay and the store check, so nothing is sent that the server refuses.
+      const problem = formProblem(current);
+      if (problem) {
+        showAlert(problem);
         return;
       }
       setIsUpdate(true);

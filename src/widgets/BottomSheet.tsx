@@ -1,5 +1,6 @@
 import React, { useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { reduceMotionNow } from '../core/readerPreferences';
 import { color } from '../core/theme';
 
 export interface BottomSheetHandle {
@@ -24,7 +25,10 @@ export interface BottomSheetProps {
 
 const useNativeDriver = Platform.OS !== 'web';
 
-/** A dimmed modal with a panel sliding up from the bottom edge. */
+/** The fade that replaces the slide for a reader who asked for no motion, in ms. */
+export const STILL_FADE_MS = 150;
+
+/** A dimmed modal with a panel sliding up from the bottom edge (fading in, where motion is not wanted). */
 export function BottomSheet({
   contentHeight = 150,
   duration = 300,
@@ -41,14 +45,25 @@ export function BottomSheet({
 
   const animate = (toOffset: number, toOpacity: number, done?: () => void) => {
     running.current?.stop();
-    const animation = Animated.parallel([
-      Animated.timing(offset, { toValue: toOffset, duration, useNativeDriver }),
-      Animated.timing(opacity, { toValue: toOpacity, duration, useNativeDriver }),
-    ]);
+    // Asked for no motion: the panel stays in place and only fades, briefly.
+    const still = reduceMotionNow();
+    if (still) offset.setValue(0);
+    const animation = still
+      ? Animated.timing(opacity, {
+          toValue: toOpacity,
+          duration: Math.min(duration, STILL_FADE_MS),
+          useNativeDriver,
+        })
+      : Animated.parallel([
+          Animated.timing(offset, { toValue: toOffset, duration, useNativeDriver }),
+          Animated.timing(opacity, { toValue: toOpacity, duration, useNativeDriver }),
+        ]);
     running.current = animation;
     animation.start(({ finished }) => {
       if (running.current === animation) running.current = null;
-      if (finished) done?.();
+      if (!finished) return;
+      if (still) offset.setValue(toOffset);
+      done?.();
     });
   };
 

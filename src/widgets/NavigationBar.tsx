@@ -59,17 +59,24 @@ export function NavigationBar({
           {titleText}
         </Text>
       ) : null}
-      <TouchableOpacity
-        testID="nav-back"
-        accessibilityRole="button"
-        accessibilityLabel="返回"
-        activeOpacity={0.5}
-        style={styles.back}
-        onPress={onBack}
-      >
-        <Image source={Img.iconBack} style={styles.backIcon} />
-      </TouchableOpacity>
+      <NavBackButton onPress={onBack} />
     </View>
+  );
+}
+
+/** The header's back arrow at its left edge; also drawn by headers of their own. */
+export function NavBackButton({ onPress }: { onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      testID="nav-back"
+      accessibilityRole="button"
+      accessibilityLabel="返回"
+      activeOpacity={0.5}
+      style={styles.back}
+      onPress={onPress}
+    >
+      <Image source={Img.iconBack} style={styles.backIcon} />
+    </TouchableOpacity>
   );
 }
 

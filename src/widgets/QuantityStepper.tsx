@@ -1,10 +1,19 @@
-import React from 'react';
+import React, { useImperativeHandle, useRef, useState } from 'react';
 import { Platform, StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Text } from '../core/AppText';
+import { Text, TextInput } from '../core/AppText';
+// Only the instance type, for the ref; the input drawn is the app's own.
+// eslint-disable-next-line no-restricted-imports
+import type { TextInput as RNTextInput } from 'react-native';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { color, font, space } from '../core/theme';
 
 export type StepSign = '+' | '-';
+
+/** What a holder of the stepper can ask of it. */
+export interface QuantityStepperHandle {
+  /** Ends any typing now, as leaving the field would, and gives the count that holds afterwards. */
+  commit(): number;
+}
 
 export interface QuantityStepperProps<T = unknown> {
   count: number;
@@ -12,28 +21,110 @@ export interface QuantityStepperProps<T = unknown> {
   data?: T;
   couterAction?: (sign: StepSign, data: T) => void;
   rStyle?: StyleProp<ViewStyle>;
+  /** The highest count (the stock); none when absent. */
+  max?: number;
+  /** Makes the count a field for the number pad: a typed count, kept between 1 and `max`, arrives when the field is left. */
+  onCountEntered?: (count: number, data: T) => void;
+  /** Told when a press or a typed count went past `max`; the count stays at `max`. */
+  onLimit?: (max: number, data: T) => void;
+  ref?: React.Ref<QuantityStepperHandle>;
 }
+
+// The server takes at most 99999 of a line.
+const COUNT_DIGITS = 5;
 
 // TalkBack's swipe up/down on the stepper; the browser has the two buttons instead.
 const ADJUST_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
 
-/** Minus works only above 1; there is no upper limit here, the caller decides. */
+/** Minus works only above 1. */
 export function canDecrease(count: number): boolean {
   return count > 1;
 }
 
-/** Minus / count / plus. It never changes the count itself. */
-export function QuantityStepper<T = unknown>({ count, data, couterAction, rStyle }: QuantityStepperProps<T>) {
+/** Plus works below `max`; without one it always works. */
+export function canIncrease(count: number, max: number | undefined): boolean {
+  return max === undefined || count < max;
+}
+
+/**
+ * The count a typed text stands for: whole digits kept between 1 and `max` (a `max` below 1
+ * still leaves 1, the least that can be ordered); anything else leaves `current`.
+ */
+export function enteredCount(
+  text: string,
+  current: number,
+  max: number | undefined,
+): { count: number; overMax: boolean } {
+  const trimmed = text.trim();
+  if (!/^\d+$/.test(trimmed)) return { count: current, overMax: false };
+  const typed = Number(trimmed);
+  const top = max === undefined ? Infinity : Math.max(1, max);
+  if (typed > top) return { count: top, overMax: true };
+  return { count: Math.max(1, typed), overMax: false };
+}
+
+/** Minus / count / plus. It never changes the count itself: the holder does, from what it reports. */
+export function QuantityStepper<T = unknown>({
+  count,
+  data,
+  couterAction,
+  rStyle,
+  max,
+  onCountEntered,
+  onLimit,
+  ref,
+}: QuantityStepperProps<T>) {
+  const input = useRef<RNTextInput>(null);
+  // The text while the field has the focus; null while it shows `count`.
+  const [typed, setTyped] = useState<string | null>(null);
+  const typedRef = useRef<string | null>(null);
+  const editable = onCountEntered !== undefined;
   const minusOn = canDecrease(count);
+  const plusOn = canIncrease(count, max);
+
+  const setText = (text: string | null) => {
+    typedRef.current = text;
+    setTyped(text);
+  };
+
+  const commit = (): number => {
+    const text = typedRef.current;
+    if (text === null) return count;
+    setText(null);
+    const entered = enteredCount(text, count, max);
+    if (entered.overMax && max !== undefined) onLimit?.(max, data as T);
+    if (entered.count !== count) onCountEntered?.(entered.count, data as T);
+    return entered.count;
+  };
+  const commitRef = useRef(commit);
+  commitRef.current = commit;
+  useImperativeHandle(
+    ref,
+    () => ({
+      commit: () => {
+        const result = commitRef.current();
+        input.current?.blur();
+        return result;
+      },
+    }),
+    [],
+  );
+
+  const plus = () => {
+    if (plusOn) couterAction?.('+', data as T);
+    else if (max !== undefined) onLimit?.(max, data as T);
+  };
+
   return (
     <View
       style={[styles.row, rStyle]}
-      accessibilityRole={Platform.OS === 'web' ? undefined : 'adjustable'}
-      accessibilityLabel="数量"
-      accessibilityValue={{ now: count, text: String(count) }}
-      accessibilityActions={ADJUST_ACTIONS}
+      // With a field the count is typed there; a row that adjusts would hide the field from TalkBack.
+      accessibilityRole={Platform.OS === 'web' || editable ? undefined : 'adjustable'}
+      accessibilityLabel={editable ? undefined : '数量'}
+      accessibilityValue={editable ? undefined : { now: count, text: String(count) }}
+      accessibilityActions={editable ? undefined : ADJUST_ACTIONS}
       onAccessibilityAction={e => {
-        if (e.nativeEvent.actionName === 'increment') couterAction?.('+', data as T);
+        if (e.nativeEvent.actionName === 'increment') plus();
         else if (e.nativeEvent.actionName === 'decrement' && minusOn) couterAction?.('-', data as T);
       }}
     >
@@ -50,18 +141,38 @@ export function QuantityStepper<T = unknown>({ count, data, couterAction, rStyle
           <Text style={[styles.sign, !minusOn && styles.signOff]}>－</Text>
         </View>
       </TouchableOpacity>
-      <Text testID="stepper-count" style={styles.count}>
-        {count}
-      </Text>
+      {editable ? (
+        <TextInput
+          ref={input}
+          testID="stepper-count"
+          accessibilityLabel="数量"
+          style={[styles.count, styles.field]}
+          value={typed ?? String(count)}
+          keyboardType="number-pad"
+          maxLength={COUNT_DIGITS}
+          selectTextOnFocus
+          returnKeyType="done"
+          underlineColorAndroid="transparent"
+          onFocus={() => setText(String(count))}
+          onChangeText={text => setText(text.replace(/\D/g, ''))}
+          onSubmitEditing={() => input.current?.blur()}
+          onBlur={() => commitRef.current()}
+        />
+      ) : (
+        <Text testID="stepper-count" style={styles.count}>
+          {count}
+        </Text>
+      )}
       <TouchableOpacity
         testID="stepper-plus"
         accessibilityRole="button"
         accessibilityLabel="增加数量"
         style={styles.touch}
-        onPress={() => couterAction?.('+', data as T)}
+        onPress={plus}
       >
-        <View style={styles.circle}>
-          <Text style={styles.sign}>＋</Text>
+        {/* At the top it still answers, so that the holder can say why the count stops. */}
+        <View style={[styles.circle, !plusOn && styles.circleOff]}>
+          <Text style={[styles.sign, !plusOn && styles.signOff]}>＋</Text>
         </View>
       </TouchableOpacity>
     </View>
@@ -83,4 +194,14 @@ const styles = StyleSheet.create({
   sign: { fontSize: font.large, color: color.surface, lineHeight: scaleSize(44) },
   signOff: { color: color.disabledText },
   count: { fontSize: font.large, color: color.text },
+  field: {
+    minWidth: scaleSize(90),
+    height: scaleSize(56),
+    paddingVertical: 0,
+    paddingHorizontal: space.xs,
+    textAlign: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: color.hairline,
+    borderRadius: scaleSize(8),
+  },
 });

@@ -39,6 +39,7 @@ describe('goods card rules', () => {
     const params = detailParamsFor(item);
     expect(params).toEqual({
       goodsDetail: { id: 1, info_no: 'G1', title: 't', price: 100 },
+      info_no: 'G1',
       canEnterStore: true,
     });
     expect(params.goodsDetail.content).toBeUndefined();

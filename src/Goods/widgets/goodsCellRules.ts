@@ -17,8 +17,12 @@ export function cardPicturePath(item: Pick<GoodsRecord, 'imgs'>): string | null 
  * never shows a long text that the list answer may carry for another goods version. A copy, so
  * the list's own record stays as the server sent it.
  */
-export function detailParamsFor(item: GoodsRecord): { goodsDetail: GoodsParam; canEnterStore: true } {
-  return { goodsDetail: { ...item, content: undefined }, canEnterStore: true };
+export function detailParamsFor(item: GoodsRecord): {
+  goodsDetail: GoodsParam;
+  info_no: string;
+  canEnterStore: true;
+} {
+  return { goodsDetail: { ...item, content: undefined }, info_no: item.info_no, canEnterStore: true };
 }
 
 /**

@@ -18,3 +18,4 @@ export * from './transactionApi';
 export * from './userApi';
 export * from './smsApi';
 export * from './fileApi';
+export * from './extension';

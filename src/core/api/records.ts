@@ -151,6 +151,8 @@ export interface OrderItemRecord {
   num: number;
   /** Image path; may be empty. */
   ext: string;
+  /** Name of the specification ordered; empty or absent for goods without one. */
+  sku_desc?: string;
 }
 
 export interface OrderRecord {

@@ -1,4 +1,5 @@
 import { buildSettings } from '../settings';
+import { FakeXhr, installFakeXhr } from '../../test/xhr';
 import {
   sendUpload,
   UPLOAD_MAX_MS,
@@ -8,53 +9,11 @@ import {
   UploadTimeoutError,
 } from './upload';
 
-/** A stand-in XMLHttpRequest the test drives: progress of the body, then the answer. */
-class FakeXhr {
-  static last: FakeXhr | null = null;
-  upload: { onprogress?: (e: ProgressEvent) => void; onload?: () => void } = {};
-  onload?: () => void;
-  onerror?: () => void;
-  onabort?: () => void;
-  ontimeout?: () => void;
-  responseText = '';
-  aborted = false;
-  sent: unknown = null;
-  headers: Record<string, string> = {};
-  constructor() {
-    FakeXhr.last = this;
-  }
-  open() {}
-  setRequestHeader(name: string, value: string) {
-    this.headers[name] = value;
-  }
-  send(body: unknown) {
-    this.sent = body;
-  }
-  abort() {
-    this.aborted = true;
-    this.onabort?.();
-  }
-  progress(loaded: number, total: number) {
-    this.upload.onprogress?.({ lengthComputable: true, loaded, total } as ProgressEvent);
-  }
-  answer(text: string) {
-    this.upload.onload?.();
-    this.responseText = text;
-    this.onload?.();
-  }
-}
-
-const real = (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
-beforeEach(() => {
-  jest.useFakeTimers();
-  (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = FakeXhr;
-});
-afterEach(() => {
-  jest.useRealTimers();
-  (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = real;
-});
-
 const form = () => new FormData();
+
+installFakeXhr();
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('an upload', () => {
   it.each([

@@ -1,11 +1,16 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+} from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { emit, NOTICE_MY } from '../events';
+import { useColorTableKey, useReduceMotion } from '../readerPreferences';
+import { colorValue } from '../theme';
 import { ErrorBoundary } from '../../widgets/ErrorBoundary';
-import { color } from '../theme';
 import { AppTabBar } from './AppTabBar';
 import { GestureRoot } from './GestureRoot';
 import { appScreenLoaders, preloadLikelyScreens } from './lazyScreens';
@@ -82,7 +87,7 @@ function TabBar({ screens }: { screens: ScreenTable }) {
         lazy: true,
         animation: 'none',
         tabBarPosition: 'bottom',
-        tabBarActiveTintColor: color.activeTint,
+        tabBarActiveTintColor: colorValue('activeTint'),
       }}
     >
       {TAB_NAMES.map(name => {
@@ -104,6 +109,13 @@ function TabBar({ screens }: { screens: ScreenTable }) {
 // style its first build sets up no animation, which would redraw it before the first paint.
 const TAB_PAGE_OPTIONS = { cardStyleInterpolator: CardStyleInterpolators.forNoAnimation };
 
+// Asked for no motion, a page fades in place, briefly, instead of sliding in from the side.
+const STILL_FADE = { animation: 'timing', config: { duration: 150 } } as const;
+const STILL_PAGE_OPTIONS = {
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+  transitionSpec: { open: STILL_FADE, close: STILL_FADE },
+};
+
 /** The page stack; its first page is the tab bar. */
 export function RootStack({
   initialRouteName = Routes.Tab.rName,
@@ -111,6 +123,7 @@ export function RootStack({
   screens = appScreenLoaders,
   animated = true,
 }: NavigatorProps) {
+  const still = useReduceMotion();
   const tabBar = React.useMemo(() => {
     const TabPage = () => <TabBar screens={screens} />;
     return TabPage;
@@ -123,6 +136,7 @@ export function RootStack({
         presentation: 'card',
         cardStyle: styles.card,
         cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+        ...(still ? STILL_PAGE_OPTIONS : null),
         animation: animated ? undefined : 'none',
       }}
     >
@@ -144,11 +158,20 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 export function AppNavigator() {
   React.useEffect(() => preloadLikelyScreens(), []);
+  // Built again in the other colours when the contrast setting changes, on the same pages.
+  const colorKey = useColorTableKey();
+  const lastState = React.useRef<NavigationState | undefined>(undefined);
   return (
     <GestureRoot style={styles.fill}>
       {/* The pages are the document's main content for readers that jump by landmark. */}
       <View style={styles.fill} role="main">
-        <NavigationContainer ref={navigationRef} linking={linking}>
+        <NavigationContainer
+          key={colorKey}
+          ref={navigationRef}
+          linking={linking}
+          initialState={lastState.current}
+          onStateChange={state => (lastState.current = state)}
+        >
           <RootStack />
         </NavigationContainer>
       </View>
@@ -158,5 +181,6 @@ export function AppNavigator() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  card: { flex: 1, backgroundColor: color.page },
+  // The stack reads the card's colour to tell whether it is transparent.
+  card: { flex: 1, backgroundColor: colorValue('page') },
 });

@@ -11,8 +11,6 @@ import type { TabName } from './routes';
 
 /** Height of the bar above any bottom inset, in layout units. */
 export const TAB_BAR_HEIGHT = 49;
-export const TAB_ACTIVE_TINT = color.activeTint;
-export const TAB_INACTIVE_TINT = color.grey;
 
 interface TabLook {
   title: string;
@@ -65,7 +63,7 @@ export function AppTabBar({ state, navigation }: BottomTabBarProps) {
             <TabBarItem
               testID={`tab-item-${name}`}
               focused={focused}
-              tintColor={focused ? TAB_ACTIVE_TINT : TAB_INACTIVE_TINT}
+              tintColor={focused ? color.activeTint : color.grey}
               imageSource={look.image}
               selectedImageSource={look.selectedImage}
               title={look.title}

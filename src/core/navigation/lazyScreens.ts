@@ -19,7 +19,10 @@ const checkout: Loader = retryingImport(() =>
   import('../../ordering/checkoutScreens').then(m => m.checkoutScreens),
 );
 const store: Loader = retryingImport(() => import('../../store/screens').then(m => m.storeScreens));
-const ALL: Loader[] = [my, goods, goodsDetail, cart, checkout, store];
+const orders: Loader = retryingImport(() =>
+  import('../../ordering/orders/screens').then(m => m.orderScreens),
+);
+const ALL: Loader[] = [my, goods, goodsDetail, cart, checkout, store, orders];
 
 export type LazyRoute = Exclude<RouteName | TabName, 'Tab' | 'Home'>;
 
@@ -57,6 +60,10 @@ export const SCREEN_TABLE_OF: Record<LazyRoute, Loader> = {
   AddGoods: store,
   StoreHome: goodsDetail,
   PurchaseOrderView: cart,
+  OrderManage: store,
+  StoreOrderDetail: store,
+  ShipOrder: store,
+  OrderDetail: orders,
 };
 
 /** The screen of `name` from its table, else from any table, else the page still to be written. */

@@ -80,7 +80,7 @@ export type RootStackParamList = {
   GoodsList: { category?: CategoryParam } | undefined;
   GoodsDetailView: {
     goodsDetail?: GoodsParam;
-    info_no?: string;
+    info_no: string;
     canEnterStore?: boolean;
     changgouChange?: () => void;
   };
@@ -103,6 +103,17 @@ export type RootStackParamList = {
   StoreHome: { store: StoreParam };
   /** `navigator` true: page mode, the header shows a back button. */
   PurchaseOrderView: { navigator?: boolean } | undefined;
+  /** The store's orders by state (a server with the extension only). */
+  OrderManage: undefined;
+  /** One order of the store; `refreshPage` asks the list to reload after a change. */
+  StoreOrderDetail: Pick<OrderRecord, 'transaction_no'> & { refreshPage?: () => void };
+  /** The ship form of a paid order of the store; `goBackSuccess` runs once it has shipped. */
+  ShipOrder: Pick<OrderRecord, 'transaction_no'> & {
+    store_no: StoreRecord['store_no'];
+    goBackSuccess?: () => void;
+  };
+  /** One of the buyer's orders: the list row's record is drawn until the full one is in. */
+  OrderDetail: { order: OrderParam & Pick<OrderRecord, 'transaction_no'> };
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -139,6 +150,10 @@ export const Routes: { readonly [N in RouteName]: { readonly rName: N } } = {
   AddGoods: { rName: 'AddGoods' },
   StoreHome: { rName: 'StoreHome' },
   PurchaseOrderView: { rName: 'PurchaseOrderView' },
+  OrderManage: { rName: 'OrderManage' },
+  StoreOrderDetail: { rName: 'StoreOrderDetail' },
+  ShipOrder: { rName: 'ShipOrder' },
+  OrderDetail: { rName: 'OrderDetail' },
 };
 
 export const ROUTE_NAMES = Object.keys(Routes) as RouteName[];

@@ -1,0 +1,288 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyRequest } from 'fastify';
+import { buildServer, type App, type ServerOptions } from './app';
+import { bodyDeadline, DEFAULT_TIMEOUTS, listenHost, parseTrustProxy, type TrustProxy } from './operation';
+
+const sleep = (ms: number) => new Promise(r => setTimeout(r, ms));
+const openHandles = () => fs.readdirSync('/proc/self/fd').length;
+
+async function listening(options: Partial<ServerOptions>): Promise<{ app: App; port: number }> {
+  const app = await buildServer({ dataDir: null, log: false, seed: false, ...options });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return { app, port: (app.server.address() as AddressInfo).port };
+}
+
+function connect(port: number): Promise<net.Socket> {
+  return new Promise((resolve, reject) => {
+    const s = net.connect(port, '127.0.0.1', () => resolve(s));
+    s.once('error', reject);
+  });
+}
+
+/** Resolves when the server closes the socket, with what it had sent. */
+function closed(s: net.Socket): Promise<string> {
+  return new Promise(resolve => {
+    let got = '';
+    s.on('data', d => (got += d.toString()));
+    s.on('error', () => undefined);
+    s.on('close', () => resolve(got));
+  });
+}
+
+describe('file handles', () => {
+  let web: string;
+  beforeAll(() => {
+    web = fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-handles-'));
+    fs.mkdirSync(path.join(web, 'assets'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    // Large enough that an answer does not fit the socket buffers of a client that reads nothing.
+    fs.writeFileSync(path.join(web, 'assets', 'big-Ab12Cd34.bin'), Buffer.alloc(4 * 1024 * 1024, 7));
+  });
+  afterAll(() => fs.rmSync(web, { recursive: true, force: true }));
+
+  it('a client that pipelines file requests, reads nothing and leaves holds no file open', async () => {
+    const { app, port } = await listening({ webDir: web });
+    try {
+      const before = openHandles();
+      for (let round = 0; round < 3; round++) {
+        const s = await connect(port);
+        s.pause();
+        const req = 'GET /assets/big-Ab12Cd34.bin HTTP/1.1\r\nHost: x\r\n\r\n';
+        s.write(req.repeat(100));
+        await sleep(400);
+        s.destroy();
+      }
+      let after = openHandles();
+      for (let i = 0; i < 40 && after > before + 3; i++) {
+        await sleep(50);
+        after = openHandles();
+      }
+      expect(after).toBeLessThanOrEqual(before + 3);
+      // and the server still answers
+      const res = await fetch(`http://127.0.0.1:${port}/assets/big-Ab12Cd34.bin`);
+      expect((await res.arrayBuffer()).byteLength).toBe(4 * 1024 * 1024);
+    } finally {
+      await app.close();
+    }
+  }, 20000);
+});
+
+describe('slow clients', () => {
+  it('a body that trickles in is answered 408 and its connection closed at the deadline', async () => {
+    const { app, port } = await listening({ timeouts: { bodyMs: 800 } });
+    try {
+      const s = await connect(port);
+      const done = closed(s);
+      s.write(
+        'POST /api/userservices/v2/user/login HTTP/1.1\r\nHost: x\r\napp_id: morvanta\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 1000000\r\n\r\n',
+      );
+      const drip = setInterval(() => s.writable && s.write('{"username":"1"'.slice(0, 16)), 200);
+      const t0 = Date.now();
+      const got = await Promise.race([done, sleep(6000).then(() => 'still connected')]);
+      clearInterval(drip);
+      s.destroy();
+      expect(got).toMatch(/^HTTP\/1\.1 408/);
+      expect(got).toContain('请求超时，请重试');
+      expect(Date.now() - t0).toBeLessThan(4000);
+    } finally {
+      await app.close();
+    }
+  }, 15000);
+
+  it('a body that arrives in time is answered as usual', async () => {
+    const { app, port } = await listening({ timeouts: { bodyMs: 800 } });
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}/api/userservices/v2/user/login`, {
+        method: 'POST',
+        headers: { app_id: 'morvanta', 'content-type': 'application/json' },
+        body: JSON.stringify({ username: '13800000001', password: 'wrong-password' }),
+      });
+      expect(res.status).not.toBe(408);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('body deadlines', () => {
+  const t = { ...DEFAULT_TIMEOUTS, bodyMs: 30_000, uploadBytesPerSec: 50_000, uploadMaxMs: 240_000 };
+  const req = (headers: Record<string, string>) => ({ headers }) as unknown as FastifyRequest;
+  it.each([
+    [{}, null],
+    [{ 'content-length': '0' }, null],
+    [{ 'content-length': '900', 'content-type': 'application/json' }, 30_000],
+    [{ 'transfer-encoding': 'chunked', 'content-type': 'application/json' }, 30_000],
+    [{ 'content-length': '500000', 'content-type': 'multipart/form-data; boundary=x' }, 30_000],
+    [{ 'content-length': '5000000', 'content-type': 'multipart/form-data; boundary=x' }, 100_000],
+    [{ 'content-length': '99000000', 'content-type': 'multipart/form-data; boundary=x' }, 240_000],
+  ])('headers %j give the body %s ms', (headers, ms) => {
+    expect(bodyDeadline(req(headers), t)).toBe(ms);
+  });
+});
+
+describe('client addresses behind a proxy', () => {
+  /** Four SMS sends, each from a different X-Forwarded-For, then a fourth from the first client. */
+  async function sends(trustProxy: TrustProxy | undefined): Promise<number[]> {
+    const { app, port } = await listening({
+      trustProxy,
+      limits: { smsPerAddress: 2 },
+      sms: { send: () => undefined },
+    });
+    try {
+      const statuses: number[] = [];
+      const clients = ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.1', '203.0.113.1'];
+      for (const [i, client] of clients.entries()) {
+        const res = await fetch(
+          `http://127.0.0.1:${port}/api/smsapi/v1/verifycode/send?phones=1390000000${i}&type=register&channel=yuntongxun`,
+          { headers: { 'x-forwarded-for': client } },
+        );
+        statuses.push(res.status);
+      }
+      return statuses;
+    } finally {
+      await app.close();
+    }
+  }
+
+  it.each([
+    // Off: every request is the proxy's, so the third client is refused with the first two.
+    ['off', undefined, [200, 200, 429, 429, 429]],
+    ['a list without the peer', ['10.0.0.0/8'], [200, 200, 429, 429, 429]],
+    // On: each client has its own count; the first one runs out at its third send.
+    ['one hop', 1, [200, 200, 200, 200, 429]],
+    ['the peer listed', ['127.0.0.1'], [200, 200, 200, 200, 429]],
+    ['every peer', true, [200, 200, 200, 200, 429]],
+  ] as const)('trust %s', async (_name, trust, expected) => {
+    expect(await sends(trust as TrustProxy | undefined)).toEqual(expected);
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['1', 1],
+    ['2', 2],
+    ['true', true],
+    ['127.0.0.1, 10.0.0.0/8', ['127.0.0.1', '10.0.0.0/8']],
+    ['loopback,::1', ['loopback', '::1']],
+  ])('TRUST_PROXY %j is %j', (value, expected) => {
+    expect(parseTrustProxy(value)).toEqual(expected);
+  });
+
+  it.each(['yes please', '10.0.0.0/8;rm'])('TRUST_PROXY %j is refused', value => {
+    expect(() => parseTrustProxy(value)).toThrow('TRUST_PROXY');
+  });
+
+  it.each([
+    [undefined, '127.0.0.1'],
+    [' ', '127.0.0.1'],
+    ['0.0.0.0', '0.0.0.0'],
+  ])('HOST %j listens on %s', (value, host) => {
+    expect(listenHost(value)).toBe(host);
+  });
+});
+
+describe('health', () => {
+  it('answers ok while the database answers and 503 once it does not, without app headers or the page', async () => {
+    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-health-'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    const app = await buildServer({ dataDir: null, log: false, seed: false, webDir: web });
+    try {
+      const up = await app.inject({ method: 'GET', url: '/healthz' });
+      expect([up.statusCode, up.json()]).toEqual([200, { status: 'ok' }]);
+      expect(up.headers['content-type']).toMatch(/^application\/json/);
+      app.ctx.db.close();
+      const down = await app.inject({ method: 'GET', url: '/healthz' });
+      expect(down.statusCode).toBe(503);
+      expect(down.json().status).not.toBe('ok');
+    } finally {
+      await app.close();
+      fs.rmSync(web, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the server process', () => {
+  const ROOT = path.resolve(__dirname, '..');
+
+  function start(env: Record<string, string>) {
+    const child = spawn(
+      process.execPath,
+      [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--memory'],
+      {
+        cwd: ROOT,
+        env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
+    let out = '';
+    const exited = new Promise<number | null>(resolve => child.once('exit', code => resolve(code)));
+    const url = new Promise<string>((resolve, reject) => {
+      const onData = (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /listening on (http:\/\/\S+)/.exec(out);
+        if (m) resolve(m[1]);
+      };
+      child.stdout.on('data', onData);
+      child.stderr.on('data', onData);
+      void exited.then(() => reject(new Error(`exited before listening: ${out}`)));
+    });
+    return { child, url, exited, output: () => out };
+  }
+
+  /** An address of this machine other than loopback, if it has one. */
+  const outsideAddress = Object.values(os.networkInterfaces())
+    .flat()
+    .find(a => a && a.family === 'IPv4' && !a.internal)?.address;
+
+  (outsideAddress ? it : it.skip).each([
+    [{}, false],
+    [{ HOST: '0.0.0.0' }, true],
+  ])(
+    'with %j it is reachable from the network: %s',
+    async (env, reachable) => {
+      const server = start(env);
+      try {
+        const port = new URL(await server.url).port;
+        const got = await fetch(`http://${outsideAddress}:${port}/healthz`).then(
+          r => r.status,
+          () => 'refused',
+        );
+        expect(got).toBe(reachable ? 200 : 'refused');
+      } finally {
+        server.child.kill('SIGTERM');
+        await server.exited;
+      }
+    },
+    30000,
+  );
+
+  it('on SIGTERM stops taking connections, finishes the request in flight and exits 0', async () => {
+    const server = start({});
+    const port = Number(new URL(await server.url).port);
+    const body = JSON.stringify({ username: '13800000001', password: 'demo1234' });
+    const s = await connect(port);
+    const answer = closed(s);
+    s.write(
+      'POST /api/userservices/v2/user/login HTTP/1.1\r\nHost: x\r\napp_id: morvanta\r\n' +
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n` +
+        body.slice(0, 10),
+    );
+    await sleep(300);
+    server.child.kill('SIGTERM');
+    await sleep(500);
+    await expect(connect(port)).rejects.toThrow(/ECONNREFUSED/);
+    s.write(body.slice(10));
+    const got = await answer;
+    expect(got).toMatch(/^HTTP\/1\.1 200/);
+    expect(got).toContain('"token"');
+    expect(await server.exited).toBe(0);
+  }, 30000);
+});

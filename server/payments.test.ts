@@ -1,0 +1,75 @@
+import * as orders from './orders';
+import { insertPayment } from './payment';
+import { testServer, type TestServer } from './testing';
+
+let t: TestServer;
+beforeAll(async () => {
+  t = await testServer();
+});
+afterAll(() => t.app.close());
+afterEach(() => jest.restoreAllMocks());
+
+const ADDRESS = { name: '赵六', phone: '13600000000', address: '广东省 深圳市 南山区 科技园1号' };
+const tx = `transactionapi/v1/users`;
+
+/** A fresh unpaid order of the second buyer. */
+async function newOrder(): Promise<string> {
+  const list = (
+    await t.call('GET', 'infoapi/v2/infos?app_id=morvanta&store_no=S1002&page_index=1&page_size=20')
+  ).json.data as { skus: { sign: string; stock: number }[] }[];
+  const sku = list.flatMap(g => g.skus).find(k => k.stock > 2)!;
+  const r = await t.call('POST', `${tx}/${t.buyer2.open_id}/transaction/batch`, {
+    as: t.buyer2,
+    body: [
+      { seller: { store_no: 'S1002' }, remark: '', items: [{ num: 1, sign: sku.sign }], address: ADDRESS },
+    ],
+  });
+  return r.json[0].transaction_no;
+}
+
+const combine = (nos: string) =>
+  t.call('POST', `${tx}/${t.buyer2.open_id}/unionspay/${nos}`, { as: t.buyer2, body: { name: '买家' } });
+
+describe('payment numbers', () => {
+  it('draws another number when the first is taken', async () => {
+    const first = await combine(await newOrder());
+    expect(first.status).toBe(200);
+    const draws = jest
+      .spyOn(orders, 'newPayNo')
+      .mockReturnValueOnce(first.json.pay_no)
+      .mockReturnValueOnce(first.json.pay_no);
+    const second = await combine(await newOrder());
+    expect(second.status).toBe(200);
+    expect(draws).toHaveBeenCalledTimes(3);
+    expect(second.json.pay_no).toMatch(/^P\d{20}$/);
+    expect(second.json.pay_no).not.toBe(first.json.pay_no);
+    // The payment was written once, with its order, and prepares as any other.
+    const db = t.app.ctx.db;
+    const rows = db
+      .prepare(
+        'SELECT o.transaction_no FROM payments p JOIN payment_orders l ON l.payment_id = p.id JOIN orders o ON o.id = l.order_id WHERE p.pay_no = ?',
+      )
+      .all(second.json.pay_no) as { transaction_no: string }[];
+    expect(rows.map(r => r.transaction_no)).toEqual([second.json.transaction_nos]);
+    const prepay = await t.call('POST', `${tx}/${t.buyer2.open_id}/prepay/${second.json.pay_no}`, {
+      as: t.buyer2,
+      body: { pay_type: 1, client_type: 1 },
+    });
+    expect(prepay.status).toBe(200);
+  });
+
+  it('gives up on a generator that only repeats, writing nothing', () => {
+    const db = t.app.ctx.db;
+    const taken = (db.prepare('SELECT pay_no FROM payments LIMIT 1').get() as { pay_no: string }).pay_no;
+    const before = db.prepare('SELECT COUNT(*) AS n FROM payments').get();
+    const user = db.prepare('SELECT id FROM users LIMIT 1').get() as { id: number };
+    const draw = jest.fn(() => taken);
+    expect(() =>
+      db.transaction(() =>
+        insertPayment(db, { userId: user.id, name: 'x', amount: 1, orderIds: [], at: Date.now() }, draw),
+      )(),
+    ).toThrow(/UNIQUE constraint failed: payments\.pay_no/);
+    expect(draw.mock.calls.length).toBeGreaterThan(1);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual(before);
+  });
+});

@@ -1,0 +1,70 @@
+import React, { useCallback } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Global } from '../../core/config';
+import { MyUtils } from '../../core/MyUtils';
+import { openPage } from '../../core/navigation/nav';
+import { Routes, type ScreenProps } from '../../core/navigation/routes';
+import { color, size, space } from '../../core/theme';
+import { OrderDetailBody } from '../../ordering/orders/OrderDetailBody';
+import { useOrderDetail } from '../../ordering/orders/useOrderDetail';
+import { LoadingOverlay } from '../../widgets/LoadingOverlay';
+import { NavigationBar } from '../../widgets/NavigationBar';
+import { PillButton } from '../../widgets/PillButton';
+import { StatusBarSpacer } from '../../widgets/StatusBarSpacer';
+import { canShip } from './storeOrderRules';
+
+/** "订单详情" of the store: the order, its buyer and address, and "发货" while it waits for shipment. */
+export function StoreOrderDetail({ navigation, route }: ScreenProps<'StoreOrderDetail'>) {
+  const { transaction_no, refreshPage } = route.params;
+  const detail = useOrderDetail(navigation, { transaction_no });
+  const { order, reload } = detail;
+  const storeNo = Global.userData?.storeInfo?.store_no;
+
+  const shipped = useCallback(() => {
+    reload();
+    refreshPage?.();
+  }, [reload, refreshPage]);
+
+  return (
+    <View style={styles.page}>
+      <StatusBarSpacer />
+      <NavigationBar navigation={navigation} titleText="订单详情" />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        testID="store-order-detail"
+        // Keyboard users can scroll a page whose text holds no control.
+        focusable
+      >
+        {order.items ? <OrderDetailBody order={order} showBuyer /> : null}
+      </ScrollView>
+      {order.items && canShip(order) && storeNo ? (
+        <View style={[styles.bar, { paddingBottom: MyUtils.isIphoneXBottom(0) }]}>
+          <PillButton
+            title="发货"
+            onPress={() =>
+              openPage(navigation, Routes.ShipOrder.rName, {
+                transaction_no,
+                store_no: storeNo,
+                goBackSuccess: shipped,
+              })
+            }
+          />
+        </View>
+      ) : null}
+      {detail.loading ? <LoadingOverlay /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: color.page },
+  scroll: { flex: 1 },
+  content: { paddingBottom: space.sm },
+  bar: {
+    minHeight: size.bar,
+    justifyContent: 'center',
+    paddingHorizontal: space.lg,
+    backgroundColor: color.surface,
+  },
+});

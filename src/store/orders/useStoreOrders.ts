@@ -1,0 +1,67 @@
+import { useCallback, useRef, useState } from 'react';
+import { requestApi, storeOrders, type OrderDetailRecord } from '../../core/api';
+import { Global } from '../../core/config';
+import type { NavLike } from '../../core/navigation/nav';
+import { usePageOpen } from '../../core/usePageOpen';
+import { usePagedList, type PagedList } from '../../widgets/paging/usePagedList';
+import { checkedStore } from '../storeCheck';
+import { STORE_ORDER_TABS } from './storeOrderRules';
+
+export const STORE_ORDERS_FAILURE = '获取订单失败';
+
+export interface StoreOrdersPage {
+  paging: PagedList<OrderDetailRecord>;
+  checkIndex: number;
+  selectTab(index: number): void;
+  /** Back to page 1 of the selected tab (after a ship). */
+  refresh(): void;
+}
+
+/** The store's orders by state, newest first, with the store check before the first page. */
+export function useStoreOrders(navigation: NavLike): StoreOrdersPage {
+  const opened = usePageOpen();
+  const [checkIndex, setCheckIndex] = useState(0);
+  const tab = useRef(0);
+
+  const paging = usePagedList<OrderDetailRecord>({
+    beforePage: (proceed, fail) =>
+      void checkedStore({ navigation, exceptionMsg: STORE_ORDERS_FAILURE, page: opened }).then(outcome => {
+        if (outcome.ok) proceed();
+        else if (!outcome.closed) {
+          fail();
+          // The user runs no store: the message is up, and the page goes at the same moment.
+          if (outcome.refused) navigation.goBack();
+        }
+      }),
+    fetchPage: (pageIndex, stamp, onPage, onFail) => {
+      const user = Global.userData;
+      const store = user?.storeInfo;
+      if (!user || !store) {
+        onFail();
+        return;
+      }
+      const state = STORE_ORDER_TABS[tab.current].state;
+      void requestApi(storeOrders(user.open_id, store.store_no, state, pageIndex), {
+        navigation,
+        exceptionMsg: STORE_ORDERS_FAILURE,
+        timeStamp: stamp,
+        page: opened,
+      }).then(outcome => {
+        if (outcome.ok) onPage(outcome.answer);
+        else if (outcome.reason === 'failed') onFail();
+      });
+    },
+  });
+  const { restart } = paging;
+
+  const selectTab = useCallback(
+    (index: number) => {
+      tab.current = index;
+      setCheckIndex(index);
+      restart();
+    },
+    [restart],
+  );
+
+  return { paging, checkIndex, selectTab, refresh: restart };
+}
