@@ -126,6 +126,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const handedFirst = useRef(handed !== null);
   const contentHeight = useRef(0);
   const grewSinceCheck = useRef(handed !== null && handed.records.length > 0);
+  // The latest requestMore, for the callbacks made once for the list's life (the list and the
+  // focus listener keep them).
+  const requestMoreRef = useRef<() => void>(() => undefined);
 
   const [renderData, setRenderDataState] = useState<T[]>(() => handed?.records ?? []);
   // A list whose first page is already here or on its way is built at once, without the empty pass.
@@ -163,10 +166,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (handed) optionsRef.current.firstPage?.release();
     else if (takesFirstAtBuild) {
       handedFirst.current = true;
-      requestMore();
+      requestMoreRef.current();
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Both are fixed at the first build (no setter), so this runs once.
+  }, [handed, takesFirstAtBuild]);
 
   const finishPage = (gen: number, records: T[] | null, endsRequest = true) => {
     if (!mounted.current || gen !== generation.current) return;
@@ -225,6 +228,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     else requestNext(gen);
   };
 
+  requestMoreRef.current = requestMore;
+
   // Only the list the user sees asks for more. A list hidden at zero size raises end-reached
   // because nothing of it is visible, not because it was scrolled: that signal is dropped. One
   // raised while another page covers a list that still has its size is kept for its return.
@@ -234,8 +239,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       missedWhileAway.current = true;
       return;
     }
-    requestMore();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    requestMoreRef.current();
   }, []);
 
   useEffect(() => {
