@@ -1,16 +1,16 @@
-import { arrivedAnswer, MyUtils, type FetchOutcome } from '../MyUtils';
 import type { OpenPage } from '../usePageOpen';
+import { arrivedAnswer, requestOutcome, sendRequest, type FetchOutcome } from './request';
 import { encodeBody, hasEarly, requestText, takeArrivedEarly } from './transport';
 import type { CallOptions, DirectEndpoint, DirectResult, Endpoint, ErrorFields } from './types';
 
-/** Sends a catalogue call through myFetch, with the answer typed by the endpoint. */
+/** Sends a catalogue call with the callbacks of myFetch, with the answer typed by the endpoint. */
 export function callApi<TAnswer>(
   endpoint: Endpoint<TAnswer>,
   options: CallOptions,
   success?: (answer: TAnswer) => void,
   failure?: () => void,
 ): void {
-  MyUtils.myFetch<TAnswer>(
+  sendRequest<TAnswer>(
     { ...options, url: endpoint.url, method: endpoint.method, body: endpoint.body },
     success,
     failure,
@@ -51,7 +51,7 @@ export async function requestApi<TAnswer>(
   options: RequestOptions = {},
 ): Promise<FetchOutcome<TAnswer>> {
   const { page, ...rest } = options;
-  const outcome = await MyUtils.myFetchAsync<TAnswer>({
+  const outcome = await requestOutcome<TAnswer>({
     ...rest,
     url: endpoint.url,
     method: endpoint.method,

@@ -1,4 +1,4 @@
-import type { MyFetchOptions } from '../MyUtils';
+import type { MyFetchOptions } from './request';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

@@ -1,3 +1,6 @@
+import { Global } from '../config';
+import { appendFile } from '../formFile';
+import type { UploadFileDescription } from '../formFile.types';
 import { buildSettings } from '../settings';
 import { requestText, RequestTimeoutError } from './transport';
 
@@ -87,4 +90,38 @@ export function sendUpload(
     moved();
     xhr.send(form);
   });
+}
+
+/** The size of a form's file part where the platform can tell it (the browser's Blob). */
+function partSize(form: FormData, name: string): number | undefined {
+  // The phone's FormData has no get; its part is the file's description, which names no size.
+  const read = (form as unknown as { get?: (part: string) => unknown }).get;
+  const part = typeof read === 'function' ? read.call(form, name) : undefined;
+  return part && typeof (part as Blob).size === 'number' ? (part as Blob).size : undefined;
+}
+
+/**
+ * Sends one file as a multipart form (POST) with the `app_id` and `Authorization` headers only;
+ * the platform sets the multipart content type. Resolves with the answer record or list; an answer
+ * that is not one, a failure and a time-out reject.
+ */
+export async function uploadFileForm<TAnswer>(
+  url: string,
+  paramName: string,
+  file: UploadFileDescription,
+  onProgress?: (fraction: number) => void,
+): Promise<TAnswer> {
+  const headers: Record<string, string> = { app_id: Global.APP_ID };
+  const token = Global.userData?.token;
+  if (token) headers.Authorization = token;
+  const form = new FormData();
+  await appendFile(form, paramName, file);
+  const text = await sendUpload(url, headers, form, {
+    bytes: file.size ?? partSize(form, paramName),
+    onProgress,
+  });
+  const answer: unknown = JSON.parse(text);
+  // The callers read an answer record; anything else (null, a bare number) is a failed upload.
+  if (answer === null || typeof answer !== 'object') throw new Error('upload answer is not a record');
+  return answer as TAnswer;
 }
