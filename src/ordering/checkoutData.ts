@@ -3,9 +3,6 @@ import {
   confirmReceipt,
   createOrders,
   defaultAddress,
-  errMsgOf,
-  hasErrCode,
-  isExpiredSignIn,
   networkFailureText,
   orderList,
   ordersByNumbers,
@@ -74,15 +71,11 @@ export async function createOrderBatch(
   }
   const result = await sendDirect(
     createOrders(user.open_id, user.token, orderBatchBody(groups, user.username, address), idempotencyKey),
+    { navigation, page, failureText: error => networkFailureText(error) ?? CONFIRM_TEXTS.createFailure },
   );
-  if (result.kind === 'answer' && !hasErrCode(result.answer)) {
-    if (Array.isArray(result.answer) && result.answer.length > 0) return result.answer;
-  }
-  if (!page.isOpen) return null;
-  if (result.kind === 'answer' && isExpiredSignIn(result.answer)) NetErrorStatus.return401(navigation);
-  else if (result.kind === 'answer' && hasErrCode(result.answer)) showAlert(errMsgOf(result.answer));
-  else
-    showAlert((result.kind === 'failure' && networkFailureText(result.error)) || CONFIRM_TEXTS.createFailure);
+  if (!result.ok) return null;
+  if (Array.isArray(result.answer) && result.answer.length > 0) return result.answer;
+  if (page.isOpen) showAlert(CONFIRM_TEXTS.createFailure);
   return null;
 }
 

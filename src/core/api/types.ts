@@ -19,10 +19,6 @@ export interface DirectEndpoint<TAnswer> extends Endpoint<TAnswer> {
   headers: Record<string, string>;
 }
 
-/** The outcome of a direct call. */
-export type DirectResult<TAnswer> =
-  { kind: 'answer'; answer: TAnswer & ErrorFields } | { kind: 'failure'; error: unknown };
-
 export interface ErrorFields {
   err_code?: number | string | null | false;
   err_msg?: string;
