@@ -7,6 +7,19 @@ import globals from 'globals';
 const WRITTEN_NAME = '/^(Literal|TemplateLiteral)$/';
 const ROUTE_NAME_MESSAGE =
   "Name the page by the route table: 'Routes.X.rName' of src/core/navigation/routes.ts.";
+// A colour kept in a module-level value of one's own: it would keep the table of the start.
+const HELD_COLOUR = [
+  'Program > VariableDeclaration > VariableDeclarator',
+  'Program > ExportNamedDeclaration > VariableDeclaration > VariableDeclarator',
+]
+  .flatMap(at => [
+    `${at} > MemberExpression`,
+    `${at} > :matches(ObjectExpression, ArrayExpression) MemberExpression`,
+  ])
+  .map(path => `${path}[object.name='color']`)
+  .join(', ');
+const HELD_COLOUR_MESSAGE =
+  "Read 'color' while drawing or in a module-level StyleSheet.create, so it follows the reader's contrast setting.";
 
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'android', 'data', 'coverage', 'e2e/output', 'src/Img'] },
@@ -50,6 +63,7 @@ export default tseslint.config(
           selector: 'Literal[value=/^(#[0-9a-fA-F]{3,8}|rgba?\\(.*)$/]',
           message: "Take colours from 'color' of src/core/theme.ts.",
         },
+        { selector: HELD_COLOUR, message: HELD_COLOUR_MESSAGE },
         {
           selector: `CallExpression[callee.name='openPage'][arguments.1.type=${WRITTEN_NAME}]`,
           message: ROUTE_NAME_MESSAGE,

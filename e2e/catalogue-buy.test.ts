@@ -23,7 +23,12 @@ async function waitText(locator: Locator, expected: string | RegExp, what: strin
   const end = Date.now() + 10000;
   let last = '';
   while (Date.now() < end) {
-    last = (await locator.innerText().catch(() => '')).trim();
+    // A count field shows its value, not its text.
+    last = (
+      await locator
+        .evaluate(el => (el instanceof HTMLInputElement ? el.value : (el as HTMLElement).innerText))
+        .catch(() => '')
+    ).trim();
     if (typeof expected === 'string' ? last === expected : expected.test(last)) return;
     await new Promise(resolve => setTimeout(resolve, 100));
   }

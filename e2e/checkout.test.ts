@@ -301,7 +301,8 @@ test('an abandoned sheet leads to the unpaid orders, paid one by one or cancelle
   await text(page, '全部').click();
   const cancelled = byId(page, `order-${toCancel.transaction_no}`);
   await seeText(cancelled, '已取消', 'cancelled label');
-  assert.equal(await cancelled.getByRole('button').count(), 0);
+  // Only the row's own way into its detail is left; no action.
+  assert.equal(await cancelled.getByRole('button', { name: /^(?!订单详情)/ }).count(), 0);
   await shot(page, 'checkout-13-cancelled');
 
   const after = await ordersOf(user, '');

@@ -83,7 +83,7 @@ test('the supplier ships a paid order with a carrier and a waybill; the buyer re
   await text(page, '待收货').click();
   const row = byId(page, `order-${ORDER}`);
   await row.waitFor({ timeout: 15000 });
-  await shown(row.getByRole('button', { name: `订单详情 ${ORDER}`, exact: true })).click();
+  await shown(row.getByRole('link', { name: `订单详情 ${ORDER}`, exact: true })).click();
   await text(page, '订单详情').waitFor();
   await byId(page, 'order-detail-waybill').getByText(WAYBILL).waitFor({ timeout: 10000 });
   assert.equal(await byId(page, 'order-detail-carrier').innerText(), '顺丰速运');

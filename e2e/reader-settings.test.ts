@@ -199,3 +199,20 @@ test('without the setting, the banner turns by itself and the sheet slides up', 
   assert.ok(sheetMoved > 0, `the panel moved ${sheetMoved}px`);
   assert.deepEqual(errors, []);
 });
+
+test('settings changed while the app runs are followed on the shown page, without a reload', async () => {
+  const { page, errors } = await newAppPage(session.browser, session.server);
+  await firstGoods(page);
+  assert.notDeepEqual(await lowContrast(page), []);
+  await page.emulateMedia({ contrast: 'more' });
+  assert.deepEqual(await lowContrast(page), []);
+  await page.emulateMedia({ contrast: 'no-preference' });
+  assert.notDeepEqual(await lowContrast(page), []);
+
+  // The banner stops where it is once motion is no longer wanted.
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const held = await bannerSlide(page);
+  await page.waitForTimeout(4500);
+  assert.deepEqual(await bannerSlide(page), held);
+  assert.deepEqual(errors, []);
+});

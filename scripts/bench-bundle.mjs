@@ -30,12 +30,13 @@ function groupOf(id) {
 }
 
 /** Builds one web root with the repository's Vite settings and measures its chunks. */
-async function buildWeb(root, outDir) {
+async function buildWeb(root, outDir, alias = []) {
   let chunks = [];
   await build({
     configFile: path.join(ROOT, 'vite.config.mts'),
     root,
     logLevel: 'error',
+    resolve: { alias },
     build: { outDir, emptyOutDir: true },
     plugins: [
       {
@@ -165,6 +166,13 @@ const row = (label, app, hello) =>
 
 const app = await buildWeb(ROOT, path.join(OUT, 'web', 'app'));
 const hello = await buildWeb(path.join(ROOT, 'bench', 'hello'), path.join(OUT, 'web', 'hello'));
+// The app's web build leaves the gesture handler out; the equal floor does the same.
+const helloBare = await buildWeb(path.join(ROOT, 'bench', 'hello'), path.join(OUT, 'web', 'hello-bare'), [
+  {
+    find: /^react-native-gesture-handler$/,
+    replacement: path.join(ROOT, 'bench', 'hello', 'gestureRootless.js'),
+  },
+]);
 const appAndroid = bundleAndroid('index.js', 'app');
 const helloAndroid = bundleAndroid('bench/hello/index.js', 'hello');
 
@@ -174,10 +182,15 @@ console.log(
 );
 console.log(row(`web start (${app.start.files} files)`, app.start, hello.all));
 console.log(row(`web whole (${app.all.files} files)`, app.all, hello.all));
+console.log(row('web start, equal floor', app.start, helloBare.all));
+console.log(row('web whole, equal floor', app.all, helloBare.all));
 console.log(row('android bundle', appAndroid, helloAndroid));
 console.log(
-  `\nweb start gzip / framework whole gzip: ${ratio(app.start.gzip, hello.all.gzip)} ` +
-    `(raw ${ratio(app.start.raw, hello.all.raw)})`,
+  `\nframework: the hello-world with the gesture handler; equal floor: without it, as the app's web build` +
+    `\nweb start gzip / framework whole gzip: ${ratio(app.start.gzip, hello.all.gzip)} ` +
+    `(raw ${ratio(app.start.raw, hello.all.raw)})` +
+    `\nweb start gzip / equal floor whole gzip: ${ratio(app.start.gzip, helloBare.all.gzip)} ` +
+    `(raw ${ratio(app.start.raw, helloBare.all.raw)})`,
 );
 
 /** One table of bytes by package and folder, app beside hello-world; `only` picks the rows shown. */

@@ -1,6 +1,7 @@
 // Times the app in headless Chromium on this machine's loopback, against a bare page on the same
-// server: first goods card, tap to detail, and cards mounted / long tasks after scrolling 500 goods.
-// Each run is a new browser context (cold cache); runs alternate app and bare page; medians of 7.
+// server: first goods card drawn and visible (after the start picture), tap to detail, and cards
+// mounted / long tasks after scrolling 500 goods. Each run is a new browser context (cold cache);
+// runs alternate app and bare page; medians of BENCH_RUNS (default 15).
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, copyFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -11,7 +12,7 @@ import { chromium } from 'playwright-core';
 const require = createRequire(import.meta.url);
 const { spawnReferenceServer, apiRequest } = require('./reference-server.js');
 
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_RUNS || 15);
 const GOODS_TO_SCROLL = 500;
 // 6 stores × 600 goods: well over 500 of them are recommended and on sale.
 const GOODS_PER_STORE = '600';
@@ -66,9 +67,16 @@ const helloBuilt = spawnSync(
 if (helloBuilt.status !== 0) process.exit(helloBuilt.status ?? 1);
 
 // Runs in every page before its own scripts: notes when the first card with a price is drawn,
-// when the detail's price is drawn after a touch, and every long task.
+// when the start picture is gone, when the detail's price is drawn after a touch, and every long task.
 function probe() {
-  const bench = { firstCard: null, touchAt: null, detailAt: null, longTasks: [] };
+  const bench = {
+    firstCard: null,
+    splashGone: null,
+    sawSplash: false,
+    touchAt: null,
+    detailAt: null,
+    longTasks: [],
+  };
   window.__bench = bench;
   new PerformanceObserver(list => {
     for (const entry of list.getEntries())
@@ -76,6 +84,12 @@ function probe() {
   }).observe({ type: 'longtask', buffered: true });
   const drawn = el => el && el.getBoundingClientRect().height > 0;
   const check = () => {
+    // The card is seen only once the start picture over it has gone.
+    if (document.getElementById('splash')) bench.sawSplash = true;
+    else if (bench.sawSplash && bench.splashGone === null) {
+      bench.splashGone = -1;
+      requestAnimationFrame(() => (bench.splashGone = performance.now()));
+    }
     if (bench.firstCard === null) {
       const card = document.querySelector('[data-testid="goods-cell-0"]');
       const hello = document.querySelector('[data-testid="hello"]');
@@ -152,11 +166,13 @@ async function appRun(browser, origin) {
     const first = await firstCard(page);
     // The start picture goes after its fixed time; the tap is made on what the user sees.
     await page.waitForSelector('#splash', { state: 'detached', timeout: STEP_TIMEOUT_MS });
+    await page.waitForFunction(() => window.__bench.splashGone > 0, null, { timeout: STEP_TIMEOUT_MS });
+    const visible = Math.max(first, await page.evaluate(() => window.__bench.splashGone));
     await page.waitForTimeout(300);
     await page.tap('[data-testid="goods-cell-0"]');
     await page.waitForFunction(() => window.__bench.detailAt > 0, null, { timeout: STEP_TIMEOUT_MS });
     const tap = await page.evaluate(() => window.__bench.detailAt - window.__bench.touchAt);
-    return { first, tap };
+    return { first, visible, tap };
   });
 }
 
@@ -231,6 +247,7 @@ try {
   const bare = [];
   const hello = [];
   const app = [];
+  const visible = [];
   const tap = [];
   const scroll = [];
   for (let i = 0; i < RUNS; i++) {
@@ -238,20 +255,24 @@ try {
     if (i % 2 === 0) bare.push(await bareRun(browser, server.origin));
     const run = await appRun(browser, server.origin);
     app.push(run.first);
+    visible.push(run.visible);
     tap.push(run.tap);
     if (i % 2 === 1) bare.push(await bareRun(browser, server.origin));
     hello.push(await helloRun(browser, server.origin));
     scroll.push(await scrollRun(browser, server.origin));
     console.log(
-      `run ${i + 1}: bare ${bare[i].toFixed(0)} ms, app ${run.first.toFixed(0)} ms, hello-world ${hello[i].toFixed(0)} ms, tap ${run.tap.toFixed(0)} ms, ` +
+      `run ${i + 1}: bare ${bare[i].toFixed(0)} ms, app drawn ${run.first.toFixed(0)} ms, visible ${run.visible.toFixed(0)} ms, hello-world ${hello[i].toFixed(0)} ms, tap ${run.tap.toFixed(0)} ms, ` +
         `${scroll[i].mounted} cards mounted, ${scroll[i].longTasks} long tasks (longest ${scroll[i].longestTask.toFixed(0)} ms)`,
     );
   }
-  const m = { bare: median(bare), app: median(app), tap: median(tap) };
+  const m = { bare: median(bare), app: median(app), visible: median(visible), tap: median(tap) };
   console.log('\nmedian of', RUNS);
   console.log(`  first card, bare page         ${m.bare.toFixed(0)} ms`);
   console.log(
-    `  first card, app               ${m.app.toFixed(0)} ms   (${(m.app / m.bare).toFixed(2)} × bare)`,
+    `  first card drawn, app         ${m.app.toFixed(0)} ms   (${(m.app / m.bare).toFixed(2)} × bare)`,
+  );
+  console.log(
+    `  first card visible, app       ${m.visible.toFixed(0)} ms   (${(m.visible / m.bare).toFixed(2)} × bare; after the start picture)`,
   );
   console.log(
     `  first text, framework hello-world ${median(hello).toFixed(0)} ms   (${(median(hello) / m.bare).toFixed(2)} × bare, for reference)`,

@@ -10,16 +10,19 @@ import { BUYER2_MOBILE } from './seed';
 /**
  * Order creation through the server beside the same writes as one raw better-sqlite3 transaction
  * on the same connection, in alternating rounds, so both see the same disk and the same load.
- * `--uncached` prepares every statement afresh, as the server did before it kept them.
+ * `--uncached` prepares every statement afresh, as the server did before it kept them;
+ * `--sync-normal` leaves out the disk flush of every commit, for both sides, to see what it costs.
  */
 const ROUNDS = Number(process.env.ROUNDS || 5);
 const PER_ROUND = Number(process.env.PER_ROUND || 400);
 
 async function main(): Promise<void> {
   const uncached = process.argv.includes('--uncached');
+  const syncNormal = process.argv.includes('--sync-normal');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-bench-orders-'));
   const app = await buildServer({ dataDir: dir, log: false });
   const { db } = app.ctx;
+  if (syncNormal) db.pragma('synchronous = NORMAL');
   if (uncached) db.prepare = ((sql: string) => prepareOwn(db, sql)) as typeof db.prepare;
   // Enough units that no round runs out.
   db.prepare('UPDATE skus SET stock = 100000000').run();
@@ -128,7 +131,9 @@ async function main(): Promise<void> {
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   const show = (xs: number[]) => xs.map(x => x.toFixed(0)).join(' ');
   console.log(`statements: ${uncached ? 'prepared on every call' : 'kept per connection'}`);
-  console.log(`rounds of ${PER_ROUND}, orders/s, one connection, WAL, synchronous FULL`);
+  console.log(
+    `rounds of ${PER_ROUND}, orders/s, one connection, WAL, synchronous ${syncNormal ? 'NORMAL' : 'FULL'}`,
+  );
   for (const [k, xs] of Object.entries(runs))
     console.log(`${k.padEnd(7)} median ${median(xs).toFixed(0)}   (${show(xs)})`);
   console.log(

@@ -84,7 +84,12 @@ describe('slow clients', () => {
       );
       const drip = setInterval(() => s.writable && s.write('{"username":"1"'.slice(0, 16)), 200);
       const t0 = Date.now();
-      const got = await Promise.race([done, sleep(6000).then(() => 'still connected')]);
+      let timer: NodeJS.Timeout | undefined;
+      const got = await Promise.race([
+        done,
+        new Promise<string>(r => (timer = setTimeout(() => r('still connected'), 6000))),
+      ]);
+      clearTimeout(timer);
       clearInterval(drip);
       s.destroy();
       expect(got).toMatch(/^HTTP\/1\.1 408/);
@@ -92,6 +97,28 @@ describe('slow clients', () => {
       expect(Date.now() - t0).toBeLessThan(4000);
     } finally {
       await app.close();
+    }
+  }, 15000);
+
+  it('a client that asks for a large file and never reads it is cut off once the socket stalls', async () => {
+    const web = fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-idle-'));
+    fs.mkdirSync(path.join(web, 'assets'));
+    fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(web, 'assets', 'big-Ef56Gh78.bin'), Buffer.alloc(8 * 1024 * 1024, 1));
+    const { app, port } = await listening({ webDir: web, timeouts: { idleMs: 700 } });
+    try {
+      // Seen from the server: a paused client does not notice the close until it reads.
+      let serverSide: net.Socket | undefined;
+      app.server.once('connection', (c: net.Socket) => (serverSide = c));
+      const s = await connect(port);
+      s.pause();
+      s.write('GET /assets/big-Ef56Gh78.bin HTTP/1.1\r\nHost: x\r\n\r\n');
+      await sleep(2500);
+      expect(serverSide?.destroyed).toBe(true);
+      s.destroy();
+    } finally {
+      await app.close();
+      fs.rmSync(web, { recursive: true, force: true });
     }
   }, 15000);
 

@@ -14,6 +14,8 @@ const CACHE_ENTRIES = 400;
 export const SIZE_BUCKETS = [64, 128, 256, 384, 512, 768, 1024, 1536, 2048];
 /** Resizes run one or two at a time; a storm of new sizes waits instead of taking every core. */
 const RESIZES_AT_ONCE = 2;
+// Each resize on one thread of the picture library, so two at once keep two cores at most.
+sharp.concurrency(1);
 const RESIZES_WAITING = 500;
 
 type Format = 'jpeg' | 'png' | 'webp';
@@ -142,7 +144,18 @@ export class PictureStore {
     if (bytes.length > MAX_UPLOAD_BYTES) throw new ApiError(413, '图片不能超过10MB', 413);
     const format = sniffFormat(bytes);
     if (!format) throw new ApiError(415, '仅支持JPEG、PNG或WebP格式的图片', 415);
-    let out: Buffer;
+    // Re-encoding an upload is a resize too: it takes its turn in the same line.
+    const out = await this.queue.run(() => this.reencode(bytes, format));
+    const p = `/${folder}/${crypto.randomBytes(12).toString('base64url')}.${EXT[format]}`;
+    try {
+      this.writeRaw(p, out);
+    } catch {
+      throw new ApiError(500, '图片保存失败，请稍后重试', 500);
+    }
+    return p;
+  }
+
+  private async reencode(bytes: Buffer, format: Format): Promise<Buffer> {
     try {
       const img = sharp(bytes, { limitInputPixels: 40_000_000 });
       const meta = await img.metadata();
@@ -152,7 +165,7 @@ export class PictureStore {
       const pipeline = img
         .rotate()
         .resize({ width: MAX_SIDE, height: MAX_SIDE, fit: 'inside', withoutEnlargement: true });
-      out = await (
+      return await (
         format === 'jpeg'
           ? pipeline.jpeg({ quality: 85 })
           : format === 'png'
@@ -162,13 +175,6 @@ export class PictureStore {
     } catch {
       throw new ApiError(415, '图片无法识别', 415);
     }
-    const p = `/${folder}/${crypto.randomBytes(12).toString('base64url')}.${EXT[format]}`;
-    try {
-      this.writeRaw(p, out);
-    } catch {
-      throw new ApiError(500, '图片保存失败，请稍后重试', 500);
-    }
-    return p;
   }
 
   remove(p: string): void {

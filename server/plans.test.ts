@@ -1,3 +1,4 @@
+import { buildServer } from './app';
 import { buildOrderString } from './payment';
 import { forgetStatements, openDb, preparedSql, type DB } from './db';
 import { testServer, type Json, type Session, type TestServer } from './testing';
@@ -17,14 +18,20 @@ const SMALL_TABLES = new Set(['categories', 'stores']);
 const ADDRESS = { name: '赵六', phone: '13600000000', address: '广东省 深圳市 南山区 科技园1号' };
 
 let t: TestServer;
-/** What the calls of the scenario prepared. */
+/** What the server prepares as it starts (without seeding) and what the calls of the scenario prepare. */
 let statements: string[] = [];
 beforeAll(async () => {
+  // Seeding is a bulk job of its own; what is checked is what the server runs for its calls,
+  // including the statements its parts prepare once as they start.
+  const bare = await buildServer({ dataDir: null, log: false, devTools: true, seed: false });
+  const startup = preparedSql(bare.ctx.db);
+  await bare.close();
   t = await testServer();
-  // Seeding is a bulk job of its own; what is checked is what the calls run.
   forgetStatements(t.app.ctx.db);
   await runScenario();
-  statements = preparedSql(t.app.ctx.db).filter(sql => isQuery(sql) && !wholeTable(sql));
+  statements = [...new Set([...startup, ...preparedSql(t.app.ctx.db)])].filter(
+    sql => isQuery(sql) && !wholeTable(sql),
+  );
 }, 30_000);
 afterAll(() => t.app.close());
 
@@ -140,6 +147,15 @@ async function runScenario(): Promise<void> {
     (await call('POST', `${tx(buyer)}/transaction/batch`, buyer, [{ ...element, address: ADDRESS }]))[0]
       .transaction_no as string;
   const [paid, cancelled] = [await batch(), await batch()];
+  // A keyed batch and its repeat, answered from the key.
+  for (let i = 0; i < 2; i++) {
+    const r = await t.call('POST', `${tx(buyer)}/transaction/batch`, {
+      as: buyer,
+      body: [{ ...element, address: ADDRESS }],
+      headers: { 'idempotency-key': 'plan-check-key-1' },
+    });
+    expect(r.status).toBe(200);
+  }
   await call('PUT', `${tx(buyer)}/transactions/${cancelled}/cancel`, buyer);
   const union = await call('POST', `${tx(buyer)}/unionspay/${paid}`, buyer, { name: '买家' });
   const prepay = await call('POST', `${tx(buyer)}/prepay/${union.pay_no}`, buyer, {

@@ -50,7 +50,7 @@ describe.each([
   it('keeps the form rules, then sends the application and shows its state', async () => {
     const me = await inAct(() => newAccount(server, mode === 'auto' ? '13700000021' : '13700000022'));
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
-    renderRoute('DataIdentify', undefined, { userData: me });
+    const view = renderRoute('DataIdentify', undefined, { userData: me });
     await settle(100);
     expect(screen.queryByTestId('identify-state')).toBeNull();
 
@@ -84,6 +84,15 @@ describe.each([
       expect(saveButton().props.accessibilityState?.disabled).toBe(true);
     } else {
       expect(check.err_code).toBe(40401);
+      // Opened again, the form shows the application that waits.
+      view.unmount();
+      renderRoute('DataIdentify', undefined, { userData: me });
+      await waitFor(() =>
+        expect(screen.getByTestId('identify-state').props.children).toBe('申请状态：审核中'),
+      );
+      expect(screen.getByDisplayValue('新开小店')).toBeTruthy();
+      expect(screen.getByDisplayValue('杭州市西湖区文三路1号')).toBeTruthy();
+      expect(saveButton().props.accessibilityState?.disabled).toBe(false);
     }
   });
 });

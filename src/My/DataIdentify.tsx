@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../core/AppText';
 import type { ScreenProps } from '../core/navigation/routes';
@@ -10,7 +10,7 @@ import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { canSaveIdentify, EMPTY_IDENTIFY_FIELDS, type IdentifyFields } from './dataIdentifyRules';
 import { PillButton } from '../widgets/PillButton';
-import { applicationStateText } from './storeApplicationRules';
+import { applicationStateText, pendingFields } from './storeApplicationRules';
 import { useStoreApplication } from './useStoreApplication';
 
 /** A server without store applications takes no particulars: "保存" says so and keeps them on the page only. */
@@ -32,6 +32,14 @@ export function DataIdentify({ navigation }: ScreenProps<'DataIdentify'>) {
   const store = useStoreApplication(navigation);
   const stateText = applicationStateText(store.application);
   const opened = store.application?.state === 'open';
+  // A pending application comes back into the fields; the inputs are built anew to show it.
+  const [shown, setShown] = useState({ key: 0, fields: EMPTY_IDENTIFY_FIELDS });
+  useEffect(() => {
+    const pending = pendingFields(store.application);
+    if (!pending) return;
+    setFields(pending);
+    setShown(current => ({ key: current.key + 1, fields: pending }));
+  }, [store.application]);
 
   return (
     <View style={styles.page}>
@@ -40,10 +48,11 @@ export function DataIdentify({ navigation }: ScreenProps<'DataIdentify'>) {
       {stateText ? (
         <Text style={styles.state} testID="identify-state">{`申请状态：${stateText}`}</Text>
       ) : null}
-      <View style={styles.block}>
+      <View style={styles.block} key={shown.key}>
         {FIELDS.map(field => (
           <InputCell
             key={field.name}
+            defaultValue={shown.fields[field.name]}
             leftText={field.title}
             textWidth={scaleSize(220)}
             placeholder={field.hint}

@@ -34,3 +34,14 @@ export function applicationStateText(answer: StoreApplicationAnswer | null): str
   if (answer?.state === 'open') return '已开通';
   return '';
 }
+
+/** The form's texts of a pending application, to show it again; null for any other state. */
+export function pendingFields(answer: StoreApplicationAnswer | null): IdentifyFields | null {
+  if (answer?.state !== 'pending') return null;
+  return {
+    storeName: answer.store_name,
+    Contacts: answer.contacts,
+    mobile: answer.mobile,
+    address: answer.address,
+  };
+}

@@ -1,9 +1,16 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { applyForStore, requestApi, storeApplication, type StoreApplicationAnswer } from '../core/api';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  applyForStore,
+  requestApi,
+  storeApplication,
+  type StoreApplicationAnswer,
+  type StoreApplicationBody,
+} from '../core/api';
 import { useCapabilities } from '../core/capabilities';
 import { Global } from '../core/config';
 import { NetErrorStatus, type LoginNavigation } from '../core/NetErrorStatus';
 import { showAlert } from '../core/platform/dialog';
+import { useOneAtATime } from '../core/useOneAtATime';
 import { usePageOpen } from '../core/usePageOpen';
 import type { IdentifyFields } from './dataIdentifyRules';
 import { applicationBody, applicationGap } from './storeApplicationRules';
@@ -30,7 +37,7 @@ export function useStoreApplication(navigation: LoginNavigation): StoreApplicati
   const page = usePageOpen();
   const [application, setApplication] = useState<StoreApplicationAnswer | null>(null);
   const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   useEffect(() => {
     const user = Global.userData;
@@ -45,26 +52,17 @@ export function useStoreApplication(navigation: LoginNavigation): StoreApplicati
   }, [offered, navigation, page]);
 
   const submit = useCallback(
-    async (fields: IdentifyFields) => {
-      if (inFlight.current) return;
+    async (body: StoreApplicationBody) => {
       const user = Global.userData;
       if (!user) {
         NetErrorStatus.return401(navigation);
         return;
       }
-      const body = applicationBody(fields);
-      const gap = applicationGap(body);
-      if (gap) {
-        showAlert(gap);
-        return;
-      }
-      inFlight.current = true;
       setSending(true);
       const outcome = await requestApi(applyForStore(user.open_id, body), {
         navigation,
         exceptionMsg: APPLICATION_TEXTS.sendFailure,
       });
-      inFlight.current = false;
       // A store opened now is found by the next store check, which asks again without a kept answer.
       if (outcome.ok && outcome.answer.state === 'open') delete user.storeInfo;
       if (!page.isOpen) return;
@@ -76,5 +74,13 @@ export function useStoreApplication(navigation: LoginNavigation): StoreApplicati
     [navigation, page],
   );
 
-  return { offered, application, sending, submit: fields => void submit(fields) };
+  // The form's own checks answer every press; only the sending waits for the one before.
+  const check = (fields: IdentifyFields) => {
+    const body = applicationBody(fields);
+    const gap = applicationGap(body);
+    if (gap) showAlert(gap);
+    else void oneAtATime(() => submit(body));
+  };
+
+  return { offered, application, sending, submit: check };
 }

@@ -60,7 +60,7 @@ describe.each([
     await screen.findByTestId('order-2024100000000003');
     // The buttons of the rows are those of before, in either case.
     expect(screen.getAllByRole('button', { name: '立即支付' }).length).toBeGreaterThan(0);
-    const opener = screen.queryByRole('button', { name: '订单详情 2024100000000003' });
+    const opener = screen.queryByRole('link', { name: '订单详情 2024100000000003' });
     expect(opener !== null).toBe(extensions);
     if (opener) {
       fireEvent.press(opener);

@@ -12,22 +12,31 @@ export function reduceMotionNow(): boolean {
   return reduceMotion.now();
 }
 
+/** How long the phone's pages wait for the system's contrast answer before drawing without it. */
+export const CONTRAST_WAIT_MS = 300;
+
 /**
  * False until the colour table is chosen. In the browser the page's style rules follow the
- * setting by themselves. On the phone styles take their values when a screen's code first runs,
- * so the pages are drawn only once the system has said whether it wants more contrast.
+ * setting by themselves. On the phone the pages wait for the system's answer (briefly, under the
+ * splash), so that they are not drawn in one table and at once again in the other.
  */
 export function useColorTableChosen(): boolean {
   const [chosen, setChosen] = useState(colorVariables.byVariable);
   useEffect(() => {
     if (chosen) return undefined;
     let live = true;
-    moreContrast.known().then(on => {
+    const choose = (on: boolean) => {
+      if (!live) return;
+      live = false;
       setHighContrast(on);
-      if (live) setChosen(true);
-    });
+      setChosen(true);
+    };
+    // A late answer still comes in through the colour key's subscription.
+    const timer = setTimeout(() => choose(false), CONTRAST_WAIT_MS);
+    moreContrast.known().then(choose);
     return () => {
       live = false;
+      clearTimeout(timer);
     };
   }, [chosen]);
   return chosen;
@@ -42,11 +51,15 @@ export function useColorTableKey(): number {
   const [key, setKey] = useState(0);
   useEffect(() => {
     if (colorVariables.byVariable) return undefined;
-    return moreContrast.subscribe(on => {
+    const follow = (on: boolean) => {
       if (on === isHighContrast()) return;
       setHighContrast(on);
       setKey(k => k + 1);
-    });
+    };
+    const stop = moreContrast.subscribe(follow);
+    // An answer that came in before this subscription.
+    follow(moreContrast.now());
+    return stop;
   }, []);
   return key;
 }

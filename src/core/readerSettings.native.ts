@@ -1,4 +1,4 @@
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import type { ColorVariables, ReaderSignal } from './readerSettings.types';
 
 function accessibilitySignal(
@@ -43,8 +43,9 @@ function accessibilitySignal(
   };
 }
 
+// The high-contrast text question is Android's; elsewhere its promise never settles.
 export const moreContrast = accessibilitySignal(
-  () => AccessibilityInfo.isHighTextContrastEnabled(),
+  () => (Platform.OS === 'android' ? AccessibilityInfo.isHighTextContrastEnabled() : Promise.resolve(false)),
   'highTextContrastChanged',
 );
 export const reduceMotion = accessibilitySignal(

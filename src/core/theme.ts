@@ -206,7 +206,7 @@ export function colorValue(name: ColorName): string {
   return (isHighContrast() ? highContrastTable : standardTable)[name];
 }
 
-/** Chooses the table where colours are plain values; styles made after this take it. */
+/** Chooses the table where colours are plain values (the phone); sheets read afterwards take it. */
 export function setHighContrast(on: boolean): void {
   currentTable = on ? highContrastTable : standardTable;
 }

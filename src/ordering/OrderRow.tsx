@@ -44,7 +44,8 @@ export const OrderRow = React.memo(function OrderRow({ order, onAction, onOpen }
     <View style={styles.row} testID={`order-${order.transaction_no}`}>
       {onOpen ? (
         <TouchableOpacity
-          accessibilityRole="button"
+          // It opens a page rather than acting on the order: a link beside the order's buttons.
+          accessibilityRole="link"
           accessibilityLabel={`订单详情 ${order.transaction_no}`}
           activeOpacity={0.8}
           onPress={() => onOpen(order)}

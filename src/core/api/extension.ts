@@ -17,8 +17,6 @@ export interface CapabilitiesAnswer {
 
 /** An order line as the extension's calls (and newer order lists) give it. */
 export interface OrderLineRecord extends OrderItemRecord {
-  /** The specification's text, e.g. "500g"; absent from older servers. */
-  sku_desc?: string;
   info_no?: string;
   sku_no?: string;
 }

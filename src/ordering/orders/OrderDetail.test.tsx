@@ -6,6 +6,7 @@ import { appScreens } from '../../core/navigation/appScreens';
 import type { OrderParam } from '../../core/navigation/routes';
 import { copyText } from '../../core/platform/clipboard';
 import { spyAlerts } from '../../test/alerts';
+import { unnamedControls } from '../../test/namedControls';
 import { renderRoute } from '../../test/render';
 import { DEMO_SUPPLIER, startTestServer, type TestServer } from '../../test/server';
 import { eventually, inAct, settle } from '../checkoutTestSupport';
@@ -88,6 +89,7 @@ describe('the buyer\'s "订单详情" against the reference server', () => {
     expect(screen.getByTestId('order-detail-carrier').props.children).toBe('顺丰速运');
     expect(screen.getByTestId('order-detail-waybill').props.children).toBe('SF20240001');
     expect(screen.queryByText('暂无物流信息')).toBeNull();
+    expect(unnamedControls(screen.root)).toEqual([]);
     // Lines carry their specifications.
     expect(screen.getAllByText(/^规格：/).length).toBeGreaterThan(0);
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../../core/AppText';
 import { emit, NOTICE_MY, useEvent } from '../../core/events';
@@ -8,6 +8,7 @@ import { Routes, type ScreenProps } from '../../core/navigation/routes';
 import { showAlert, showConfirm } from '../../core/platform/dialog';
 import { scaleSize } from '../../core/ScreenAdaptation';
 import { color, DISABLED_OPACITY, font, size, space } from '../../core/theme';
+import { useOneAtATime } from '../../core/useOneAtATime';
 import { usePageOpen } from '../../core/usePageOpen';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { NavigationBar } from '../../widgets/NavigationBar';
@@ -23,12 +24,13 @@ export const REORDER_TEXT = '再来一单';
 
 type Action = OrderButton | 'reorder';
 
-const ACTION_COLORS: Record<Action, { border: string; text: string; fill: string }> = {
+// Read at draw time, so they follow the colour table.
+const actionColors = (): Record<Action, { border: string; text: string; fill: string }> => ({
   cancel: { border: color.textSecondary, text: color.textSecondary, fill: color.surface },
   pay: { border: color.button, text: color.surface, fill: color.button },
   receive: { border: color.success, text: color.surface, fill: color.success },
   reorder: { border: color.brand, text: color.brand, fill: color.surface },
-};
+});
 
 /** "订单详情" of the buyer: the whole order, with pay, cancel, confirm receipt and "再来一单". */
 export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
@@ -37,23 +39,21 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
   const page = usePageOpen();
   const [busy, setBusy] = useState(false);
   // One run per press: a second press while one runs does nothing.
-  const running = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   useEvent(NOTICE_MY.UPDATE_MYORDER, reload);
 
   const run = useCallback(
-    async (work: () => Promise<void>) => {
-      if (running.current) return;
-      running.current = true;
-      setBusy(true);
-      try {
-        await work();
-      } finally {
-        running.current = false;
-        if (page.isOpen) setBusy(false);
-      }
-    },
-    [page],
+    (work: () => Promise<void>) =>
+      oneAtATime(async () => {
+        setBusy(true);
+        try {
+          await work();
+        } finally {
+          if (page.isOpen) setBusy(false);
+        }
+      }),
+    [oneAtATime, page],
   );
 
   const sendChange = useCallback(
@@ -98,7 +98,7 @@ export function OrderDetail({ navigation, route }: ScreenProps<'OrderDetail'>) {
       {actions.length > 0 ? (
         <View style={[styles.bar, { paddingBottom: MyUtils.isIphoneXBottom(0) }]}>
           {actions.map(action => {
-            const colors = ACTION_COLORS[action];
+            const colors = actionColors()[action];
             const title = action === 'reorder' ? REORDER_TEXT : ORDER_BUTTON_TEXTS[action];
             return (
               <TouchableOpacity

@@ -1,6 +1,7 @@
 import type { OrderDetailRecord, OrderLineRecord } from '../../core/api';
 import { MyUtils } from '../../core/MyUtils';
 import type { OrderParam } from '../../core/navigation/routes';
+import { lineSpec } from '../myOrderRules';
 
 /** The order as a page may hold it: the list row's record until the full one is in. */
 export type ShownOrder = Omit<OrderParam, 'items'> &
@@ -47,6 +48,6 @@ export function orderTimes(order: ShownOrder): { title: string; value: string }[
 
 /** "规格：500g", or "" for a line without a specification text. */
 export function specText(line: Partial<OrderLineRecord>): string {
-  const spec = (line.sku_desc ?? '').trim();
+  const spec = lineSpec(line.sku_desc);
   return spec ? `规格：${spec}` : '';
 }

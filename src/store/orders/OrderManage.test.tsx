@@ -2,6 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import type { UserData } from '../../core/config';
 import { appScreens } from '../../core/navigation/appScreens';
 import { spyAlerts, type AlertSpy } from '../../test/alerts';
+import { stubFetch } from '../../test/fetch';
+import { unnamedControls } from '../../test/namedControls';
 import { renderRoute } from '../../test/render';
 import { DEMO_BUYER, DEMO_SUPPLIER, startTestServer, type TestServer } from '../../test/server';
 import { inAct, requestsOf, settle, type } from '../storeTestSupport';
@@ -43,6 +45,7 @@ describe('"订单管理" against the reference server', () => {
     openManage(supplier);
     await endReached();
     await waitFor(() => expect(rowNumbers()).toEqual(expect.arrayContaining(SEEDED_PAID)));
+    expect(unnamedControls(screen.root)).toEqual([]);
     const shown = rowNumbers().filter(no => SEEDED_PAID.includes(no));
     expect(shown).toEqual([...SEEDED_PAID].reverse());
     const first = within(screen.getByTestId(`store-order-${SEEDED_PAID[0]}`));
@@ -80,9 +83,11 @@ describe('"订单管理" against the reference server', () => {
       '上海市 上海市 浦东新区 张杨路500号 王五副食店',
     );
     expect(screen.getByText('付款时间')).toBeTruthy();
+    expect(unnamedControls(screen.root)).toEqual([]);
 
     fireEvent.press(screen.getByRole('button', { name: '发货' }));
     await screen.findByRole('button', { name: '确认发货' });
+    expect(unnamedControls(screen.root)).toEqual([]);
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     fireEvent.press(screen.getByRole('button', { name: '确认发货' }));
     expect(alerts.texts()).toContain('请选择或填写物流公司');
@@ -135,5 +140,74 @@ describe('"订单管理" against the reference server', () => {
     await waitFor(() => expect(alerts.texts()).toContain('订单已发货，请勿重复发货'));
     expect(view.currentRoute().name).toBe('ShipOrder');
     expect(alerts.texts()).not.toContain('发货成功');
+  });
+});
+
+describe('the store\'s "订单详情" when its load fails', () => {
+  it('offers "点击重新加载", and the reloaded order offers "发货"', async () => {
+    const alerts = spyAlerts();
+    let answers = 0;
+    stubFetch(() =>
+      answers++ === 0
+        ? new Error('offline')
+        : {
+            transaction_no: 'T9',
+            status: 1,
+            pay_status: 1,
+            pay_amount: 1200,
+            seller: { store_no: 'S1', store_name: '店' },
+            items: [{ title: '绿茶', sku_desc: '500g', unit_price: 600, num: 2, ext: '' }],
+            address: { name: '王五', phone: '13800000003', address: '张杨路500号' },
+            create_time: '2024-01-01 10:00:00',
+            pay_time: '2024-01-01 10:05:00',
+          },
+    );
+    const user = { token: 't', open_id: 'o1', nickname: 'n', username: 'u', short_no: '' };
+    renderRoute(
+      'StoreOrderDetail',
+      { transaction_no: 'T9' },
+      { userData: { ...user, storeInfo: { store_no: 'S1', title: '店' } }, screens: appScreens },
+    );
+    fireEvent.press(await screen.findByRole('button', { name: '点击重新加载' }));
+    expect(alerts.texts()).toEqual(['获取订单详情失败']);
+    expect(await screen.findByRole('button', { name: '发货' })).toBeTruthy();
+    expect(screen.getByText('规格：500g')).toBeTruthy();
+    expect(screen.queryByText('点击重新加载')).toBeNull();
+  });
+});
+
+describe('"订单管理" paging', () => {
+  it('asks for each tab by its state, page after page, until the total is reached', async () => {
+    const orders = (page: number, count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        transaction_no: `N${page}${i}`,
+        status: 1,
+        pay_status: 1,
+        pay_amount: 100,
+        buyer_name: 'b',
+        seller: { store_no: 'S1', store_name: '店' },
+        items: [],
+        address: { name: '', phone: '', address: '' },
+      }));
+    const fetched = stubFetch(call => {
+      if (call.url.endsWith('/stores/default/auth')) return { store_no: 'S1', title: '店' };
+      const page = Number(/page_index=(\d+)/.exec(call.url)?.[1]);
+      return { page_index: page, total: 25, data: orders(page, page < 3 ? 10 : 5) };
+    });
+    const user = { token: 't', open_id: 'o1', nickname: 'n', username: 'u', short_no: '' };
+    renderRoute('OrderManage', undefined, { userData: user, screens: appScreens });
+    fireEvent.press(await screen.findByRole('tab', { name: '已完成' }));
+    for (let i = 0; i < 4; i++) {
+      await endReached();
+      await settle(20);
+    }
+    const lists = fetched.calls.map(c => c.url).filter(url => url.includes('/orders?'));
+    expect(lists.map(url => url.replace(/^.*\/orders\?/, ''))).toEqual([
+      'state=completed&page_index=1&page_size=10',
+      'state=completed&page_index=2&page_size=10',
+      'state=completed&page_index=3&page_size=10',
+    ]);
+    expect(screen.getByTestId('store-order-list').props.data).toHaveLength(25);
+    expect(screen.getByText('没有更多')).toBeTruthy();
   });
 });

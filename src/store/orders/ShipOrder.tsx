@@ -1,10 +1,11 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../../core/AppText';
 import type { ScreenProps } from '../../core/navigation/routes';
 import { showAlert } from '../../core/platform/dialog';
 import { scaleSize } from '../../core/ScreenAdaptation';
 import { color, font, space } from '../../core/theme';
+import { useOneAtATime } from '../../core/useOneAtATime';
 import { usePageOpen } from '../../core/usePageOpen';
 import { InputCell } from '../../widgets/InputCell';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
@@ -23,24 +24,16 @@ export function ShipOrder({ navigation, route }: ScreenProps<'ShipOrder'>) {
   const [form, setForm] = useState<ShipForm>({ choice: '', typedCarrier: '', waybill: '' });
   const [sending, setSending] = useState(false);
   // One ship per press: presses while one is under way do nothing.
-  const inFlight = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   const set = (change: Partial<ShipForm>) => setForm(current => ({ ...current, ...change }));
 
-  const _confirm = async () => {
-    if (inFlight.current) return;
-    const gap = shipFormGap(form);
-    if (gap) {
-      showAlert(gap);
-      return;
-    }
-    inFlight.current = true;
+  const _send = async () => {
     setSending(true);
     const shipped = await sendShip(navigation, store_no, transaction_no, {
       carrier: carrierOf(form),
       waybill_no: form.waybill.trim(),
     });
-    inFlight.current = false;
     if (!page.isOpen) return;
     setSending(false);
     if (shipped) {
@@ -48,6 +41,13 @@ export function ShipOrder({ navigation, route }: ScreenProps<'ShipOrder'>) {
       navigation.goBack();
       goBackSuccess?.();
     }
+  };
+
+  // The form's own checks answer every press; only the sending waits for the one before.
+  const _confirm = () => {
+    const gap = shipFormGap(form);
+    if (gap) showAlert(gap);
+    else void oneAtATime(_send);
   };
 
   return (
@@ -99,7 +99,7 @@ export function ShipOrder({ navigation, route }: ScreenProps<'ShipOrder'>) {
           testID="ship-confirm"
           title="确认发货"
           disabled={sending}
-          onPress={() => void _confirm()}
+          onPress={_confirm}
           style={styles.button}
         />
       </ScrollView>

@@ -1,10 +1,11 @@
 import React, { useCallback } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Text } from '../../core/AppText';
 import { Global } from '../../core/config';
 import { MyUtils } from '../../core/MyUtils';
 import { openPage } from '../../core/navigation/nav';
 import { Routes, type ScreenProps } from '../../core/navigation/routes';
-import { color, size, space } from '../../core/theme';
+import { color, font, size, space } from '../../core/theme';
 import { OrderDetailBody } from '../../ordering/orders/OrderDetailBody';
 import { useOrderDetail } from '../../ordering/orders/useOrderDetail';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
@@ -37,6 +38,11 @@ export function StoreOrderDetail({ navigation, route }: ScreenProps<'StoreOrderD
         focusable
       >
         {order.items ? <OrderDetailBody order={order} showBuyer /> : null}
+        {!order.items && detail.failed ? (
+          <TouchableOpacity accessibilityRole="button" style={styles.retry} onPress={reload}>
+            <Text style={styles.retryText}>点击重新加载</Text>
+          </TouchableOpacity>
+        ) : null}
       </ScrollView>
       {order.items && canShip(order) && storeNo ? (
         <View style={[styles.bar, { paddingBottom: MyUtils.isIphoneXBottom(0) }]}>
@@ -61,6 +67,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
   scroll: { flex: 1 },
   content: { paddingBottom: space.sm },
+  retry: { alignItems: 'center', padding: space.lg },
+  retryText: { color: color.textSecondary, fontSize: font.body },
   bar: {
     minHeight: size.bar,
     justifyContent: 'center',

@@ -18,7 +18,7 @@ export const StoreOrderRow = React.memo(function StoreOrderRow({ order, onOpen }
   return (
     <TouchableOpacity
       testID={`store-order-${order.transaction_no}`}
-      accessibilityRole="button"
+      accessibilityRole="link"
       accessibilityLabel={`订单详情 ${order.transaction_no}`}
       activeOpacity={0.8}
       style={styles.row}
