@@ -1,18 +1,8 @@
 import { useCallback, useState } from 'react';
-import {
-  avatarUploadUrl,
-  errMsgOf,
-  hasErrCode,
-  isExpiredSignIn,
-  UPLOAD_TIMEOUT_TEXT,
-  UploadTimeoutError,
-} from '../core/api';
+import { avatarUploadUrl, uploadPicture } from '../core/api';
 import { Global } from '../core/config';
 import { emit, NOTICE_MY } from '../core/events';
-import { MyUtils } from '../core/MyUtils';
-import { openPage } from '../core/navigation/nav';
-import { Routes, type AppNavigation } from '../core/navigation/routes';
-import { showAlert } from '../core/platform/dialog';
+import type { AppNavigation } from '../core/navigation/routes';
 import { usePageOpen } from '../core/usePageOpen';
 import type { PickedPicture } from '../widgets/PhotoPickerSheet';
 import { pictureFilePart } from '../widgets/photo/filePart';
@@ -48,27 +38,14 @@ export function useAvatarUpload(navigation: AppNavigation): AvatarUpload {
         return;
       }
       setProgress(0);
-      MyUtils.uploadFile(
-        avatarUploadUrl(record.open_id),
-        'file',
-        pictureFilePart(picture),
-        answer => {
-          if (isExpiredSignIn(answer)) {
-            end();
-            openPage(navigation, Routes.LoginView.rName);
-          } else if (hasErrCode(answer)) {
-            end();
-            showAlert(errMsgOf(answer));
-          } else {
-            emit(NOTICE_MY.UPDATE_AVATAR_TIMESTAMP, { successFunc: end });
-          }
-        },
-        failure => {
-          end();
-          showAlert(failure instanceof UploadTimeoutError ? UPLOAD_TIMEOUT_TEXT : '上传失败');
-        },
-        fraction => page.isOpen && setProgress(fraction),
-      );
+      void uploadPicture(avatarUploadUrl(record.open_id), pictureFilePart(picture), {
+        navigation,
+        failureText: '上传失败',
+        onProgress: fraction => page.isOpen && setProgress(fraction),
+      }).then(outcome => {
+        if (outcome.ok) emit(NOTICE_MY.UPDATE_AVATAR_TIMESTAMP, { successFunc: end });
+        else end();
+      });
     },
     [end, navigation, page],
   );

@@ -2,19 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import {
   createGoods,
-  errMsgOf,
   goodsCoverUploadUrl,
   goodsDetail,
-  hasErrCode,
-  isExpiredSignIn,
   requestApi,
   storeCategories,
   updateGoods,
-  UPLOAD_TIMEOUT_TEXT,
-  UploadTimeoutError,
+  uploadPicture,
   type GoodsCoverAnswer,
 } from '../core/api';
-import { MyUtils } from '../core/MyUtils';
 import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
@@ -129,40 +124,26 @@ export function useGoodsEditor(
   const upload = useCallback(
     (picture: PickedPicture) => {
       setUploadProgress(0);
-      MyUtils.uploadFile<GoodsCoverAnswer>(
-        goodsCoverUploadUrl(),
-        'file',
-        pictureFilePart(picture),
-        answer => {
-          if (!opened.isOpen) return;
-          setIsUpdate(false);
-          setUploadProgress(null);
-          if (isExpiredSignIn(answer)) {
-            openPage(navigation, Routes.LoginView.rName);
-            return;
-          }
-          if (hasErrCode(answer)) {
-            showAlert(errMsgOf(answer));
-            return;
-          }
-          const path = uploadedPath(answer);
-          if (!path) {
-            showAlert('文件上传失败！');
-            return;
-          }
-          restructure(copy => {
-            copy.imgs.push({ url: path });
-          });
-        },
-        failure => {
-          if (!opened.isOpen) return;
-          setIsUpdate(false);
-          setUploadProgress(null);
-          // Nothing is added: the grid only takes a picture the server has stored.
-          showAlert(failure instanceof UploadTimeoutError ? UPLOAD_TIMEOUT_TEXT : '文件上传失败！');
-        },
-        fraction => opened.isOpen && setUploadProgress(fraction),
-      );
+      void uploadPicture<GoodsCoverAnswer>(goodsCoverUploadUrl(), pictureFilePart(picture), {
+        navigation,
+        failureText: '文件上传失败！',
+        page: opened,
+        onProgress: fraction => opened.isOpen && setUploadProgress(fraction),
+      }).then(outcome => {
+        if (!opened.isOpen) return;
+        setIsUpdate(false);
+        setUploadProgress(null);
+        // Nothing is added unless the server has stored the picture.
+        if (!outcome.ok) return;
+        const path = uploadedPath(outcome.answer);
+        if (!path) {
+          showAlert('文件上传失败！');
+          return;
+        }
+        restructure(copy => {
+          copy.imgs.push({ url: path });
+        });
+      });
     },
     [navigation, opened, restructure],
   );

@@ -1,4 +1,9 @@
 import { Global } from '../config';
+import { NetErrorStatus, type LoginNavigation } from '../NetErrorStatus';
+import { showAlert } from '../platform/dialog';
+import type { OpenPage } from '../usePageOpen';
+import { errMsgOf, hasErrCode, isExpiredSignIn, type DirectOutcome } from './call';
+import type { ErrorFields } from './types';
 import { appendFile } from '../formFile';
 import type { UploadFileDescription } from '../formFile.types';
 import { buildSettings } from '../settings';
@@ -124,4 +129,39 @@ export async function uploadFileForm<TAnswer>(
   // The callers read an answer record; anything else (null, a bare number) is a failed upload.
   if (answer === null || typeof answer !== 'object') throw new Error('upload answer is not a record');
   return answer as TAnswer;
+}
+
+export interface PictureUploadOptions {
+  /** Given: an expired sign-in opens the sign-in page. */
+  navigation?: LoginNavigation;
+  /** The alert when no usable answer came; a time-out says so in its own words. */
+  failureText: string;
+  /** A failure or refusal arriving after this page has closed is not told. */
+  page?: OpenPage;
+  onProgress?: (fraction: number) => void;
+}
+
+/**
+ * The upload as the request path judges it: the time-out, the failure and the server's refusal are
+ * told here, an expired sign-in opens the sign-in page; the caller reads an outcome. Never rejects.
+ */
+export async function uploadPicture<TAnswer>(
+  url: string,
+  file: UploadFileDescription,
+  options: PictureUploadOptions,
+): Promise<DirectOutcome<TAnswer>> {
+  const told = () => !options.page || options.page.isOpen;
+  let answer: TAnswer;
+  try {
+    answer = await uploadFileForm<TAnswer>(url, 'file', file, options.onProgress);
+  } catch (error) {
+    if (told()) showAlert(error instanceof UploadTimeoutError ? UPLOAD_TIMEOUT_TEXT : options.failureText);
+    return { ok: false, reason: 'failed', error };
+  }
+  if (!hasErrCode(answer)) return { ok: true, answer };
+  if (told()) {
+    if (isExpiredSignIn(answer)) NetErrorStatus.return401(options.navigation);
+    else showAlert(errMsgOf(answer));
+  }
+  return { ok: false, reason: 'failed', refusal: answer as TAnswer & ErrorFields };
 }
