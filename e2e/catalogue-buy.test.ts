@@ -95,7 +95,12 @@ test('from a home card to the purchase list, the often-bought list and the store
   await byId(page, 'spec-1').click();
   await byId(page, 'stepper-plus').click();
   await byId(page, 'stepper-plus').click();
-  await waitText(byId(page, 'stepper-count'), '3', 'quantity');
+  // The count is a field for typing: its value, not its text.
+  const count = byId(page, 'stepper-count');
+  for (let tries = 0; (await count.inputValue()) !== '3'; tries += 1) {
+    assert.ok(tries < 100, 'quantity 3');
+    await new Promise(resolve => setTimeout(resolve, 100));
+  }
   await shot(page, 'catalogue-03-sheet');
   await byId(page, 'add-to-cart-submit').click();
 

@@ -235,7 +235,8 @@ test('two stores checked out, paid after a cancelled cashier, shipped and receiv
   await shot(page, 'checkout-08-shipped');
   await row.getByRole('button', { name: '确认收货' }).click();
   await dismissDialog(page, '您确定要确定收货吗？');
-  await dismissDialog(page, '收货成功');
+  // Said in passing, in the toast's status line, not in a dialog.
+  await seeText(page.getByRole('status'), '收货成功', 'receipt toast');
   await row.waitFor({ state: 'hidden' });
   await text(page, '已完成').click();
   await byId(page, `order-${shipped}`).waitFor({ timeout: 15000 });

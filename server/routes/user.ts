@@ -19,14 +19,6 @@ const password = z.string().min(6, '密码长度为6-20位').max(20, '密码长�
 const code = z.string().regex(/^\d{6}$/, '验证码错误或已过期');
 const NICKNAME_EMPTY = '昵称不能为空';
 
-/** Like `parse`, but tells the user which field is wrong. */
-function parseNamed<T extends z.ZodType>(schema: T, value: unknown): z.infer<T> {
-  const r = schema.safeParse(value);
-  if (r.success) return r.data;
-  const msg = r.error.issues[0]?.message;
-  throw badRequest(msg && /[\u4e00-\u9fff]/.test(msg) ? msg : '参数错误');
-}
-
 export function userRecord(ctx: Ctx, u: UserRow, token?: string) {
   return {
     ...(token ? { token } : {}),
@@ -60,8 +52,8 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/userservices/v2/users', async req => {
-    const q = parseNamed(z.object({ code, type: z.literal('mobile') }), req.query);
-    const b = parseNamed(z.object({ mobile, password }), req.body);
+    const q = parse(z.object({ code, type: z.literal('mobile') }), req.query);
+    const b = parse(z.object({ mobile, password }), req.body);
     // The code first: without one, a registered number is answered like any other.
     consumeCode(db, ctx.secrets.smsKey, b.mobile, 'register', q.code, ctx.now());
     if (byMobile.get(b.mobile)) throw conflict('该手机号已注册');
@@ -87,7 +79,7 @@ export function registerUser(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/userservices/v2/user/pwdforget', async req => {
-    const b = parseNamed(z.object({ mobile, password, code }), req.body);
+    const b = parse(z.object({ mobile, password, code }), req.body);
     // The code first: no code is sent for an unknown number, so it is answered like a wrong code.
     consumeCode(db, ctx.secrets.smsKey, b.mobile, 'resetpwd', b.code, ctx.now());
     const user = byMobile.get(b.mobile) as UserRow | undefined;

@@ -282,6 +282,16 @@ describe('AddToCartSheet', () => {
       expect(JSON.parse(String(fetched.calls[0].body))).toEqual([{ sku_no: 'K1', num: 12, type: 'INC' }]);
     });
 
+    it('a count being typed when another entry is chosen is held to that entry’s stock', () => {
+      openSheet(stocked);
+      const field = screen.getByTestId('stepper-count');
+      fireEvent(field, 'focus');
+      fireEvent.changeText(field, '9');
+      fireEvent.press(screen.getByTestId('spec-1'));
+      expect(screen.getByTestId('stepper-count')).toHaveDisplayValue('3');
+      expect(limit()).toHaveTextContent('超出库存，最多可买3件');
+    });
+
     it('choosing an entry with less left brings the count down to it and says so', () => {
       openSheet(stocked);
       for (let i = 0; i < 9; i += 1) fireEvent.press(screen.getByTestId('stepper-plus'));

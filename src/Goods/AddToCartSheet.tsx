@@ -49,9 +49,10 @@ export function AddToCartSheet({ navigation, goodsDetail, addCartSuccess, ref }:
     (index: number) => {
       setSelectedIndex(index);
       setPrice(goodsDetail.specs[index]?.price ?? goodsDetail.price);
-      // The count stays unless the new entry has less left.
+      // The count (a typed one too) stays unless the new entry has less left.
+      const current = stepper.current?.commit() ?? goodsCount;
       const left = stockToAdd(goodsDetail, index);
-      if (left !== undefined && left >= 1 && goodsCount > left) {
+      if (left !== undefined && left >= 1 && current > left) {
         setGoodsCount(left);
         setStoppedAt(left);
       } else setStoppedAt(null);
@@ -124,7 +125,12 @@ export function AddToCartSheet({ navigation, goodsDetail, addCartSuccess, ref }:
           >
             <Image source={Img.iconClose} style={styles.closeIcon} />
           </TouchableOpacity>
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          <ScrollView
+            style={styles.body}
+            contentContainerStyle={styles.bodyContent}
+            // With the number pad up, "＋", "－" and the specifications still answer the first tap.
+            keyboardShouldPersistTaps="handled"
+          >
             {goodsDetail.specs.length > 0 ? (
               <View style={styles.specs}>
                 {goodsDetail.specs.map((entry, index) => (

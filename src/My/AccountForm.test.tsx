@@ -5,6 +5,7 @@ import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
 import { stubFetch } from '../test/fetch';
 import { spyAlerts, type AlertSpy } from '../test/alerts';
+import { spyToasts } from '../test/toasts';
 
 let alerts: AlertSpy;
 
@@ -204,13 +205,15 @@ describe('against the server', () => {
     expect(view.currentRoute().name).toBe('UserRegister');
   });
 
-  it('resets the password and goes back to the sign-in page', async () => {
+  it('resets the password and goes back to the sign-in page, saying so', async () => {
+    const toasts = spyToasts();
     const mobile = '13800000003';
     const view = renderRoute('ResetPassword', undefined, { below: [{ name: 'Tab' }, { name: 'LoginView' }] });
     const code = await requestCode(mobile);
     fill(mobile, code, 'changed-9');
     fireEvent.press(submitButton('修改'));
     await waitFor(() => expect(view.stack()).toEqual(['Tab', 'LoginView']), { timeout: 5000 });
+    expect(toasts.texts()).toEqual(['密码已重置，请登录']);
     await expect(server.login(mobile, 'changed-9')).resolves.toMatchObject({ token: expect.any(String) });
   });
 });

@@ -12,6 +12,7 @@ import { MySplashScreen } from './platform/splash';
 import { registerWeChat } from './platform/wechat';
 import { useColorTableChosen } from './readerPreferences';
 import { reloadUserData } from './session';
+import { ToastHost } from '../widgets/Toast';
 
 export const SPLASH_DELAY_MS = 500;
 
@@ -49,6 +50,7 @@ export function Root() {
         <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
         <ErrorBoundary>{colorsChosen ? <AppNavigator /> : null}</ErrorBoundary>
         <DialogHost />
+        <ToastHost />
       </View>
     </SafeAreaProvider>
   );

@@ -12,8 +12,9 @@ import { ListCell } from '../widgets/ListCell';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { PillButton } from '../widgets/PillButton';
+import { showToast } from '../widgets/Toast';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
-import { saveAddress } from './addressData';
+import { ADDRESS_TOASTS, saveAddress } from './addressData';
 import { addressFields, addressProblem, areaText, canSaveAddress, type AddressDraft } from './addressRules';
 
 const TITLE_WIDTH = scaleSize(240);
@@ -62,6 +63,7 @@ export function AddAddress({ navigation, route }: ScreenProps<'AddAddress'>) {
     );
     if (page.isOpen) setLoading(false);
     if (!saved) return;
+    showToast(ADDRESS_TOASTS.saved);
     emit(NOTICE_MY.UPDATE_ADDRESS);
     // Left by its back button meanwhile: the lists reload, but nothing more may close.
     if (page.isOpen) navigation.goBack();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { UserData } from '../core/config';
 import { emit } from '../core/events';
 import { spyAlerts, type AlertSpy } from '../test/alerts';
+import { spyToasts } from '../test/toasts';
 import { holdFetch, stubFetch, type FetchCall } from '../test/fetch';
 import { BUYER } from '../test/fixtures';
 import { renderRoute } from '../test/render';
@@ -71,6 +72,7 @@ describe('my orders against the reference server', () => {
     const shipped = await listed('&pay_status=1&status=4');
     expect(shipped.length).toBeGreaterThan(0);
     const alerts = spyAlerts();
+    const toasts = spyToasts();
     const fetchSpy = jest.spyOn(globalThis, 'fetch');
     await openOrders(3, user);
     expect(screen.getByTestId('segment-3').props.accessibilityState).toEqual({ selected: true });
@@ -84,7 +86,9 @@ describe('my orders against the reference server', () => {
     expect(row(first).getByText('已发货')).toBeOnTheScreen();
     fireEvent.press(row(first).getByText('确认收货'));
     await confirmDialog(alerts, '确定收货', '您确定要确定收货吗？');
-    await eventually(() => expect(alerts.texts()).toContain('收货成功'));
+    // Said in passing, not in a dialog to dismiss.
+    await eventually(() => expect(toasts.texts()).toEqual(['收货成功']));
+    expect(alerts.texts()).toEqual(['确定收货']);
     await endReached();
     await eventually(() => expect(screen.queryByTestId(`order-${first}`)).toBeNull());
     expect((await listed('&pay_status=1&status=99')).map(o => o.transaction_no)).toContain(first);
@@ -94,6 +98,7 @@ describe('my orders against the reference server', () => {
     const unpaid = await listed('&pay_status=0&status=0');
     const target = unpaid[0].transaction_no;
     const alerts = spyAlerts();
+    const toasts = spyToasts();
     await openOrders(1, user);
     await endReached();
     await eventually(() => screen.getByTestId(`order-${target}`));
@@ -101,6 +106,7 @@ describe('my orders against the reference server', () => {
     expect(row(target).getByText('立即支付')).toBeOnTheScreen();
     fireEvent.press(row(target).getByText('取消订单'));
     await confirmDialog(alerts, '取消订单', '您确定要取消该订单吗？');
+    await eventually(() => expect(toasts.texts()).toEqual(['订单已取消']));
     await settle();
     await endReached();
     await eventually(() => expect(screen.queryByTestId(`order-${target}`)).toBeNull());

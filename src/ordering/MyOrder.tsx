@@ -7,7 +7,7 @@ import { usePageOpen } from '../core/usePageOpen';
 import { useCapabilities } from '../core/capabilities';
 import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
-import { showAlert, showConfirm } from '../core/platform/dialog';
+import { showConfirm } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { color } from '../core/theme';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -18,6 +18,7 @@ import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { changeOrder, fetchOrderPage, MY_ORDER_TEXTS, type OrderChange } from './checkoutData';
 import { ORDER_TABS, tabIndexOf, type OrderButton } from './myOrderRules';
 import { OrderList } from './OrderList';
+import { showToast } from '../widgets/Toast';
 
 type OrdersNavigation = NavLike & { navigate(name: 'LoginView'): void };
 
@@ -58,12 +59,11 @@ export function MyOrderView({ checkIndex: initialIndex, navigation }: MyOrderVie
       oneAtATime(async () => {
         setBusy(true);
         const done = await changeOrder(navigation, change, order.transaction_no);
-        if (page.isOpen) {
-          setBusy(false);
-          if (done && change === 'receive') showAlert(MY_ORDER_TEXTS.received);
-        }
+        if (page.isOpen) setBusy(false);
+        if (!done) return;
+        showToast(change === 'receive' ? MY_ORDER_TEXTS.received : MY_ORDER_TEXTS.cancelled);
         // Other order lists open below reload as well.
-        if (done) emit(NOTICE_MY.UPDATE_MYORDER);
+        emit(NOTICE_MY.UPDATE_MYORDER);
       }),
     [navigation, page, oneAtATime],
   );

@@ -6,6 +6,7 @@ import { renderRoute } from '../test/render';
 import { startTestServer, type TestServer } from '../test/server';
 import { holdFetch, inTurn, stubFetch } from '../test/fetch';
 import { spyAlerts, type AlertSpy } from '../test/alerts';
+import { spyToasts } from '../test/toasts';
 import { userRecord } from '../test/fixtures';
 import { AddAddress } from './AddAddress';
 import { AreaSelect } from './AreaSelect';
@@ -79,8 +80,10 @@ describe('addresses against the reference server', () => {
     expect(saveDisabled()).toBe(false);
 
     const fetchSpy = jest.spyOn(global, 'fetch');
+    const toasts = spyToasts();
     fireEvent.press(screen.getByTestId('address-save'));
     await waitFor(() => expect(view.currentRoute().name).toBe('ReceivingAddress'));
+    expect(toasts.texts()).toEqual(['地址已保存']);
     const [post] = requestsOf(fetchSpy, 'POST');
     expect(Object.keys(post.body)).toEqual(['name', 'mobile', 'province', 'city', 'area', 'address']);
     expect(post.body).toEqual({
@@ -166,9 +169,11 @@ describe('addresses against the reference server', () => {
     );
     expect((await listed()).filter(a => a.is_default).map(a => a.id)).toEqual([other.id]);
 
+    const toasts = spyToasts();
     fireEvent.press(screen.getByTestId(`address-delete-${other.id}`));
     await waitFor(() => expect(screen.queryByTestId(`address-row-${other.id}`)).not.toBeOnTheScreen());
     expect(alerts.spy).not.toHaveBeenCalled();
+    expect(toasts.texts()).toEqual(['地址已删除']);
     expect((await listed()).map(a => a.id)).not.toContain(other.id);
   });
 
@@ -235,6 +240,7 @@ describe('address failures', () => {
     ['making a default', '设置默认地址失败', [[address], new TypeError('offline')], 'address-default-7'],
     ['deleting', '删除失败', [[address], new TypeError('offline')], 'address-delete-7'],
   ])('%s fails: "%s", the page stays', async (_case, text, answers, control) => {
+    const toasts = spyToasts();
     await signIn(buyer);
     stubFetch(inTurn(...answers));
     renderRoute('ReceivingAddress', undefined, { screens });
@@ -244,6 +250,7 @@ describe('address failures', () => {
     await waitFor(() => expect(alerts.texts()).toEqual([text]));
     await overlayGone();
     if (control) expect(screen.getByTestId('address-row-7')).toBeOnTheScreen();
+    expect(toasts.texts()).toEqual([]);
   });
 
   it('saving fails: "添加地址失败", the editor stays with what was typed', async () => {

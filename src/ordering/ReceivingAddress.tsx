@@ -15,8 +15,9 @@ import { EmptyState } from '../widgets/EmptyState';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
-import { fetchAddresses, makeDefault, removeAddress } from './addressData';
+import { ADDRESS_TOASTS, fetchAddresses, makeDefault, removeAddress } from './addressData';
 import { addressLine } from './addressRules';
+import { showToast } from '../widgets/Toast';
 
 /** The buyer's addresses; with `selectedAddress` a row tap also chooses one. */
 export function ReceivingAddress({ navigation, route }: ScreenProps<'ReceivingAddress'>) {
@@ -53,7 +54,11 @@ export function ReceivingAddress({ navigation, route }: ScreenProps<'ReceivingAd
   const _setDefaultAddress = (address: AddressRecord) =>
     runThenReload(() => makeDefault(navigation, page, address.id));
   const _deleteAddress = (address: AddressRecord) =>
-    runThenReload(() => removeAddress(navigation, page, address.id));
+    runThenReload(async () => {
+      const removed = await removeAddress(navigation, page, address.id);
+      if (removed) showToast(ADDRESS_TOASTS.deleted);
+      return removed;
+    });
   const _editAddress = (address: AddressRecord) =>
     openPage(navigation, Routes.AddAddress.rName, { data: address as AddressParam });
   const _chooseAddress = (address: AddressRecord) => {

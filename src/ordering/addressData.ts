@@ -17,6 +17,9 @@ import type { OpenPage } from '../core/usePageOpen';
 
 const LIST_FAILED = '获取收货地址失败';
 
+/** Said in passing once the server has taken the change. */
+export const ADDRESS_TOASTS = { saved: '地址已保存', deleted: '地址已删除' } as const;
+
 /** The list takes the user from storage at every load; null when it failed (the user has been told). */
 export async function fetchAddresses(
   navigation: LoginNavigation,

@@ -32,6 +32,7 @@ export const MY_ORDER_TEXTS = {
   cancelFailure: '取消订单失败',
   receiptFailure: '确认收货失败',
   received: '收货成功',
+  cancelled: '订单已取消',
 } as const;
 
 /** The buyer's default address; null when there is none, the call failed (the user was told) or the page closed. */

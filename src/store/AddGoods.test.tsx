@@ -13,6 +13,7 @@ import { PRICE_FORMAT_MESSAGE } from './goodsForm';
 import { ProviderCategoryManage } from './ProviderCategoryManage';
 import { inAct, overlayGone, settle, type } from './storeTestSupport';
 import { TOO_MANY_PICTURES } from './useGoodsEditor';
+import { spyToasts } from '../test/toasts';
 
 const Stub = () => null;
 const screens = { AddGoods, ProviderCategoryManage, LoginView: Stub };
@@ -134,10 +135,12 @@ describe('goods editor against the reference server', () => {
     expect(screen.getByText(category.name)).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByTestId('goods-desc'), '新鲜');
+    const toasts = spyToasts();
     fireEvent.press(screen.getByText('放入仓库'));
     await waitFor(() => expect(view.stack()).toEqual(['Tab']));
     expect(goBackSuccess).toHaveBeenCalledTimes(1);
     expect(alerts.spy).not.toHaveBeenCalled();
+    expect(toasts.texts()).toEqual(['商品已保存']);
 
     const [create] = sent(stub.calls, 'POST');
     expect(JSON.parse(String(create.body))).toEqual({
@@ -184,8 +187,8 @@ describe('goods editor against the reference server', () => {
     }
   });
 
-  it('a row whose price was never typed is refused by the server with its message', async () => {
-    forwardExceptUploads(() => [pictures[0]]);
+  it('a row whose price was never typed is refused before sending, in the server’s words', async () => {
+    const stub = forwardExceptUploads(() => [pictures[0]]);
     const view = renderRoute(
       'AddGoods',
       {},
@@ -204,6 +207,7 @@ describe('goods editor against the reference server', () => {
     await waitFor(() => expect(alerts.texts()).toEqual(['请输入规格价格']));
     await overlayGone();
     expect(view.currentRoute().name).toBe('AddGoods');
+    expect(sent(stub.calls, 'POST')).toEqual([]);
   });
 
   it('a goods whose category was deleted shows none and asks for one before saving', async () => {

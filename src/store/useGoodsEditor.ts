@@ -15,6 +15,7 @@ import { Routes } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import type { PickedPicture } from '../widgets/PhotoPickerSheet';
 import { pictureFilePart } from '../widgets/photo/filePart';
+import { showToast } from '../widgets/Toast';
 import {
   buildGoodsBody,
   copyForm,
@@ -31,6 +32,8 @@ import { uploadedPath } from './goodsUpload';
 import { checkedStore } from './storeCheck';
 import type { StoreCategory } from './storeRules';
 import { usePageOpen } from '../core/usePageOpen';
+
+export const GOODS_SAVED = '商品已保存';
 
 export const TOO_MANY_PICTURES = `最多上传${MAX_PICTURES}张图片`;
 
@@ -176,6 +179,7 @@ export function useGoodsEditor(
       // the editor was left meanwhile; only then nothing more may close.
       const outcome = await requestApi(endpoint, { navigation, exceptionMsg: '保存商品失败' });
       if (outcome.ok) {
+        showToast(GOODS_SAVED);
         if (opened.isOpen) navigation.goBack();
         goBackSuccess?.();
       } else endUpdate();

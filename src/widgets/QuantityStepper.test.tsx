@@ -77,6 +77,19 @@ describe('a stepper that takes typing', () => {
     expect(onLimit).toHaveBeenCalledWith(10, 'line-1');
   });
 
+  it('a press while typing takes the typed count first, then steps from it', () => {
+    const { onCountEntered, onLimit, couterAction, type } = setup();
+    type('7');
+    fireEvent.press(screen.getByTestId('stepper-plus'));
+    expect(onCountEntered).toHaveBeenCalledWith(7, 'line-1');
+    expect(couterAction).toHaveBeenCalledWith('+', 'line-1');
+    type('12');
+    fireEvent.press(screen.getByTestId('stepper-plus'));
+    expect(onCountEntered).toHaveBeenLastCalledWith(10, 'line-1');
+    expect(couterAction).toHaveBeenCalledTimes(1);
+    expect(onLimit).toHaveBeenCalledWith(10, 'line-1');
+  });
+
   it('commit ends the typing and gives the count that holds', () => {
     const { onCountEntered, ref, type } = setup();
     type('9');

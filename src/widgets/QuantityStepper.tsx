@@ -110,9 +110,20 @@ export function QuantityStepper<T = unknown>({
     [],
   );
 
+  // A press while a count is typed takes the typed count first; the holder steps from it.
+  const endTyping = () => {
+    if (typedRef.current === null) return count;
+    const entered = commitRef.current();
+    input.current?.blur();
+    return entered;
+  };
   const plus = () => {
-    if (plusOn) couterAction?.('+', data as T);
+    const from = endTyping();
+    if (canIncrease(from, max)) couterAction?.('+', data as T);
     else if (max !== undefined) onLimit?.(max, data as T);
+  };
+  const minus = () => {
+    if (canDecrease(endTyping())) couterAction?.('-', data as T);
   };
 
   return (
@@ -125,7 +136,7 @@ export function QuantityStepper<T = unknown>({
       accessibilityActions={editable ? undefined : ADJUST_ACTIONS}
       onAccessibilityAction={e => {
         if (e.nativeEvent.actionName === 'increment') plus();
-        else if (e.nativeEvent.actionName === 'decrement' && minusOn) couterAction?.('-', data as T);
+        else if (e.nativeEvent.actionName === 'decrement') minus();
       }}
     >
       <TouchableOpacity
@@ -135,7 +146,7 @@ export function QuantityStepper<T = unknown>({
         aria-disabled={!minusOn}
         disabled={!minusOn}
         style={styles.touch}
-        onPress={() => couterAction?.('-', data as T)}
+        onPress={minus}
       >
         <View style={[styles.circle, !minusOn && styles.circleOff]}>
           <Text style={[styles.sign, !minusOn && styles.signOff]}>－</Text>
@@ -195,7 +206,8 @@ const styles = StyleSheet.create({
   signOff: { color: color.disabledText },
   count: { fontSize: font.large, color: color.text },
   field: {
-    minWidth: scaleSize(90),
+    // Five digits, the most a line takes.
+    width: scaleSize(120),
     height: scaleSize(56),
     paddingVertical: 0,
     paddingHorizontal: space.xs,
