@@ -13,12 +13,12 @@ import {
   type OrderRecord,
 } from '../core/api';
 import { Global } from '../core/config';
-import type { StampHolder } from '../core/MyUtils';
+import type { FetchOutcome, StampHolder } from '../core/MyUtils';
 import { NetErrorStatus, type LoginNavigation } from '../core/NetErrorStatus';
 import type { AddressParam, CartGroupParam } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
 import type { OpenPage } from '../core/usePageOpen';
-import type { PageAnswer } from '../widgets/paging/usePagedList';
+import { PAGE_FAILED, type PageAnswer } from '../widgets/paging/usePagedList';
 import { orderBatchBody } from './checkoutRules';
 
 export const CONFIRM_TEXTS = {
@@ -81,8 +81,8 @@ export async function createOrderBatch(
 }
 
 /**
- * One page of the buyer's orders for the paging piece: `onPage` with the answer, `onFail` when it
- * failed; an answer that a later request superseded, or one arriving after the page closed, calls neither.
+ * One page of the buyer's orders for the paging piece; an answer that a later request superseded,
+ * or one arriving after the page closed, comes back `dropped` or `closed`.
  */
 export async function fetchOrderPage(
   navigation: LoginNavigation,
@@ -90,23 +90,18 @@ export async function fetchOrderPage(
   pageIndex: number,
   filter: OrderFilter | undefined,
   stamp: StampHolder,
-  onPage: (answer: PageAnswer<OrderRecord>) => void,
-  onFail: () => void,
-): Promise<void> {
+): Promise<FetchOutcome<PageAnswer<OrderRecord>>> {
   const user = Global.userData;
   if (!user) {
-    onFail();
     NetErrorStatus.return401(navigation);
-    return;
+    return PAGE_FAILED;
   }
-  const outcome = await requestApi(orderList(user.open_id, pageIndex, filter), {
+  return requestApi(orderList(user.open_id, pageIndex, filter), {
     navigation,
     timeStamp: stamp,
     exceptionMsg: MY_ORDER_TEXTS.listFailure,
     page,
   });
-  if (outcome.ok) onPage(outcome.answer);
-  else if (outcome.reason === 'failed') onFail();
 }
 
 export type OrderChange = 'cancel' | 'receive';

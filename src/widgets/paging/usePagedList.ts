@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import type { LayoutChangeEvent } from 'react-native';
-import type { StampHolder } from '../../core/MyUtils';
+import type { FetchOutcome, StampHolder } from '../../core/MyUtils';
 import type { PageEnvelope } from '../../core/api/records';
 import {
   applyEnvelope,
@@ -14,15 +14,14 @@ import {
 export type PageAnswer<T> = PageEnvelope<T> | T[] | null | undefined;
 
 /**
- * Sends the request for one page. Each screen calls its own catalogue entry and passes `stamp` as
- * myFetch's `timeStamp`, `onPage` as success and `onFail` as failure.
+ * Asks for one page and settles with how it went. Each screen calls its own catalogue entry through
+ * `requestApi`, passing `stamp` as its `timeStamp`. `failed` offers "点击重新加载"; `dropped` and
+ * `closed` (a superseded request, a page gone) leave the list as it is.
  */
-export type FetchPage<T> = (
-  pageIndex: number,
-  stamp: StampHolder,
-  onPage: (answer: PageAnswer<T>) => void,
-  onFail: () => void,
-) => void;
+export type FetchPage<T> = (pageIndex: number, stamp: StampHolder) => Promise<FetchOutcome<PageAnswer<T>>>;
+
+/** A page that could not be asked for (no user, nothing to search for). */
+export const PAGE_FAILED = { ok: false, reason: 'failed' } as const;
 
 /** A first page whose call went out before the list was built (at start-up). */
 export interface FirstPageAhead<T> {
@@ -192,23 +191,25 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const requestNext = (gen: number) => {
     const requested = cursorRef.current.pageIndex + 1;
     const { fetchPage, answer: form, prepare } = optionsRef.current;
-    fetchPage(
-      requested,
-      stampRef.current,
-      answer => {
-        if (!mounted.current || gen !== generation.current) return;
-        const step = applyAnswer(form, cursorRef.current, requested, answer);
-        cursorRef.current = step.cursor;
-        setIsEndState(step.cursor.isEnd);
-        // `isError` stays: the footer offers "点击重新加载" until it is touched.
-        if (prepare && step.records.length > 0) {
-          // The cursor has moved on; the page shows once its second request has answered.
-          setGetMore(false);
-          setIsRefresh(false);
-          prepare(step.records, records => finishPage(gen, records, false));
-        } else {
-          finishPage(gen, step.records);
-        }
+    const onPage = (answer: PageAnswer<T>) => {
+      if (!mounted.current || gen !== generation.current) return;
+      const step = applyAnswer(form, cursorRef.current, requested, answer);
+      cursorRef.current = step.cursor;
+      setIsEndState(step.cursor.isEnd);
+      // `isError` stays: the footer offers "点击重新加载" until it is touched.
+      if (prepare && step.records.length > 0) {
+        // The cursor has moved on; the page shows once its second request has answered.
+        setGetMore(false);
+        setIsRefresh(false);
+        prepare(step.records, records => finishPage(gen, records, false));
+      } else {
+        finishPage(gen, step.records);
+      }
+    };
+    fetchPage(requested, stampRef.current).then(
+      outcome => {
+        if (outcome.ok) onPage(outcome.answer);
+        else if (outcome.reason === 'failed') fail(gen);
       },
       () => fail(gen),
     );
