@@ -118,6 +118,7 @@ export default defineConfig({
     global: 'globalThis',
     'process.env.APP_SERVER_URL': JSON.stringify(process.env.APP_SERVER_URL ?? ''),
     'process.env.WECHAT_APP_ID': JSON.stringify(process.env.WECHAT_APP_ID ?? ''),
+    'process.env.ALIPAY_SANDBOX': JSON.stringify(process.env.ALIPAY_SANDBOX ?? ''),
   },
   build: {
     outDir: 'dist/web',

@@ -36,6 +36,12 @@ test('four tabs with their titles and icons; a pushed page closes with its back 
   await shot(page, 'nav-01-home');
   const bar = await page.getByTestId('tab-Home').boundingBox();
   assert.ok(bar, 'tab bar laid out');
+  // The browser's bottom inset is 0: the bar keeps its own height, flush with the bottom edge.
+  const tabBar = await page.getByTestId('tab-bar').boundingBox();
+  const viewport = page.viewportSize();
+  assert.ok(tabBar && viewport, 'tab bar and viewport measured');
+  assert.equal(tabBar.height, 49, 'tab bar height');
+  assert.equal(tabBar.y + tabBar.height, viewport.height, 'tab bar at the bottom edge');
   await page.screenshot({
     path: `${SCREENSHOTS}/nav-01-tab-bar.png`,
     clip: { x: 0, y: bar.y - 4, width: 375, height: bar.height + 8 },

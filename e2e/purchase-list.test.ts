@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { CDPSession, Locator, Page } from 'playwright-core';
-import { DEMO_PASSWORD, newAppPage, shot, e2eSession, shown, text } from './harness.ts';
+import {
+  DEMO_BUYER,
+  DEMO_PASSWORD,
+  DEMO_SUPPLIER,
+  newAppPage,
+  shot,
+  e2eSession,
+  shown,
+  text,
+} from './harness.ts';
 
 const BUYER = '13800000003';
 const session = e2eSession();
@@ -304,4 +313,75 @@ test('purchase list: two stores, selection, counts, swipe and edit deletion, che
   await shot(page, 'cart-07-confirmation');
 
   assert.deepEqual(errors.map(String), []);
+});
+
+test('purchase list: a line whose goods the supplier took off sale is marked and cannot be selected', async () => {
+  const api = session.server.api;
+  const supplier = await api('POST', 'userservices/v2/user/login', {
+    body: { username: DEMO_SUPPLIER, password: DEMO_PASSWORD },
+  });
+  const own = await api('POST', `storeapi/v1/users/${supplier.open_id}/stores/default/auth`, {
+    token: supplier.token,
+  });
+  const listed = await api(
+    'GET',
+    `infoapi/v2/infos?app_id=morvanta&store_no=${own.store_no}&page_index=1&page_size=10`,
+  );
+  const [offGoods, onGoods] = (listed.data as Goods[]).filter(g => g.skus.length > 0);
+  const offSku = offGoods.skus[0].sku_no;
+  const onSku = onGoods.skus[0].sku_no;
+
+  const buyer = await api('POST', 'userservices/v2/user/login', {
+    body: { username: DEMO_BUYER, password: DEMO_PASSWORD },
+  });
+  const cartPath = `infoapi/v2/users/${buyer.open_id}/buyercart`;
+  const held = (await api('GET', `${cartPath}/list`, { token: buyer.token })) as CartGroup[];
+  const heldSkus = held.flatMap(g => g.items.map(i => ({ sku_no: i.sku_no })));
+  if (heldSkus.length > 0) await api('DELETE', `${cartPath}/item`, { token: buyer.token, body: heldSkus });
+  for (const sku_no of [offSku, onSku]) {
+    await api('POST', `${cartPath}/item`, { token: buyer.token, body: [{ sku_no, num: 1, type: 'INC' }] });
+  }
+  const shelf = `infoapi/v2/users/${supplier.open_id}/infos/${offGoods.info_no}/shelf`;
+  await api('DELETE', shelf, { token: supplier.token });
+  try {
+    const { page, errors } = await newAppPage(session.browser, session.server);
+    // Sign in from a goods page, then to the purchase-list tab.
+    await byId(page, 'goods-cell-0').waitFor({ timeout: 15000 });
+    await byId(page, 'goods-cell-0').click();
+    await text(page, '加入订货单').click();
+    await shown(page.getByPlaceholder('请输入手机号', { exact: true })).fill(DEMO_BUYER);
+    await shown(page.getByPlaceholder('请输入密码', { exact: true })).fill(DEMO_PASSWORD);
+    await shown(page.getByRole('button', { name: '登录', exact: true })).click();
+    await byId(page, 'detail-title').waitFor({ timeout: 10000 });
+    await byId(page, 'nav-back').click();
+    await byId(page, 'tab-PurchaseOrder').click();
+    await byId(page, `cart-line-${offSku}`).waitFor({ timeout: 10000 });
+    await overlayGone(page);
+
+    await waitText(byId(page, `cart-line-block-${offSku}`), '已下架', 'off-sale mark');
+    assert.equal(await page.getByTestId(`cart-line-block-${onSku}`).filter({ visible: true }).count(), 0);
+    const offCheck = byId(page, `cart-line-check-${offSku}`);
+    assert.equal(await offCheck.getAttribute('aria-disabled'), 'true');
+    // A press on it, its store or 全选 leaves it unmarked and out of the total.
+    await offCheck.click({ force: true });
+    await byId(page, 'cart-all-check').click();
+    await checked(page, `cart-line-check-${onSku}`, true);
+    await overlayGone(page);
+    await checked(page, `cart-line-check-${offSku}`, false);
+    const onAmount = ((await api('GET', `${cartPath}/list`, { token: buyer.token })) as CartGroup[])
+      .flatMap(g => g.items)
+      .find(i => i.sku_no === onSku)!.amount;
+    await waitText(byId(page, 'cart-total'), yuan(onAmount), 'total without the off-sale line');
+    await checked(page, 'cart-all-check', true);
+    await shot(page, 'cart-08-off-sale');
+
+    // 结算 hands over only the line that can be ordered.
+    await byId(page, 'cart-confirm').click();
+    await text(page, '订单确认').waitFor({ timeout: 10000 });
+    await shown(page.getByText(onGoods.title)).waitFor();
+    assert.equal(await page.getByText(offGoods.title).filter({ visible: true }).count(), 0);
+    assert.deepEqual(errors.map(String), []);
+  } finally {
+    await api('POST', shelf, { token: supplier.token });
+  }
 });

@@ -1,6 +1,6 @@
-// Inlines the build settings (process.env.APP_SERVER_URL, process.env.WECHAT_APP_ID) as
+// Inlines the build settings (process.env.APP_SERVER_URL, WECHAT_APP_ID, ALIPAY_SANDBOX) as
 // string literals, so the phone bundle carries the values it was built with.
-const SETTINGS = ['APP_SERVER_URL', 'WECHAT_APP_ID'];
+const SETTINGS = ['APP_SERVER_URL', 'WECHAT_APP_ID', 'ALIPAY_SANDBOX'];
 
 module.exports = function buildSettings({ types: t }) {
   return {

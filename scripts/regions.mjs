@@ -1,6 +1,6 @@
-// Writes the area picker's region tree, src/ordering/regions.json, from @vant/area-data (MIT):
+// Writes the area picker's region tree, src/ordering/address/regions.json, from @vant/area-data (MIT):
 // provinces, their cities, their districts in code order, packed into one text that
-// `unpackRegions` (src/ordering/areaRules.ts) reads back into { name, sub } nodes when the picker
+// `unpackRegions` (src/ordering/address/areaRules.ts) reads back into { name, sub } nodes when the picker
 // opens. Written as nodes the table took 82 kB of the phone's bundle, as text it takes 44 kB.
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { areaList } from '@vant/area-data';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const outFile = path.join(root, 'src/ordering/regions.json');
+const outFile = path.join(root, 'src/ordering/address/regions.json');
 
 // Codes are six digits: two of the province, two of the city, two of the district.
 function childrenOf(list, parentCode, prefixLength) {

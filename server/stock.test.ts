@@ -123,6 +123,29 @@ describe('stock is reserved when an order is made', () => {
   });
 });
 
+describe('the purchase list', () => {
+  it("carries each line's shelf state and the stock left, as orders and the supplier change them", async () => {
+    const g = await newGoods(3);
+    const skuNo = (await t.call('GET', `infoapi/v2/infos/${g.infoNo}`)).json.skus[0].sku_no as string;
+    const cartPath = `infoapi/v2/users/${t.buyer2.open_id}/buyercart`;
+    await t.call('POST', `${cartPath}/item`, {
+      as: t.buyer2,
+      body: [{ sku_no: skuNo, num: 2, type: 'INC' }],
+    });
+    const line = async () =>
+      ((await t.call('GET', `${cartPath}/list`, { as: t.buyer2 })).json as Json[])
+        .flatMap(group => group.items as Json[])
+        .find(item => item.sku_no === skuNo);
+    expect(await line()).toMatchObject({ status: 1, stock: 3 });
+    expect((await order(t.buyer, g, 2)).status).toBe(200);
+    expect(await line()).toMatchObject({ status: 1, stock: 1 });
+    await t.call('DELETE', `infoapi/v2/users/${t.supplier.open_id}/infos/${g.infoNo}/shelf`, {
+      as: t.supplier,
+    });
+    expect(await line()).toMatchObject({ status: 0, stock: 1 });
+  });
+});
+
 describe('orders unpaid past the deadline', () => {
   afterEach(() => {
     clock = Date.now();

@@ -34,6 +34,8 @@ interface LineRow {
   title: string;
   imgs: string;
   sku_desc: string | null;
+  stock: number;
+  status: number;
   store_no: string;
   store_name: string;
   seller_open_id: string;
@@ -47,7 +49,7 @@ export function registerCart(api: FastifyInstance, ctx: Ctx): void {
     const user = requireSelf(ctx, req);
     const lines = db
       .prepare(
-        `SELECT c.sku_id, c.num, k.sku_no, k.price, g.info_no, g.title, g.imgs, v.value AS sku_desc,
+        `SELECT c.sku_id, c.num, k.sku_no, k.price, k.stock, g.status, g.info_no, g.title, g.imgs, v.value AS sku_desc,
                 s.store_no, s.title AS store_name, u.open_id AS seller_open_id, u.nickname AS seller_name
          FROM cart_items c
          JOIN skus k ON k.id = c.sku_id
@@ -85,6 +87,9 @@ export function registerCart(api: FastifyInstance, ctx: Ctx): void {
         amount: l.price * l.num,
         info_cover: firstImage(l.imgs),
         info_no: l.info_no,
+        // What the list needs to mark a line that can no longer be ordered.
+        status: l.status,
+        stock: l.stock,
       });
     }
     return [...groups.values()];

@@ -7,7 +7,7 @@ import { MyUtils } from '../core/MyUtils';
 import { openPage } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { NetErrorStatus } from '../core/NetErrorStatus';
-import { scaleSize, setSpText } from '../core/ScreenAdaptation';
+import { scaleSize, setSpText, useBottomInset } from '../core/ScreenAdaptation';
 import { color, font, fontFamily, space } from '../core/theme';
 import { Img } from '../Img';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -28,6 +28,10 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
     navigation,
   );
   const isChanggou = collectId !== null;
+  const bottomInset = useBottomInset();
+  const barHeight = scaleSize(100) + bottomInset;
+  // The column's blank end: the bar and 20 more, so the bar never hides the description.
+  const barEnd = scaleSize(120) + bottomInset;
   const [modalBegin, setModalBegin] = useState(false);
   const [amount, setAmount] = useState<number | null>(null);
   const sheetRef = useRef<AddToCartSheetHandle>(null);
@@ -137,9 +141,12 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
         {typeof goods.content === 'string' && goods.content !== '' ? (
           <GoodsDescription content={goods.content} />
         ) : null}
-        <View style={{ height: MyUtils.isIphoneXBottom(120) }} />
+        <View style={{ height: barEnd }} />
       </ScrollView>
-      <View style={styles.bottomBar}>
+      <View
+        testID="detail-bottom-bar"
+        style={[styles.bottomBar, { height: barHeight, paddingBottom: bottomInset }]}
+      >
         <TouchableOpacity
           testID="detail-cart"
           accessibilityRole="button"
@@ -236,8 +243,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: MyUtils.isIphoneXBottom(100),
-    paddingBottom: Global.isIhponeX ? 34 : 0,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: color.surface,

@@ -5,6 +5,7 @@ import { listenerCount, NOTICE_MY } from '../core/events';
 import { renderRoute } from '../test/render';
 import { stubFetch } from '../test/fetch';
 import { spyAlerts, type AlertSpy } from '../test/alerts';
+import { pickError } from '../widgets/photo/pickFailure';
 import { BUYER } from '../test/fixtures';
 import { mountStartUp } from './testSupport';
 
@@ -124,7 +125,7 @@ describe('avatar upload', () => {
     );
     await pickFromAlbum();
     await waitFor(() => expect(screen.getByTestId('loading-overlay')).toBeOnTheScreen());
-    await act(async () => backOut(new Error('cancelled')));
+    await act(async () => backOut(pickError('E_PICKER_CANCELLED', 'User cancelled image selection')));
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(alerts.spy).not.toHaveBeenCalled();
   });

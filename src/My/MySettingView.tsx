@@ -1,11 +1,10 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
-import { Global } from '../core/config';
 import { emit, NOTICE_MY } from '../core/events';
 import type { ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
-import { scaleSize } from '../core/ScreenAdaptation';
+import { scaleSize, useBottomInset } from '../core/ScreenAdaptation';
 import { hasStoredUser, removeUserRecord } from '../core/session';
 import { color, font, size, space } from '../core/theme';
 import { usePageOpen } from '../core/usePageOpen';
@@ -28,8 +27,6 @@ const ROWS: readonly SettingRow[] = [
   { title: '关于我们' },
   { title: '分享APP' },
 ];
-
-const HOME_INDICATOR_INSET = 34;
 
 export function MySettingView({ navigation, route }: ScreenProps<'MySettingView'>) {
   const loginSuccess = route.params?.loginSuccess;
@@ -55,7 +52,7 @@ export function MySettingView({ navigation, route }: ScreenProps<'MySettingView'
     loginSuccess?.();
   }, [loginSuccess, navigation]);
 
-  const bottomInset = Global.isIhponeX ? HOME_INDICATOR_INSET : 0;
+  const bottomInset = useBottomInset();
   return (
     <View style={styles.page}>
       <StatusBarSpacer />

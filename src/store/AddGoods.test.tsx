@@ -1,9 +1,10 @@
-import { openPicker } from 'react-native-image-crop-picker';
+import { openCamera, openPicker } from 'react-native-image-crop-picker';
 import { Keyboard, Platform, StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { GoodsRecord } from '../core/api';
 import { Global, type UserData } from '../core/config';
 import { spyAlerts, type AlertSpy } from '../test/alerts';
+import { pickError } from '../widgets/photo/pickFailure';
 import { fetchResponse, stubFetch, type FetchCall } from '../test/fetch';
 import { userRecord } from '../test/fixtures';
 import { renderRoute } from '../test/render';
@@ -308,13 +309,29 @@ describe('goods editor with stubbed answers', () => {
   });
 
   it('backing out of the album hides the overlay', async () => {
-    jest.mocked(openPicker).mockRejectedValueOnce(new Error('cancelled'));
+    jest
+      .mocked(openPicker)
+      .mockRejectedValueOnce(pickError('E_PICKER_CANCELLED', 'User cancelled image selection'));
     const stub = stubFetch(new Error('nothing to send'));
     open();
     fireEvent.press(screen.getByTestId('picture-slot-0'));
     fireEvent.press(await screen.findByText('相册'));
     await waitFor(() => expect(openPicker).toHaveBeenCalled());
     await overlayGone();
+    expect(stub.calls).toEqual([]);
+  });
+
+  it('a refused camera hides the overlay and says how to allow it', async () => {
+    jest
+      .mocked(openCamera)
+      .mockRejectedValueOnce(pickError('E_NO_CAMERA_PERMISSION', 'User did not grant camera permission.'));
+    const stub = stubFetch(new Error('nothing to send'));
+    open();
+    fireEvent.press(screen.getByTestId('picture-slot-0'));
+    fireEvent.press(await screen.findByText('相机'));
+    await waitFor(() => expect(openCamera).toHaveBeenCalled());
+    await overlayGone();
+    expect(alerts.texts()).toEqual(['无法使用相机，请在系统设置中允许相机权限']);
     expect(stub.calls).toEqual([]);
   });
 

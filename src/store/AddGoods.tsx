@@ -12,7 +12,7 @@ import {
 import { Text, TextInput } from '../core/AppText';
 import type { ScreenProps } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
-import { scaleSize } from '../core/ScreenAdaptation';
+import { scaleSize, useBottomInset } from '../core/ScreenAdaptation';
 import { color, font, size, space } from '../core/theme';
 import { InputCell } from '../widgets/InputCell';
 import { ListCell } from '../widgets/ListCell';
@@ -77,6 +77,7 @@ export function AddGoods({ navigation, route }: ScreenProps<'AddGoods'>) {
   const infoNo = route.params?.info_no;
   const [title] = useState(infoNo !== undefined ? '编辑商品' : '添加商品');
   const editor = useGoodsEditor(navigation, infoNo, route.params?.goBackSuccess);
+  const bottomInset = useBottomInset();
   const picker = useRef<PhotoPickerSheetHandle>(null);
   const { barHidden, inset } = useKeyboardSpace();
   const { data } = editor;
@@ -212,19 +213,37 @@ export function AddGoods({ navigation, route }: ScreenProps<'AddGoods'>) {
               }}
             />
           </View>
-          <View style={styles.tail} />
+          <View style={[styles.tail, { marginBottom: bottomInset }]} />
         </ScrollView>
       </Animated.View>
-      <View style={[styles.bar, barHidden && { transform: [{ translateY: BAR_HEIGHT }] }]} testID="goods-bar">
+      <View
+        style={[
+          styles.bar,
+          { height: BAR_HEIGHT + bottomInset },
+          barHidden && { transform: [{ translateY: BAR_HEIGHT + bottomInset }] },
+        ]}
+        testID="goods-bar"
+      >
         {data.info_no !== undefined ? (
-          <BarButton title="保存" style={styles.fill} onPress={() => editor.save('保存')} />
+          <BarButton
+            title="保存"
+            style={styles.fill}
+            bottomInset={bottomInset}
+            onPress={() => editor.save('保存')}
+          />
         ) : (
           <>
-            <BarButton title="上架出售" style={styles.fill} onPress={() => editor.save('上架出售')} />
+            <BarButton
+              title="上架出售"
+              style={styles.fill}
+              bottomInset={bottomInset}
+              onPress={() => editor.save('上架出售')}
+            />
             <BarButton
               title="放入仓库"
               tint={color.secondaryAction}
               style={styles.fill}
+              bottomInset={bottomInset}
               onPress={() => editor.save('放入仓库')}
             />
           </>

@@ -4,7 +4,7 @@ import { Text } from '../core/AppText';
 import { openPage } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showConfirm } from '../core/platform/dialog';
-import { scaleSize } from '../core/ScreenAdaptation';
+import { scaleSize, useBottomInset } from '../core/ScreenAdaptation';
 import { color, font } from '../core/theme';
 import { FOOTER_TEXTS } from '../widgets/ListFooter';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
@@ -20,6 +20,7 @@ export function ProviderCategoryManage({ navigation, route }: ScreenProps<'Provi
   const choosing = useRef(route.params?.useCategory === true);
   const goBackAfter = route.params?.goBackAfter;
   const page = useStoreCategories(navigation);
+  const bottomInset = useBottomInset();
 
   const _onRow = (category: StoreCategory) => {
     if (choosing.current) {
@@ -76,9 +77,15 @@ export function ProviderCategoryManage({ navigation, route }: ScreenProps<'Provi
             </TouchableOpacity>
           ) : null
         }
-        ListFooterComponent={<View style={styles.tail} />}
+        ListFooterComponent={<View style={[styles.tail, { marginBottom: bottomInset }]} />}
       />
-      <BarButton testID="add-category" title="添加分类" onPress={_onAdd} style={styles.add} />
+      <BarButton
+        testID="add-category"
+        title="添加分类"
+        onPress={_onAdd}
+        style={styles.add}
+        bottomInset={bottomInset}
+      />
       {page.isLoading ? <LoadingOverlay /> : null}
     </View>
   );

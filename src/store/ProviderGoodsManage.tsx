@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { openPage } from '../core/navigation/nav';
 import { Routes, type ScreenProps } from '../core/navigation/routes';
 import { showConfirm } from '../core/platform/dialog';
-import { scaleSize } from '../core/ScreenAdaptation';
+import { scaleSize, useBottomInset } from '../core/ScreenAdaptation';
 import { color } from '../core/theme';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
@@ -18,6 +18,7 @@ import { useStoreGoods } from './useStoreGoods';
 /** The supplier's goods by shelf state. */
 export function ProviderGoodsManage({ navigation }: ScreenProps<'ProviderGoodsManage'>) {
   const page = useStoreGoods(navigation);
+  const bottomInset = useBottomInset();
 
   const _onShelf = (goods: StoreGoods) => {
     const word = shelfWord(goods.status);
@@ -62,6 +63,7 @@ export function ProviderGoodsManage({ navigation }: ScreenProps<'ProviderGoodsMa
         testID="add-goods"
         title="添加商品"
         style={styles.add}
+        bottomInset={bottomInset}
         onPress={() => openPage(navigation, Routes.AddGoods.rName, { goBackSuccess: page.refresh })}
       />
       {page.isUpdate ? <LoadingOverlay /> : null}

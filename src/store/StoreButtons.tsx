@@ -9,17 +9,30 @@ interface BarButtonProps {
   tint?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Kept free below the title, for a bar along the bottom edge. */
+  bottomInset?: number;
 }
 
 /** A flat button of the bottom bar, 100 design px high. */
-export function BarButton({ title, onPress, tint = color.button, style, testID }: BarButtonProps) {
+export function BarButton({
+  title,
+  onPress,
+  tint = color.button,
+  style,
+  testID,
+  bottomInset = 0,
+}: BarButtonProps) {
   return (
     <TouchableOpacity
       testID={testID}
       accessibilityRole="button"
       activeOpacity={0.8}
       onPress={onPress}
-      style={[styles.bar, { backgroundColor: tint }, style]}
+      style={[
+        styles.bar,
+        { backgroundColor: tint, height: size.bar + bottomInset, paddingBottom: bottomInset },
+        style,
+      ]}
     >
       <Text style={styles.title}>{title}</Text>
     </TouchableOpacity>

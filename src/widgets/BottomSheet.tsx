@@ -1,6 +1,7 @@
 import React, { useImperativeHandle, useRef, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { reduceMotionNow } from '../core/readerPreferences';
+import { useInsetBeyondRule } from '../core/ScreenAdaptation';
 import { color } from '../core/theme';
 
 export interface BottomSheetHandle {
@@ -39,7 +40,11 @@ export function BottomSheet({
   accessibilityLabel,
 }: BottomSheetProps) {
   const [visible, setVisible] = useState(false);
-  const offset = useRef(new Animated.Value(contentHeight)).current;
+  // Callers size their content by the home-indicator rule; the panel grows by the rest of the
+  // system's inset, so its buttons stay above the gesture bar or the three buttons.
+  const inset = useInsetBeyondRule();
+  const panelHeight = contentHeight + inset;
+  const offset = useRef(new Animated.Value(panelHeight)).current;
   const opacity = useRef(new Animated.Value(0)).current;
   const running = useRef<Animated.CompositeAnimation | null>(null);
 
@@ -73,7 +78,7 @@ export function BottomSheet({
   };
 
   const hide = (after?: () => void) => {
-    animate(contentHeight, 0, () => {
+    animate(panelHeight, 0, () => {
       setVisible(false);
       after?.();
     });
@@ -105,7 +110,10 @@ export function BottomSheet({
           onPress={dismiss}
         />
         <Animated.View
-          style={[styles.panel, { height: contentHeight, transform: [{ translateY: offset }] }]}
+          style={[
+            styles.panel,
+            { height: panelHeight, paddingBottom: inset, transform: [{ translateY: offset }] },
+          ]}
           testID={`${testID}-panel`}
         >
           <View style={styles.fill}>{children}</View>

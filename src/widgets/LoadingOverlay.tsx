@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { Text } from '../core/AppText';
 import { color, font, NAV_BAR_HEIGHT, space } from '../core/theme';
-import { currentStatusBandHeight } from './statusBar';
+import { useStatusBandHeight } from './statusBar';
 
 export interface LoadingOverlayProps {
   /** Share of an upload sent so far, 0 to 1: shown as a percentage under the spinner. */
@@ -12,12 +12,10 @@ export interface LoadingOverlayProps {
 
 /** Covers the page below the header while it waits; the band and the back button stay usable. */
 export function LoadingOverlay({ progress = null }: LoadingOverlayProps = {}) {
+  const band = useStatusBandHeight();
   const percent = progress === null ? null : Math.round(Math.min(1, Math.max(0, progress)) * 100);
   return (
-    <View
-      testID="loading-overlay"
-      style={[styles.layer, { top: NAV_BAR_HEIGHT + currentStatusBandHeight() }]}
-    >
+    <View testID="loading-overlay" style={[styles.layer, { top: NAV_BAR_HEIGHT + band }]}>
       <View style={styles.box}>
         <ActivityIndicator size="large" color={color.surface} />
         {percent === null ? null : (

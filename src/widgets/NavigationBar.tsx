@@ -37,7 +37,7 @@ export function NavigationBar({
     goBackSuccess?.();
   };
   return (
-    <View style={styles.bar}>
+    <View style={navBarStyles.bar}>
       {isSearch ? (
         <View style={styles.searchBox}>
           <TextInput
@@ -55,7 +55,7 @@ export function NavigationBar({
           <Image source={Img.iconSearch} style={styles.searchIcon} />
         </View>
       ) : titleText !== undefined ? (
-        <Text style={styles.title} numberOfLines={1} role="heading" aria-level={1}>
+        <Text style={navBarStyles.title} numberOfLines={1} role="heading" aria-level={1}>
           {titleText}
         </Text>
       ) : null}
@@ -80,13 +80,18 @@ export function NavBackButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+/** The red band and its centred title, for headers of their own. */
+export const navBarStyles = StyleSheet.create({
   bar: {
     height: NAV_BAR_HEIGHT,
     backgroundColor: color.header,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  title: { color: color.surface, fontSize: font.heading },
+});
+
+const styles = StyleSheet.create({
   back: {
     position: 'absolute',
     left: 0,
@@ -97,7 +102,6 @@ const styles = StyleSheet.create({
     paddingRight: space.lg,
   },
   backIcon: { width: scaleSize(40), height: scaleSize(40) },
-  title: { color: color.surface, fontSize: font.heading },
   searchBox: {
     width: Global.screenW - scaleSize(240),
     height: scaleSize(60),

@@ -2,9 +2,11 @@ import React, { useImperativeHandle, useRef } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
+import { showAlert } from '../core/platform/dialog';
 import { scaleSize } from '../core/ScreenAdaptation';
 import { color, font, size, space } from '../core/theme';
 import { BottomSheet, type BottomSheetHandle } from './BottomSheet';
+import { pickFailureText } from './photo/pickFailure';
 import { pickPicture } from './photo/photoPicker';
 import type { PickedPicture, PickSource } from './photo/photoPicker.types';
 
@@ -21,7 +23,7 @@ export interface PhotoPickerSheetProps {
   /** Just before the camera or album opens. */
   changeState?: () => void;
   successGetImg?: (picture: PickedPicture) => void;
-  /** The camera or album failed or the user backed out. */
+  /** The camera or album failed or the user backed out; the sheet itself tells the user of a failure. */
   errorGetImg?: (failure: unknown) => void;
   ref?: React.Ref<PhotoPickerSheetHandle>;
 }
@@ -45,7 +47,11 @@ export function PhotoPickerSheet({
       changeState?.();
       pickPicture(source, { width: cropWidth, height: cropHeight }).then(
         picture => successGetImg?.(picture),
-        failure => errorGetImg?.(failure),
+        failure => {
+          errorGetImg?.(failure);
+          const text = pickFailureText(source, failure);
+          if (text) showAlert(text);
+        },
       );
     });
   };

@@ -36,6 +36,11 @@ const COUNT_DIGITS = 5;
 // TalkBack's swipe up/down on the stepper; the browser has the two buttons instead.
 const ADJUST_ACTIONS = [{ name: 'increment' }, { name: 'decrement' }];
 
+/** What a holder says when the count stopped at `max`. */
+export function stockLimitText(max: number): string {
+  return max < 1 ? '库存不足' : `超出库存，最多可买${max}件`;
+}
+
 /** Minus works only above 1. */
 export function canDecrease(count: number): boolean {
   return count > 1;

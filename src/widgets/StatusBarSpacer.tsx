@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 import { color } from '../core/theme';
-import { currentStatusBandHeight } from './statusBar';
+import { useStatusBandHeight } from './statusBar';
 
 export interface StatusBarSpacerProps {
   /** Band colour; pages over a picture pass a transparent one. */
@@ -10,7 +10,7 @@ export interface StatusBarSpacerProps {
 
 /** A band as high as the translucent status bar drawn over the app. */
 export function StatusBarSpacer({ statusColor = color.statusBand }: StatusBarSpacerProps) {
-  const height = currentStatusBandHeight();
+  const height = useStatusBandHeight();
   if (height === 0) return null;
   return <View testID="status-bar-spacer" style={{ height, backgroundColor: statusColor }} />;
 }

@@ -1,8 +1,9 @@
 import React, { createRef } from 'react';
-import { Image, ScrollView } from 'react-native';
+import { Image, PermissionsAndroid, Platform, ScrollView } from 'react-native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { openCamera, openPicker } from 'react-native-image-crop-picker';
 import { renderWidget } from '../test/render';
+import { spyAlerts } from '../test/alerts';
 import { Text } from '../core/AppText';
 import { Global } from '../core/config';
 import { scaleSize } from '../core/ScreenAdaptation';
@@ -22,6 +23,7 @@ import { SwipeActionRow } from './SwipeActionRow';
 import { swipeSnap } from './swipeSnap';
 import { currentStatusBandHeight, statusBandHeight } from './statusBar';
 import { centreCrop, outputName } from './photo/cropRect';
+import { pickError } from './photo/pickFailure';
 
 const flat = (style: unknown) => Object.assign({}, ...[style].flat(5).filter(Boolean));
 
@@ -300,8 +302,11 @@ describe('PhotoPickerSheet', () => {
     expect(calls).toEqual(['changeState', 'success']);
   });
 
-  it('backing out of the album calls errorGetImg', async () => {
-    (openPicker as jest.Mock).mockRejectedValue(new Error('User cancelled image selection'));
+  it('backing out of the album calls errorGetImg and says nothing', async () => {
+    const alerts = spyAlerts();
+    (openPicker as jest.Mock).mockRejectedValue(
+      pickError('E_PICKER_CANCELLED', 'User cancelled image selection'),
+    );
     const { props, calls } = setup();
     await press('相册');
     expect(openPicker).toHaveBeenCalledWith(
@@ -309,6 +314,83 @@ describe('PhotoPickerSheet', () => {
     );
     expect(props.errorGetImg).toHaveBeenCalledWith(expect.any(Error));
     expect(calls).toEqual(['changeState', 'error']);
+    expect(alerts.texts()).toEqual([]);
+  });
+
+  const CAMERA_TEXT = '无法使用相机，请在系统设置中允许相机权限';
+  const ALBUM_TEXT = '无法读取相册';
+  // The codes and messages the picker's Android module rejects with.
+  it.each([
+    ['相机', openCamera, 'E_NO_CAMERA_PERMISSION', 'User did not grant camera permission.', [CAMERA_TEXT]],
+    ['相机', openCamera, 'E_CAMERA_IS_NOT_AVAILABLE', 'Camera is not available', [CAMERA_TEXT]],
+    ['相机', openCamera, 'E_PICKER_CANCELLED', 'User cancelled image selection', []],
+    ['相册', openPicker, 'E_NO_LIBRARY_PERMISSION', 'User did not grant library permission.', [ALBUM_TEXT]],
+    ['相册', openPicker, 'E_NO_IMAGE_DATA_FOUND', 'Cannot resolve image url', [ALBUM_TEXT]],
+  ])('%s rejected with %s: errorGetImg, then the alerts %j', async (row, open, code, message, texts) => {
+    const alerts = spyAlerts();
+    (open as jest.Mock).mockRejectedValue(pickError(code, message));
+    const { props, calls } = setup();
+    await press(row);
+    expect(props.errorGetImg).toHaveBeenCalledWith(expect.objectContaining({ code }));
+    expect(calls).toEqual(['changeState', 'error']);
+    expect(alerts.texts()).toEqual(texts);
+  });
+
+  describe('on Android, the camera permission', () => {
+    const os = Platform.OS;
+    let check: jest.SpyInstance;
+    let request: jest.SpyInstance;
+    beforeEach(() => {
+      Object.defineProperty(Platform, 'OS', { value: 'android', configurable: true });
+      check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false);
+      request = jest.spyOn(PermissionsAndroid, 'request');
+      (openCamera as jest.Mock).mockResolvedValue({ path: '/tmp/a.jpg', mime: 'image/jpeg' });
+    });
+    afterEach(() => {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+      check.mockRestore();
+      request.mockRestore();
+    });
+
+    it.each(['denied', 'never_ask_again'])(
+      'is asked for with a reason when 相机 is chosen; %s keeps the camera shut and says why',
+      async answer => {
+        const alerts = spyAlerts();
+        request.mockResolvedValue(answer);
+        const { calls } = setup();
+        expect(request).not.toHaveBeenCalled();
+        await press('相机');
+        expect(request).toHaveBeenCalledWith(
+          PermissionsAndroid.PERMISSIONS.CAMERA,
+          expect.objectContaining({ message: expect.stringMatching(/相机/) }),
+        );
+        expect(openCamera).not.toHaveBeenCalled();
+        expect(calls).toEqual(['changeState', 'error']);
+        expect(alerts.texts()).toEqual([CAMERA_TEXT]);
+      },
+    );
+
+    it.each([
+      ['granted now', false, 'granted', 1],
+      ['granted before', true, 'denied', 0],
+    ])('opens the camera when %s', async (_name, held, answer, asked) => {
+      check.mockResolvedValue(held);
+      request.mockResolvedValue(answer);
+      const { calls } = setup();
+      await press('相机');
+      expect(request).toHaveBeenCalledTimes(asked);
+      expect(openCamera).toHaveBeenCalled();
+      expect(calls).toEqual(['changeState', 'success']);
+    });
+
+    it('is not asked for the album', async () => {
+      (openPicker as jest.Mock).mockResolvedValue({ path: '/tmp/a.jpg', mime: 'image/jpeg' });
+      const { calls } = setup();
+      await press('相册');
+      expect(check).not.toHaveBeenCalled();
+      expect(request).not.toHaveBeenCalled();
+      expect(calls).toEqual(['changeState', 'success']);
+    });
   });
 
   it('取消 calls none of the page operations', async () => {
@@ -349,6 +431,15 @@ describe('small rules', () => {
     ['web', 0, undefined, 0],
   ])('status band on %s %p with bar %p is %p high', (os, version, bar, height) => {
     expect(statusBandHeight(os, version, bar)).toBe(height);
+  });
+
+  it.each([
+    ['the bar where the top inset is the same', 24, 24, 24],
+    ['the bar where the top inset is 0', 24, 0, 24],
+    ['a taller cutout', 24, 40, 40],
+    ['nothing below API 19 whatever the inset', 24, 40, 0],
+  ])('status band keeps %s', (_name, bar, top, height) => {
+    expect(statusBandHeight('android', height === 0 ? 18 : 35, bar, top)).toBe(height);
   });
 
   it('the loading overlay starts below the status band and the header, so the back button stays usable', () => {

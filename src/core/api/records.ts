@@ -95,6 +95,10 @@ export interface CartLineRecord {
   /** Image path. */
   info_cover: string;
   info_no: string;
+  /** Shelf state of the goods: 0 in the warehouse (off sale), 1 on sale, 3 sold out. */
+  status?: number;
+  /** Units of the specification left. */
+  stock?: number;
 }
 
 /** One store's group of the server purchase list. */
@@ -122,6 +126,8 @@ export interface CartLine {
   /** Line total, fen. */
   amount: number;
   info_no: string;
+  status?: CartLineRecord['status'];
+  stock?: CartLineRecord['stock'];
 }
 
 /** One store's group of the purchase list as the page holds it. */
@@ -266,14 +272,7 @@ export interface GoodsBody {
 }
 
 /** The fields of an address that the editor sends. */
-export interface AddressFields {
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-}
+export type AddressFields = Omit<AddressRecord, 'id' | 'is_default'>;
 
 /** One order of the `transaction/batch` body (one per store group). */
 export interface OrderBody {

@@ -2,8 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Img } from '../../Img';
-import { Global } from '../config';
 import { NOTICE_MY } from '../events';
+import { useBottomInset } from '../ScreenAdaptation';
 import { color } from '../theme';
 import { refreshCartBadge } from './cartBadge';
 import { TabBarItem, type NoticeObj } from './TabBarItem';
@@ -35,11 +35,12 @@ export const TAB_LOOKS: Record<TabName, TabLook> = {
 
 /** The bottom bar: one TabBarItem per tab; presses go through the tabPress event first. */
 export function AppTabBar({ state, navigation }: BottomTabBarProps) {
-  const bottomInset = Global.isIhponeX ? 34 : 0;
+  const bottomInset = useBottomInset();
   return (
     <View
       style={[styles.bar, { height: TAB_BAR_HEIGHT + bottomInset, paddingBottom: bottomInset }]}
       accessibilityRole="tablist"
+      testID="tab-bar"
     >
       {state.routes.map((route, index) => {
         const name = route.name as TabName;

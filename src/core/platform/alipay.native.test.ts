@@ -1,7 +1,7 @@
 import { NativeModules } from 'react-native';
 import type { AlipayChannel } from './alipay.types';
 
-const pay = jest.fn<Promise<unknown>, [string]>();
+const pay = jest.fn<Promise<unknown>, [string, boolean]>();
 
 /** The twin looks the module up when it loads, as on the phone. */
 function loadTwin(module: unknown): AlipayChannel {
@@ -13,7 +13,11 @@ function loadTwin(module: unknown): AlipayChannel {
   return twin!;
 }
 
+const sandboxAtStart = process.env.ALIPAY_SANDBOX;
+
 afterEach(() => {
+  if (sandboxAtStart === undefined) delete process.env.ALIPAY_SANDBOX;
+  else process.env.ALIPAY_SANDBOX = sandboxAtStart;
   delete NativeModules.ZeltAlipay;
   pay.mockReset();
 });
@@ -31,9 +35,22 @@ describe('the native Alipay twin', () => {
   ])('hands the order string over and answers the SDK text for %s', async (_, fromSdk, answer, status) => {
     pay.mockResolvedValueOnce(fromSdk);
     const text = await loadTwin({ pay }).pay(ORDER);
-    expect(pay).toHaveBeenCalledWith(ORDER);
+    expect(pay).toHaveBeenCalledWith(ORDER, false);
     expect(text).toBe(answer);
     expect(text.slice(14, 18)).toBe(status);
+  });
+
+  it.each([
+    ['unset', undefined, false],
+    ['1', '1', true],
+    ['0', '0', false],
+    ['empty, as the phone build inlines an unset one', '', false],
+  ])('asks the module for the sandbox with ALIPAY_SANDBOX %s', async (_, setting, sandbox) => {
+    if (setting === undefined) delete process.env.ALIPAY_SANDBOX;
+    else process.env.ALIPAY_SANDBOX = setting;
+    pay.mockResolvedValueOnce(success);
+    await loadTwin({ pay }).pay(ORDER);
+    expect(pay).toHaveBeenCalledWith(ORDER, sandbox);
   });
 
   it('rejects when the module rejects', async () => {

@@ -9,7 +9,7 @@ import { spyAlerts } from '../../test/alerts';
 import { unnamedControls } from '../../test/namedControls';
 import { renderRoute } from '../../test/render';
 import { DEMO_SUPPLIER, startTestServer, type TestServer } from '../../test/server';
-import { eventually, inAct, settle } from '../checkoutTestSupport';
+import { eventually, inAct, settle } from '../checkout/checkoutTestSupport';
 import { REORDER_TEXT } from './OrderDetail';
 
 jest.mock('../../core/platform/clipboard', () => ({ copyText: jest.fn(async () => true) }));

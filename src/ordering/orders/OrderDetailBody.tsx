@@ -7,7 +7,7 @@ import { showAlert } from '../../core/platform/dialog';
 import { scaleSize } from '../../core/ScreenAdaptation';
 import { color, font, space } from '../../core/theme';
 import { Img } from '../../Img';
-import { _getStatus } from '../myOrderRules';
+import { _getStatus } from './myOrderRules';
 import { goodsTotal, orderTimes, shippingOf, specText, yuan, type ShownOrder } from './orderDetailRules';
 
 export const NO_SHIPPING_TEXT = '暂无物流信息';

@@ -1,7 +1,7 @@
 import type { OrderDetailRecord, OrderLineRecord } from '../../core/api';
 import { MyUtils } from '../../core/MyUtils';
 import type { OrderParam } from '../../core/navigation/routes';
-import { lineSpec } from '../myOrderRules';
+import { lineSpec } from './myOrderRules';
 
 /** The order as a page may hold it: the list row's record until the full one is in. */
 export type ShownOrder = Omit<OrderParam, 'items'> &

@@ -4,7 +4,7 @@ import { Text } from '../../core/AppText';
 import type { OrderDetailRecord } from '../../core/api';
 import { scaleSize } from '../../core/ScreenAdaptation';
 import { color, font, space } from '../../core/theme';
-import { _getStatus } from '../../ordering/myOrderRules';
+import { _getStatus } from '../../ordering/orders/myOrderRules';
 import { specText, yuan } from '../../ordering/orders/orderDetailRules';
 
 export interface StoreOrderRowProps {

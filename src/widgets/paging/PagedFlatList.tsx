@@ -1,5 +1,7 @@
-import React from 'react';
+import React, { useContext } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type FlatListProps } from 'react-native';
+import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
+import { useInsetBeyondRule } from '../../core/ScreenAdaptation';
 import { ListFooter } from '../ListFooter';
 import { END_REACHED_THRESHOLD, type PagedList } from './usePagedList';
 
@@ -23,8 +25,14 @@ export function PagedFlatList<T>({
   onLayout,
   onContentSizeChange,
   testID = 'paged-list',
+  ListFooterComponentStyle,
   ...rest
 }: PagedFlatListProps<T>) {
+  // The footer scrolls clear of the system's bottom inset (beyond the callers' own rule), except in
+  // a tab, whose tab bar keeps it.
+  const inTab = useContext(BottomTabBarHeightContext) !== undefined;
+  const inset = useInsetBeyondRule();
+  const footerInset = inTab ? 0 : inset;
   if (paging.isLoading) return <View style={styles.fill} testID={`${testID}-loading`} />;
   return (
     <FlatList<T>
@@ -47,6 +55,7 @@ export function PagedFlatList<T>({
       refreshControl={
         refreshable ? <RefreshControl refreshing={paging.isRefresh} onRefresh={paging.refresh} /> : undefined
       }
+      ListFooterComponentStyle={[ListFooterComponentStyle, footerInset > 0 && { marginBottom: footerInset }]}
       ListFooterComponent={
         <ListFooter
           parent={paging}

@@ -60,7 +60,8 @@ describe('browser picture chooser', () => {
   it.each(['cancel', 'change'])('a chooser closed without a picture (%s) rejects', async event => {
     const picked = pickPicture('album', { width: 200, height: 200 });
     inputs[0].listeners[event]();
-    await expect(picked).rejects.toThrow('no picture chosen');
+    // The phone picker's cancel code: the sheet says nothing for it.
+    await expect(picked).rejects.toMatchObject({ code: 'E_PICKER_CANCELLED', message: 'no picture chosen' });
     expect(inputs[0].removed).toBe(true);
   });
 });

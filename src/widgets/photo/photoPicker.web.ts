@@ -1,11 +1,9 @@
 import { centreCrop, outputMime, outputName } from './cropRect';
+import { PICK_CANCELLED, pickError } from './pickFailure';
 import type { CropSize, PickedPicture, PickPicture } from './photoPicker.types';
 
-class PickCancelled extends Error {
-  constructor() {
-    super('no picture chosen');
-  }
-}
+// With the phone picker's code, so a closed chooser shows nothing either.
+const pickCancelled = () => pickError(PICK_CANCELLED, 'no picture chosen');
 
 function loadImage(file: File): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -65,7 +63,7 @@ export const pickPicture: PickPicture = (source, crop) =>
     input.addEventListener('change', () => {
       const file = input.files?.[0];
       if (!file) {
-        finish(() => reject(new PickCancelled()));
+        finish(() => reject(pickCancelled()));
         return;
       }
       cropFile(file, crop).then(
@@ -74,7 +72,7 @@ export const pickPicture: PickPicture = (source, crop) =>
       );
     });
     // Closing the chooser without a file.
-    input.addEventListener('cancel', () => finish(() => reject(new PickCancelled())));
+    input.addEventListener('cancel', () => finish(() => reject(pickCancelled())));
     document.body.appendChild(input);
     input.click();
   });

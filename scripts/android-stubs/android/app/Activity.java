@@ -1,0 +1,13 @@
+package android.app;
+
+import android.view.ContextThemeWrapper;
+
+public class Activity extends ContextThemeWrapper {
+  public Activity() {
+    throw new RuntimeException("Stub!");
+  }
+
+  public boolean shouldShowRequestPermissionRationale(String permission) {
+    throw new RuntimeException("Stub!");
+  }
+}
