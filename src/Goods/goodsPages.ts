@@ -1,15 +1,16 @@
 import { useCallback } from 'react';
 import {
-  callApi,
+  requestApi,
   storeGoods,
   type Endpoint,
   type GoodsRecord,
   type PageEnvelope,
   type ServerId,
 } from '../core/api';
-import type { StampHolder } from '../core/MyUtils';
+import type { FetchOutcome, StampHolder } from '../core/MyUtils';
 import type { LoginNavigation } from '../core/NetErrorStatus';
 import {
+  PAGE_FAILED,
   usePagedList,
   type FetchPage,
   type PageAnswer,
@@ -21,15 +22,15 @@ interface PageRequest {
   navigation: LoginNavigation;
   exceptionMsg: string;
   stamp: StampHolder;
-  onPage(answer: PageAnswer<GoodsRecord>): void;
-  onFail(): void;
 }
 
 /** Sends one page of a goods list; no endpoint ends as a failed page. */
-function sendGoodsPage(endpoint: Endpoint<PageEnvelope<GoodsRecord>> | null, request: PageRequest): void {
-  const { navigation, exceptionMsg, stamp, onPage, onFail } = request;
-  if (!endpoint) return onFail();
-  callApi(endpoint, { navigation, exceptionMsg, timeStamp: stamp }, onPage, onFail);
+async function sendGoodsPage(
+  endpoint: Endpoint<PageEnvelope<GoodsRecord>> | null,
+  { navigation, exceptionMsg, stamp }: PageRequest,
+): Promise<FetchOutcome<PageAnswer<GoodsRecord>>> {
+  if (!endpoint) return PAGE_FAILED;
+  return requestApi(endpoint, { navigation, exceptionMsg, timeStamp: stamp });
 }
 
 /**
@@ -43,13 +44,11 @@ export function useGoodsListPages(
   isSearch: boolean,
 ): PagedList<GoodsRecord> {
   const fetchPage = useCallback<FetchPage<GoodsRecord>>(
-    (pageIndex, stamp, onPage, onFail) =>
+    (pageIndex, stamp) =>
       sendGoodsPage(goodsListEndpoint(mode.current, pageIndex), {
         navigation,
         exceptionMsg: '服务器异常',
         stamp,
-        onPage,
-        onFail,
       }),
     [mode, navigation],
   );
@@ -66,13 +65,11 @@ export function useStoreGoodsPages(
   storeNo: string,
   categoryId: ServerId | null,
 ): PagedList<GoodsRecord> {
-  const fetchPage: FetchPage<GoodsRecord> = (pageIndex, stamp, onPage, onFail) =>
+  const fetchPage: FetchPage<GoodsRecord> = (pageIndex, stamp) =>
     sendGoodsPage(storeGoods(storeNo, categoryId, pageIndex), {
       navigation,
       exceptionMsg: '获取商品失败',
       stamp,
-      onPage,
-      onFail,
     });
   return usePagedList<GoodsRecord>({ fetchPage });
 }

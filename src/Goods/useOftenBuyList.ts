@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
-import { callApi, collectList, deleteCollect, type CollectRecord } from '../core/api';
+import { callApi, collectList, deleteCollect, requestApi, type CollectRecord } from '../core/api';
 import { Global } from '../core/config';
 import { useEvent } from '../core/events';
 import type { LoginNavigation } from '../core/NetErrorStatus';
-import { usePagedList, type FetchPage, type PagedList } from '../widgets/paging/usePagedList';
+import { PAGE_FAILED, usePagedList, type FetchPage, type PagedList } from '../widgets/paging/usePagedList';
 
 export interface OftenBuyData {
   paging: PagedList<CollectRecord>;
@@ -13,18 +13,14 @@ export interface OftenBuyData {
 
 /** The signed-in buyer's often-bought goods, page by page from plain lists without a total. */
 export function useOftenBuyList(navigation: LoginNavigation): OftenBuyData {
-  const fetchPage: FetchPage<CollectRecord> = (pageIndex, stamp, onPage, onFail) => {
+  const fetchPage: FetchPage<CollectRecord> = async (pageIndex, stamp) => {
     const user = Global.userData;
-    if (!user) {
-      onFail();
-      return;
-    }
-    callApi(
-      collectList(user.open_id, pageIndex),
-      { navigation, timeStamp: stamp, exceptionMsg: '获取失败' },
-      onPage,
-      onFail,
-    );
+    if (!user) return PAGE_FAILED;
+    return requestApi(collectList(user.open_id, pageIndex), {
+      navigation,
+      timeStamp: stamp,
+      exceptionMsg: '获取失败',
+    });
   };
   const paging = usePagedList<CollectRecord>({ fetchPage, answer: 'plain' });
   const { refresh } = paging;

@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import {
-  callApi,
   earlyAnswer,
   isCallWaiting,
   recommendedGoods,
   releaseEarlyAnswer,
+  requestApi,
   type GoodsRecord,
 } from '../core/api';
 import type { PageNavigation } from './pageNavigation';
@@ -20,13 +20,8 @@ const firstPage: FirstPageAhead<GoodsRecord> = {
 /** The recommended goods, page by page: the home tab's list and the promotions list. */
 export function useRecommendedGoods(navigation: PageNavigation) {
   const fetchPage = useCallback<FetchPage<GoodsRecord>>(
-    (pageIndex, stamp, onPage, onFail) =>
-      callApi(
-        recommendedGoods(pageIndex),
-        { navigation, exceptionMsg: '获取商品失败', timeStamp: stamp },
-        onPage,
-        onFail,
-      ),
+    (pageIndex, stamp) =>
+      requestApi(recommendedGoods(pageIndex), { navigation, exceptionMsg: '获取商品失败', timeStamp: stamp }),
     [navigation],
   );
   return usePagedList<GoodsRecord>({ fetchPage, firstPage });

@@ -12,30 +12,21 @@ import { storeNosOf, withInfoCounts, type SupplierRecord } from './supplierRules
  */
 export function useSupplierList(navigation: PageNavigation): PagedList<SupplierRecord> {
   const fetchPage = useCallback<FetchPage<SupplierRecord>>(
-    (pageIndex, stamp, onPage, onFail) => {
-      const load = async () => {
-        const list = await requestApi(providerStores(pageIndex), {
-          navigation,
-          exceptionMsg: '获取商品失败',
-          timeStamp: stamp,
-        });
-        if (!list.ok) {
-          if (list.reason === 'failed') onFail();
-          return;
-        }
-        const stores = Array.isArray(list.answer?.data) ? list.answer.data : [];
-        if (stores.length === 0) return onPage({ ...list.answer, data: [] });
-        const sent = stamp.current;
-        const counts = await requestApi(storeInfoCount(storeNosOf(stores)), { navigation });
-        // A refresh sent meanwhile owns the list now.
-        if (stamp.current !== sent) return;
-        if (!counts.ok) {
-          if (counts.reason === 'failed') onFail();
-          return;
-        }
-        onPage({ ...list.answer, data: withInfoCounts(stores, counts.answer) });
-      };
-      load();
+    async (pageIndex, stamp) => {
+      const list = await requestApi(providerStores(pageIndex), {
+        navigation,
+        exceptionMsg: '获取商品失败',
+        timeStamp: stamp,
+      });
+      if (!list.ok) return list;
+      const stores = Array.isArray(list.answer?.data) ? list.answer.data : [];
+      if (stores.length === 0) return { ok: true, answer: { ...list.answer, data: [] } };
+      const sent = stamp.current;
+      const counts = await requestApi(storeInfoCount(storeNosOf(stores)), { navigation });
+      // A refresh sent meanwhile owns the list now.
+      if (stamp.current !== sent) return { ok: false, reason: 'dropped' };
+      if (!counts.ok) return counts;
+      return { ok: true, answer: { ...list.answer, data: withInfoCounts(stores, counts.answer) } };
     },
     [navigation],
   );

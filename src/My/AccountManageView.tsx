@@ -60,7 +60,7 @@ export function AccountManageView({ navigation }: ScreenProps<'AccountManageView
         successGetImg={avatar.upload}
         errorGetImg={avatar.end}
       />
-      {avatar.isUpdate ? <LoadingOverlay /> : null}
+      {avatar.isUpdate ? <LoadingOverlay progress={avatar.progress} /> : null}
     </View>
   );
 }

@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
-import { errMsgOf, hasErrCode, register, resetPassword, sendDirect } from '../core/api';
-import { showAlert } from '../core/platform/dialog';
+import { register, resetPassword, sendDirect } from '../core/api';
 import { usePageOpen } from '../core/usePageOpen';
 import { ACCOUNT_FORM_TEXTS, type AccountFormKind } from './accountFormRules';
 
@@ -19,18 +18,13 @@ export function useAccountSubmit(kind: AccountFormKind, onDone: () => void): Acc
       setIsFetching(true);
       const endpoint =
         kind === 'register' ? register(username, password, code) : resetPassword(username, password, code);
-      const result = await sendDirect(endpoint);
+      const result = await sendDirect(endpoint, {
+        failureText: ACCOUNT_FORM_TEXTS[kind].transportFailure,
+        page,
+      });
       if (!page.isOpen) return;
       setIsFetching(false);
-      if (result.kind === 'failure') {
-        showAlert(ACCOUNT_FORM_TEXTS[kind].transportFailure);
-        return;
-      }
-      if (hasErrCode(result.answer)) {
-        showAlert(errMsgOf(result.answer));
-        return;
-      }
-      onDone();
+      if (result.ok) onDone();
     },
     [kind, onDone, page],
   );

@@ -1,11 +1,8 @@
 import { useCallback, useState } from 'react';
-import { avatarUploadUrl, errMsgOf, hasErrCode, isExpiredSignIn } from '../core/api';
+import { avatarUploadUrl, uploadPicture } from '../core/api';
 import { Global } from '../core/config';
 import { emit, NOTICE_MY } from '../core/events';
-import { MyUtils } from '../core/MyUtils';
-import { openPage } from '../core/navigation/nav';
-import { Routes, type AppNavigation } from '../core/navigation/routes';
-import { showAlert } from '../core/platform/dialog';
+import type { AppNavigation } from '../core/navigation/routes';
 import { usePageOpen } from '../core/usePageOpen';
 import type { PickedPicture } from '../widgets/PhotoPickerSheet';
 import { pictureFilePart } from '../widgets/photo/filePart';
@@ -13,6 +10,8 @@ import { pictureFilePart } from '../widgets/photo/filePart';
 export interface AvatarUpload {
   /** From the picker's start until the new avatar is shown or the upload has failed. */
   isUpdate: boolean;
+  /** Share of the picture sent, 0 to 1; null when none is on its way. */
+  progress: number | null;
   begin(): void;
   end(): void;
   upload(picture: PickedPicture): void;
@@ -21,11 +20,14 @@ export interface AvatarUpload {
 /** Uploads a picked avatar; once taken, the pages that show it load it anew. */
 export function useAvatarUpload(navigation: AppNavigation): AvatarUpload {
   const [isUpdate, setIsUpdate] = useState(false);
+  const [progress, setProgress] = useState<number | null>(null);
   const page = usePageOpen();
 
   const begin = useCallback(() => setIsUpdate(true), []);
   const end = useCallback(() => {
-    if (page.isOpen) setIsUpdate(false);
+    if (!page.isOpen) return;
+    setIsUpdate(false);
+    setProgress(null);
   }, [page]);
 
   const upload = useCallback(
@@ -35,29 +37,18 @@ export function useAvatarUpload(navigation: AppNavigation): AvatarUpload {
         end();
         return;
       }
-      MyUtils.uploadFile(
-        avatarUploadUrl(record.open_id),
-        'file',
-        pictureFilePart(picture),
-        answer => {
-          if (isExpiredSignIn(answer)) {
-            end();
-            openPage(navigation, Routes.LoginView.rName);
-          } else if (hasErrCode(answer)) {
-            end();
-            showAlert(errMsgOf(answer));
-          } else {
-            emit(NOTICE_MY.UPDATE_AVATAR_TIMESTAMP, { successFunc: end });
-          }
-        },
-        () => {
-          end();
-          showAlert('上传失败');
-        },
-      );
+      setProgress(0);
+      void uploadPicture(avatarUploadUrl(record.open_id), pictureFilePart(picture), {
+        navigation,
+        failureText: '上传失败',
+        onProgress: fraction => page.isOpen && setProgress(fraction),
+      }).then(outcome => {
+        if (outcome.ok) emit(NOTICE_MY.UPDATE_AVATAR_TIMESTAMP, { successFunc: end });
+        else end();
+      });
     },
-    [end, navigation],
+    [end, navigation, page],
   );
 
-  return { isUpdate, begin, end, upload };
+  return { isUpdate, progress, begin, end, upload };
 }

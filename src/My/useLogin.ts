@@ -22,21 +22,28 @@ export function useLogin(navigation: AppNavigation, pageKey: string): LoginSendi
   const [isFetching, setIsFetching] = useState(false);
   const page = usePageOpen();
 
+  const stopped = useCallback(() => {
+    if (page.isOpen) setIsFetching(false);
+  }, [page]);
   const failed = useCallback(
     (text: string) => {
-      if (page.isOpen) setIsFetching(false);
+      stopped();
       showAlert(text);
     },
-    [page],
+    [stopped],
   );
 
   const send = useCallback(
     async (username: string, password: string) => {
       Keyboard.dismiss();
       setIsFetching(true);
-      const result = await sendDirect(login(username, password));
-      if (result.kind === 'failure') return failed(LOGIN_TEXTS.transportFailure);
-      if (isLoginError(result.answer)) return failed(loginErrorText(result.answer));
+      // No sign-in page to jump to: a 401 here is the login's own refusal.
+      const result = await sendDirect(login(username, password), {
+        isError: isLoginError,
+        errorText: loginErrorText,
+        failureText: LOGIN_TEXTS.transportFailure,
+      });
+      if (!result.ok) return stopped();
       if (!isUsableUserRecord(result.answer)) return failed(LOGIN_TEXTS.transportFailure);
       try {
         await saveUserRecord(result.answer);
@@ -52,7 +59,7 @@ export function useLogin(navigation: AppNavigation, pageKey: string): LoginSendi
         },
       });
     },
-    [failed, navigation, pageKey],
+    [failed, stopped, navigation, pageKey],
   );
 
   return { isFetching, login: send };

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { errMsgOf, sendDirect, sendSmsCode, smsSent, type SmsPurpose } from '../core/api';
-import { showAlert } from '../core/platform/dialog';
+import { sendDirect, sendSmsCode, smsSent, type SmsPurpose } from '../core/api';
 import { usePageOpen } from '../core/usePageOpen';
 import {
   COUNTDOWN_IDLE,
@@ -46,11 +45,13 @@ export function useSmsCountdown(purpose: SmsPurpose) {
       state.current = IDLE_COUNTDOWN;
       tick();
       timer.current = setInterval(tick, TICK_MS);
-      const result = await sendDirect(sendSmsCode(mobile, purpose));
-      if (!page.isOpen) return;
-      if (result.kind === 'answer' && smsSent(result.answer)) return;
+      const result = await sendDirect(sendSmsCode(mobile, purpose), {
+        isError: answer => !smsSent(answer),
+        failureText: SMS_TEXTS.transportFailure,
+        page,
+      });
+      if (!page.isOpen || result.ok) return;
       apply({ countDown: COUNTDOWN_IDLE, getError: true });
-      showAlert(result.kind === 'answer' ? errMsgOf(result.answer) : SMS_TEXTS.transportFailure);
     },
     [apply, page, purpose, stopTimer, tick],
   );

@@ -1,6 +1,7 @@
 import { Global, buildSettings, type UserData } from './config';
 import { MyUtils, type MyFetchOptions } from './MyUtils';
 import { showAlert } from './platform/dialog';
+import { uploadDeadlineMs, UploadTimeoutError } from './api/upload';
 
 jest.mock('./platform/dialog', () => ({ showAlert: jest.fn() }));
 
@@ -393,8 +394,12 @@ describe('uploadFile', () => {
       fetchMock.mockImplementation(hangingFetch);
       const errorFunc = jest.fn();
       MyUtils.uploadFile('u', 'file', file, jest.fn(), errorFunc);
+      // A file of unknown size gets the time of a few megabytes on a slow link.
       await jest.advanceTimersByTimeAsync(buildSettings.REQUEST_TIMEOUT_MS);
+      expect(errorFunc).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(uploadDeadlineMs(undefined) - buildSettings.REQUEST_TIMEOUT_MS);
       expect(errorFunc).toHaveBeenCalledTimes(1);
+      expect(errorFunc.mock.calls[0][0]).toBeInstanceOf(UploadTimeoutError);
     } finally {
       jest.useRealTimers();
     }

@@ -1,49 +1,21 @@
-import { Global } from './config';
-import { appendFile } from './formFile';
-import type { UploadFileDescription } from './formFile.types';
-import { NetErrorStatus, type LoginNavigation } from './NetErrorStatus';
 import { scaleSize } from './ScreenAdaptation';
-import { showAlert } from './platform/dialog';
-import { baseHeaders, mergeHeaders } from './api/headers';
-import { encodeBody, peekArrivedEarly, requestText, takeArrivedEarly } from './api/transport';
+import { Global } from './config';
+import { requestOutcome, sendRequest, type FetchOutcome, type MyFetchOptions } from './api/request';
+import { uploadFileForm } from './api/upload';
+import type { UploadFileDescription } from './formFile.types';
 
+// The request path lives in ./api (request, upload); these are the names the screens know it by.
 export { mergeHeaders } from './api/headers';
+export {
+  arrivedAnswer,
+  isErrorAnswer,
+  type FetchOutcome,
+  type MyFetchOptions,
+  type ServerAnswer,
+  type StampHolder,
+} from './api/request';
 
 export type { UploadFileDescription } from './formFile.types';
-
-/** A holder of the latest request stamp, owned by the calling page (a React ref works). */
-export interface StampHolder {
-  current: number;
-}
-
-export interface MyFetchOptions {
-  /** Absolute address: `net_address` followed by the endpoint's path and query. */
-  url: string;
-  /** "GET" when absent. */
-  method?: string;
-  /** Merged over the fixed headers; a header of the same name (any case) replaces the fixed one. */
-  headers?: Record<string, string>;
-  /** A record or list is sent as JSON text, a text unchanged. */
-  body?: unknown;
-  /** Opens the login page when the sign-in has expired. */
-  navigation?: LoginNavigation;
-  /** Replaces the failure alert. */
-  exception?: (failure: unknown) => void;
-  /** Alert text on failure. */
-  exceptionMsg?: string;
-  /** Stale-answer guard: only the answer to the last request sent with this holder is used. */
-  timeStamp?: StampHolder;
-  /** Called with the error answer right after its alert has been raised. */
-  alertAfter?: (answer: ServerAnswer) => void;
-}
-
-/** Error members the server may put in any answer. */
-export interface ServerAnswer {
-  err_code?: unknown;
-  err_msg?: unknown;
-  message?: unknown;
-  [member: string]: unknown;
-}
 
 /** A picked image as the image picker describes it. */
 export interface PickedImage {
@@ -51,139 +23,8 @@ export interface PickedImage {
   modificationDate?: string | number | null;
 }
 
-function isPresent(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-/** The server's error test: a set `err_code` (not 0, false, null or "") or a set `message`. */
-export function isErrorAnswer(answer: unknown): answer is ServerAnswer {
-  if (answer === null || typeof answer !== 'object') return false;
-  const { err_code: code, message } = answer as ServerAnswer;
-  return (isPresent(code) && code !== 0 && code !== false) || isPresent(message);
-}
-
-/**
- * The answer of a GET started early when it is already in and myFetch would hand it to success
- * (JSON, not null, no error members), read without taking it. Otherwise undefined, and the
- * caller's own myFetch takes it with every rule (alert, sign-in page).
- */
-export function arrivedAnswer<TAnswer>(url: string): TAnswer | undefined {
-  const text = peekArrivedEarly(url);
-  if (text === undefined) return undefined;
-  try {
-    const answer: unknown = JSON.parse(text);
-    return answer === null || isErrorAnswer(answer) ? undefined : (answer as TAnswer);
-  } catch {
-    return undefined;
-  }
-}
-
-function fixedHeaders(): Record<string, string> {
-  const headers = baseHeaders();
-  const user = Global.userData;
-  // Signed out: the identity headers are left out, not sent empty.
-  if (user?.token) headers.Authorization = user.token;
-  if (user?.open_id) headers.open_id = user.open_id;
-  return headers;
-}
-
 function textOf(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-/**
- * How a promise-form request ended: with its answer, or without one because of an error answer or a
- * failure (the user has already been told), a superseded request, or a page closed meanwhile.
- */
-export type FetchOutcome<TAnswer> =
-  { ok: true; answer: TAnswer } | { ok: false; reason: 'failed' | 'dropped' | 'closed' };
-
-function sendFetch<TAnswer>(
-  options: MyFetchOptions,
-  success?: (answer: TAnswer) => void,
-  failure?: () => void,
-  dropped?: () => void,
-): void {
-  const {
-    url,
-    method = 'GET',
-    headers,
-    body,
-    navigation,
-    exception,
-    exceptionMsg,
-    timeStamp,
-    alertAfter,
-  } = options;
-
-  let stamp = 0;
-  if (timeStamp) {
-    // Strictly increasing per holder, so two requests within one millisecond are still told apart.
-    stamp = Math.max(Date.now(), timeStamp.current + 1);
-    timeStamp.current = stamp;
-  }
-  const superseded = () => timeStamp !== undefined && timeStamp.current !== stamp;
-
-  let failureCalled = false;
-  const callFailure = () => {
-    if (failureCalled) return;
-    failureCalled = true;
-    failure?.();
-  };
-
-  const onFailure = (error: unknown) => {
-    // A superseded request must not touch the page, whichever way it ends.
-    if (superseded()) {
-      dropped?.();
-      return;
-    }
-    callFailure();
-    if (exception) exception(error);
-    else if (exceptionMsg) showAlert(exceptionMsg);
-  };
-
-  const onAnswer = (text: string) => {
-    const answer: unknown = JSON.parse(text);
-    if (superseded()) {
-      dropped?.();
-      return;
-    }
-    // No call answers a bare null; dropping it silently would leave the caller's page loading for good.
-    if (answer === null) throw new Error('empty answer');
-    if (isErrorAnswer(answer)) {
-      callFailure();
-      if (textOf(answer.err_code) === '401') {
-        NetErrorStatus.return401(navigation);
-        return;
-      }
-      showAlert(isPresent(answer.message) ? textOf(answer.message) : textOf(answer.err_msg));
-      alertAfter?.(answer);
-      return;
-    }
-    success?.(answer as TAnswer);
-  };
-
-  const init = { method, headers: mergeHeaders(fixedHeaders(), headers), body: encodeBody(body) };
-  const arrived = takeArrivedEarly(url, init);
-  if (arrived !== undefined) {
-    // An answer started early and already here is handled at once: a list built now draws it in
-    // the same pass instead of a frame later.
-    try {
-      onAnswer(arrived);
-    } catch (error) {
-      try {
-        onFailure(error);
-      } catch {
-        // as below
-      }
-    }
-    return;
-  }
-  requestText(url, init)
-    .then(onAnswer)
-    .catch(onFailure)
-    // The failure handlers are the caller's code too; nothing of theirs may escape as an unhandled rejection.
-    .catch(() => undefined);
 }
 
 export class MyUtils {
@@ -196,7 +37,7 @@ export class MyUtils {
     success?: (answer: TAnswer) => void,
     failure?: () => void,
   ): void {
-    sendFetch(options, success, failure);
+    sendRequest(options, success, failure);
   }
 
   /**
@@ -204,19 +45,14 @@ export class MyUtils {
    * It never rejects: it settles once with the answer, or with why there is none.
    */
   static myFetchAsync<TAnswer = unknown>(options: MyFetchOptions): Promise<FetchOutcome<TAnswer>> {
-    return new Promise(resolve => {
-      sendFetch<TAnswer>(
-        options,
-        answer => resolve({ ok: true, answer }),
-        () => resolve({ ok: false, reason: 'failed' }),
-        () => resolve({ ok: false, reason: 'dropped' }),
-      );
-    });
+    return requestOutcome<TAnswer>(options);
   }
 
   /**
    * Sends one file as a multipart form (POST) with the `app_id` and `Authorization` headers only;
    * the platform sets the multipart content type. An answer that is not a JSON record or list goes to `errorFunc`.
+   * The deadline grows with the file's size, `onProgress` hears the share sent, and a body that
+   * stops moving fails with an UploadTimeoutError.
    */
   static uploadFile<TAnswer = unknown>(
     url: string,
@@ -224,24 +60,14 @@ export class MyUtils {
     file: UploadFileDescription,
     successFunc: (answer: TAnswer) => void,
     errorFunc: (failure: unknown) => void,
+    onProgress?: (fraction: number) => void,
   ): void {
-    const headers: Record<string, string> = { app_id: Global.APP_ID };
-    const token = Global.userData?.token;
-    if (token) headers.Authorization = token;
-
-    const form = new FormData();
-    appendFile(form, paramName, file)
-      .then(() => requestText(url, { method: 'POST', headers, body: form }))
-      .then(text => {
-        const answer: unknown = JSON.parse(text);
-        // The callers read an answer record; anything else (null, a bare number) is a failed upload.
-        if (answer === null || typeof answer !== 'object') throw new Error('upload answer is not a record');
-        return answer as TAnswer;
-      })
+    uploadFileForm<TAnswer>(url, paramName, file, onProgress)
       .then(
         answer => successFunc(answer),
         error => errorFunc(error),
       )
+      // The callbacks are the caller's code; nothing of theirs may escape as an unhandled rejection.
       .catch(() => undefined);
   }
 

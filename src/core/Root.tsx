@@ -3,6 +3,7 @@ import { StatusBar, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { buildSettings, Global } from './config';
 import { emit, NOTICE_MY, useEvent } from './events';
+import { ErrorBoundary } from '../widgets/ErrorBoundary';
 import { AppNavigator } from './navigation/AppNavigator';
 import { DialogHost } from './platform/dialog';
 import { startKeyboardAccess } from './platform/keyboardAccess';
@@ -47,7 +48,7 @@ export function Root() {
     <SafeAreaProvider initialMetrics={startMetrics()}>
       <View style={styles.fill}>
         <StatusBar translucent backgroundColor="transparent" barStyle="light-content" />
-        {colorsChosen ? <AppNavigator /> : null}
+        <ErrorBoundary>{colorsChosen ? <AppNavigator /> : null}</ErrorBoundary>
         <DialogHost />
         <ToastHost />
       </View>

@@ -26,8 +26,9 @@ export function capabilitiesOf(answer: unknown): Capabilities {
 /** Asks the server once per process; later calls answer the same promise. Never rejects. */
 export function loadCapabilities(): Promise<Capabilities> {
   if (!asked) {
-    asked = sendDirect(capabilitiesCall()).then(result => {
-      const found = result.kind === 'answer' ? capabilitiesOf(result.answer) : NO_EXTENSION;
+    // Quiet: a server without the extension is no fault.
+    asked = sendDirect(capabilitiesCall(), { errorText: null }).then(result => {
+      const found = result.ok ? capabilitiesOf(result.answer) : NO_EXTENSION;
       current = found;
       for (const listener of [...listeners]) listener();
       return found;

@@ -3,6 +3,8 @@ export interface UploadFileDescription {
   uri: string;
   type: string;
   name: string;
+  /** Bytes, when the picker tells them; the upload's deadline grows with them. */
+  size?: number;
 }
 
 /** Adds the file as one part of a multipart form. */

@@ -257,7 +257,7 @@ export function AddGoods({ navigation, route }: ScreenProps<'AddGoods'>) {
         successGetImg={editor.upload}
         errorGetImg={editor.pickFailed}
       />
-      {editor.isUpdate ? <LoadingOverlay /> : null}
+      {editor.isUpdate ? <LoadingOverlay progress={editor.uploadProgress} /> : null}
     </View>
   );
 }

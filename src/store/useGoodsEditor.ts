@@ -2,17 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 import {
   createGoods,
-  errMsgOf,
   goodsCoverUploadUrl,
   goodsDetail,
-  hasErrCode,
-  isExpiredSignIn,
   requestApi,
   storeCategories,
   updateGoods,
+  uploadPicture,
   type GoodsCoverAnswer,
 } from '../core/api';
-import { MyUtils } from '../core/MyUtils';
 import { openPage, type NavLike } from '../core/navigation/nav';
 import { Routes } from '../core/navigation/routes';
 import { showAlert } from '../core/platform/dialog';
@@ -48,6 +45,8 @@ export interface GoodsEditor {
   form(): GoodsForm;
   categoryName: string;
   isUpdate: boolean;
+  /** Share of the picture being sent, 0 to 1; null when none is on its way. */
+  uploadProgress: number | null;
   /** False when the grid is full: the page says so instead of opening the picker. */
   canAddPicture(): boolean;
   pickStarted(): void;
@@ -71,6 +70,7 @@ export function useGoodsEditor(
   const record = useRef(data);
   const [formKey, setFormKey] = useState(0);
   const [categoryName, setCategoryName] = useState('');
+  const [uploadProgress, setUploadProgress] = useState<number | null>(null);
   const [isUpdate, setIsUpdate] = useState(false);
 
   const replace = useCallback((next: GoodsForm) => {
@@ -126,36 +126,27 @@ export function useGoodsEditor(
 
   const upload = useCallback(
     (picture: PickedPicture) => {
-      MyUtils.uploadFile<GoodsCoverAnswer>(
-        goodsCoverUploadUrl(),
-        'file',
-        pictureFilePart(picture),
-        answer => {
-          if (!opened.isOpen) return;
-          setIsUpdate(false);
-          if (isExpiredSignIn(answer)) {
-            openPage(navigation, Routes.LoginView.rName);
-            return;
-          }
-          if (hasErrCode(answer)) {
-            showAlert(errMsgOf(answer));
-            return;
-          }
-          const path = uploadedPath(answer);
-          if (!path) {
-            showAlert('文件上传失败！');
-            return;
-          }
-          restructure(copy => {
-            copy.imgs.push({ url: path });
-          });
-        },
-        () => {
-          if (!opened.isOpen) return;
-          setIsUpdate(false);
+      setUploadProgress(0);
+      void uploadPicture<GoodsCoverAnswer>(goodsCoverUploadUrl(), pictureFilePart(picture), {
+        navigation,
+        failureText: '文件上传失败！',
+        page: opened,
+        onProgress: fraction => opened.isOpen && setUploadProgress(fraction),
+      }).then(outcome => {
+        if (!opened.isOpen) return;
+        setIsUpdate(false);
+        setUploadProgress(null);
+        // Nothing is added unless the server has stored the picture.
+        if (!outcome.ok) return;
+        const path = uploadedPath(outcome.answer);
+        if (!path) {
           showAlert('文件上传失败！');
-        },
-      );
+          return;
+        }
+        restructure(copy => {
+          copy.imgs.push({ url: path });
+        });
+      });
     },
     [navigation, opened, restructure],
   );
@@ -202,6 +193,7 @@ export function useGoodsEditor(
     form: () => record.current,
     categoryName,
     isUpdate,
+    uploadProgress,
     canAddPicture: () => record.current.imgs.length < MAX_PICTURES,
     pickStarted: () => setIsUpdate(true),
     pickFailed: endUpdate,

@@ -1,6 +1,5 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
 import {
-  callApi,
   deleteGoods,
   myStoreGoods,
   requestApi,
@@ -11,7 +10,7 @@ import {
 } from '../core/api';
 import { Global } from '../core/config';
 import type { NavLike } from '../core/navigation/nav';
-import { usePagedList, type PagedList } from '../widgets/paging/usePagedList';
+import { PAGE_FAILED, usePagedList, type PagedList } from '../widgets/paging/usePagedList';
 import { checkedStore } from './storeCheck';
 import { GOODS_TABS, isOnShelf, storeGoodsOf, type StoreGoods } from './storeRules';
 import { useOneAtATime } from '../core/useOneAtATime';
@@ -48,19 +47,16 @@ export function useStoreGoods(navigation: NavLike): StoreGoodsPage {
           if (outcome.refused) navigation.goBack();
         }
       }),
-    fetchPage: (pageIndex, stamp, onPage, onFail) => {
+    fetchPage: async (pageIndex, stamp) => {
       const user = Global.userData;
       const store = user?.storeInfo;
-      if (!user || !store) {
-        onFail();
-        return;
-      }
-      callApi(
+      if (!user || !store) return PAGE_FAILED;
+      const outcome = await requestApi(
         myStoreGoods(user.open_id, store.store_no, pageIndex, GOODS_TABS[tab.current].status),
         { navigation, exceptionMsg: '获取商品失败', timeStamp: stamp },
-        answer => onPage({ ...answer, data: (answer.data ?? []).map(storeGoodsOf) }),
-        onFail,
       );
+      if (!outcome.ok) return outcome;
+      return { ok: true, answer: { ...outcome.answer, data: (outcome.answer.data ?? []).map(storeGoodsOf) } };
     },
   });
   const { restart } = paging;

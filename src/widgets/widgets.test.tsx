@@ -297,7 +297,8 @@ describe('PhotoPickerSheet', () => {
     expect(openCamera).toHaveBeenCalledWith(
       expect.objectContaining({ cropping: true, width: 200, height: 200 }),
     );
-    expect(props.successGetImg).toHaveBeenCalledWith(picture);
+    // The size goes along: the upload's deadline grows with it.
+    expect(props.successGetImg).toHaveBeenCalledWith({ ...picture, size: 1 });
     expect(calls).toEqual(['changeState', 'success']);
   });
 

@@ -1,41 +1,101 @@
 import { buildSettings, setNetAddress } from '../config';
 import { hasErrCode, isExpiredSignIn, isLoginError, loginErrorText, sendDirect, smsSent } from './call';
 import { login } from './userApi';
+import { spyAlerts } from '../../test/alerts';
 import { fetchResponse, holdFetch, stubFetch } from '../../test/fetch';
 
 beforeAll(() => setNetAddress('https://srv.test/api/'));
 
 describe('sendDirect', () => {
-  it('returns the parsed answer whatever the HTTP status', async () => {
+  const navigation = { navigate: jest.fn() };
+  beforeEach(() => navigation.navigate.mockClear());
+
+  it("judges an answer by the call's own rule, whatever the HTTP status, and says the refusal", async () => {
+    const alerts = spyAlerts();
     stubFetch(fetchResponse('{"err_code":1,"err_msg":"密码错误"}', 500));
     await expect(sendDirect(login('u', 'p'))).resolves.toEqual({
-      kind: 'answer',
-      answer: { err_code: 1, err_msg: '密码错误' },
+      ok: false,
+      reason: 'failed',
+      refusal: { err_code: 1, err_msg: '密码错误' },
     });
+    expect(alerts.texts()).toEqual(['密码错误']);
+
+    stubFetch({ err_code: 1, message: '账号不存在' });
+    const quiet = await sendDirect(login('u', 'p'), { isError: isLoginError, errorText: null });
+    expect(quiet).toMatchObject({ ok: false, refusal: { message: '账号不存在' } });
+    stubFetch({ token: 't', open_id: 'o' });
+    await expect(sendDirect(login('u', 'p'), { isError: isLoginError })).resolves.toEqual({
+      ok: true,
+      answer: { token: 't', open_id: 'o' },
+    });
+    expect(alerts.texts()).toEqual(['密码错误']);
   });
 
   it.each([
     ['an answer that is not JSON', '<html>'],
     ['a null answer', 'null'],
     ['a network failure', new TypeError('Network request failed')],
-  ])('%s is a failure', async (_name, answer) => {
+  ])("%s is a failure, told with the call's failure text", async (_name, answer) => {
+    const alerts = spyAlerts();
     stubFetch(answer);
-    await expect(sendDirect(login('u', 'p'))).resolves.toMatchObject({ kind: 'failure' });
+    await expect(sendDirect(login('u', 'p'), { failureText: '登录失败' })).resolves.toMatchObject({
+      ok: false,
+      reason: 'failed',
+    });
+    expect(alerts.texts()).toEqual(['登录失败']);
   });
 
-  it('a call that outlives the deadline is a failure', async () => {
+  it('a call that outlives the deadline is a failure, and a failure text may name it', async () => {
     jest.useFakeTimers();
     try {
+      const alerts = spyAlerts();
       holdFetch();
-      const result = sendDirect(login('u', 'p'));
+      const result = sendDirect(login('u', 'p'), {
+        failureText: error => (error instanceof Error ? error.name : ''),
+      });
       await jest.advanceTimersByTimeAsync(buildSettings.REQUEST_TIMEOUT_MS);
       await expect(result).resolves.toEqual({
-        kind: 'failure',
+        ok: false,
+        reason: 'failed',
         error: expect.objectContaining({ name: 'RequestTimeoutError' }),
       });
+      expect(alerts.texts()).toEqual(['RequestTimeoutError']);
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it.each([
+    ['with a navigation, the sign-in page opens, after beforeLogin, without an alert', true, []],
+    ['without one (login, where 401 is its own refusal), the refusal is said', false, ['过期']],
+  ])('an expired sign-in: %s', async (_case, withNavigation, texts) => {
+    const alerts = spyAlerts();
+    const order: string[] = [];
+    navigation.navigate.mockImplementation(() => order.push('login page'));
+    stubFetch({ err_code: 401, err_msg: '过期' });
+    const result = await sendDirect(login('u', 'p'), {
+      navigation: withNavigation ? navigation : undefined,
+      beforeLogin: () => order.push('beforeLogin'),
+    });
+    expect(result).toMatchObject({ ok: false, refusal: { err_code: 401 } });
+    expect(order).toEqual(withNavigation ? ['beforeLogin', 'login page'] : []);
+    expect(alerts.texts()).toEqual(texts);
+  });
+
+  it.each([
+    ['a refusal', { err_code: 401, err_msg: '过期' }],
+    ['a failure', new TypeError('offline')],
+  ])('%s arriving after the page has closed is not told', async (_case, answer) => {
+    const alerts = spyAlerts();
+    stubFetch(answer);
+    const result = await sendDirect(login('u', 'p'), {
+      navigation,
+      failureText: '失败',
+      page: { isOpen: false },
+    });
+    expect(result.ok).toBe(false);
+    expect(alerts.texts()).toEqual([]);
+    expect(navigation.navigate).not.toHaveBeenCalled();
   });
 });
 

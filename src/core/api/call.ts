@@ -1,16 +1,18 @@
-import { arrivedAnswer, MyUtils, type FetchOutcome } from '../MyUtils';
+import { NetErrorStatus, type LoginNavigation } from '../NetErrorStatus';
+import { showAlert } from '../platform/dialog';
 import type { OpenPage } from '../usePageOpen';
+import { arrivedAnswer, requestOutcome, sendRequest, type FetchOutcome } from './request';
 import { encodeBody, hasEarly, requestText, takeArrivedEarly } from './transport';
-import type { CallOptions, DirectEndpoint, DirectResult, Endpoint, ErrorFields } from './types';
+import type { CallOptions, DirectEndpoint, Endpoint, ErrorFields } from './types';
 
-/** Sends a catalogue call through myFetch, with the answer typed by the endpoint. */
+/** Sends a catalogue call with the callbacks of myFetch, with the answer typed by the endpoint. */
 export function callApi<TAnswer>(
   endpoint: Endpoint<TAnswer>,
   options: CallOptions,
   success?: (answer: TAnswer) => void,
   failure?: () => void,
 ): void {
-  MyUtils.myFetch<TAnswer>(
+  sendRequest<TAnswer>(
     { ...options, url: endpoint.url, method: endpoint.method, body: endpoint.body },
     success,
     failure,
@@ -51,7 +53,7 @@ export async function requestApi<TAnswer>(
   options: RequestOptions = {},
 ): Promise<FetchOutcome<TAnswer>> {
   const { page, ...rest } = options;
-  const outcome = await MyUtils.myFetchAsync<TAnswer>({
+  const outcome = await requestOutcome<TAnswer>({
     ...rest,
     url: endpoint.url,
     method: endpoint.method,
@@ -61,23 +63,67 @@ export async function requestApi<TAnswer>(
   return outcome;
 }
 
+/** What a direct call's caller may ask of the request path. */
+export interface DirectOptions<TAnswer> {
+  /** Given: an expired sign-in (err_code 401) opens the sign-in page. Left out where 401 means something else (login). */
+  navigation?: LoginNavigation;
+  /** Runs before the sign-in page opens (a sheet gets out of its way). */
+  beforeLogin?: () => void;
+  /** Which answers are refusals; by default those with a set err_code. */
+  isError?: (answer: TAnswer & ErrorFields) => boolean;
+  /** The alert of a refusal; by default its err_msg. Null: no alert, the caller reads the refusal. */
+  errorText?: ((answer: TAnswer & ErrorFields) => string) | null;
+  /** The alert when no usable answer came (network, time-out, not JSON). Null: no alert. */
+  failureText?: string | ((error: unknown) => string) | null;
+  /** A failure or refusal arriving after this page has closed is not told. */
+  page?: OpenPage;
+}
+
+/** How a direct call ended; a refusal carries the server's answer. */
+export type DirectOutcome<TAnswer> =
+  | { ok: true; answer: TAnswer }
+  | { ok: false; reason: 'failed'; refusal?: TAnswer & ErrorFields; error?: unknown };
+
 /**
- * Sends a direct call with exactly the endpoint's own headers. Network failure, time-out and an
- * answer that is not JSON (or is null) come back as `failure`; judging the answer is the caller's.
+ * Sends a direct call with exactly the endpoint's own headers, and judges its answer by the call's
+ * own rule: the alerts and the expired sign-in are the request path's, the caller reads an outcome.
+ * Never rejects.
  */
-export async function sendDirect<TAnswer>(endpoint: DirectEndpoint<TAnswer>): Promise<DirectResult<TAnswer>> {
+export async function sendDirect<TAnswer>(
+  endpoint: DirectEndpoint<TAnswer>,
+  options: DirectOptions<TAnswer> = {},
+): Promise<DirectOutcome<TAnswer>> {
+  const {
+    navigation,
+    beforeLogin,
+    isError = hasErrCode,
+    errorText = errMsgOf,
+    failureText = null,
+    page,
+  } = options;
+  const told = () => !page || page.isOpen;
+  let answer: TAnswer & ErrorFields;
   try {
     const text = await requestText(endpoint.url, {
       method: endpoint.method,
       headers: endpoint.headers,
       body: encodeBody(endpoint.body),
     });
-    const answer: unknown = JSON.parse(text);
-    if (answer === null) return { kind: 'failure', error: new Error('empty answer') };
-    return { kind: 'answer', answer: answer as TAnswer & ErrorFields };
+    answer = JSON.parse(text) as TAnswer & ErrorFields;
+    if (answer === null) throw new Error('empty answer');
   } catch (error) {
-    return { kind: 'failure', error };
+    const alert = typeof failureText === 'function' ? failureText(error) : failureText;
+    if (alert !== null && told()) showAlert(alert);
+    return { ok: false, reason: 'failed', error };
   }
+  if (!isError(answer)) return { ok: true, answer };
+  if (told()) {
+    if (navigation && isExpiredSignIn(answer)) {
+      beforeLogin?.();
+      NetErrorStatus.return401(navigation);
+    } else if (errorText) showAlert(errorText(answer));
+  }
+  return { ok: false, reason: 'failed', refusal: answer };
 }
 
 function fieldOf(answer: unknown, name: keyof ErrorFields): unknown {

@@ -266,9 +266,10 @@ function refused(endpoint: Endpoint<unknown>): Promise<Record<string, unknown>> 
 
 /** Sent directly: resolves with the answer record whatever its error members. */
 async function direct<T>(endpoint: DirectEndpoint<T>): Promise<T & Record<string, unknown>> {
-  const result = await sendDirect(endpoint);
-  if (result.kind !== 'answer') throw result.error;
-  return result.answer as T & Record<string, unknown>;
+  const result = await sendDirect(endpoint, { errorText: null });
+  if (result.ok) return result.answer as T & Record<string, unknown>;
+  if (result.refusal) return result.refusal as T & Record<string, unknown>;
+  throw result.error;
 }
 
 function uploaded(url: string, name: string): Promise<unknown> {

@@ -6,6 +6,7 @@ export * from './records';
 export * from './call';
 export * from './networkFailure';
 export { newRequestKey } from './requestKey';
+export { UPLOAD_TIMEOUT_TEXT, UploadTimeoutError, uploadPicture } from './upload';
 export * from './images';
 export { encodeText } from './url';
 export * from './infoApi';

@@ -1,4 +1,4 @@
-import type { MyFetchOptions } from '../MyUtils';
+import type { MyFetchOptions } from './request';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -18,10 +18,6 @@ export interface Endpoint<TAnswer> {
 export interface DirectEndpoint<TAnswer> extends Endpoint<TAnswer> {
   headers: Record<string, string>;
 }
-
-/** The outcome of a direct call. */
-export type DirectResult<TAnswer> =
-  { kind: 'answer'; answer: TAnswer & ErrorFields } | { kind: 'failure'; error: unknown };
 
 export interface ErrorFields {
   err_code?: number | string | null | false;

@@ -10,10 +10,12 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { emit, NOTICE_MY } from '../events';
 import { useColorTableKey, useReduceMotion } from '../readerPreferences';
 import { colorValue } from '../theme';
+import { ErrorBoundary } from '../../widgets/ErrorBoundary';
 import { AppTabBar } from './AppTabBar';
 import { GestureRoot } from './GestureRoot';
 import { appScreenLoaders, preloadLikelyScreens } from './lazyScreens';
 import { linking } from './linking';
+import type { NavLike } from './nav';
 import { placeholderFor } from './placeholders';
 import {
   ROUTE_NAMES,
@@ -29,9 +31,34 @@ import {
 const Stack = createStackNavigator<RootStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
 
+// Screens type their own props; the wrapper passes them on untouched.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-function screenOf(name: RouteName | TabName, screens: ScreenTable): React.ComponentType<any> {
-  return screens[name] ?? placeholderFor(name);
+type AnyScreen = React.ComponentType<any>;
+
+// One wrapper per screen and kind, so that the navigator sees the same component at every build.
+const guarded = { page: new WeakMap<AnyScreen, AnyScreen>(), tab: new WeakMap<AnyScreen, AnyScreen>() };
+
+/**
+ * The screen inside an error boundary of its own: a screen that fails to draw leaves the rest of the
+ * app (the tab bar, the pages below) as it was. A pushed page keeps its back button.
+ */
+function withErrorBoundary(Screen: AnyScreen, kind: 'page' | 'tab'): AnyScreen {
+  const known = guarded[kind].get(Screen);
+  if (known) return known;
+  function Guarded(props: { navigation: NavLike }) {
+    return (
+      <ErrorBoundary navigation={kind === 'page' ? props.navigation : undefined}>
+        <Screen {...props} />
+      </ErrorBoundary>
+    );
+  }
+  guarded[kind].set(Screen, Guarded);
+  return Guarded;
+}
+
+function screenOf(name: RouteName | TabName, screens: ScreenTable): AnyScreen {
+  const kind = (TAB_NAMES as readonly string[]).includes(name) ? 'tab' : 'page';
+  return withErrorBoundary(screens[name] ?? placeholderFor(name), kind);
 }
 
 export interface NavigatorProps {

@@ -3,9 +3,6 @@ import {
   confirmReceipt,
   createOrders,
   defaultAddress,
-  errMsgOf,
-  hasErrCode,
-  isExpiredSignIn,
   networkFailureText,
   orderList,
   ordersByNumbers,
@@ -16,12 +13,12 @@ import {
   type OrderRecord,
 } from '../../core/api';
 import { Global } from '../../core/config';
-import type { StampHolder } from '../../core/MyUtils';
+import type { FetchOutcome, StampHolder } from '../../core/MyUtils';
 import { NetErrorStatus, type LoginNavigation } from '../../core/NetErrorStatus';
 import type { AddressParam, CartGroupParam } from '../../core/navigation/routes';
 import { showAlert } from '../../core/platform/dialog';
 import type { OpenPage } from '../../core/usePageOpen';
-import type { PageAnswer } from '../../widgets/paging/usePagedList';
+import { PAGE_FAILED, type PageAnswer } from '../../widgets/paging/usePagedList';
 import { orderBatchBody } from './checkoutRules';
 
 export const CONFIRM_TEXTS = {
@@ -75,21 +72,17 @@ export async function createOrderBatch(
   }
   const result = await sendDirect(
     createOrders(user.open_id, user.token, orderBatchBody(groups, user.username, address), idempotencyKey),
+    { navigation, page, failureText: error => networkFailureText(error) ?? CONFIRM_TEXTS.createFailure },
   );
-  if (result.kind === 'answer' && !hasErrCode(result.answer)) {
-    if (Array.isArray(result.answer) && result.answer.length > 0) return result.answer;
-  }
-  if (!page.isOpen) return null;
-  if (result.kind === 'answer' && isExpiredSignIn(result.answer)) NetErrorStatus.return401(navigation);
-  else if (result.kind === 'answer' && hasErrCode(result.answer)) showAlert(errMsgOf(result.answer));
-  else
-    showAlert((result.kind === 'failure' && networkFailureText(result.error)) || CONFIRM_TEXTS.createFailure);
+  if (!result.ok) return null;
+  if (Array.isArray(result.answer) && result.answer.length > 0) return result.answer;
+  if (page.isOpen) showAlert(CONFIRM_TEXTS.createFailure);
   return null;
 }
 
 /**
- * One page of the buyer's orders for the paging piece: `onPage` with the answer, `onFail` when it
- * failed; an answer that a later request superseded, or one arriving after the page closed, calls neither.
+ * One page of the buyer's orders for the paging piece; an answer that a later request superseded,
+ * or one arriving after the page closed, comes back `dropped` or `closed`.
  */
 export async function fetchOrderPage(
   navigation: LoginNavigation,
@@ -97,23 +90,18 @@ export async function fetchOrderPage(
   pageIndex: number,
   filter: OrderFilter | undefined,
   stamp: StampHolder,
-  onPage: (answer: PageAnswer<OrderRecord>) => void,
-  onFail: () => void,
-): Promise<void> {
+): Promise<FetchOutcome<PageAnswer<OrderRecord>>> {
   const user = Global.userData;
   if (!user) {
-    onFail();
     NetErrorStatus.return401(navigation);
-    return;
+    return PAGE_FAILED;
   }
-  const outcome = await requestApi(orderList(user.open_id, pageIndex, filter), {
+  return requestApi(orderList(user.open_id, pageIndex, filter), {
     navigation,
     timeStamp: stamp,
     exceptionMsg: MY_ORDER_TEXTS.listFailure,
     page,
   });
-  if (outcome.ok) onPage(outcome.answer);
-  else if (outcome.reason === 'failed') onFail();
 }
 
 export type OrderChange = 'cancel' | 'receive';

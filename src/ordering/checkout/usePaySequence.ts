@@ -1,14 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import {
-  combinePayment,
-  errMsgOf,
-  hasErrCode,
-  isExpiredSignIn,
-  networkFailureText,
-  prepay,
-  sendDirect,
-  type DirectResult,
-} from '../../core/api';
+import { combinePayment, networkFailureText, prepay, sendDirect } from '../../core/api';
 import { Global } from '../../core/config';
 import { emit, NOTICE_MY } from '../../core/events';
 import { NetErrorStatus, type LoginNavigation } from '../../core/NetErrorStatus';
@@ -59,24 +50,14 @@ export function usePaySequence({ navigation, onPaid, beforeLogin }: PaySequenceO
   const latest = useRef({ navigation, onPaid, beforeLogin, payType });
   latest.current = { navigation, onPaid, beforeLogin, payType };
 
-  /** An error answer or a failure ends the sequence, as does a closed page; true when the answer can be used. */
-  const usable = (result: DirectResult<unknown>): boolean => {
-    // The buyer has left: no cashier opens for a page that is gone.
-    if (!page.isOpen) return false;
-    if (result.kind === 'failure') {
-      // Nothing was paid when no answer came: the network says so, not "支付失败".
-      showAlert(networkFailureText(result.error) ?? PAY_TEXTS.failure);
-      return false;
-    }
-    if (!hasErrCode(result.answer)) return true;
-    if (isExpiredSignIn(result.answer)) {
-      latest.current.beforeLogin?.();
-      NetErrorStatus.return401(latest.current.navigation);
-    } else {
-      showAlert(errMsgOf(result.answer));
-    }
-    return false;
-  };
+  /** The request path's rules for each step: the sign-in page, the alerts, quiet once the page has gone. */
+  const stepOptions = () => ({
+    navigation: latest.current.navigation,
+    beforeLogin: latest.current.beforeLogin,
+    page,
+    // Nothing was paid when no answer came: the network says so, not "支付失败".
+    failureText: (error: unknown) => networkFailureText(error) ?? PAY_TEXTS.failure,
+  });
 
   const run = async (orders: readonly OrderParam[]) => {
     const user = Global.userData;
@@ -87,14 +68,17 @@ export function usePaySequence({ navigation, onPaid, beforeLogin }: PaySequenceO
     }
     const combined = await sendDirect(
       combinePayment(user.open_id, user.token, transactionNosText(orders), user.nickname),
+      stepOptions(),
     );
-    if (!usable(combined) || combined.kind !== 'answer') return;
+    // The buyer has left: no cashier opens for a page that is gone.
+    if (!combined.ok || !page.isOpen) return;
     const transactionNos = String(combined.answer.transaction_nos ?? '');
 
     const prepared = await sendDirect(
       prepay(user.open_id, user.token, String(combined.answer.pay_no ?? ''), latest.current.payType),
+      stepOptions(),
     );
-    if (!usable(prepared) || prepared.kind !== 'answer') return;
+    if (!prepared.ok || !page.isOpen) return;
 
     let params: unknown;
     try {

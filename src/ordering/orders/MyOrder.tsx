@@ -35,8 +35,8 @@ export function MyOrderView({ checkIndex: initialIndex, navigation }: MyOrderVie
   const page = usePageOpen();
 
   // _fetchWithStatus
-  const fetchPage: FetchPage<OrderRecord> = (pageIndex, stamp, onPage, onFail) =>
-    fetchOrderPage(navigation, page, pageIndex, ORDER_TABS[tab.current]?.filter, stamp, onPage, onFail);
+  const fetchPage: FetchPage<OrderRecord> = (pageIndex, stamp) =>
+    fetchOrderPage(navigation, page, pageIndex, ORDER_TABS[tab.current]?.filter, stamp);
   const paging = usePagedList<OrderRecord>({ fetchPage });
   const { restart } = paging;
 

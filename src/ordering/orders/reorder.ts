@@ -1,4 +1,4 @@
-import { cartAddLines, goodsStillSold, hasErrCode, requestApi, sendDirect } from '../../core/api';
+import { cartAddLines, goodsStillSold, requestApi, sendDirect } from '../../core/api';
 import { Global } from '../../core/config';
 import { emit, NOTICE_MY } from '../../core/events';
 import { NetErrorStatus, type LoginNavigation } from '../../core/NetErrorStatus';
@@ -7,11 +7,10 @@ import type { ShownOrder } from './orderDetailRules';
 import { planReorder, REORDER_TEXTS, skippedMessage, type GoodsLookup } from './reorderRules';
 
 async function lookUp(infoNo: string): Promise<GoodsLookup> {
-  const result = await sendDirect(goodsStillSold(infoNo));
-  if (result.kind === 'failure') return 'unknown';
-  const answer = result.answer;
-  if (hasErrCode(answer)) return Number(answer.err_code) === 404 ? 'gone' : 'unknown';
-  return answer;
+  // Quiet: the reorder says once what it could not find.
+  const result = await sendDirect(goodsStillSold(infoNo), { errorText: null });
+  if (result.ok) return result.answer;
+  return Number(result.refusal?.err_code) === 404 ? 'gone' : 'unknown';
 }
 
 /**

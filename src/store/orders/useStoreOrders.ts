@@ -3,7 +3,7 @@ import { requestApi, storeOrders, type OrderDetailRecord } from '../../core/api'
 import { Global } from '../../core/config';
 import type { NavLike } from '../../core/navigation/nav';
 import { usePageOpen } from '../../core/usePageOpen';
-import { usePagedList, type PagedList } from '../../widgets/paging/usePagedList';
+import { PAGE_FAILED, usePagedList, type PagedList } from '../../widgets/paging/usePagedList';
 import { checkedStore } from '../storeCheck';
 import { STORE_ORDER_TABS } from './storeOrderRules';
 
@@ -33,22 +33,16 @@ export function useStoreOrders(navigation: NavLike): StoreOrdersPage {
           if (outcome.refused) navigation.goBack();
         }
       }),
-    fetchPage: (pageIndex, stamp, onPage, onFail) => {
+    fetchPage: async (pageIndex, stamp) => {
       const user = Global.userData;
       const store = user?.storeInfo;
-      if (!user || !store) {
-        onFail();
-        return;
-      }
+      if (!user || !store) return PAGE_FAILED;
       const state = STORE_ORDER_TABS[tab.current].state;
-      void requestApi(storeOrders(user.open_id, store.store_no, state, pageIndex), {
+      return requestApi(storeOrders(user.open_id, store.store_no, state, pageIndex), {
         navigation,
         exceptionMsg: STORE_ORDERS_FAILURE,
         timeStamp: stamp,
         page: opened,
-      }).then(outcome => {
-        if (outcome.ok) onPage(outcome.answer);
-        else if (outcome.reason === 'failed') onFail();
       });
     },
   });

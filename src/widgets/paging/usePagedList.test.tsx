@@ -9,16 +9,22 @@ import type { StampHolder } from '../../core/MyUtils';
 interface Sent {
   pageIndex: number;
   stamp: StampHolder;
-  answer(value: PageAnswer<number>): void;
-  fail(): void;
+  answer(value: PageAnswer<number>): Promise<void>;
+  fail(): Promise<void>;
 }
 
 /** A fetchPage that records each request and lets the test answer it later. */
 function fakeServer() {
   const sent: Sent[] = [];
-  const fetchPage: FetchPage<number> = (pageIndex, stamp, onPage, onFail) => {
-    sent.push({ pageIndex, stamp, answer: v => act(() => onPage(v)), fail: () => act(() => onFail()) });
-  };
+  const fetchPage: FetchPage<number> = (pageIndex, stamp) =>
+    new Promise(settle => {
+      sent.push({
+        pageIndex,
+        stamp,
+        answer: v => act(async () => settle({ ok: true, answer: v })),
+        fail: () => act(async () => settle({ ok: false, reason: 'failed' })),
+      });
+    });
   return { sent, fetchPage };
 }
 
@@ -32,48 +38,48 @@ function setup(options: Partial<PagedListOptions<number>> = {}) {
 }
 
 describe('usePagedList', () => {
-  it('walks a total of 23 in three pages and then stops asking', () => {
+  it('walks a total of 23 in three pages and then stops asking', async () => {
     const t = setup();
     expect(t.list().isLoading).toBe(false);
     t.endReached();
     expect(t.sent.map(s => s.pageIndex)).toEqual([1]);
     expect(t.list().isGetMore).toBe(true);
-    t.sent[0].answer({ page_index: 1, total: 23, data: records(1, 10) });
+    await t.sent[0].answer({ page_index: 1, total: 23, data: records(1, 10) });
     t.endReached();
-    t.sent[1].answer({ page_index: 2, total: 23, data: records(11, 10) });
+    await t.sent[1].answer({ page_index: 2, total: 23, data: records(11, 10) });
     t.endReached();
-    t.sent[2].answer({ page_index: 3, total: 23, data: records(21, 3) });
+    await t.sent[2].answer({ page_index: 3, total: 23, data: records(21, 3) });
     expect(t.list()).toMatchObject({ isEnd: true, isGetMore: false });
     expect(t.list().renderData).toEqual(records(1, 23));
     t.endReached();
     expect(t.sent).toHaveLength(3);
   });
 
-  it('ends with page 2 for a total of 20, and at once for an empty list', () => {
+  it('ends with page 2 for a total of 20, and at once for an empty list', async () => {
     const t = setup();
     t.endReached();
-    t.sent[0].answer({ page_index: 1, total: 20, data: records(1, 10) });
+    await t.sent[0].answer({ page_index: 1, total: 20, data: records(1, 10) });
     t.endReached();
-    t.sent[1].answer({ page_index: 2, total: 20, data: records(11, 10) });
+    await t.sent[1].answer({ page_index: 2, total: 20, data: records(11, 10) });
     t.endReached();
     expect(t.sent).toHaveLength(2);
 
     const empty = setup();
     empty.endReached();
-    empty.sent[0].answer({ page_index: 1, total: 0, data: [] });
+    await empty.sent[0].answer({ page_index: 1, total: 0, data: [] });
     expect(empty.list()).toMatchObject({ isEnd: true, renderData: [] });
   });
 
-  it('shares one stamp holder between all requests of the list', () => {
+  it('shares one stamp holder between all requests of the list', async () => {
     const t = setup();
     t.endReached();
-    t.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
+    await t.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
     t.endReached();
     expect(t.sent[0].stamp).toBe(t.sent[1].stamp);
     expect(t.sent[0].stamp).toBe(t.list().timeStamp);
   });
 
-  it('sends nothing on end-reached while a page is loading', () => {
+  it('sends nothing on end-reached while a page is loading', async () => {
     const t = setup();
     t.endReached();
     t.endReached();
@@ -81,12 +87,12 @@ describe('usePagedList', () => {
     expect(t.sent).toHaveLength(1);
   });
 
-  it('after a failure keeps the rows, offers reload, and the reload asks for the same page', () => {
+  it('after a failure keeps the rows, offers reload, and the reload asks for the same page', async () => {
     const t = setup();
     t.endReached();
-    t.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
+    await t.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
     t.endReached();
-    t.sent[1].fail();
+    await t.sent[1].fail();
     expect(t.list()).toMatchObject({ isError: true, isGetMore: false });
     expect(t.list().renderData).toHaveLength(10);
     const keyBefore = t.list().listKey;
@@ -98,43 +104,43 @@ describe('usePagedList', () => {
     expect(t.list().renderData).toHaveLength(10);
   });
 
-  it('drops the late answer of a request sent before a refresh', () => {
+  it('drops the late answer of a request sent before a refresh', async () => {
     const t = setup();
     t.endReached();
-    t.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
+    await t.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
     t.endReached(); // page 2 under way
     act(() => t.list().refresh());
     expect(t.list()).toMatchObject({ renderData: [], isEnd: false, isGetMore: false });
     t.endReached();
     expect(t.sent[2].pageIndex).toBe(1);
-    t.sent[1].answer({ page_index: 2, total: 30, data: records(11, 10) }); // late, older
+    await t.sent[1].answer({ page_index: 2, total: 30, data: records(11, 10) }); // late, older
     expect(t.list().renderData).toEqual([]);
-    t.sent[2].answer({ page_index: 1, total: 30, data: records(101, 10) });
+    await t.sent[2].answer({ page_index: 1, total: 30, data: records(101, 10) });
     expect(t.list().renderData).toEqual(records(101, 10));
     expect(t.list().cursor().pageIndex).toBe(1);
   });
 
-  it('keeps offering reload after a failure, also once a refresh brings a page, until it is touched', () => {
+  it('keeps offering reload after a failure, also once a refresh brings a page, until it is touched', async () => {
     const t = setup();
     t.endReached();
-    t.sent[0].fail();
+    await t.sent[0].fail();
     expect(t.list().isError).toBe(true);
     act(() => t.list().refresh());
     t.endReached();
-    t.sent[1].answer({ page_index: 1, total: 30, data: records(1, 10) });
+    await t.sent[1].answer({ page_index: 1, total: 30, data: records(1, 10) });
     expect(t.list()).toMatchObject({ isError: true, renderData: records(1, 10) });
     act(() => t.list().reloadData());
     expect(t.list().isError).toBe(false);
   });
 
-  it('leaves isError unset when told so', () => {
+  it('leaves isError unset when told so', async () => {
     const t = setup({ errorOnFailure: false });
     t.endReached();
-    t.sent[0].fail();
+    await t.sent[0].fail();
     expect(t.list()).toMatchObject({ isError: false, isGetMore: false });
   });
 
-  it('ignores end-reached while the page says it is busy', () => {
+  it('ignores end-reached while the page says it is busy', async () => {
     let busy = true;
     const t = setup({ isBlocked: () => busy });
     t.endReached();
@@ -144,17 +150,17 @@ describe('usePagedList', () => {
     expect(t.sent).toHaveLength(1);
   });
 
-  it('counts plain-list answers itself', () => {
+  it('counts plain-list answers itself', async () => {
     const t = setup({ answer: 'plain' });
     t.endReached();
-    t.sent[0].answer(records(1, 10));
+    await t.sent[0].answer(records(1, 10));
     t.endReached();
-    t.sent[1].answer([]);
+    await t.sent[1].answer([]);
     expect(t.list()).toMatchObject({ isEnd: true });
     expect(t.list().cursor()).toMatchObject({ pageIndex: 2, dataTotal: 10 });
   });
 
-  it('runs a first step before the page and fails the page when it fails', () => {
+  it('runs a first step before the page and fails the page when it fails', async () => {
     let checked = false;
     const t = setup({
       beforePage: (proceed, fail) => {
@@ -171,26 +177,26 @@ describe('usePagedList', () => {
     expect(t.sent.map(s => s.pageIndex)).toEqual([1]);
   });
 
-  it('shows a page only once its second request answered, and drops it when told', () => {
+  it('shows a page only once its second request answered, and drops it when told', async () => {
     const pending: ((r: number[] | null) => void)[] = [];
     const t = setup({ prepare: (_records, done) => pending.push(done) });
     t.endReached();
-    t.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
+    await t.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
     expect(t.list().renderData).toEqual([]);
     act(() => pending[0](records(1, 10).map(n => n * 100)));
     expect(t.list().renderData).toEqual(records(1, 10).map(n => n * 100));
     t.endReached();
-    t.sent[1].answer({ page_index: 2, total: 30, data: records(11, 10) });
+    await t.sent[1].answer({ page_index: 2, total: 30, data: records(11, 10) });
     act(() => pending[1](null));
     expect(t.list().renderData).toHaveLength(10);
     expect(t.list().cursor().pageIndex).toBe(2);
   });
 
-  it('a second step answering late does not free the list while the next page is under way', () => {
+  it('a second step answering late does not free the list while the next page is under way', async () => {
     const pending: ((r: number[] | null) => void)[] = [];
     const t = setup({ prepare: (_records, done) => pending.push(done) });
     t.endReached();
-    t.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
+    await t.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
     t.endReached(); // page 2 asked for while page 1 still waits for its counts
     act(() => pending[0](records(1, 10)));
     expect(t.list().isGetMore).toBe(true);
@@ -209,10 +215,10 @@ describe('a first page sent ahead of the list', () => {
     };
   };
 
-  it('is asked for as the list is built, and the rows it brings are measured before more is asked', () => {
+  it('is asked for as the list is built, and the rows it brings are measured before more is asked', async () => {
     const waiting = setup(ahead());
     expect(waiting.sent.map(s => s.pageIndex)).toEqual([1]);
-    waiting.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
+    await waiting.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
     // Raised for a content measured without the new rows: not a sign of the end.
     waiting.endReached();
     expect(waiting.sent).toHaveLength(1);
@@ -224,7 +230,7 @@ describe('a first page sent ahead of the list', () => {
     expect(none.sent).toHaveLength(0);
   });
 
-  it('already in when the list is built: its rows are in the first drawing, and page 2 follows them', () => {
+  it('already in when the list is built: its rows are in the first drawing, and page 2 follows them', async () => {
     const { firstPage, release } = ahead({ page_index: 1, total: 30, data: records(1, 10) });
     const server = fakeServer();
     const drawn: { loading: boolean; rows: number }[] = [];
@@ -248,7 +254,7 @@ describe('a first page sent ahead of the list', () => {
     expect(server.sent.map(s => s.pageIndex)).toEqual([2]);
   });
 
-  it('already in, is not drawn past a step the list takes before each page', () => {
+  it('already in, is not drawn past a step the list takes before each page', async () => {
     const { firstPage, release } = ahead({ page_index: 1, total: 30, data: records(1, 10) });
     const t = setup({ firstPage, beforePage: proceed => proceed() });
     expect(t.list().renderData).toEqual([]);
@@ -270,18 +276,18 @@ describe('PagedFlatList', () => {
     );
   }
 
-  it('keeps loading while its content is shorter than the list, with the footer texts', () => {
+  it('keeps loading while its content is shorter than the list, with the footer texts', async () => {
     const server = fakeServer();
     renderWidget(<List fetchPage={server.fetchPage} />);
     const list = () => screen.getByTestId('paged-list');
     fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 375, height: 600 } } });
     fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
     expect(screen.getByText('加载中......')).toBeOnTheScreen();
-    server.sent[0].answer({ page_index: 1, total: 25, data: records(1, 10) });
+    await server.sent[0].answer({ page_index: 1, total: 25, data: records(1, 10) });
     // Ten rows fill 300 of 600 units: the list asks for the next page by itself.
     act(() => fireEvent(list(), 'contentSizeChange', 375, 300));
     expect(server.sent.map(s => s.pageIndex)).toEqual([1, 2]);
-    server.sent[1].answer({ page_index: 2, total: 25, data: records(11, 10) });
+    await server.sent[1].answer({ page_index: 2, total: 25, data: records(11, 10) });
     act(() => fireEvent(list(), 'contentSizeChange', 375, 900));
     expect(server.sent).toHaveLength(2);
     expect(screen.getByText('加载完成')).toBeOnTheScreen();
@@ -290,13 +296,13 @@ describe('PagedFlatList', () => {
 
   const layout = (height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width: 375, height } } });
 
-  it('hidden at zero size it asks for nothing; shown again at its size it pages on', () => {
+  it('hidden at zero size it asks for nothing; shown again at its size it pages on', async () => {
     const server = fakeServer();
     renderWidget(<List fetchPage={server.fetchPage} />);
     const list = () => screen.getByTestId('paged-list');
     fireEvent(list(), 'layout', layout(600));
     fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
-    server.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
+    await server.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
     act(() => fireEvent(list(), 'contentSizeChange', 375, 900));
 
     fireEvent(list(), 'layout', layout(0));
@@ -307,7 +313,7 @@ describe('PagedFlatList', () => {
     expect(server.sent.map(s => s.pageIndex)).toEqual([1, 2]);
   });
 
-  it('under another page it waits: a real end reached meanwhile is asked for on return, a hidden one never', () => {
+  it('under another page it waits: a real end reached meanwhile is asked for on return, a hidden one never', async () => {
     const server = fakeServer();
     const Page = () => <List fetchPage={server.fetchPage} />;
     const view = renderRoute('GoodsList', undefined, {
@@ -316,7 +322,7 @@ describe('PagedFlatList', () => {
     const list = () => screen.getByTestId('paged-list', { includeHiddenElements: true });
     fireEvent(list(), 'layout', layout(600));
     fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
-    server.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
+    await server.sent[0].answer({ page_index: 1, total: 30, data: records(1, 10) });
     act(() => fireEvent(list(), 'contentSizeChange', 375, 900));
 
     view.navigate('GoodsDetailView', { info_no: 'G1' });
@@ -324,7 +330,7 @@ describe('PagedFlatList', () => {
     expect(server.sent).toHaveLength(1);
     view.goBack();
     expect(server.sent.map(s => s.pageIndex)).toEqual([1, 2]);
-    server.sent[1].answer({ page_index: 2, total: 30, data: records(11, 10) });
+    await server.sent[1].answer({ page_index: 2, total: 30, data: records(11, 10) });
 
     view.navigate('GoodsDetailView', { info_no: 'G1' });
     fireEvent(list(), 'layout', layout(0));
@@ -334,15 +340,15 @@ describe('PagedFlatList', () => {
     expect(server.sent).toHaveLength(2);
   });
 
-  it('offers "点击重新加载" after a failure and asks again for the same page when it is pressed', () => {
+  it('offers "点击重新加载" after a failure and asks again for the same page when it is pressed', async () => {
     const server = fakeServer();
     renderWidget(<List fetchPage={server.fetchPage} />);
     fireEvent(screen.getByTestId('paged-list'), 'endReached', { distanceFromEnd: 0 });
-    server.sent[0].fail();
+    await server.sent[0].fail();
     fireEvent.press(screen.getByText('点击重新加载'));
     fireEvent(screen.getByTestId('paged-list'), 'endReached', { distanceFromEnd: 0 });
     expect(server.sent.map(s => s.pageIndex)).toEqual([1, 1]);
-    server.sent[1].answer({ page_index: 1, total: 3, data: records(1, 3) });
+    await server.sent[1].answer({ page_index: 1, total: 3, data: records(1, 3) });
     expect(screen.getByText('没有更多')).toBeOnTheScreen();
   });
 });

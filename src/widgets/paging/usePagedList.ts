@@ -1,7 +1,7 @@
 import { useCallback, useContext, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import type { LayoutChangeEvent } from 'react-native';
-import type { StampHolder } from '../../core/MyUtils';
+import type { FetchOutcome, StampHolder } from '../../core/MyUtils';
 import type { PageEnvelope } from '../../core/api/records';
 import {
   applyEnvelope,
@@ -14,15 +14,14 @@ import {
 export type PageAnswer<T> = PageEnvelope<T> | T[] | null | undefined;
 
 /**
- * Sends the request for one page. Each screen calls its own catalogue entry and passes `stamp` as
- * myFetch's `timeStamp`, `onPage` as success and `onFail` as failure.
+ * Asks for one page and settles with how it went. Each screen calls its own catalogue entry through
+ * `requestApi`, passing `stamp` as its `timeStamp`. `failed` offers "点击重新加载"; `dropped` and
+ * `closed` (a superseded request, a page gone) leave the list as it is.
  */
-export type FetchPage<T> = (
-  pageIndex: number,
-  stamp: StampHolder,
-  onPage: (answer: PageAnswer<T>) => void,
-  onFail: () => void,
-) => void;
+export type FetchPage<T> = (pageIndex: number, stamp: StampHolder) => Promise<FetchOutcome<PageAnswer<T>>>;
+
+/** A page that could not be asked for (no user, nothing to search for). */
+export const PAGE_FAILED = { ok: false, reason: 'failed' } as const;
 
 /** A first page whose call went out before the list was built (at start-up). */
 export interface FirstPageAhead<T> {
@@ -126,6 +125,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const handedFirst = useRef(handed !== null);
   const contentHeight = useRef(0);
   const grewSinceCheck = useRef(handed !== null && handed.records.length > 0);
+  // The latest requestMore, for the callbacks made once for the list's life (the list and the
+  // focus listener keep them).
+  const requestMoreRef = useRef<() => void>(() => undefined);
 
   const [renderData, setRenderDataState] = useState<T[]>(() => handed?.records ?? []);
   // A list whose first page is already here or on its way is built at once, without the empty pass.
@@ -163,10 +165,10 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (handed) optionsRef.current.firstPage?.release();
     else if (takesFirstAtBuild) {
       handedFirst.current = true;
-      requestMore();
+      requestMoreRef.current();
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    // Both are fixed at the first build (no setter), so this runs once.
+  }, [handed, takesFirstAtBuild]);
 
   const finishPage = (gen: number, records: T[] | null, endsRequest = true) => {
     if (!mounted.current || gen !== generation.current) return;
@@ -189,23 +191,25 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const requestNext = (gen: number) => {
     const requested = cursorRef.current.pageIndex + 1;
     const { fetchPage, answer: form, prepare } = optionsRef.current;
-    fetchPage(
-      requested,
-      stampRef.current,
-      answer => {
-        if (!mounted.current || gen !== generation.current) return;
-        const step = applyAnswer(form, cursorRef.current, requested, answer);
-        cursorRef.current = step.cursor;
-        setIsEndState(step.cursor.isEnd);
-        // `isError` stays: the footer offers "点击重新加载" until it is touched.
-        if (prepare && step.records.length > 0) {
-          // The cursor has moved on; the page shows once its second request has answered.
-          setGetMore(false);
-          setIsRefresh(false);
-          prepare(step.records, records => finishPage(gen, records, false));
-        } else {
-          finishPage(gen, step.records);
-        }
+    const onPage = (answer: PageAnswer<T>) => {
+      if (!mounted.current || gen !== generation.current) return;
+      const step = applyAnswer(form, cursorRef.current, requested, answer);
+      cursorRef.current = step.cursor;
+      setIsEndState(step.cursor.isEnd);
+      // `isError` stays: the footer offers "点击重新加载" until it is touched.
+      if (prepare && step.records.length > 0) {
+        // The cursor has moved on; the page shows once its second request has answered.
+        setGetMore(false);
+        setIsRefresh(false);
+        prepare(step.records, records => finishPage(gen, records, false));
+      } else {
+        finishPage(gen, step.records);
+      }
+    };
+    fetchPage(requested, stampRef.current).then(
+      outcome => {
+        if (outcome.ok) onPage(outcome.answer);
+        else if (outcome.reason === 'failed') fail(gen);
       },
       () => fail(gen),
     );
@@ -225,6 +229,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     else requestNext(gen);
   };
 
+  requestMoreRef.current = requestMore;
+
   // Only the list the user sees asks for more. A list hidden at zero size raises end-reached
   // because nothing of it is visible, not because it was scrolled: that signal is dropped. One
   // raised while another page covers a list that still has its size is kept for its return.
@@ -234,8 +240,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       missedWhileAway.current = true;
       return;
     }
-    requestMore();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    requestMoreRef.current();
   }, []);
 
   useEffect(() => {

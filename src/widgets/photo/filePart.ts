@@ -15,5 +15,6 @@ export function pictureFilePart(picture: PickedPicture): UploadFileDescription {
     uri,
     type: 'multipart/form-data',
     name: picture.filename ? picture.filename : MyUtils.getImageName(picture),
+    ...(picture.size !== undefined ? { size: picture.size } : {}),
   };
 }

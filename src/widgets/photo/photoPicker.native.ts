@@ -36,5 +36,6 @@ export const pickPicture: PickPicture = async (source, crop) => {
     mime: image.mime,
     modificationDate: image.modificationDate,
     filename: image.filename,
+    size: image.size,
   };
 };

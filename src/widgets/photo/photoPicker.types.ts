@@ -5,6 +5,8 @@ export interface PickedPicture {
   mime: string;
   modificationDate?: string;
   filename?: string;
+  /** Bytes of the picture, when the platform tells them. */
+  size?: number;
 }
 
 export type PickSource = 'camera' | 'album';

@@ -38,6 +38,7 @@ async function cropFile(file: File, crop: CropSize): Promise<PickedPicture> {
     mime,
     modificationDate: String(file.lastModified || Date.now()),
     filename: outputName(file.name, mime),
+    size: blob.size,
   };
 }
 
