@@ -2,13 +2,13 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/AppText';
 import { MyUtils } from '../../core/MyUtils';
+import { lineSpec } from '../../core/orders/orderStatus';
 import type { CartGroupParam } from '../../core/navigation/routes';
 import { scaleSize } from '../../core/ScreenAdaptation';
 import { color, font } from '../../core/theme';
 import { Img } from '../../Img';
 import { ListCell } from '../../widgets/ListCell';
 import { PriceLabel } from '../../widgets/PriceLabel';
-import { lineSpec } from '../orders/myOrderRules';
 
 export interface OrderStoreBlockProps {
   group: CartGroupParam;

@@ -3,10 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from '../../core/AppText';
 import type { OrderRecord } from '../../core/api';
 import { MyUtils } from '../../core/MyUtils';
+import { lineSpec } from '../../core/orders/orderStatus';
 import { scaleSize } from '../../core/ScreenAdaptation';
 import { color, font } from '../../core/theme';
 import { payTypeText } from './checkoutRules';
-import { lineSpec } from '../orders/myOrderRules';
 
 /** One paid order's details on the payment result, under the lines it was for. */
 export function PaidOrderBlock({ order }: { order: OrderRecord }) {

@@ -7,7 +7,8 @@ import {
   transactionNosText,
 } from './checkoutRules';
 import { addressLine } from '../address/addressRules';
-import { _getStatus, orderButtons, tabIndexOf } from '../orders/myOrderRules';
+import { _getStatus } from '../../core/orders/orderStatus';
+import { orderButtons, tabIndexOf } from '../orders/myOrderRules';
 
 const address = {
   id: 7,

@@ -5,6 +5,7 @@ import { emit, NOTICE_MY, useEvent } from '../../core/events';
 import { MyUtils } from '../../core/MyUtils';
 import { openPage } from '../../core/navigation/nav';
 import { Routes, type ScreenProps } from '../../core/navigation/routes';
+import { useOrderDetail } from '../../core/orders/useOrderDetail';
 import { showAlert, showConfirm } from '../../core/platform/dialog';
 import { scaleSize } from '../../core/ScreenAdaptation';
 import { color, DISABLED_OPACITY, font, size, space } from '../../core/theme';
@@ -12,13 +13,12 @@ import { useOneAtATime } from '../../core/useOneAtATime';
 import { usePageOpen } from '../../core/usePageOpen';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 import { NavigationBar } from '../../widgets/NavigationBar';
+import { OrderDetailBody } from '../../widgets/OrderDetailBody';
 import { StatusBarSpacer } from '../../widgets/StatusBarSpacer';
 import { changeOrder, MY_ORDER_TEXTS, type OrderChange } from '../checkout/checkoutData';
 import { ORDER_BUTTON_TEXTS, orderButtons, type OrderButton } from './myOrderRules';
-import { OrderDetailBody } from './OrderDetailBody';
 import { reorder } from './reorder';
 import { canReorder } from './reorderRules';
-import { useOrderDetail } from './useOrderDetail';
 
 export const REORDER_TEXT = '再来一单';
 

@@ -3,10 +3,10 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Text } from '../../core/AppText';
 import { orderLineImage, type OrderItemRecord } from '../../core/api';
 import { MyUtils } from '../../core/MyUtils';
+import { lineSpec } from '../../core/orders/orderStatus';
 import { scaleSize } from '../../core/ScreenAdaptation';
 import { color, font } from '../../core/theme';
 import { Img } from '../../Img';
-import { lineSpec } from './myOrderRules';
 
 /** One goods line of an order: cover, title, specification, unit price and count. */
 export function OrderGoodsRow({ item }: { item: Partial<OrderItemRecord> }) {

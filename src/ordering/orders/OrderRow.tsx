@@ -2,11 +2,12 @@ import React from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../../core/AppText';
 import type { OrderRecord } from '../../core/api';
+import { _getStatus } from '../../core/orders/orderStatus';
 import { scaleSize } from '../../core/ScreenAdaptation';
 import { color, font } from '../../core/theme';
 import { Img } from '../../Img';
 import { PriceLabel } from '../../widgets/PriceLabel';
-import { _getStatus, ORDER_BUTTON_TEXTS, orderButtons, type OrderButton } from './myOrderRules';
+import { ORDER_BUTTON_TEXTS, orderButtons, type OrderButton } from './myOrderRules';
 import { OrderGoodsRow } from './OrderGoodsRow';
 
 export interface OrderRowProps {

@@ -1,4 +1,5 @@
 import type { OrderFilter } from '../../core/api';
+import type { OrderState } from '../../core/orders/orderStatus';
 
 export interface OrderTab {
   title: string;
@@ -23,27 +24,6 @@ export function tabIndexOf(value: unknown): number {
   return Number.isInteger(index) && index >= 0 && index < ORDER_TABS.length ? index : 0;
 }
 
-export interface OrderState {
-  status?: number | null;
-  pay_status?: number | null;
-}
-
-const STATUS_LABELS: Readonly<Record<number, string>> = {
-  0: '未生效',
-  1: '待发货',
-  4: '已发货',
-  99: '已完成',
-  10000: '退款中',
-  10001: '退款成功',
-};
-
-/** The status label at the right of an order's header ("" for an unknown status). */
-export function _getStatus(order: OrderState): string {
-  if (order.status === -1) return '已取消';
-  if (!order.pay_status) return '待付款';
-  return STATUS_LABELS[order.status ?? NaN] ?? '';
-}
-
 export type OrderButton = 'cancel' | 'pay' | 'receive';
 
 export const ORDER_BUTTON_TEXTS: Readonly<Record<OrderButton, string>> = {
@@ -57,10 +37,4 @@ export function orderButtons(order: OrderState): OrderButton[] {
   if (!order.pay_status && order.status !== -1) return ['cancel', 'pay'];
   if (order.status === 4) return ['receive'];
   return [];
-}
-
-/** The specification a line was ordered in, as shown under its title; null when it has none. */
-export function lineSpec(spec: unknown): string | null {
-  const text = typeof spec === 'string' ? spec.trim() : '';
-  return text === '' ? null : text;
 }

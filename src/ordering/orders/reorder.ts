@@ -2,8 +2,8 @@ import { cartAddLines, goodsStillSold, requestApi, sendDirect } from '../../core
 import { Global } from '../../core/config';
 import { emit, NOTICE_MY } from '../../core/events';
 import { NetErrorStatus, type LoginNavigation } from '../../core/NetErrorStatus';
+import type { ShownOrder } from '../../core/orders/orderDetailRules';
 import { showAlert } from '../../core/platform/dialog';
-import type { ShownOrder } from './orderDetailRules';
 import { planReorder, REORDER_TEXTS, skippedMessage, type GoodsLookup } from './reorderRules';
 
 async function lookUp(infoNo: string): Promise<GoodsLookup> {

@@ -5,7 +5,7 @@ import {
   type GoodsRecord,
   type OrderLineRecord,
 } from '../../core/api';
-import type { OrderState } from './myOrderRules';
+import type { OrderState } from '../../core/orders/orderStatus';
 
 /** "再来一单" is offered on paid orders that went ahead: awaiting shipment, shipped or completed. */
 export function canReorder(order: OrderState): boolean {

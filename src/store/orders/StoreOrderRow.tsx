@@ -4,8 +4,8 @@ import { Text } from '../../core/AppText';
 import type { OrderDetailRecord } from '../../core/api';
 import { scaleSize } from '../../core/ScreenAdaptation';
 import { color, font, space } from '../../core/theme';
-import { _getStatus } from '../../ordering/orders/myOrderRules';
-import { specText, yuan } from '../../ordering/orders/orderDetailRules';
+import { specText, yuan } from '../../core/orders/orderDetailRules';
+import { _getStatus } from '../../core/orders/orderStatus';
 
 export interface StoreOrderRowProps {
   order: OrderDetailRecord;

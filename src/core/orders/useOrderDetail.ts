@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { orderDetail, requestApi } from '../../core/api';
-import { Global } from '../../core/config';
-import { NetErrorStatus, type LoginNavigation } from '../../core/NetErrorStatus';
-import { usePageOpen } from '../../core/usePageOpen';
+import { orderDetail, requestApi } from '../api';
+import { Global } from '../config';
+import { NetErrorStatus, type LoginNavigation } from '../NetErrorStatus';
+import { usePageOpen } from '../usePageOpen';
 import type { ShownOrder } from './orderDetailRules';
 
 export const ORDER_DETAIL_FAILURE = '获取订单详情失败';

@@ -1,7 +1,7 @@
-import type { OrderDetailRecord, OrderLineRecord } from '../../core/api';
-import { MyUtils } from '../../core/MyUtils';
-import type { OrderParam } from '../../core/navigation/routes';
-import { lineSpec } from './myOrderRules';
+import type { OrderDetailRecord, OrderLineRecord } from '../api';
+import { MyUtils } from '../MyUtils';
+import type { OrderParam } from '../navigation/routes';
+import { lineSpec } from './orderStatus';
 
 /** The order as a page may hold it: the list row's record until the full one is in. */
 export type ShownOrder = Omit<OrderParam, 'items'> &

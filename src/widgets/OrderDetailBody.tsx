@@ -1,14 +1,21 @@
 import React from 'react';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { Text } from '../../core/AppText';
-import { orderLineImage, type OrderLineRecord } from '../../core/api';
-import { copyText } from '../../core/platform/clipboard';
-import { showAlert } from '../../core/platform/dialog';
-import { scaleSize } from '../../core/ScreenAdaptation';
-import { color, font, space } from '../../core/theme';
-import { Img } from '../../Img';
-import { _getStatus } from './myOrderRules';
-import { goodsTotal, orderTimes, shippingOf, specText, yuan, type ShownOrder } from './orderDetailRules';
+import { Text } from '../core/AppText';
+import { orderLineImage, type OrderLineRecord } from '../core/api';
+import {
+  goodsTotal,
+  orderTimes,
+  shippingOf,
+  specText,
+  yuan,
+  type ShownOrder,
+} from '../core/orders/orderDetailRules';
+import { _getStatus } from '../core/orders/orderStatus';
+import { copyText } from '../core/platform/clipboard';
+import { showAlert } from '../core/platform/dialog';
+import { scaleSize } from '../core/ScreenAdaptation';
+import { color, font, space } from '../core/theme';
+import { Img } from '../Img';
 
 export const NO_SHIPPING_TEXT = '暂无物流信息';
 
