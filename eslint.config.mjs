@@ -21,6 +21,35 @@ const HELD_COLOUR = [
 const HELD_COLOUR_MESSAGE =
   "Read 'color' while drawing or in a module-level StyleSheet.create, so it follows the reader's contrast setting.";
 
+const APP_TEXT = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: "Import Text and TextInput from 'src/core/AppText': they carry the app's default font.",
+};
+
+// Feature folders stand side by side: what two of them use lives in src/core or src/widgets, so a
+// feature's chunk never pulls in another feature's code.
+const FEATURES = ['My', 'Goods', 'ordering', 'store'];
+const featureRooms = FEATURES.map(feature => ({
+  files: [`src/${feature}/**/*.{ts,tsx}`],
+  rules: {
+    // Options replace those of the general entry, so the AppText path is repeated.
+    'no-restricted-imports': [
+      'error',
+      {
+        paths: [APP_TEXT],
+        patterns: [
+          {
+            regex: `^(\\.\\./)+(${FEATURES.filter(f => f !== feature).join('|')})(/|$)`,
+            caseSensitive: true,
+            message: `src/${feature} imports no other feature: move what both use into src/core or src/widgets.`,
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   { ignores: ['node_modules', 'dist', 'android', 'data', 'coverage', 'e2e/output', 'src/Img'] },
   js.configs.recommended,
@@ -35,21 +64,10 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput'],
-              message:
-                "Import Text and TextInput from 'src/core/AppText': they carry the app's default font.",
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { paths: [APP_TEXT] }],
     },
   },
+  ...featureRooms,
   { files: ['src/core/AppText.tsx'], rules: { 'no-restricted-imports': 'off' } },
   {
     // One colour table, one name per meaning; pages opened by the route table's names, so that a
