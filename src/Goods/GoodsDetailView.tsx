@@ -10,6 +10,7 @@ import { NetErrorStatus } from '../core/NetErrorStatus';
 import { scaleSize, setSpText, useBottomInset } from '../core/ScreenAdaptation';
 import { color, font, fontFamily, space } from '../core/theme';
 import { Img } from '../Img';
+import { BottomBar } from '../widgets/BottomBar';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
@@ -29,7 +30,6 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
   );
   const isChanggou = collectId !== null;
   const bottomInset = useBottomInset();
-  const barHeight = scaleSize(100) + bottomInset;
   // The column's blank end: the bar and 20 more, so the bar never hides the description.
   const barEnd = scaleSize(120) + bottomInset;
   const [modalBegin, setModalBegin] = useState(false);
@@ -143,10 +143,7 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
         ) : null}
         <View style={{ height: barEnd }} />
       </ScrollView>
-      <View
-        testID="detail-bottom-bar"
-        style={[styles.bottomBar, { height: barHeight, paddingBottom: bottomInset }]}
-      >
+      <BottomBar inset={bottomInset} testID="detail-bottom-bar">
         <TouchableOpacity
           testID="detail-cart"
           accessibilityRole="button"
@@ -169,7 +166,7 @@ export function GoodsDetailView({ navigation, route }: ScreenProps<'GoodsDetailV
         >
           <Text style={styles.addText}>加入订货单</Text>
         </TouchableOpacity>
-      </View>
+      </BottomBar>
       {modalBegin ? (
         <AddToCartSheet
           ref={sheetRef}
@@ -238,17 +235,6 @@ const styles = StyleSheet.create({
   },
   descriptionIcon: { width: scaleSize(36), height: scaleSize(36), marginRight: scaleSize(12) },
   descriptionTitle: { fontSize: font.medium, color: color.text },
-  bottomBar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: color.surface,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: color.hairline,
-  },
   cartArea: {
     flex: 1,
     flexDirection: 'row',

@@ -8,7 +8,7 @@ import { color } from '../core/theme';
 import { LoadingOverlay } from '../widgets/LoadingOverlay';
 import { NavigationBar } from '../widgets/NavigationBar';
 import { PagedFlatList } from '../widgets/paging/PagedFlatList';
-import { SegmentTabs } from '../widgets/SegmentTabs';
+import { SegmentTabRow } from '../widgets/SegmentTabs';
 import { StatusBarSpacer } from '../widgets/StatusBarSpacer';
 import { BarButton } from './StoreButtons';
 import { StoreGoodsRow } from './StoreGoodsRow';
@@ -32,17 +32,7 @@ export function ProviderGoodsManage({ navigation }: ScreenProps<'ProviderGoodsMa
     <View style={styles.page}>
       <StatusBarSpacer />
       <NavigationBar navigation={navigation} titleText="商品管理" />
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {GOODS_TABS.map((tab, index) => (
-          <SegmentTabs
-            key={tab.title}
-            titleText={tab.title}
-            itemIndex={index}
-            checkIndex={page.checkIndex}
-            itemOnPress={page.selectTab}
-          />
-        ))}
-      </View>
+      <SegmentTabRow tabs={GOODS_TABS} checkIndex={page.checkIndex} itemOnPress={page.selectTab} />
       <PagedFlatList
         testID="manage-goods-list"
         paging={page.paging}
@@ -73,6 +63,5 @@ export function ProviderGoodsManage({ navigation }: ScreenProps<'ProviderGoodsMa
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
-  tabs: { flexDirection: 'row', height: scaleSize(80), backgroundColor: color.surface },
   add: { position: 'absolute', left: 0, right: 0, bottom: 0 },
 });

@@ -1,5 +1,6 @@
 import { myStoreAuth, requestApi } from '../core/api';
 import { Global, type StoreInfo } from '../core/config';
+import type { NavLike } from '../core/navigation/nav';
 import { NetErrorStatus, type LoginNavigation } from '../core/NetErrorStatus';
 import type { OpenPage } from '../core/usePageOpen';
 
@@ -45,4 +46,23 @@ export async function checkedStore({
   user.storeInfo = store;
   if (!page.isOpen) return { ok: false, refused: false, closed: true };
   return { ok: true, store };
+}
+
+/**
+ * A store list's `beforePage`: the store check before each page. A user who runs no store sees the
+ * server's message and the page goes at the same moment.
+ */
+export function storeCheckBeforePage({
+  navigation,
+  exceptionMsg,
+  page,
+}: StoreCheckOptions & { navigation: NavLike }): (proceed: () => void, fail: () => void) => void {
+  return (proceed, fail) =>
+    void checkedStore({ navigation, exceptionMsg, page }).then(outcome => {
+      if (outcome.ok) proceed();
+      else if (!outcome.closed) {
+        fail();
+        if (outcome.refused) navigation.goBack();
+      }
+    });
 }

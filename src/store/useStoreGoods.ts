@@ -11,7 +11,7 @@ import {
 import { Global } from '../core/config';
 import type { NavLike } from '../core/navigation/nav';
 import { PAGE_FAILED, usePagedList, type PagedList } from '../widgets/paging/usePagedList';
-import { checkedStore } from './storeCheck';
+import { storeCheckBeforePage } from './storeCheck';
 import { GOODS_TABS, isOnShelf, storeGoodsOf, type StoreGoods } from './storeRules';
 import { useOneAtATime } from '../core/useOneAtATime';
 import { usePageOpen } from '../core/usePageOpen';
@@ -38,15 +38,7 @@ export function useStoreGoods(navigation: NavLike): StoreGoodsPage {
   const [changeFailed, setChangeFailed] = useState(false);
 
   const paging = usePagedList<StoreGoods>({
-    beforePage: (proceed, fail) =>
-      void checkedStore({ navigation, exceptionMsg: '获取商品失败', page: opened }).then(outcome => {
-        if (outcome.ok) proceed();
-        else if (!outcome.closed) {
-          fail();
-          // The user runs no store: the message is up, and the page goes at the same moment.
-          if (outcome.refused) navigation.goBack();
-        }
-      }),
+    beforePage: storeCheckBeforePage({ navigation, exceptionMsg: '获取商品失败', page: opened }),
     fetchPage: async (pageIndex, stamp) => {
       const user = Global.userData;
       const store = user?.storeInfo;

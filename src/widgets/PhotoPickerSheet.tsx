@@ -65,37 +65,28 @@ export function PhotoPickerSheet({
     >
       <View style={[styles.panel, { paddingBottom: space.sm + homeInset() }]}>
         <View style={styles.block}>
-          <TouchableOpacity
-            activeOpacity={0.8}
-            accessibilityRole="button"
-            accessibilityLabel="相机"
-            style={styles.button}
-            onPress={() => pick('camera')}
-          >
-            <Text style={styles.text}>相机</Text>
-          </TouchableOpacity>
+          <SheetChoice title="相机" onPress={() => pick('camera')} />
           <View style={styles.hairline} />
-          <TouchableOpacity
-            activeOpacity={0.8}
-            accessibilityRole="button"
-            accessibilityLabel="相册"
-            style={styles.button}
-            onPress={() => pick('album')}
-          >
-            <Text style={styles.text}>相册</Text>
-          </TouchableOpacity>
+          <SheetChoice title="相册" onPress={() => pick('album')} />
         </View>
-        <TouchableOpacity
-          activeOpacity={0.8}
-          accessibilityRole="button"
-          accessibilityLabel="取消"
-          style={[styles.button, styles.block]}
-          onPress={() => sheet.current?.hide()}
-        >
-          <Text style={styles.text}>取消</Text>
-        </TouchableOpacity>
+        <SheetChoice title="取消" onPress={() => sheet.current?.hide()} />
       </View>
     </BottomSheet>
+  );
+}
+
+/** One line of the sheet: its title is also its name. */
+function SheetChoice({ title, onPress }: { title: string; onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      activeOpacity={0.8}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      style={styles.button}
+      onPress={onPress}
+    >
+      <Text style={styles.text}>{title}</Text>
+    </TouchableOpacity>
   );
 }
 

@@ -29,7 +29,31 @@ export function SegmentTabs({ titleText, itemIndex, checkIndex, itemOnPress }: S
   );
 }
 
+export interface SegmentTabRowProps {
+  tabs: readonly { title: string }[];
+  checkIndex: number;
+  itemOnPress: (itemIndex: number) => void;
+}
+
+/** A page's row of tabs under its title bar. */
+export function SegmentTabRow({ tabs, checkIndex, itemOnPress }: SegmentTabRowProps) {
+  return (
+    <View style={styles.row} accessibilityRole="tablist">
+      {tabs.map((tab, index) => (
+        <SegmentTabs
+          key={tab.title}
+          titleText={tab.title}
+          itemIndex={index}
+          checkIndex={checkIndex}
+          itemOnPress={itemOnPress}
+        />
+      ))}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', height: scaleSize(80), backgroundColor: color.surface },
   tab: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   title: { color: color.grey, fontSize: font.body },
   titleOn: { color: color.selectedTab, fontSize: font.medium, fontFamily: fontFamily.bold },

@@ -3,7 +3,8 @@ import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { Animated, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { Text } from '../../core/AppText';
 import { scaleSize, useBottomInset } from '../../core/ScreenAdaptation';
-import { color, font, size, space } from '../../core/theme';
+import { color, font, space } from '../../core/theme';
+import { BottomBar } from '../../widgets/BottomBar';
 import { CheckBox } from '../../widgets/CheckBox';
 import { PriceLabel } from '../../widgets/PriceLabel';
 
@@ -36,7 +37,7 @@ export function PurchaseOrderBottomBar({
   const buttonText = isEdit ? '删除' : '结算';
   const inset = useCartBarInset();
   return (
-    <View style={[styles.bar, { height: size.bar + inset, paddingBottom: inset }]} testID="cart-bottom-bar">
+    <BottomBar inset={inset} testID="cart-bottom-bar">
       <TouchableOpacity
         testID="cart-all-check"
         accessibilityRole="checkbox"
@@ -64,22 +65,11 @@ export function PurchaseOrderBottomBar({
         <Text style={styles.buttonText}>{buttonText}</Text>
         <Animated.View testID="cart-flash" pointerEvents="none" style={[styles.flash, { opacity: flash }]} />
       </TouchableOpacity>
-    </View>
+    </BottomBar>
   );
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: color.surface,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: color.hairline,
-  },
   all: { height: '100%', flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.sm },
   allText: { marginLeft: space.xs, fontSize: font.body, color: color.text },
   total: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },

@@ -4,13 +4,12 @@ import type { OrderDetailRecord } from '../../core/api';
 import { MyUtils } from '../../core/MyUtils';
 import { openPage } from '../../core/navigation/nav';
 import { Routes, type ScreenProps } from '../../core/navigation/routes';
-import { scaleSize } from '../../core/ScreenAdaptation';
 import { color } from '../../core/theme';
 import { Img } from '../../Img';
 import { EmptyState } from '../../widgets/EmptyState';
 import { NavigationBar } from '../../widgets/NavigationBar';
 import { PagedFlatList } from '../../widgets/paging/PagedFlatList';
-import { SegmentTabs } from '../../widgets/SegmentTabs';
+import { SegmentTabRow } from '../../widgets/SegmentTabs';
 import { StatusBarSpacer } from '../../widgets/StatusBarSpacer';
 import { STORE_ORDER_TABS } from './storeOrderRules';
 import { StoreOrderRow } from './StoreOrderRow';
@@ -38,17 +37,7 @@ export function OrderManage({ navigation }: ScreenProps<'OrderManage'>) {
     <View style={styles.page}>
       <StatusBarSpacer />
       <NavigationBar navigation={navigation} titleText="订单管理" />
-      <View style={styles.tabs} accessibilityRole="tablist">
-        {STORE_ORDER_TABS.map((tab, index) => (
-          <SegmentTabs
-            key={tab.state}
-            titleText={tab.title}
-            itemIndex={index}
-            checkIndex={page.checkIndex}
-            itemOnPress={page.selectTab}
-          />
-        ))}
-      </View>
+      <SegmentTabRow tabs={STORE_ORDER_TABS} checkIndex={page.checkIndex} itemOnPress={page.selectTab} />
       <PagedFlatList
         testID="store-order-list"
         paging={paging}
@@ -70,7 +59,6 @@ export function OrderManage({ navigation }: ScreenProps<'OrderManage'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: color.page },
-  tabs: { flexDirection: 'row', height: scaleSize(80), backgroundColor: color.surface },
   list: { flex: 1 },
   content: { flexGrow: 1 },
 });

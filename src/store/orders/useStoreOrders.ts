@@ -4,7 +4,7 @@ import { Global } from '../../core/config';
 import type { NavLike } from '../../core/navigation/nav';
 import { usePageOpen } from '../../core/usePageOpen';
 import { PAGE_FAILED, usePagedList, type PagedList } from '../../widgets/paging/usePagedList';
-import { checkedStore } from '../storeCheck';
+import { storeCheckBeforePage } from '../storeCheck';
 import { STORE_ORDER_TABS } from './storeOrderRules';
 
 export const STORE_ORDERS_FAILURE = '获取订单失败';
@@ -24,15 +24,7 @@ export function useStoreOrders(navigation: NavLike): StoreOrdersPage {
   const tab = useRef(0);
 
   const paging = usePagedList<OrderDetailRecord>({
-    beforePage: (proceed, fail) =>
-      void checkedStore({ navigation, exceptionMsg: STORE_ORDERS_FAILURE, page: opened }).then(outcome => {
-        if (outcome.ok) proceed();
-        else if (!outcome.closed) {
-          fail();
-          // The user runs no store: the message is up, and the page goes at the same moment.
-          if (outcome.refused) navigation.goBack();
-        }
-      }),
+    beforePage: storeCheckBeforePage({ navigation, exceptionMsg: STORE_ORDERS_FAILURE, page: opened }),
     fetchPage: async (pageIndex, stamp) => {
       const user = Global.userData;
       const store = user?.storeInfo;
