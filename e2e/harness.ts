@@ -83,8 +83,33 @@ export async function newAppPage(
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', error => errors.push(error));
+  if (process.env.E2E_TRACE === '1') traceLoads(page);
+  const slowdown = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   await page.goto(`${server.origin}/`);
   return { page, errors };
+}
+
+/**
+ * Writes to stderr what loads or reloads the page: a whole-page request (a reload or a navigation
+ * destroys the page's scripts), a chunk's check or retry, a failed request, an uncaught error.
+ */
+function traceLoads(page: Page): void {
+  const start = Date.now();
+  const log = (line: string) => process.stderr.write(`[page +${Date.now() - start}ms] ${line}\n`);
+  page.on('request', r => {
+    const chunkRetry = r.method() === 'HEAD' || r.url().includes('retry=');
+    if (r.resourceType() === 'document' || chunkRetry) log(`${r.resourceType()} ${r.method()} ${r.url()}`);
+  });
+  page.on('requestfailed', r => log(`failed ${r.method()} ${r.url()} ${r.failure()?.errorText ?? ''}`));
+  page.on('response', r => {
+    if (r.status() >= 400) log(`answered ${r.status()} ${r.request().method()} ${r.url()}`);
+  });
+  page.on('pageerror', error => log(`error ${error.message}`));
+  page.on('load', () => log('load'));
 }
 
 export async function shot(page: Page, name: string): Promise<string> {

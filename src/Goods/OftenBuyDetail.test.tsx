@@ -95,6 +95,8 @@ describe('often-bought list against the reference server', () => {
     endReached();
     await waitFor(() => expect(collectRequests(fetchSpy, 'GET')).toHaveLength(1));
     expect(String(collectRequests(fetchSpy)[0][0])).toMatch(/collects\/\?page_size=10&page_index=1$/);
+    // The page's answer is drawn before the test ends, however slow it is.
+    await screen.findByTestId('often-buy-0');
   });
 
   it('asks for pictures at the design size in the often-bought form', async () => {
