@@ -97,7 +97,7 @@ export interface CartLineRecord {
   info_no: string;
   /** Shelf state of the goods: 0 in the warehouse (off sale), 1 on sale, 3 sold out. */
   status?: number;
-  /** Units of the specification left. */
+  /** Units of this SKU left. */
   stock?: number;
 }
 
@@ -157,7 +157,7 @@ export interface OrderItemRecord {
   num: number;
   /** Image path; may be empty. */
   ext: string;
-  /** Name of the specification ordered; empty or absent for goods without one. */
+  /** The SKU's attribute value ordered ("整箱"); empty or absent for goods sold without one. */
   sku_desc?: string;
 }
 
