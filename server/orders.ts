@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { DB } from './db';
 import { refreshTotals } from './goods';
-import { ApiError } from './http';
+import { ApiError, envelope, offsetOf } from './http';
 import { shippingOf, type ShippingRow } from './extTables';
 
 export interface OrderRow {
@@ -445,4 +445,19 @@ export function orderRecords(db: DB, rows: OrderRow[]) {
 
 function shippingMembers(s: { carrier: string; waybill_no: string; ship_time: number } | undefined) {
   return s ? { carrier: s.carrier, waybill_no: s.waybill_no, ship_time: formatTime(s.ship_time) } : {};
+}
+
+type OrderFilter = Partial<Record<'user_id' | 'store_id' | 'status' | 'pay_status', number>>;
+
+/** One page of the orders matching every filter, newest first, with their total. */
+export function orderPage(db: DB, filter: OrderFilter, pageIndex: number, pageSize: number) {
+  const columns = Object.keys(filter) as (keyof OrderFilter)[];
+  const args = columns.map(c => filter[c] as number);
+  const cond = columns.map(c => `${c} = ?`).join(' AND ');
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${cond}`).get(...args) as { n: number })
+    .n;
+  const rows = db
+    .prepare(`SELECT * FROM orders WHERE ${cond} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
+    .all(...args, pageSize, offsetOf(pageIndex, pageSize)) as OrderRow[];
+  return envelope(pageIndex, total, orderRecords(db, rows));
 }

@@ -7,17 +7,15 @@ import {
   ApiError,
   badRequest,
   conflict,
-  envelope,
   forbidden,
   notFound,
-  offsetOf,
   ok,
   pageQuery,
   parse,
   phone,
   text,
 } from '../http';
-import { expireOrders, orderRecords, STATUS, type OrderRow } from '../orders';
+import { expireOrders, orderPage, orderRecords, STATUS, type OrderRow } from '../orders';
 
 /*
  * This server's own calls beyond the app's original contract: the supplier's orders and shipping,
@@ -161,19 +159,9 @@ export function registerExt(api: FastifyInstance, ctx: Ctx, opts: { storeApply: 
     const q = parse(listQuery, req.query);
     expireOrders(db, ctx.now());
     const state = ORDER_STATES[q.state];
-    const where = ['store_id = ?', 'status = ?'];
-    const args: number[] = [store.id, state.status];
-    if (state.pay_status !== null) {
-      where.push('pay_status = ?');
-      args.push(state.pay_status);
-    }
-    const cond = where.join(' AND ');
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${cond}`).get(...args) as { n: number })
-      .n;
-    const rows = db
-      .prepare(`SELECT * FROM orders WHERE ${cond} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, q.page_size, offsetOf(q.page_index, q.page_size)) as OrderRow[];
-    return envelope(q.page_index, total, orderRecords(db, rows));
+    const filter: Parameters<typeof orderPage>[1] = { store_id: store.id, status: state.status };
+    if (state.pay_status !== null) filter.pay_status = state.pay_status;
+    return orderPage(db, filter, q.page_index, q.page_size);
   });
 
   // One order, for its buyer or for the owner of its store.

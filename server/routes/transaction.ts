@@ -4,24 +4,13 @@ import { findStore, requireSelf } from '../auth';
 import type { Ctx } from '../context';
 import type { DB } from '../db';
 import { firstImage } from '../goods';
-import {
-  ApiError,
-  badRequest,
-  conflict,
-  envelope,
-  notFound,
-  offsetOf,
-  ok,
-  pageQuery,
-  parse,
-  phone,
-  text,
-} from '../http';
+import { ApiError, badRequest, conflict, notFound, ok, pageQuery, parse, phone, text } from '../http';
 import {
   cancelOrder,
   cancelRefusal,
   expireOrders,
   insertOrder,
+  orderPage,
   orderRecords,
   payRefusal,
   receiveRefusal,
@@ -204,23 +193,10 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     const user = requireSelf(ctx, req);
     expireOrders(db, ctx.now());
     const q = parse(listQuery, req.query);
-    const where = ['user_id = ?'];
-    const args: number[] = [user.id];
-    if (q.pay_status !== undefined) {
-      where.push('pay_status = ?');
-      args.push(Number(q.pay_status));
-    }
-    if (q.status !== undefined) {
-      where.push('status = ?');
-      args.push(q.status);
-    }
-    const cond = where.join(' AND ');
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${cond}`).get(...args) as { n: number })
-      .n;
-    const rows = db
-      .prepare(`SELECT * FROM orders WHERE ${cond} ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`)
-      .all(...args, q.page_size, offsetOf(q.page_index, q.page_size)) as OrderRow[];
-    return envelope(q.page_index, total, orderRecords(db, rows));
+    const filter: Parameters<typeof orderPage>[1] = { user_id: user.id };
+    if (q.pay_status !== undefined) filter.pay_status = Number(q.pay_status);
+    if (q.status !== undefined) filter.status = q.status;
+    return orderPage(db, filter, q.page_index, q.page_size);
   });
 
   // Numbers that are not this user's are left out.
