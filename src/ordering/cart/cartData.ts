@@ -24,31 +24,29 @@ const DELETION_TRIES = 3;
 /** The pause before the second try; each later one waits longer. */
 export const DELETION_PAUSE_MS = 400;
 
-// A change that failed for the network has told the buyer; the reload that follows it would only
-// say the same again.
-const TOLD_KEEP_MS = 5000;
-let changeFailureTold = -Infinity;
-const quiet = () => undefined;
+const silent = () => undefined;
 
-/** The server list; an answer superseded by a later load comes back `dropped`. */
+/**
+ * The server list; an answer superseded by a later load comes back `dropped`. `quiet` after a
+ * change that failed and said so: a lost reload would only say the same again.
+ */
 export async function fetchServerCart(
   navigation: LoginNavigation,
   page: OpenPage,
   timeStamp: StampHolder,
+  quiet = false,
 ): Promise<FetchOutcome<CartGroupRecord[]>> {
   const user = Global.userData;
   if (!user) return SIGNED_OUT;
-  const told = Date.now() - changeFailureTold < TOLD_KEEP_MS;
-  changeFailureTold = -Infinity;
   return requestApi(cartList(user.open_id), {
     navigation,
     timeStamp,
     page,
-    ...(told ? { exception: quiet } : { exceptionMsg: '网络超时' }),
+    ...(quiet ? { exception: silent } : { exceptionMsg: '网络超时' }),
   });
 }
 
-/** A change's request; its failure alert is its own, and the reload after it stays quiet. */
+/** A change's request; its failure alert is its own. */
 async function sendChange(endpoint: Endpoint<unknown>, navigation: LoginNavigation, tries = 1) {
   for (let attempt = 1; ; attempt += 1) {
     let lost = false;
@@ -57,9 +55,7 @@ async function sendChange(endpoint: Endpoint<unknown>, navigation: LoginNavigati
       navigation,
       exception: () => {
         lost = true;
-        if (!last) return;
-        changeFailureTold = Date.now();
-        showAlert('更新购物车失败');
+        if (last) showAlert('更新购物车失败');
       },
     });
     // An error answer is the server's word: asking again would only hear it again.

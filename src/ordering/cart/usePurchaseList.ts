@@ -103,16 +103,19 @@ export function usePurchaseList(navigation: PurchaseListNavigation): PurchaseLis
     storeSelection();
   }, []);
 
-  const serverLoad = useCallback(async () => {
-    const outcome = await fetchServerCart(navigation, page, timeStamp);
-    if (outcome.ok) {
-      const next = fromServer(outcome.answer, Global.IS_CHECK);
-      keepSelection(next.selection);
-      show(next);
-    } else if (outcome.reason === 'failed') {
-      setLoading(false);
-    }
-  }, [navigation, page, show, keepSelection]);
+  const serverLoad = useCallback(
+    async (quiet = false) => {
+      const outcome = await fetchServerCart(navigation, page, timeStamp, quiet);
+      if (outcome.ok) {
+        const next = fromServer(outcome.answer, Global.IS_CHECK);
+        keepSelection(next.selection);
+        show(next);
+      } else if (outcome.reason === 'failed') {
+        setLoading(false);
+      }
+    },
+    [navigation, page, show, keepSelection],
+  );
 
   const localLoad = useCallback(async () => {
     let stored: CartGroup[];
@@ -127,11 +130,15 @@ export function usePurchaseList(navigation: PurchaseListNavigation): PurchaseLis
     if (page.isOpen) show(localView(stored));
   }, [page, show]);
 
-  const reload = useCallback(() => {
-    setLoading(true);
-    if (Global.userData) serverLoad();
-    else localLoad();
-  }, [serverLoad, localLoad]);
+  // `quiet` after a change that failed and has said so.
+  const reload = useCallback(
+    (quiet = false) => {
+      setLoading(true);
+      if (Global.userData) serverLoad(quiet);
+      else localLoad();
+    },
+    [serverLoad, localLoad],
+  );
 
   const saveLocal = useCallback(
     async (next: CartGroup[]) => {
@@ -173,7 +180,7 @@ export function usePurchaseList(navigation: PurchaseListNavigation): PurchaseLis
       // Lines that stay on the server after all come back unmarked: marked, they would be ordered
       // again by one more "结算", also when the reload fails.
       if (!outcome.ok) show(unmarkedView(current.current, deletion.skuNos));
-      reload();
+      reload(!outcome.ok);
     },
     [navigation, page, reload, keepSelection, show],
   );
@@ -186,7 +193,7 @@ export function usePurchaseList(navigation: PurchaseListNavigation): PurchaseLis
       if (!page.isOpen) return;
       // A refused count must not stay on the page, where it would go into the order: the line
       // is read back as the server holds it.
-      if (outcome.ok || Global.userData) reload();
+      if (outcome.ok || Global.userData) reload(!outcome.ok);
       else setLoading(false);
     },
     [navigation, page, reload],
