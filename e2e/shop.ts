@@ -51,6 +51,7 @@ export async function dismissDialog(page: Page, message: string) {
   const dialog = shown(page.getByTestId('dialog'));
   await seeText(dialog, message, `dialog "${message}"`);
   await dialog.getByText('确定', { exact: true }).click();
+  // Another dialog may follow at once; this one has to go.
   await page.getByTestId('dialog').filter({ hasText: message }).waitFor({ state: 'hidden' });
 }
 
