@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_BUYER, DEMO_PASSWORD, shown, text, type E2eServer } from './harness.ts';
+import { button, byId, DEMO_BUYER, DEMO_PASSWORD, shown, text, type E2eServer } from './harness.ts';
 
 // A signed-in buyer's road from the purchase list to the order confirmation, for tests of what
 // happens on the way when the network fails.
@@ -24,8 +24,7 @@ export interface Order {
   items?: { sku_no: string; num: number }[];
 }
 
-export const byId = (page: Page, id: string) => shown(page.getByTestId(id));
-export const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+export { button, byId } from './harness.ts';
 
 export async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
   const end = Date.now() + 15000;
