@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { button, byId, DEMO_BUYER, DEMO_PASSWORD, shown, text, type E2eServer } from './harness.ts';
+import {
+  button,
+  byId,
+  DEMO_BUYER,
+  DEMO_PASSWORD,
+  newAppPage,
+  shown,
+  text,
+  type E2eServer,
+  type E2eSession,
+} from './harness.ts';
 
 // A signed-in buyer's road from the purchase list to the order confirmation, for tests of what
 // happens on the way when the network fails.
@@ -134,4 +144,19 @@ export async function checkOut(page: Page, lines: CartLine[]) {
   await byId(page, 'cart-confirm').click();
   await text(page, '订单确认').waitFor();
   await seeText(byId(page, 'address-block'), /\d{11}/, 'default address');
+}
+
+/**
+ * A signed-in buyer at the order confirmation of a fresh purchase list of one line from each of
+ * `stores` stores; `before` holds the orders the buyer had until then.
+ */
+export async function atConfirmation({ browser, server }: E2eSession, stores: number) {
+  const road = shop(server);
+  const user = await road.buyer();
+  const lines = await road.freshCart(user, stores);
+  const before = await road.ordersOf(user);
+  const { page, errors } = await newAppPage(browser, server);
+  await signIn(page);
+  await checkOut(page, lines);
+  return { ...road, user, lines, before, page, errors };
 }
