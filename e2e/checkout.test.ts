@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { DEMO_BUYER, DEMO_PASSWORD, newAppPage, shot, e2eSession, shown, text } from './harness.ts';
-import { button, byId, dismissDialog, seeText, signIn, until } from './shop.ts';
+import { button, byId, checkOut, dismissDialog, seeText, signIn, until } from './shop.ts';
 
 const session = e2eSession();
 
@@ -81,23 +81,6 @@ const ordersOf = async (user: User, query: string): Promise<Order[]> =>
     )
   ).data;
 
-/** From the purchase-list tab: selects exactly these lines and presses "结算". */
-async function checkOut(page: Page, lines: CartLine[]) {
-  await text(page, '进货单').click();
-  for (const line of lines) {
-    const box = byId(page, `cart-line-check-${line.sku_no}`);
-    await box.waitFor({ timeout: 15000 });
-    // The line's own check-box control carries the checked state.
-    if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
-    await shown(
-      page.locator(`[data-testid="cart-line-check-${line.sku_no}"][aria-checked="true"]`),
-    ).waitFor();
-  }
-  await shot(page, 'checkout-01-purchase-list');
-  await byId(page, 'cart-confirm').click();
-  await text(page, '订单确认').waitFor();
-}
-
 const sheet = (page: Page) => shown(page.getByTestId('pay-sheet-panel'));
 
 test('two stores checked out, paid after a cancelled cashier, shipped and received', async () => {
@@ -114,7 +97,7 @@ test('two stores checked out, paid after a cancelled cashier, shipped and receiv
 
   const { page, errors } = await newAppPage(session.browser, session.server);
   await signIn(page);
-  await checkOut(page, lines);
+  await checkOut(page, lines, 'checkout-01-purchase-list');
 
   // The default address first; another chosen from the address list replaces it.
   const block = byId(page, 'address-block');
@@ -225,7 +208,6 @@ test('an abandoned sheet leads to the unpaid orders, paid one by one or cancelle
   const { page, errors } = await newAppPage(session.browser, session.server);
   await signIn(page);
   await checkOut(page, lines);
-  await seeText(byId(page, 'address-block'), /\d{11}/, 'default address');
   await byId(page, 'confirm-pay').click();
   await seeText(sheet(page), '确认付款', 'payment sheet');
 

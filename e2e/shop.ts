@@ -6,6 +6,7 @@ import {
   DEMO_BUYER,
   DEMO_PASSWORD,
   newAppPage,
+  shot,
   shown,
   text,
   type E2eServer,
@@ -130,17 +131,22 @@ export function shop(server: E2eServer) {
   return { buyer, cartOf, freshCart, ordersOf, newOrders };
 }
 
-/** From the purchase-list tab: selects exactly these lines and presses "结算". */
-export async function checkOut(page: Page, lines: CartLine[]) {
+/**
+ * From the purchase-list tab: selects exactly these lines and presses "结算"; waits for the default
+ * address. `shotName` names a screenshot of the selected list.
+ */
+export async function checkOut(page: Page, lines: CartLine[], shotName?: string) {
   await text(page, '进货单').click();
   for (const line of lines) {
     const box = byId(page, `cart-line-check-${line.sku_no}`);
     await box.waitFor({ timeout: 15000 });
+    // The line's own check-box control carries the checked state.
     if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
     await shown(
       page.locator(`[data-testid="cart-line-check-${line.sku_no}"][aria-checked="true"]`),
     ).waitFor();
   }
+  if (shotName) await shot(page, shotName);
   await byId(page, 'cart-confirm').click();
   await text(page, '订单确认').waitFor();
   await seeText(byId(page, 'address-block'), /\d{11}/, 'default address');
