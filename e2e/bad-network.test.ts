@@ -1,21 +1,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Route } from 'playwright-core';
-import { e2eSession, newAppPage, shown } from './harness.ts';
-import { byId, checkOut, dismissDialog, seeText, shop, signIn, until } from './shop.ts';
+import { e2eSession, shown } from './harness.ts';
+import { atConfirmation, byId, dismissDialog, seeText, until } from './shop.ts';
 
 const session = e2eSession();
 const BATCH = /\/transaction\/batch$/;
 const paySheet = (page: import('playwright-core').Page) => shown(page.getByTestId('pay-sheet-panel'));
 
 test('a batch whose answer is lost after the server made it is made once, however often the buyer presses', async () => {
-  const { buyer, freshCart, ordersOf, newOrders } = shop(session.server);
-  const user = await buyer();
-  const lines = await freshCart(user, 2);
-  const before = await ordersOf(user);
-  const { page, errors } = await newAppPage(session.browser, session.server);
-  await signIn(page);
-  await checkOut(page, lines);
+  const { user, before, page, errors, newOrders } = await atConfirmation(session, 2);
 
   // The server makes the orders, and the connection drops before their answer arrives.
   let lost = 0;
@@ -37,13 +31,7 @@ test('a batch whose answer is lost after the server made it is made once, howeve
 });
 
 test('"立即支付" offline says the network is down and makes nothing; back online it makes the orders once', async () => {
-  const { buyer, freshCart, ordersOf, newOrders } = shop(session.server);
-  const user = await buyer();
-  const lines = await freshCart(user, 1);
-  const before = await ordersOf(user);
-  const { page, errors } = await newAppPage(session.browser, session.server);
-  await signIn(page);
-  await checkOut(page, lines);
+  const { user, before, page, errors, newOrders } = await atConfirmation(session, 1);
 
   await page.context().setOffline(true);
   await byId(page, 'confirm-pay').click();
@@ -62,13 +50,7 @@ test('"立即支付" offline says the network is down and makes nothing; back on
 });
 
 test('lines whose removal fails after their orders were made cannot be ordered again by one more "结算"', async () => {
-  const { buyer, freshCart, ordersOf, newOrders, cartOf } = shop(session.server);
-  const user = await buyer();
-  const lines = await freshCart(user, 1);
-  const before = await ordersOf(user);
-  const { page, errors } = await newAppPage(session.browser, session.server);
-  await signIn(page);
-  await checkOut(page, lines);
+  const { user, lines, before, page, errors, newOrders, cartOf } = await atConfirmation(session, 1);
 
   let deletions = 0;
   await page.route(/\/buyercart\/item$/, (route: Route) => {

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO_BUYER, DEMO_PASSWORD, newAppPage, shot, e2eSession, shown, text } from './harness.ts';
+import { button, byId, checkOut, dismissDialog, seeText, signIn, until } from './shop.ts';
 
 const session = e2eSession();
 
@@ -37,46 +38,7 @@ interface Address {
   is_default: boolean;
 }
 
-const byId = (page: Page, id: string) => shown(page.getByTestId(id));
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 const yuan = (fen: number) => (fen / 100).toFixed(2);
-
-async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
-  const end = Date.now() + 15000;
-  let last: T = await read();
-  while (!ok(last)) {
-    if (Date.now() > end) assert.fail(`timed out: ${what}; last seen ${JSON.stringify(last)}`);
-    await new Promise(resolve => setTimeout(resolve, 200));
-    last = await read();
-  }
-  return last;
-}
-
-async function seeText(locator: Locator, expected: string | RegExp, what: string) {
-  await until(
-    async () => (await locator.innerText().catch(() => '')).trim(),
-    seen => (typeof expected === 'string' ? seen.includes(expected) : expected.test(seen)),
-    what,
-  );
-}
-
-/** The in-app dialog shows `message`; its "确定" closes it. */
-async function dismissDialog(page: Page, message: string) {
-  const dialog = shown(page.getByTestId('dialog'));
-  await seeText(dialog, message, `dialog "${message}"`);
-  await dialog.getByText('确定', { exact: true }).click();
-  // Another dialog may follow at once; this one has to go.
-  await page.getByTestId('dialog').filter({ hasText: message }).waitFor({ state: 'hidden' });
-}
-
-async function signIn(page: Page) {
-  await text(page, '我的').click();
-  await text(page, '点击登录').click();
-  await shown(page.getByPlaceholder('请输入手机号', { exact: true })).fill(DEMO_BUYER);
-  await shown(page.getByPlaceholder('请输入密码', { exact: true })).fill(DEMO_PASSWORD);
-  await button(page, '登录').click();
-  await text(page, '我的订单').waitFor();
-}
 
 async function buyer(): Promise<User> {
   return session.server.api('POST', 'userservices/v2/user/login', {
@@ -119,23 +81,6 @@ const ordersOf = async (user: User, query: string): Promise<Order[]> =>
     )
   ).data;
 
-/** From the purchase-list tab: selects exactly these lines and presses "结算". */
-async function checkOut(page: Page, lines: CartLine[]) {
-  await text(page, '进货单').click();
-  for (const line of lines) {
-    const box = byId(page, `cart-line-check-${line.sku_no}`);
-    await box.waitFor({ timeout: 15000 });
-    // The line's own check-box control carries the checked state.
-    if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
-    await shown(
-      page.locator(`[data-testid="cart-line-check-${line.sku_no}"][aria-checked="true"]`),
-    ).waitFor();
-  }
-  await shot(page, 'checkout-01-purchase-list');
-  await byId(page, 'cart-confirm').click();
-  await text(page, '订单确认').waitFor();
-}
-
 const sheet = (page: Page) => shown(page.getByTestId('pay-sheet-panel'));
 
 test('two stores checked out, paid after a cancelled cashier, shipped and received', async () => {
@@ -152,7 +97,7 @@ test('two stores checked out, paid after a cancelled cashier, shipped and receiv
 
   const { page, errors } = await newAppPage(session.browser, session.server);
   await signIn(page);
-  await checkOut(page, lines);
+  await checkOut(page, lines, 'checkout-01-purchase-list');
 
   // The default address first; another chosen from the address list replaces it.
   const block = byId(page, 'address-block');
@@ -263,7 +208,6 @@ test('an abandoned sheet leads to the unpaid orders, paid one by one or cancelle
   const { page, errors } = await newAppPage(session.browser, session.server);
   await signIn(page);
   await checkOut(page, lines);
-  await seeText(byId(page, 'address-block'), /\d{11}/, 'default address');
   await byId(page, 'confirm-pay').click();
   await seeText(sheet(page), '确认付款', 'payment sheet');
 

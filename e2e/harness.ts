@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
@@ -156,3 +157,40 @@ export function e2eSession(): E2eSession {
 // Pages below the top one stay in the document: act on what is shown.
 export const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 export const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
+export const byId = (page: Page, id: string | RegExp) => shown(page.getByTestId(id));
+export const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+export const field = (page: Page, placeholder: string) =>
+  shown(page.getByPlaceholder(placeholder, { exact: true }));
+
+/** From the account tab, with the demo password; waits until the signed-in page shows. */
+export async function signInAs(page: Page, mobile: string) {
+  await text(page, '我的').click();
+  await text(page, '点击登录').click();
+  await field(page, '请输入手机号').fill(mobile);
+  await field(page, '请输入密码').fill(DEMO_PASSWORD);
+  await button(page, '登录').click();
+  await field(page, '请输入手机号').waitFor({ state: 'hidden' });
+  await text(page, '商品管理').waitFor();
+}
+
+export async function signOut(page: Page) {
+  await shown(page.getByLabel('设置')).click();
+  await button(page, '退出登录').click();
+  await text(page, '点击登录').waitFor();
+}
+
+/** Drags a swipe row open as a finger would: held down while it scrolls, then let go. */
+export async function swipeOpen(page: Page, row: Locator) {
+  const box = await row.boundingBox();
+  assert.ok(box, 'the row is on screen');
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  for (const share of [0.3, 0.6, 1]) {
+    await row.evaluate((el, s) => {
+      el.scrollLeft = (el.scrollWidth - el.clientWidth) * s;
+    }, share);
+    await page.waitForTimeout(50);
+  }
+  await page.mouse.up();
+  await page.waitForTimeout(400);
+}

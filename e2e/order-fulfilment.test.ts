@@ -1,7 +1,20 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { DEMO_PASSWORD, DEMO_SUPPLIER, newAppPage, shot, e2eSession, shown, text } from './harness.ts';
+import {
+  button,
+  byId,
+  DEMO_PASSWORD,
+  DEMO_SUPPLIER,
+  e2eSession,
+  field,
+  newAppPage,
+  shot,
+  shown,
+  signInAs,
+  signOut,
+  text,
+} from './harness.ts';
 
 const session = e2eSession();
 
@@ -10,10 +23,6 @@ const ORDER = '2024200000000000';
 const SECOND_BUYER = '13800000003';
 const WAYBILL = 'SF1234567890';
 
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-const field = (page: Page, placeholder: string) => shown(page.getByPlaceholder(placeholder, { exact: true }));
-const byId = (page: Page, id: string) => shown(page.getByTestId(id));
-
 /** Answers the dialog that shows `message` with `choice`. */
 async function answerDialog(page: Page, message: string, choice = '确定') {
   const dialog = shown(page.getByTestId('dialog'));
@@ -21,22 +30,6 @@ async function answerDialog(page: Page, message: string, choice = '确定') {
   await dialog.getByRole('button', { name: choice, exact: true }).click();
   // The next dialog may open at once: wait for this message to go, not for every dialog.
   await shown(page.getByTestId('dialog').getByText(message, { exact: true })).waitFor({ state: 'hidden' });
-}
-
-async function signIn(page: Page, mobile: string) {
-  await text(page, '我的').click();
-  await text(page, '点击登录').click();
-  await field(page, '请输入手机号').fill(mobile);
-  await field(page, '请输入密码').fill(DEMO_PASSWORD);
-  await button(page, '登录').click();
-  await field(page, '请输入手机号').waitFor({ state: 'hidden' });
-  await text(page, '商品管理').waitFor();
-}
-
-async function signOut(page: Page) {
-  await shown(page.getByLabel('设置')).click();
-  await button(page, '退出登录').click();
-  await text(page, '点击登录').waitFor();
 }
 
 async function tab(page: Page, name: string) {
@@ -48,7 +41,7 @@ test('the supplier ships a paid order with a carrier and a waybill; the buyer re
   const api = session.server.api;
 
   // The supplier: "订单管理" → "待发货" → "订单详情" → "发货".
-  await signIn(page, DEMO_SUPPLIER);
+  await signInAs(page, DEMO_SUPPLIER);
   await text(page, '订单管理').click();
   await byId(page, `store-order-${ORDER}`).waitFor({ timeout: 15000 });
   assert.equal(
@@ -79,7 +72,7 @@ test('the supplier ships a paid order with a carrier and a waybill; the buyer re
   await signOut(page);
 
   // The buyer: "待收货" → "订单详情" with the waybill → "确认收货" → "再来一单".
-  await signIn(page, SECOND_BUYER);
+  await signInAs(page, SECOND_BUYER);
   await text(page, '待收货').click();
   const row = byId(page, `order-${ORDER}`);
   await row.waitFor({ timeout: 15000 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import {
+  byId,
   DEMO_BUYER,
   DEMO_PASSWORD,
   DEMO_SUPPLIER,
@@ -28,7 +29,6 @@ interface CartGroup {
   items: { sku_no: string; title: string; num: number; amount: number; price: number }[];
 }
 
-const byId = (page: Page, id: string) => shown(page.getByTestId(id));
 const yuan = (fen: number) => `￥${(fen / 100).toFixed(2)}`;
 const squeeze = (value: string) => value.replace(/\s+/g, '');
 

@@ -1,6 +1,17 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_BUYER, DEMO_PASSWORD, shown, text, type E2eServer } from './harness.ts';
+import {
+  button,
+  byId,
+  DEMO_BUYER,
+  DEMO_PASSWORD,
+  newAppPage,
+  shot,
+  shown,
+  text,
+  type E2eServer,
+  type E2eSession,
+} from './harness.ts';
 
 // A signed-in buyer's road from the purchase list to the order confirmation, for tests of what
 // happens on the way when the network fails.
@@ -24,8 +35,7 @@ export interface Order {
   items?: { sku_no: string; num: number }[];
 }
 
-export const byId = (page: Page, id: string) => shown(page.getByTestId(id));
-export const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+export { button, byId } from './harness.ts';
 
 export async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
   const end = Date.now() + 15000;
@@ -51,6 +61,7 @@ export async function dismissDialog(page: Page, message: string) {
   const dialog = shown(page.getByTestId('dialog'));
   await seeText(dialog, message, `dialog "${message}"`);
   await dialog.getByText('确定', { exact: true }).click();
+  // Another dialog may follow at once; this one has to go.
   await page.getByTestId('dialog').filter({ hasText: message }).waitFor({ state: 'hidden' });
 }
 
@@ -120,18 +131,38 @@ export function shop(server: E2eServer) {
   return { buyer, cartOf, freshCart, ordersOf, newOrders };
 }
 
-/** From the purchase-list tab: selects exactly these lines and presses "结算". */
-export async function checkOut(page: Page, lines: CartLine[]) {
+/**
+ * From the purchase-list tab: selects exactly these lines and presses "结算"; waits for the default
+ * address. `shotName` names a screenshot of the selected list.
+ */
+export async function checkOut(page: Page, lines: CartLine[], shotName?: string) {
   await text(page, '进货单').click();
   for (const line of lines) {
     const box = byId(page, `cart-line-check-${line.sku_no}`);
     await box.waitFor({ timeout: 15000 });
+    // The line's own check-box control carries the checked state.
     if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
     await shown(
       page.locator(`[data-testid="cart-line-check-${line.sku_no}"][aria-checked="true"]`),
     ).waitFor();
   }
+  if (shotName) await shot(page, shotName);
   await byId(page, 'cart-confirm').click();
   await text(page, '订单确认').waitFor();
   await seeText(byId(page, 'address-block'), /\d{11}/, 'default address');
+}
+
+/**
+ * A signed-in buyer at the order confirmation of a fresh purchase list of one line from each of
+ * `stores` stores; `before` holds the orders the buyer had until then.
+ */
+export async function atConfirmation({ browser, server }: E2eSession, stores: number) {
+  const road = shop(server);
+  const user = await road.buyer();
+  const lines = await road.freshCart(user, stores);
+  const before = await road.ordersOf(user);
+  const { page, errors } = await newAppPage(browser, server);
+  await signIn(page);
+  await checkOut(page, lines);
+  return { ...road, user, lines, before, page, errors };
 }

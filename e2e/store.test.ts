@@ -3,21 +3,23 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import {
+  button,
+  byId,
   DEMO_BUYER,
   DEMO_PASSWORD,
   DEMO_SUPPLIER,
   newAppPage,
   shot,
   e2eSession,
+  field,
   shown,
+  signInAs,
+  signOut,
+  swipeOpen,
   text,
 } from './harness.ts';
 
 const session = e2eSession();
-
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-const field = (page: Page, placeholder: string) => shown(page.getByPlaceholder(placeholder, { exact: true }));
-const byId = (page: Page, id: string | RegExp) => shown(page.getByTestId(id));
 
 async function noDialog(page: Page) {
   const dialog = page.getByTestId('dialog');
@@ -34,38 +36,6 @@ async function answerDialog(page: Page, message: string, choice: '确定' | '取
 
 async function waitGone(page: Page) {
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 15000 });
-}
-
-async function signIn(page: Page, mobile: string) {
-  await text(page, '我的').click();
-  await text(page, '点击登录').click();
-  await field(page, '请输入手机号').fill(mobile);
-  await field(page, '请输入密码').fill(DEMO_PASSWORD);
-  await button(page, '登录').click();
-  await field(page, '请输入手机号').waitFor({ state: 'hidden' });
-  await text(page, '商品管理').waitFor();
-}
-
-async function signOut(page: Page) {
-  await shown(page.getByLabel('设置')).click();
-  await button(page, '退出登录').click();
-  await text(page, '点击登录').waitFor();
-}
-
-/** Drags a swipe row open as a finger would: held down while it scrolls, then let go. */
-async function swipeOpen(page: Page, row: Locator) {
-  const box = await row.boundingBox();
-  assert.ok(box, 'the row is on screen');
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-  await page.mouse.down();
-  for (const share of [0.3, 0.6, 1]) {
-    await row.evaluate((el, s) => {
-      el.scrollLeft = (el.scrollWidth - el.clientWidth) * s;
-    }, share);
-    await page.waitForTimeout(50);
-  }
-  await page.mouse.up();
-  await page.waitForTimeout(400);
 }
 
 /** The row of the list whose text holds `title`. */
@@ -112,7 +82,7 @@ test('a supplier builds a goods that a buyer then finds, and deletes it again', 
   const title = `测试鲜橙${stamp}`;
   const renamed = `测试鲜橙汁${stamp}`;
 
-  await signIn(page, DEMO_SUPPLIER);
+  await signInAs(page, DEMO_SUPPLIER);
 
   // Categories: add one, rename it, add and delete another.
   await text(page, '分类管理').click();
@@ -242,7 +212,7 @@ test('a supplier builds a goods that a buyer then finds, and deletes it again', 
 
   // As a buyer: the store home under the new category, the search, the detail and the purchase list.
   await signOut(page);
-  await signIn(page, DEMO_BUYER);
+  await signInAs(page, DEMO_BUYER);
   await text(page, '首页').click();
   await byId(page, 'search-header-box').click();
   const input = byId(page, 'nav-search-input');
@@ -289,7 +259,7 @@ test('a supplier builds a goods that a buyer then finds, and deletes it again', 
   await text(page, '我的').click();
   await text(page, '商品管理').waitFor();
   await signOut(page);
-  await signIn(page, DEMO_SUPPLIER);
+  await signInAs(page, DEMO_SUPPLIER);
   await text(page, '商品管理').click();
   const last = rowWith(page, 'manage-goods', renamed);
   await last.waitFor({ timeout: 15000 });
@@ -309,7 +279,7 @@ test('a supplier builds a goods that a buyer then finds, and deletes it again', 
 
 test('a user who runs no store is sent back from "商品管理" and "分类管理" with the server message, each visit', async () => {
   const { page, errors } = await newAppPage(session.browser, session.server);
-  await signIn(page, DEMO_BUYER);
+  await signInAs(page, DEMO_BUYER);
   const checks: string[] = [];
   page.on('request', request => {
     if (request.url().includes('/stores/default/auth')) checks.push(request.method());

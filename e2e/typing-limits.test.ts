@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page, Request } from 'playwright-core';
 import {
+  button,
+  byId,
   DEMO_BUYER,
   DEMO_PASSWORD,
   DEMO_SUPPLIER,
@@ -9,6 +11,7 @@ import {
   shot,
   e2eSession,
   shown,
+  swipeOpen,
   text,
 } from './harness.ts';
 
@@ -35,9 +38,6 @@ interface Address {
   id: number;
   name: string;
 }
-
-const byId = (page: Page, id: string | RegExp) => shown(page.getByTestId(id));
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 
 async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean, what: string): Promise<T> {
   const end = Date.now() + 15000;
@@ -203,22 +203,6 @@ test('a buyer is told the limits where they type: stock in the sheet, the remark
   );
   assert.deepEqual(errors, []);
 });
-
-/** Drags a swipe row open as a finger would: held down while it scrolls, then let go. */
-async function swipeOpen(page: Page, row: Locator) {
-  const box = await row.boundingBox();
-  assert.ok(box, 'the row is on screen');
-  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
-  await page.mouse.down();
-  for (const share of [0.3, 0.6, 1]) {
-    await row.evaluate((el, s) => {
-      el.scrollLeft = (el.scrollWidth - el.clientWidth) * s;
-    }, share);
-    await page.waitForTimeout(50);
-  }
-  await page.mouse.up();
-  await page.waitForTimeout(400);
-}
 
 test('a supplier is told that a price of 0 is refused, for the goods and for a specification row', async () => {
   const api = session.server.api;

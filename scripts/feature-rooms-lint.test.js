@@ -1,31 +1,10 @@
-const { execFileSync } = require('child_process');
-const path = require('path');
-
-const root = path.join(__dirname, '..');
+const { lintMessages } = require('./lint-text');
 
 /** The messages of the import rule for `text`, linted as the file `filePath` of the tree. */
 function importProblems(text, filePath) {
-  let out;
-  try {
-    out = execFileSync(
-      process.execPath,
-      [
-        path.join(root, 'node_modules/eslint/bin/eslint.js'),
-        '--format',
-        'json',
-        '--stdin',
-        '--stdin-filename',
-        filePath,
-      ],
-      { cwd: root, input: text, encoding: 'utf8' },
-    );
-  } catch (error) {
-    // Exit code 1: problems found, the report is still on stdout.
-    if (error.status !== 1) throw error;
-    out = error.stdout;
-  }
-  const [result] = JSON.parse(out);
-  return result.messages.filter(m => m.ruleId === 'no-restricted-imports').map(m => m.message);
+  return lintMessages(text, filePath)
+    .filter(m => m.ruleId === 'no-restricted-imports')
+    .map(m => m.message);
 }
 
 // [file, what it imports, refused]

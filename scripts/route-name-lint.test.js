@@ -1,7 +1,5 @@
-const { execFileSync } = require('child_process');
-const path = require('path');
+const { lintMessages } = require('./lint-text');
 
-const root = path.join(__dirname, '..');
 const MESSAGE = /Routes\.X\.rName/;
 
 // One line per call; `bad` lines must be refused, the others let through.
@@ -26,27 +24,9 @@ const SAMPLE = [
 
 /** Lines of `text`, linted as the file `filePath` of the tree, that the route-name rule refuses. */
 function refusedLines(text, filePath) {
-  let out;
-  try {
-    out = execFileSync(
-      process.execPath,
-      [
-        path.join(root, 'node_modules/eslint/bin/eslint.js'),
-        '--format',
-        'json',
-        '--stdin',
-        '--stdin-filename',
-        filePath,
-      ],
-      { cwd: root, input: text, encoding: 'utf8' },
-    );
-  } catch (error) {
-    // Exit code 1: problems found, the report is still on stdout.
-    if (error.status !== 1) throw error;
-    out = error.stdout;
-  }
-  const [result] = JSON.parse(out);
-  return result.messages.filter(m => MESSAGE.test(m.message)).map(m => m.line);
+  return lintMessages(text, filePath)
+    .filter(m => MESSAGE.test(m.message))
+    .map(m => m.line);
 }
 
 describe('the route-name lint rule', () => {

@@ -3,7 +3,6 @@ import { FlatList, Platform, StatusBar, StyleSheet } from 'react-native';
 import { BottomTabBarHeightContext } from '@react-navigation/bottom-tabs';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { CartGroupRecord } from './api';
 import { Text } from './AppText';
 import { Global } from './config';
 import { TAB_BAR_HEIGHT } from './navigation/AppTabBar';
@@ -15,7 +14,7 @@ import { ProviderCategoryManage } from '../store/ProviderCategoryManage';
 import { PurchaseOrder } from '../ordering/cart/PurchaseOrder';
 import { spyAlerts } from '../test/alerts';
 import { stubFetch } from '../test/fetch';
-import { userRecord } from '../test/fixtures';
+import { oneLineCart, userRecord } from '../test/fixtures';
 import { renderRoute, renderWidget } from '../test/render';
 import { BottomSheet, type BottomSheetHandle } from '../widgets/BottomSheet';
 import { PhotoPickerSheet, type PhotoPickerSheetHandle } from '../widgets/PhotoPickerSheet';
@@ -51,27 +50,7 @@ describe('bottomInsetOf', () => {
 describe('bars clear the system bottom inset', () => {
   const Stub = () => null;
   const buyer = userRecord({ token: 'tk', open_id: 'u-1' });
-  const cart: CartGroupRecord[] = [
-    {
-      seller_name: '卖家',
-      seller_open_id: 's-1',
-      store_name: '店',
-      store_no: 'S1',
-      items: [
-        {
-          sku_no: 'K1',
-          num: 2,
-          sign: 'sig',
-          sku_desc: '原味',
-          title: '咖啡',
-          price: 500,
-          amount: 1000,
-          info_cover: '/a.jpg',
-          info_no: 'G1',
-        },
-      ],
-    },
-  ];
+  const cart = oneLineCart();
 
   // 0 is the browser's and an older phone's: nothing moves there.
   it.each([0, 48])('the tab bar with a system inset of %p', async inset => {

@@ -6,8 +6,8 @@ import { renderRoute } from '../../test/render';
 import { DEMO_SUPPLIER, startTestServer, type TestServer } from '../../test/server';
 import { inTurn, stubFetch } from '../../test/fetch';
 import { spyAlerts, type AlertSpy } from '../../test/alerts';
-import { userRecord } from '../../test/fixtures';
-import type { CartGroup, CartGroupRecord } from '../../core/api';
+import { oneLineCart, userRecord } from '../../test/fixtures';
+import type { CartGroup } from '../../core/api';
 import { cartFixture, type CartFixture } from './cartTestSupport';
 import { PurchaseOrder } from './PurchaseOrder';
 
@@ -440,27 +440,7 @@ describe('purchase list against the reference server', () => {
 
 describe('signed out and failures', () => {
   const buyer = userRecord({ token: 'tk', open_id: 'u-1' });
-  const answer: CartGroupRecord[] = [
-    {
-      seller_name: '卖家',
-      seller_open_id: 's-1',
-      store_name: '店',
-      store_no: 'S1',
-      items: [
-        {
-          sku_no: 'K1',
-          num: 2,
-          sign: 'sig',
-          sku_desc: '原味',
-          title: '咖啡',
-          price: 500,
-          amount: 1000,
-          info_cover: '/a.jpg',
-          info_no: 'G1',
-        },
-      ],
-    },
-  ];
+  const answer = oneLineCart();
 
   it('a signed-out start shows the empty state without reading the stored list', async () => {
     // The storage stand-in is a mock already: start its record afresh.
