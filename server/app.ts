@@ -9,7 +9,8 @@ import { registerAlipayNotify } from './alipay/notify';
 import { TradeQuery } from './alipay/query';
 import { createReportTable } from './alipay/settle';
 import { APP_ID, type Ctx, type SmsChannel } from './context';
-import { isEmpty, openDb } from './db';
+import { isEmpty, type DB } from './db';
+import { openData } from './data/engine';
 import { ApiError, logPath, sendError, TEXT_REFUSED } from './http';
 import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
 import { DEFAULT_LIMITS, registerLimits, type LimitSettings } from './limits';
@@ -46,6 +47,8 @@ import { registerExt, type StoreApplyMode } from './routes/ext';
 export interface ServerOptions {
   /** Folder of the database, keys and pictures; null keeps everything in memory. */
   dataDir: string | null;
+  /** A PostgreSQL database in place of the SQLite file (the folder still keeps keys and pictures). */
+  databaseUrl?: string | null;
   /** Re-create the demo data even when the database holds data. */
   reset?: boolean;
   devTools?: boolean;
@@ -145,7 +148,13 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const pictureRoot = dataDir
     ? path.join(dataDir, 'pictures')
     : fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-pictures-'));
-  const db = openDb(dataDir ? path.join(dataDir, 'zelt.db') : null);
+  const data = await openData(
+    options.databaseUrl
+      ? { url: options.databaseUrl }
+      : { file: dataDir ? path.join(dataDir, 'zelt.db') : null },
+  );
+  // The SQLite connection of the modules that do not go through the data layer yet.
+  const db = data.sqlite as DB;
   const log = options.log ?? false;
   const timeouts = withDefaults(DEFAULT_TIMEOUTS, options.timeouts);
   const app = Fastify({
@@ -179,6 +188,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const now = options.clock ?? Date.now;
   const ctx: Ctx = {
     db,
+    data,
     secrets,
     pictures: new PictureStore(pictureRoot, demoPicture),
     lastCodes,
@@ -322,7 +332,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     clearInterval(pictureSweep);
-    db.close();
+    await data.close();
     if (memory) fs.rmSync(pictureRoot, { recursive: true, force: true });
   });
   return app;

@@ -1,3 +1,4 @@
+import { createDatabase } from './data/engine';
 import { buildServer, type App, type ServerOptions } from './app';
 import { BUYER2_MOBILE, BUYER_MOBILE, SUPPLIER_MOBILE } from './seed';
 
@@ -31,8 +32,11 @@ export interface TestServer {
 /** An in-memory server with the demo shop and three signed-in demo users. */
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const sent: TestServer['sent'] = [];
+  const base = process.env.TEST_DATABASE_URL;
   const app = await buildServer({
     dataDir: null,
+    // Each test server has a database of its own on the test cluster.
+    databaseUrl: base ? await createDatabase(base, 'zelt_test') : null,
     log: false,
     devTools: true,
     seedPassword: PASSWORD,

@@ -14,9 +14,10 @@ beforeAll(async () => {
   const app = await buildServer({ dataDir: dir, log: false });
   await app.close();
   file = path.join(dir, 'zelt.db');
-  // Back to the older schema: its indexes, no kept total.
+  // Back to the older schema: its indexes, no kept total, no record of versions.
   const old = new Database(file);
   old.exec(`
+    DROP TABLE schema_migrations;
     DROP TRIGGER goods_recommended_insert;
     DROP TRIGGER goods_recommended_delete;
     DROP TRIGGER goods_recommended_update;
