@@ -138,3 +138,14 @@ export async function dropDatabase(url: string): Promise<void> {
     await client.end();
   }
 }
+
+/** A write refused by a unique key, on either engine (a clash of generated numbers, a repeat). */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: string } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** Rows an update or delete reached, as a number (the engines answer bigint). */
+export function rowsChanged(result: { numUpdatedRows?: bigint; numDeletedRows?: bigint } | undefined): number {
+  return Number(result?.numUpdatedRows ?? result?.numDeletedRows ?? 0);
+}
