@@ -61,7 +61,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
 
   // The default address first, then the newest.
   api.get(`${base}/addresses`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const rows = db
       .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC')
       .all(user.id) as AddressRow[];
@@ -70,7 +70,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
 
   // No default address: an empty record (no `id`).
   api.get(`${base}/address/default`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const row = db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(user.id) as
       AddressRow | undefined;
     return row ? record(row) : {};
@@ -78,7 +78,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
 
   // A user's first address becomes the default.
   api.post(`${base}/addresses`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const b = parse(addressBody, req.body);
     const row = db.transaction(() => {
       const id = Number(
@@ -95,7 +95,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.put(`${base}/addresses/:id`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { id } = parse(idParam, req.params);
     const b = parse(addressBody, req.body);
     owned(user.id, id);
@@ -112,7 +112,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.put(`${base}/addresses/:id/default`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { id } = parse(idParam, req.params);
     owned(user.id, id);
     db.transaction(() => {
@@ -123,7 +123,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${base}/addresses/:id`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { id } = parse(idParam, req.params);
     owned(user.id, id);
     db.transaction(() => {

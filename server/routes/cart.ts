@@ -46,7 +46,7 @@ export function registerCart(api: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   api.get('/infoapi/v2/users/:open_id/buyercart/list', async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const lines = db
       .prepare(
         `SELECT c.sku_id, c.num, k.sku_no, k.price, k.stock, g.status, g.info_no, g.title, g.imgs, v.value AS sku_desc,
@@ -97,7 +97,7 @@ export function registerCart(api: FastifyInstance, ctx: Ctx): void {
 
   // "INC" adds to the line (creating it); without a type the count is set.
   api.post('/infoapi/v2/users/:open_id/buyercart/item', async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const lines = parse(setBody, req.body);
     const skuOf = db.prepare(
       'SELECT k.id, k.stock, g.status FROM skus k JOIN goods g ON g.id = k.goods_id WHERE k.sku_no = ?',
@@ -124,7 +124,7 @@ export function registerCart(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete('/infoapi/v2/users/:open_id/buyercart/item', async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const lines = parse(deleteBody, req.body);
     const del = db.prepare(
       'DELETE FROM cart_items WHERE user_id = ? AND sku_id IN (SELECT id FROM skus WHERE sku_no = ?)',

@@ -55,7 +55,7 @@ export function registerCategory(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/categoryapi/v1/stores/:store_no/categories', async req => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const { store_no } = parse(storeParam, req.params);
     const store = ownStore(db, user, store_no);
     const name = categoryName(req.body);
@@ -67,7 +67,7 @@ export function registerCategory(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.put('/categoryapi/v1/stores/:store_no/categories/:cid', async req => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const { store_no, cid } = parse(cidParam, req.params);
     const store = ownStore(db, user, store_no);
     const name = categoryName(req.body);
@@ -80,7 +80,7 @@ export function registerCategory(api: FastifyInstance, ctx: Ctx): void {
 
   // Goods of a deleted category stay, without a category.
   api.delete('/categoryapi/v1/stores/:store_no/categories/:cid', async req => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const { store_no, cid } = parse(cidParam, req.params);
     const store = ownStore(db, user, store_no);
     const r = db.prepare('DELETE FROM store_categories WHERE cid = ? AND store_id = ?').run(cid, store.id);

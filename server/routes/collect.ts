@@ -17,7 +17,7 @@ export function registerCollect(api: FastifyInstance, ctx: Ctx): void {
 
   // A plain list, newest first, without page envelope.
   api.get(`${base}/collects`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const q = parse(z.object(pageQuery), req.query);
     return db
       .prepare(
@@ -28,7 +28,7 @@ export function registerCollect(api: FastifyInstance, ctx: Ctx): void {
 
   // One record per user and goods: adding again answers the existing id.
   api.post(`${base}/collects`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const b = parse(addBody, req.body);
     if (!b.unique_key.startsWith(user.open_id)) throw badRequest();
     const infoNo = b.unique_key.slice(user.open_id.length);
@@ -48,7 +48,7 @@ export function registerCollect(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${base}/collects/:id`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { id } = parse(z.object({ id: recordId }), req.params);
     const r = db.prepare('DELETE FROM collects WHERE id = ? AND user_id = ?').run(id, user.id);
     if (r.changes === 0) throw notFound('记录不存在');
@@ -56,7 +56,7 @@ export function registerCollect(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get(`${base}/collectscheck/:key`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { key } = parse(z.object({ key: z.string().min(1).max(200) }), req.params);
     const row = db
       .prepare('SELECT id FROM collects WHERE user_id = ? AND unique_key = ?')

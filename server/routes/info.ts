@@ -182,7 +182,7 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
   };
 
   api.post('/infoapi/v2/infos', async req => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const { b, store } = checkBody(user, req.body);
     const row = db.transaction(() =>
       writeGoods(db, store.id, ctx.now(), { ...b, sub_title: b.sub_title ?? '' }),
@@ -191,7 +191,7 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.put('/infoapi/v2/infos/:info_no', async req => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const { info_no } = parse(noParam, req.params);
     const existing = ownGoods(user, info_no);
     const { b, store } = checkBody(user, req.body);
@@ -203,7 +203,7 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete('/infoapi/v2/infos/:info_no', async req => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const { info_no } = parse(noParam, req.params);
     const g = ownGoods(user, info_no);
     db.prepare('DELETE FROM goods WHERE id = ?').run(g.id);
@@ -234,7 +234,7 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
 
   // Store management: the owner's goods in every shelf state.
   api.get('/infoapi/v2/users/:open_id/stores/:store_no/infos', async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const store = ownStore(db, user, (req.params as { store_no: string }).store_no);
     const q = parse(storeGoodsQuery, req.query);
     const cond =
@@ -257,7 +257,7 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
   });
 
   const shelf = (status: number) => async (req: { params: unknown }) => {
-    const user = requireSelf(ctx, req as never);
+    const user = await requireSelf(ctx, req as never);
     const { info_no } = parse(noParam, req.params);
     const g = ownGoods(user, info_no);
     db.prepare('UPDATE goods SET status = ?, update_time = ? WHERE id = ?').run(status, ctx.now(), g.id);
