@@ -86,9 +86,11 @@ export async function moveKeysPastRows(q: Q): Promise<void> {
 const SEED_LOCK = 7_302_118;
 
 /**
- * Holds the seed's lock to the end of the transaction on PostgreSQL, so that processes starting
- * together on an empty database seed it once. SQLite's writer already holds the database.
+ * Makes the seed's transaction the one writer before it looks at the database, so that
+ * processes starting together on an empty database seed it once: on PostgreSQL an advisory lock
+ * held to its end, on SQLite the write lock, which a write that changes nothing takes.
  */
 export async function lockSeed(q: Q): Promise<void> {
   if (isPostgres(q)) await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(q);
+  else await sql`UPDATE list_counts SET n = n WHERE name = ''`.execute(q);
 }
