@@ -278,8 +278,9 @@ function filteredColumns(db: DB, sql: string, names: Map<string, string>): Map<s
  * index that leaves some of the statement's filters to be checked on the rows it points to.
  */
 function planFaults(db: DB, sql: string): string[] {
-  const names = tablesByName(sql);
-  const filtered = filteredColumns(db, sql, names);
+  // The query builder quotes every name.
+  const names = tablesByName(sql.replace(/"(\w+)"/g, '$1'));
+  const filtered = filteredColumns(db, sql.replace(/"(\w+)"/g, '$1'), names);
   const faults: string[] = [];
   for (const row of planOf(db, sql)) {
     const scan = /^SCAN (\w+)/.exec(row.detail);
