@@ -10,7 +10,6 @@ import { TradeQuery } from './alipay/query';
 import { createReportTable } from './alipay/settle';
 import { APP_ID, type Ctx, type SmsChannel } from './context';
 import type { DB } from './db';
-import { isEmpty } from './repos/admin';
 import { openData } from './data/engine';
 import { ApiError, logPath, sendError, TEXT_REFUSED } from './http';
 import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
@@ -19,7 +18,7 @@ import { DEFAULT_ORDER_TTL_MS, expireOrders } from './orders';
 import { loadSecrets } from './secrets';
 import { registerCors, registerSecurity } from './security';
 import { closeStreamsWithSocket, registerCompression, registerWebApp } from './transfer';
-import { seed, type SeedOptions } from './seed';
+import { seed, seedIfEmpty, type SeedOptions } from './seed';
 import { demoPicture } from './artwork';
 import { type LogLevel, loggerOptions, serverLog } from './logging';
 import { registerHealth } from './health';
@@ -206,9 +205,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     orderTtlMs: options.orderTtlMs ?? DEFAULT_ORDER_TTL_MS,
     now,
   };
-  if (options.seed !== false && (options.reset || (await isEmpty(data.q)))) {
-    await seed(ctx, options.seed ?? {});
-  }
+  if (options.seed !== false) await (options.reset ? seed : seedIfEmpty)(ctx, options.seed ?? {});
 
   app.decorate('ctx', ctx);
 

@@ -99,12 +99,6 @@ export function openDb(file: string | null): DB {
   return db;
 }
 
-export function clearAll(db: DB): void {
-  db.transaction(() => {
-    for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
-  })();
-}
-
 /** Escapes LIKE wildcards so a search text is matched literally (used with ESCAPE '\\'). */
 export function likeContains(text: string): string {
   return '%' + text.replace(/[\\%_]/g, c => '\\' + c) + '%';
