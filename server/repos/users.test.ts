@@ -127,7 +127,7 @@ describe('password sign-in route', () => {
   beforeAll(async () => {
     app = Fastify();
     app.setErrorHandler((err, _req, reply) => sendError(reply, err as ApiError));
-    const limits = await registerLimits(app, DEFAULT_LIMITS, now);
+    const limits = await registerLimits(app, DEFAULT_LIMITS, now, { q: data.q });
     registerUser(app, { data, now, limits } as unknown as Ctx);
   });
   afterAll(() => app.close());
