@@ -264,6 +264,8 @@ export async function registerLimits(
   } else {
     await app.register(rateLimit, { global: false, store: databaseRateStore(where.q, now) });
     book = databaseBook(where.q, lock);
+    // What a stopped server left behind goes at the start, and then every so many writes.
+    await counters.dropExpired(where.q, now());
   }
   const make = (max: number, timeWindow: number, key: (req: FastifyRequest) => string): Check =>
     (app as unknown as { createRateLimit(o: object): Check }).createRateLimit({
