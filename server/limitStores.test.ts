@@ -6,6 +6,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createDatabase, dropDatabase, openData, type Data } from './data/engine';
 import { sendError, type ApiError } from './http';
+import { buildServer, type App } from './app';
 import { DEFAULT_LIMITS, registerLimits, type LimitSettings, type LimitStore } from './limits';
 import * as counters from './repos/limits';
 
@@ -86,7 +87,8 @@ async function onDatabase(): Promise<Shared & { data: Data }> {
   };
 }
 
-async function onRedis(): Promise<Shared> {
+/** A throwaway redis-server on a free port, without persistence. */
+async function startRedis(): Promise<{ url: string; stop(): Promise<void> }> {
   const found = spawnSync('redis-server', ['--version'], { stdio: 'ignore' });
   if (found.status !== 0) throw new Error('redis-server is not installed (Debian package redis-server)');
   const port = await freePort();
@@ -95,7 +97,6 @@ async function onRedis(): Promise<Shared> {
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
     { stdio: 'ignore' },
   );
-  const redisUrl = `redis://127.0.0.1:${port}`;
   for (let i = 0; ; i++) {
     const up = await new Promise<boolean>(resolve => {
       const s = net.connect(port, '127.0.0.1', () => {
@@ -108,19 +109,29 @@ async function onRedis(): Promise<Shared> {
     if (i > 100 || child.exitCode !== null) throw new Error('redis-server did not start');
     await new Promise(r => setTimeout(r, 50));
   }
+  return {
+    url: `redis://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise(resolve => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+async function onRedis(): Promise<Shared> {
+  const redis = await startRedis();
   // The database is not used with Redis set.
   const apps: Shared['apps'] = [
-    await limitApp({ q: null as never, redisUrl }),
-    await limitApp({ q: null as never, redisUrl }),
+    await limitApp({ q: null as never, redisUrl: redis.url }),
+    await limitApp({ q: null as never, redisUrl: redis.url }),
   ];
   return {
     apps,
     async close() {
       await Promise.all(apps.map(a => a.close()));
-      await new Promise(resolve => {
-        child.once('exit', resolve);
-        child.kill('SIGTERM');
-      });
+      await redis.stop();
     },
   };
 }
@@ -206,5 +217,43 @@ describe('limit rows in the database', () => {
     expect(await counters.freshCounts(q, ['account:old', 'address:old', 'sms-ip:x'], 0)).toEqual(
       new Map([['sms-ip:x', 1]]),
     );
+  });
+});
+
+describe('two servers with a database each and one Redis', () => {
+  let redis: Awaited<ReturnType<typeof startRedis>>;
+  let servers: App[];
+  beforeAll(async () => {
+    redis = await startRedis();
+    const start = () =>
+      buildServer({
+        dataDir: null,
+        databaseUrl: null,
+        redisUrl: redis.url,
+        log: false,
+        sms: { send: () => undefined },
+        limits: { loginFailuresPerPair: 2 },
+      });
+    servers = [await start(), await start()];
+  });
+  afterAll(async () => {
+    await Promise.all((servers ?? []).map(s => s.close()));
+    await redis?.stop();
+  });
+
+  it('hold one sign-in limit through REDIS_URL', async () => {
+    const login = (i: number) =>
+      servers[i % 2]
+        .inject({
+          method: 'POST',
+          url: '/api/userservices/v2/user/login',
+          remoteAddress: '10.2.0.1',
+          headers: { app_id: 'morvanta', 'content-type': 'application/json' },
+          payload: JSON.stringify({ username: '13800000001', password: 'wrong1234' }),
+        })
+        .then(r => r.json());
+    const tries = [];
+    for (let i = 0; i < 4; i++) tries.push(await login(i));
+    expect(tries.map(r => r.err_code)).toEqual([40001, 40001, 429, 429]);
   });
 });
