@@ -78,7 +78,7 @@ interface TryBook {
    * new count, or null when it was locked (then nothing is counted).
    */
   tryPair(key: string, t: number, free: number): Promise<number | null>;
-  lockedUntil(key: string, t: number): Promise<number>;
+  lockedUntil(key: string): Promise<number>;
   /** Counts one try of each key. */
   count(keys: string[], t: number): Promise<void>;
   /** Forgets `forget`; takes back one counted try of each of `refund`. */
@@ -299,7 +299,7 @@ export async function registerLimits(
       // lock it earns are one step, so a burst in other processes gets no more tries either.
       const key = pairKey(req, account);
       const counted = await book.tryPair(key, t, free);
-      if (counted === null) throw refusal((await book.lockedUntil(key, t)) - t);
+      if (counted === null) throw refusal((await book.lockedUntil(key)) - t);
       await book.count(others, t);
       const over = Math.max(accountOver, addressOver);
       if (over >= 0) await sleep(grow(settings.loginDelayMs, settings.loginDelayMaxMs, over));
