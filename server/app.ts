@@ -75,6 +75,8 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /** Sign-in and SMS limits; unset members keep their defaults. */
   limits?: Partial<LimitSettings>;
+  /** A Redis for the limits' counters, in place of the database. */
+  redisUrl?: string | null;
   /** This server's own calls beyond the app's contract (`extapi`); on by default. */
   extensions?: boolean;
   /** How store applications are decided: at once (`auto`, the default) or by the approval route. */
@@ -201,7 +203,10 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     paymentAppId,
     alipay,
     tradeQuery: new TradeQuery(db, alipay, now),
-    limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits), now),
+    limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits), now, {
+      q: data.q,
+      redisUrl: options.redisUrl,
+    }),
     orderTtlMs: options.orderTtlMs ?? DEFAULT_ORDER_TTL_MS,
     now,
   };

@@ -61,6 +61,8 @@ async function main(): Promise<void> {
     dataDir: flags.memory ? null : path.resolve(process.cwd(), process.env.DATA_DIR || 'data'),
     // PostgreSQL when set; the data folder then keeps only keys and pictures.
     databaseUrl: process.env.DATABASE_URL || null,
+    // Sign-in and SMS counters in Redis when set; else in the database.
+    redisUrl: process.env.REDIS_URL || null,
     reset: flags.reset,
     devTools: process.env.SERVER_DEV_TOOLS === '1',
     seedPassword: process.env.SEED_PASSWORD || 'demo1234',

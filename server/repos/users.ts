@@ -66,12 +66,6 @@ export async function setAvatar(q: Q, userId: number, avatarPath: string): Promi
   await q.updateTable('users').set({ avatar_path: avatarPath }).where('id', '=', userId).execute();
 }
 
-/** Whether the user runs a store: the seller side of the user record. */
-export async function ownsStore(q: Q, userId: number): Promise<boolean> {
-  const row = await q.selectFrom('stores').select('id').where('owner_id', '=', userId).executeTakeFirst();
-  return !!row;
-}
-
 /** Keeps a token's hash; the user's expired tokens go at the same time. */
 export async function addToken(
   q: Q,
