@@ -278,15 +278,20 @@ function filteredColumns(db: DB, sql: string, names: Map<string, string>): Map<s
  * index that leaves some of the statement's filters to be checked on the rows it points to.
  */
 function planFaults(db: DB, sql: string): string[] {
-  const names = tablesByName(sql);
-  const filtered = filteredColumns(db, sql, names);
+  // The query builder quotes every name; the statement is read without the quotes.
+  const bare = sql.replace(/"(\w+)"/g, '$1');
+  const names = tablesByName(bare);
+  const filtered = filteredColumns(db, bare, names);
   const faults: string[] = [];
   for (const row of planOf(db, sql)) {
     const scan = /^SCAN (\w+)/.exec(row.detail);
     if (scan) {
       const table = names.get(scan[1]) ?? scan[1];
       // A scan of a table's own rows or index is a read of the whole table.
-      if (!SMALL_TABLES.has(table) && !/^CONSTANT ROW|^json_each/.test(scan[1])) faults.push(row.detail);
+      // The rows of a many-row insert are a list of values, not a table.
+      const values = /^SCAN \d+-ROW VALUES CLAUSE$/.test(row.detail);
+      if (!SMALL_TABLES.has(table) && !values && !/^CONSTANT ROW|^json_each/.test(scan[1]))
+        faults.push(row.detail);
     }
     // A page of a sorted list must come off an index in order, not from a sort of every match.
     if (/\bLIMIT\b/i.test(sql) && /USE TEMP B-TREE/.test(row.detail)) faults.push(row.detail);
