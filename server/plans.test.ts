@@ -278,10 +278,9 @@ function filteredColumns(db: DB, sql: string, names: Map<string, string>): Map<s
  * index that leaves some of the statement's filters to be checked on the rows it points to.
  */
 function planFaults(db: DB, sql: string): string[] {
-  // The query builder quotes every name; the statement is read without the quotes.
-  const bare = sql.replace(/"(\w+)"/g, '$1');
-  const names = tablesByName(bare);
-  const filtered = filteredColumns(db, bare, names);
+  // The query builder quotes every name.
+  const names = tablesByName(sql.replace(/"(\w+)"/g, '$1'));
+  const filtered = filteredColumns(db, sql.replace(/"(\w+)"/g, '$1'), names);
   const faults: string[] = [];
   for (const row of planOf(db, sql)) {
     const scan = /^SCAN (\w+)/.exec(row.detail);

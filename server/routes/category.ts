@@ -56,7 +56,7 @@ export function registerCategory(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/categoryapi/v1/stores/:store_no/categories', async req => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const { store_no } = parse(storeParam, req.params);
     const store = await ownedStore(q, user.id, store_no);
     const name = categoryName(req.body);
@@ -65,7 +65,7 @@ export function registerCategory(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.put('/categoryapi/v1/stores/:store_no/categories/:cid', async req => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const { store_no, cid } = parse(cidParam, req.params);
     const store = await ownedStore(q, user.id, store_no);
     const name = categoryName(req.body);
@@ -75,7 +75,7 @@ export function registerCategory(api: FastifyInstance, ctx: Ctx): void {
 
   // Goods of a deleted category stay, without a category.
   api.delete('/categoryapi/v1/stores/:store_no/categories/:cid', async req => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const { store_no, cid } = parse(cidParam, req.params);
     const store = await ownedStore(q, user.id, store_no);
     if (!(await deleteStoreCategory(q, store.id, cid))) throw notFound('分类不存在');

@@ -126,7 +126,7 @@ export function registerInfo(api: FastifyInstance, ctx: Ctx): void {
 
   // Store management: the owner's goods in every shelf state.
   api.get('/infoapi/v2/users/:open_id/stores/:store_no/infos', async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const store = ownStore(db, user, (req.params as { store_no: string }).store_no);
     const q = parse(storeGoodsQuery, req.query);
     const cond =

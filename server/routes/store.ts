@@ -20,7 +20,7 @@ export function registerStore(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post('/storeapi/v1/users/:open_id/stores/default/auth', async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const store = await storeOfOwner(q, user.id);
     if (!store) throw new ApiError(40401, '您还没有开通店铺');
     return {

@@ -80,14 +80,14 @@ export function registerSupplierGoods(api: FastifyInstance, ctx: Ctx): void {
   };
 
   api.post('/infoapi/v2/infos', async req => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const { b, store } = await checkBody(user, req.body);
     const row = await data.tx(t => saveGoods(t, store.id, ctx.now(), { ...b, sub_title: b.sub_title ?? '' }));
     return record(row);
   });
 
   api.put('/infoapi/v2/infos/:info_no', async req => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const { info_no } = parse(noParam, req.params);
     const existing = await ownGoods(user, info_no);
     const { b, store } = await checkBody(user, req.body);
@@ -99,7 +99,7 @@ export function registerSupplierGoods(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete('/infoapi/v2/infos/:info_no', async req => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const { info_no } = parse(noParam, req.params);
     const g = await ownGoods(user, info_no);
     await deleteGoods(q, g.id);
@@ -107,7 +107,7 @@ export function registerSupplierGoods(api: FastifyInstance, ctx: Ctx): void {
   });
 
   const shelf = (status: number) => async (req: { params: unknown }) => {
-    const user = requireSelf(ctx, req as never);
+    const user = await requireSelf(ctx, req as never);
     const { info_no } = parse(noParam, req.params);
     const g = await ownGoods(user, info_no);
     await setGoodsStatus(q, g.id, status, ctx.now());
