@@ -185,6 +185,7 @@ export async function saveGoods(
         .execute()
     : [];
   const changes: SkuChange[] = [];
+  const gone: number[] = [];
   const added: { attr_value_id: number | null; price: number; stock: number; sort: number; i: number }[] = [];
 
   if (input.simple_skus.length === 0) {
@@ -252,9 +253,7 @@ export async function saveGoods(
         added.push({ attr_value_id: valueId, price: row.price, stock: row.stock, sort: i, i });
       }
     }
-    const gone = values.filter(v => !used.has(v.id)).map(v => v.id);
-    // Their SKUs go with them.
-    if (gone.length > 0) await t.deleteFrom('attr_values').where('id', 'in', gone).execute();
+    gone.push(...values.filter(v => !used.has(v.id)).map(v => v.id));
   }
 
   for (const c of changes.sort((a, b) => a.sku.id - b.sku.id)) await changeSku(t, c);
@@ -273,6 +272,8 @@ export async function saveGoods(
       )
       .execute();
   }
+  // Removed rows and their SKUs go once the new SKUs have their ids, which SQLite would reuse.
+  if (gone.length > 0) await t.deleteFrom('attr_values').where('id', 'in', gone).execute();
   if (existing)
     await t
       .updateTable('goods')
