@@ -7,9 +7,11 @@ import {
   goodsRecordsOf,
   refreshTotalsOf,
   saveGoods,
+  NO_CATEGORY,
   setGoodsStatus,
   STALE_GOODS,
 } from './repos/goods';
+import { addStoreCategory, deleteStoreCategory } from './repos/stores';
 import { titleGrams } from './search';
 
 /** The goods writes on the engine the tests run on: PostgreSQL with TEST_DATABASE_URL, else SQLite. */
@@ -77,6 +79,15 @@ const record = async (infoNo: string) => {
   const row = await goodsByNo(data.q, infoNo);
   return (await goodsRecordsOf(data.q, KEY, [row!]))[0];
 };
+const goodsCount = async () =>
+  Number(
+    (
+      await data.q
+        .selectFrom('goods')
+        .select(eb => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 /** An order's reservation: units off one SKU, then the goods totals, in a transaction of its own. */
 const reserve = async (t: Q, skuNo: string, num: number) => {
   const taken = await t
@@ -126,6 +137,25 @@ describe('goods and their specifications', () => {
     const r = await record(g.info_no);
     expect(r.skus.map(k => [k.attr_symbol_path !== '', k.stock])).toEqual(skus);
     expect(r.specs.length).toBe(skus[0][0] ? 1 : 0);
+  });
+
+  it.each([
+    ['made', async () => (cid: number) => create({ main_category_id: cid })],
+    [
+      'edited',
+      async () => {
+        const g = await create();
+        return (cid: number) => edit(g, { title: '改名', main_category_id: cid });
+      },
+    ],
+  ])('refuses goods %s into a category deleted after its check, and writes nothing', async (_, prepare) => {
+    const write = await prepare();
+    const cid = await addStoreCategory(data.q, storeId, '临时');
+    await deleteStoreCategory(data.q, storeId, cid);
+    const before = await goodsCount();
+    await expect(write(cid)).rejects.toMatchObject({ msg: NO_CATEGORY, httpStatus: 400 });
+    expect(await goodsCount()).toBe(before);
+    expect(await data.q.selectFrom('goods').select('id').where('title', '=', '改名').execute()).toEqual([]);
   });
 
   it('writes the title’s n-grams with the title, on create and on edit', async () => {
