@@ -288,10 +288,7 @@ function planFaults(db: DB, sql: string): string[] {
     if (scan) {
       const table = names.get(scan[1]) ?? scan[1];
       // A scan of a table's own rows or index is a read of the whole table.
-      // The rows of a many-row insert are a list of values, not a table.
-      const values = /^SCAN \d+-ROW VALUES CLAUSE$/.test(row.detail);
-      if (!SMALL_TABLES.has(table) && !values && !/^CONSTANT ROW|^json_each/.test(scan[1]))
-        faults.push(row.detail);
+      if (!SMALL_TABLES.has(table) && !/^CONSTANT ROW|^json_each/.test(scan[1])) faults.push(row.detail);
     }
     // A page of a sorted list must come off an index in order, not from a sort of every match.
     if (/\bLIMIT\b/i.test(sql) && /USE TEMP B-TREE/.test(row.detail)) faults.push(row.detail);
