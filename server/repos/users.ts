@@ -66,6 +66,11 @@ export async function setAvatar(q: Q, userId: number, avatarPath: string): Promi
   await q.updateTable('users').set({ avatar_path: avatarPath }).where('id', '=', userId).execute();
 }
 
+/** The picture a user chose (null: none); undefined when no user has that open id. */
+export async function avatarOf(q: Q, openId: string): Promise<{ avatar_path: string | null } | undefined> {
+  return q.selectFrom('users').select('avatar_path').where('open_id', '=', openId).executeTakeFirst();
+}
+
 /** Keeps a token's hash; the user's expired tokens go at the same time. */
 export async function addToken(
   q: Q,
