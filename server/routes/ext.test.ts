@@ -128,11 +128,12 @@ describe('shipping', () => {
     );
     expect(results.map(r => r.status).sort()).toEqual([200, 409]);
     const winner = results.find(r => r.status === 200)!.json.waybill_no;
-    const rows = t.app.ctx.db
-      .prepare(
-        'SELECT s.waybill_no FROM order_shipping s JOIN orders o ON o.id = s.order_id WHERE o.transaction_no = ?',
-      )
-      .all(no);
+    const rows = await t.app.ctx.data.q
+      .selectFrom('order_shipping as s')
+      .innerJoin('orders as o', 'o.id', 's.order_id')
+      .select('s.waybill_no')
+      .where('o.transaction_no', '=', no)
+      .execute();
     expect(rows).toEqual([{ waybill_no: winner }]);
   });
 
@@ -142,14 +143,15 @@ describe('shipping', () => {
     ['already shipped', '2024100000000004', '订单已发货，请勿重复发货'],
   ])('refuses an order that is %s', async (_, no, msg) => {
     // These are the first buyer's orders; their stores are looked up to ship from the right one.
-    const storeNo = t.app.ctx.db.prepare('SELECT store_no FROM orders WHERE transaction_no = ?').get(no) as {
-      store_no: string;
-    };
-    const owner = t.app.ctx.db
-      .prepare('SELECT u.mobile FROM stores s JOIN users u ON u.id = s.owner_id WHERE s.store_no = ?')
-      .get(storeNo.store_no) as { mobile: string };
+    const owner = await t.app.ctx.data.q
+      .selectFrom('orders as o')
+      .innerJoin('stores as s', 's.id', 'o.store_id')
+      .innerJoin('users as u', 'u.id', 's.owner_id')
+      .select(['o.store_no', 'u.mobile'])
+      .where('o.transaction_no', '=', no)
+      .executeTakeFirstOrThrow();
     const seller = await t.login(owner.mobile);
-    const r = await t.call('POST', shipPath(seller, storeNo.store_no, no), {
+    const r = await t.call('POST', shipPath(seller, owner.store_no, no), {
       as: seller,
       body: { carrier: '中通快递', waybill_no: 'ZT123' },
     });
