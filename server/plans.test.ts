@@ -283,7 +283,8 @@ function planFaults(db: DB, sql: string): string[] {
   const filtered = filteredColumns(db, sql.replace(/"(\w+)"/g, '$1'), names);
   const faults: string[] = [];
   for (const row of planOf(db, sql)) {
-    const scan = /^SCAN (\w+)/.exec(row.detail);
+    // A multi-row insert steps through its own VALUES list, not a table.
+    const scan = /^SCAN \d+-ROW VALUES CLAUSE/.test(row.detail) ? null : /^SCAN (\w+)/.exec(row.detail);
     if (scan) {
       const table = names.get(scan[1]) ?? scan[1];
       // A scan of a table's own rows or index is a read of the whole table.

@@ -2,26 +2,7 @@ import { sql } from 'kysely';
 import { forUpdate, type Q } from '../data/engine';
 import type { Tables } from '../data/tables';
 import type { OrderRow } from '../orders';
-
-/** A store as the supplier's calls check it. */
-export interface StoreRow {
-  id: number;
-  store_no: string;
-  title: string;
-  logo: string;
-  address: string;
-  owner_id: number;
-}
-
-const STORE_COLUMNS = ['id', 'store_no', 'title', 'logo', 'address', 'owner_id'] as const;
-
-export async function storeByNo(q: Q, storeNo: string): Promise<StoreRow | undefined> {
-  return q.selectFrom('stores').select(STORE_COLUMNS).where('store_no', '=', storeNo).executeTakeFirst();
-}
-
-export async function storeOfOwner(q: Q, userId: number): Promise<StoreRow | undefined> {
-  return q.selectFrom('stores').select(STORE_COLUMNS).where('owner_id', '=', userId).executeTakeFirst();
-}
+import { storeOfOwner } from './stores';
 
 export async function userIdByOpenId(q: Q, openId: string): Promise<number | undefined> {
   return (await q.selectFrom('users').select('id').where('open_id', '=', openId).executeTakeFirst())?.id;

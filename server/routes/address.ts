@@ -36,20 +36,20 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
 
   // The default address first, then the newest.
   api.get(`${base}/addresses`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     return (await addresses.addressesOf(ctx.data.q, user.id)).map(record);
   });
 
   // No default address: an empty record (no `id`).
   api.get(`${base}/address/default`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const row = await addresses.defaultAddress(ctx.data.q, user.id);
     return row ? record(row) : {};
   });
 
   // A user's first address becomes the default.
   api.post(`${base}/addresses`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const b = parse(addressBody, req.body);
     const row = await ctx.data.tx(async t => {
       await addresses.lockAddresses(t, user.id);
@@ -59,7 +59,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.put(`${base}/addresses/:id`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { id } = parse(idParam, req.params);
     const b = parse(addressBody, req.body);
     const row = await addresses.updateAddress(ctx.data.q, user.id, id, b);
@@ -68,7 +68,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.put(`${base}/addresses/:id/default`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { id } = parse(idParam, req.params);
     await ctx.data.tx(async t => {
       await addresses.lockAddresses(t, user.id);
@@ -79,7 +79,7 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${base}/addresses/:id`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { id } = parse(idParam, req.params);
     await ctx.data.tx(async t => {
       await addresses.lockAddresses(t, user.id);

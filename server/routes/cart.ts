@@ -28,7 +28,7 @@ const deleteBody = z
 
 export function registerCart(api: FastifyInstance, ctx: Ctx): void {
   api.get('/infoapi/v2/users/:open_id/buyercart/list', async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const lines = await cart.cartLines(ctx.data.q, user.id);
     const groups = new Map<
       string,
@@ -66,7 +66,7 @@ export function registerCart(api: FastifyInstance, ctx: Ctx): void {
 
   // "INC" adds to the line (creating it); without a type the count is set.
   api.post('/infoapi/v2/users/:open_id/buyercart/item', async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const lines = parse(setBody, req.body);
     await ctx.data.tx(async t => {
       const skus = await cart.cartSkus(
@@ -105,7 +105,7 @@ export function registerCart(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete('/infoapi/v2/users/:open_id/buyercart/item', async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const lines = parse(deleteBody, req.body);
     await cart.removeLines(
       ctx.data.q,

@@ -17,14 +17,14 @@ export function registerCollect(api: FastifyInstance, ctx: Ctx): void {
 
   // A plain list, newest first, without page envelope.
   api.get(`${base}/collects`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const q = parse(z.object(pageQuery), req.query);
     return collects.collectsOf(ctx.data.q, user.id, q.page_size, offsetOf(q.page_index, q.page_size));
   });
 
   // One record per user and goods: adding again answers the existing id.
   api.post(`${base}/collects`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const b = parse(addBody, req.body);
     if (!b.unique_key.startsWith(user.open_id)) throw badRequest();
     const infoNo = b.unique_key.slice(user.open_id.length);
@@ -41,14 +41,14 @@ export function registerCollect(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.delete(`${base}/collects/:id`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { id } = parse(z.object({ id: recordId }), req.params);
     if (!(await collects.deleteCollect(ctx.data.q, user.id, id))) throw notFound('记录不存在');
     return ok;
   });
 
   api.get(`${base}/collectscheck/:key`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { key } = parse(z.object({ key: z.string().min(1).max(200) }), req.params);
     return { id: (await collects.collectIdOf(ctx.data.q, user.id, key)) ?? null };
   });

@@ -18,6 +18,7 @@ import {
 } from '../http';
 import { expireOrders, orderRecords, STATUS, type OrderRow } from '../orders';
 import * as fulfilment from '../repos/fulfilment';
+import * as stores from '../repos/stores';
 import type { Q } from '../data/engine';
 
 /*
@@ -100,7 +101,7 @@ function checkApplication(body: unknown) {
 }
 
 async function applicationAnswer(q: Q, user: UserRow) {
-  const store = await fulfilment.storeOfOwner(q, user.id);
+  const store = await stores.storeOfOwner(q, user.id);
   if (store) return { state: 'open', store_no: store.store_no, title: store.title };
   const app = await fulfilment.applicationOf(q, user.id);
   if (!app) return { state: 'none' };
@@ -113,14 +114,6 @@ async function applicationAnswer(q: Q, user: UserRow) {
   };
 }
 
-/** The store of this number, when the user owns it. */
-async function ownStore(q: Q, user: UserRow, storeNo: string): Promise<fulfilment.StoreRow> {
-  const store = await fulfilment.storeByNo(q, storeNo);
-  if (!store) throw notFound('店铺不存在');
-  if (store.owner_id !== user.id) throw forbidden('无权操作该店铺');
-  return store;
-}
-
 export function registerExt(api: FastifyInstance, ctx: Ctx, opts: { storeApply: StoreApplyMode }): void {
   const base = '/extapi/v1/users/:open_id';
 
@@ -128,8 +121,8 @@ export function registerExt(api: FastifyInstance, ctx: Ctx, opts: { storeApply: 
 
   // The store's orders in one state, newest first.
   api.get(`${base}/stores/:store_no/orders`, async req => {
-    const user = requireSelf(ctx, req);
-    const store = await ownStore(ctx.data.q, user, (req.params as { store_no: string }).store_no);
+    const user = await requireSelf(ctx, req);
+    const store = await stores.ownedStore(ctx.data.q, user.id, (req.params as { store_no: string }).store_no);
     const q = parse(listQuery, req.query);
     expireOrders(ctx.db, ctx.now());
     const state = ORDER_STATES[q.state];
@@ -145,19 +138,19 @@ export function registerExt(api: FastifyInstance, ctx: Ctx, opts: { storeApply: 
 
   // One order, for its buyer or for the owner of its store.
   api.get(`${base}/orders/:no`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { no } = parse(noParam, req.params);
     expireOrders(ctx.db, ctx.now());
     const order = await fulfilment.orderByNo(ctx.data.q, no);
-    const store = await fulfilment.storeOfOwner(ctx.data.q, user.id);
+    const store = await stores.storeOfOwner(ctx.data.q, user.id);
     if (!order || (order.user_id !== user.id && order.store_id !== store?.id)) throw notFound('订单不存在');
     return orderRecords(ctx.db, [order])[0];
   });
 
   // Ships a paid order of the caller's store once; a second ship, parallel or later, is refused.
   api.post(`${base}/stores/:store_no/orders/:no/ship`, async req => {
-    const user = requireSelf(ctx, req);
-    const store = await ownStore(ctx.data.q, user, (req.params as { store_no: string }).store_no);
+    const user = await requireSelf(ctx, req);
+    const store = await stores.ownedStore(ctx.data.q, user.id, (req.params as { store_no: string }).store_no);
     const { no } = parse(noParam, req.params);
     const body = shipBody(req.body);
     const t = ctx.now();
@@ -183,19 +176,19 @@ export function registerExt(api: FastifyInstance, ctx: Ctx, opts: { storeApply: 
   });
 
   api.get(`${base}/store/application`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     return applicationAnswer(ctx.data.q, user);
   });
 
   // With `auto` the store opens at once; with `manual` it waits for the approval route.
   api.post(`${base}/store/application`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const b = checkApplication(req.body);
     const t = ctx.now();
     await ctx.data.tx(async tx => {
       // Saved first, which holds the application: a parallel one waits, then finds the store.
       await fulfilment.saveApplication(tx, user.id, b, t);
-      if (await fulfilment.storeOfOwner(tx, user.id)) throw conflict('店铺已开通，无需重复申请');
+      if (await stores.storeOfOwner(tx, user.id)) throw conflict('店铺已开通，无需重复申请');
       if (opts.storeApply === 'auto') await fulfilment.openStore(tx, user.id, t);
     });
     return applicationAnswer(ctx.data.q, user);
