@@ -3,6 +3,7 @@ import type pg from 'pg';
 import { schema } from './migrations/0001_schema';
 import { orderExpiry } from './migrations/0002_order_expiry';
 import { listCounts } from './migrations/0003_list_counts';
+import { tradeQuestions } from './migrations/0030_trade_questions';
 
 /**
  * One versioned step of the schema. SQLite steps may run again on a file made before versions
@@ -16,7 +17,7 @@ export interface Migration {
   postgres: string;
 }
 
-export const MIGRATIONS: readonly Migration[] = [schema, orderExpiry, listCounts];
+export const MIGRATIONS: readonly Migration[] = [schema, orderExpiry, listCounts, tradeQuestions];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (
   version INTEGER PRIMARY KEY,
