@@ -278,11 +278,13 @@ function filteredColumns(db: DB, sql: string, names: Map<string, string>): Map<s
  * index that leaves some of the statement's filters to be checked on the rows it points to.
  */
 function planFaults(db: DB, sql: string): string[] {
-  const names = tablesByName(sql);
-  const filtered = filteredColumns(db, sql, names);
+  // The query builder quotes every name.
+  const names = tablesByName(sql.replace(/"(\w+)"/g, '$1'));
+  const filtered = filteredColumns(db, sql.replace(/"(\w+)"/g, '$1'), names);
   const faults: string[] = [];
   for (const row of planOf(db, sql)) {
-    const scan = /^SCAN (\w+)/.exec(row.detail);
+    // A multi-row insert steps through its own VALUES list, not a table.
+    const scan = /^SCAN \d+-ROW VALUES CLAUSE/.test(row.detail) ? null : /^SCAN (\w+)/.exec(row.detail);
     if (scan) {
       const table = names.get(scan[1]) ?? scan[1];
       // A scan of a table's own rows or index is a read of the whole table.

@@ -6,6 +6,7 @@ import { sql } from 'kysely';
 import { createDatabase, dropDatabase, openData, type Data } from './data/engine';
 import { buildOrderString } from './payment';
 import { BUYER_MOBILE } from './seed';
+import type { Json } from './testing';
 
 /**
  * Two server processes on one PostgreSQL database, raced against each other where money and
@@ -130,7 +131,7 @@ async function call(
   method: string,
   url: string,
   opts: { token?: string; body?: unknown } = {},
-): Promise<{ status: number; json: any }> {
+): Promise<{ status: number; json: Json }> {
   const res = await fetch(`${servers[i % servers.length].origin}/api/${url}`, {
     method,
     headers: {

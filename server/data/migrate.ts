@@ -3,7 +3,9 @@ import type pg from 'pg';
 import { schema } from './migrations/0001_schema';
 import { orderExpiry } from './migrations/0002_order_expiry';
 import { listCounts } from './migrations/0003_list_counts';
+import { titleGramsColumn } from './migrations/0004_title_grams';
 import { tradeQuestions } from './migrations/0030_trade_questions';
+import { oneDefaultAddress } from './migrations/0040_one_default_address';
 
 /**
  * One versioned step of the schema. SQLite steps may run again on a file made before versions
@@ -17,7 +19,14 @@ export interface Migration {
   postgres: string;
 }
 
-export const MIGRATIONS: readonly Migration[] = [schema, orderExpiry, listCounts, tradeQuestions];
+export const MIGRATIONS: readonly Migration[] = [
+  schema,
+  orderExpiry,
+  listCounts,
+  titleGramsColumn,
+  tradeQuestions,
+  oneDefaultAddress,
+];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (
   version INTEGER PRIMARY KEY,

@@ -49,6 +49,8 @@ export interface Tables {
     info_no: string;
     store_id: number;
     title: string;
+    /** `titleGrams(title)`: set with every write of the title. */
+    title_grams: Generated<string>;
     sub_title: Generated<string>;
     content: Generated<string>;
     imgs: Generated<string>;

@@ -112,7 +112,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
 
   // One order per element, all or none; prices, titles and pictures come from our own records.
   api.post(`${base}/transaction/batch`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const body = parse(batchBody, req.body);
     const t = ctx.now();
     await expireDue(data, t);
@@ -182,7 +182,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get(`${base}/transactions`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     await expireDue(data, ctx.now());
     const q = parse(listQuery, req.query);
     const filter: orderRepo.OrderFilter = { user_id: user.id };
@@ -193,7 +193,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
 
   // Numbers that are not this user's are left out.
   api.get(`${base}/transactions/:nos`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { nos } = parse(nosParam, req.params);
     await expireDue(data, ctx.now());
     let rows = await orderRepo.ordersOfUser(data.q, user.id, nos);
@@ -208,7 +208,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
 
   // A cancel gives the reserved stock back.
   api.put(`${base}/transactions/:no/cancel`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { no } = parse(noParam, req.params);
     await expireDue(data, ctx.now());
     const [order] = await ownOrders(data.q, user.id, [no]);
@@ -219,7 +219,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.put(`${base}/transactions/:no/status/99`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { no } = parse(noParam, req.params);
     await data.tx(async tx => {
       const [order] = await ownOrders(tx, user.id, [no], { lock: true });
@@ -232,7 +232,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
 
   // Combines unpaid orders of this user into one payment.
   api.post(`${base}/unionspay/:nos`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { nos } = parse(nosParam, req.params);
     const { name } = parse(z.object({ name: text({ max: 50 }).optional() }).default({}), req.body ?? {});
     await expireDue(data, ctx.now());
@@ -257,7 +257,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${base}/prepay/:pay_no`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { pay_no } = parse(z.object({ pay_no: z.string().min(1).max(64) }), req.params);
     const b = parse(
       z.object({ pay_type: z.number().int(), client_type: z.number().int().optional() }),
