@@ -4,7 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { createDatabase, dropDatabase, openData, type Data } from './data/engine';
-import { buildOrderString } from './payment';
+import { yuan } from './payment';
+import { signNotice } from './routes/alipaySandbox';
+import { loadSecrets } from './secrets';
 import { BUYER_MOBILE } from './seed';
 import type { Json } from './testing';
 
@@ -235,12 +237,34 @@ describe('two server processes on one database', () => {
       token: buyer.token,
       body: { pay_type: 1, client_type: 1 },
     });
-    const orderString = buildOrderString(JSON.parse(prepay.json.body));
-    // Each process takes the sandbox's payment notice itself, so the notices race across both.
-    const paid = await Promise.all(
-      Array.from({ length: 10 }, (_, i) => call(i, 'POST', 'alipay-sandbox/pay', { body: { orderString } })),
+    expect(prepay.status).toBe(200);
+    // The sandbox's notice of a paid trade, signed with the key both processes read from their folder.
+    const notice = signNotice(
+      {
+        notify_type: 'trade_status_sync',
+        app_id: JSON.parse(prepay.json.body).app_id,
+        charset: 'utf-8',
+        version: '1.0',
+        sign_type: 'RSA2',
+        trade_no: 'SANDBOX' + union.json.pay_no,
+        out_trade_no: union.json.pay_no,
+        trade_status: 'TRADE_SUCCESS',
+        total_amount: yuan(union.json.pay_amount),
+      },
+      loadSecrets(dataDir).sandboxPlatformKey,
     );
-    expect(paid.some(r => String(r.json.result).slice(14, 18) === '9000')).toBe(true);
+    const form = new URLSearchParams(notice).toString();
+    const notices = await Promise.all(
+      Array.from({ length: 10 }, (_, i) =>
+        fetch(`${servers[i % 2].origin}/api/alipay/notify`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          body: form,
+        }).then(r => r.text()),
+      ),
+    );
+    // Every copy is taken (Alipay stops resending), and one of them paid.
+    expect(notices).toEqual(notices.map(() => 'success'));
     const after = await skuState(sku.sku_no);
     expect(after).toEqual({ stock: 0, sold_num: soldBefore + 7 });
     const reports = await data.q
@@ -249,7 +273,7 @@ describe('two server processes on one database', () => {
       .select('r.outcome')
       .where('p.pay_no', '=', union.json.pay_no)
       .execute();
-    expect(reports.filter(r => r.outcome === 'paid')).toHaveLength(1);
+    expect(reports.map(r => r.outcome).sort()).toEqual([...Array(9).fill('already'), 'paid']);
     const shown = await call(1, 'GET', `${tx()}/transactions/${order.transaction_no}`, {
       token: buyer.token,
     });
