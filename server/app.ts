@@ -7,14 +7,13 @@ import multipart from '@fastify/multipart';
 import { type AlipaySettings, providerAlipay, sandboxAlipay } from './alipay/config';
 import { registerAlipayNotify } from './alipay/notify';
 import { TradeQuery } from './alipay/query';
-import { createReportTable } from './alipay/settle';
 import { APP_ID, type Ctx, type SmsChannel } from './context';
 import type { DB } from './db';
 import { openData } from './data/engine';
 import { ApiError, logPath, sendError, TEXT_REFUSED } from './http';
 import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
 import { DEFAULT_LIMITS, registerLimits, type LimitSettings } from './limits';
-import { DEFAULT_ORDER_TTL_MS, expireOrders } from './orders';
+import { DEFAULT_ORDER_TTL_MS, expireDue } from './orders';
 import { loadSecrets } from './secrets';
 import { registerCors, registerSecurity } from './security';
 import { closeStreamsWithSocket, registerCompression, registerWebApp } from './transfer';
@@ -186,7 +185,6 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const secrets = loadSecrets(dataDir);
   const paymentAppId = options.alipay?.appId ?? options.paymentAppId ?? '2021000000000000';
   const alipay = options.alipay ? providerAlipay(options.alipay) : sandboxAlipay(paymentAppId, secrets);
-  createReportTable(db);
   const now = options.clock ?? Date.now;
   const ctx: Ctx = {
     db,
@@ -202,7 +200,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     devTools: options.devTools ?? false,
     paymentAppId,
     alipay,
-    tradeQuery: new TradeQuery(db, alipay, now),
+    tradeQuery: new TradeQuery(data, alipay, now),
     limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits), now, {
       q: data.q,
       redisUrl: options.redisUrl,
@@ -317,7 +315,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
 
   // Expired orders are also swept by every call that reads or changes orders.
   const sweep = setInterval(
-    () => expireOrders(db, ctx.now()),
+    () => void expireDue(data, ctx.now()).catch(err => app.log.warn({ err }, 'order expiry failed')),
     Math.min(60_000, Math.max(1000, ctx.orderTtlMs)),
   );
   sweep.unref();

@@ -5,6 +5,7 @@ import { orderExpiry } from './migrations/0002_order_expiry';
 import { listCounts } from './migrations/0003_list_counts';
 import { titleGramsColumn } from './migrations/0004_title_grams';
 import { limitCounters } from './migrations/0010_limit_counters';
+import { tradeQuestions } from './migrations/0030_trade_questions';
 import { oneDefaultAddress } from './migrations/0040_one_default_address';
 
 /**
@@ -25,6 +26,7 @@ export const MIGRATIONS: readonly Migration[] = [
   listCounts,
   titleGramsColumn,
   limitCounters,
+  tradeQuestions,
   oneDefaultAddress,
 ];
 

@@ -180,5 +180,6 @@ export interface Tables {
     transaction_nos: string;
     create_time: number;
   };
+  trade_questions: { pay_no: string; asked_at: number };
   schema_migrations: { version: number; name: string; applied_at: number };
 }
