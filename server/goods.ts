@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { DB } from './db';
 import { conflict } from './http';
 import { makeSign } from './lineSign';
+import { titleGrams } from './search';
 
 export interface GoodsRow {
   id: number;
@@ -178,10 +179,11 @@ export function writeGoods(
   if (existing) {
     goodsId = existing.id;
     db.prepare(
-      `UPDATE goods SET title=?, sub_title=?, content=?, imgs=?, status=?, main_category_id=?,
+      `UPDATE goods SET title=?, title_grams=?, sub_title=?, content=?, imgs=?, status=?, main_category_id=?,
        update_time=? WHERE id=?`,
     ).run(
       input.title,
+      titleGrams(input.title),
       input.sub_title,
       input.content,
       JSON.stringify(input.imgs.map(i => ({ url: i.url }))),
@@ -194,14 +196,15 @@ export function writeGoods(
     goodsId = Number(
       db
         .prepare(
-          `INSERT INTO goods (info_no, store_id, title, sub_title, content, imgs, status, is_recom,
+          `INSERT INTO goods (info_no, store_id, title, title_grams, sub_title, content, imgs, status, is_recom,
            sold_num, main_category_id, first_cid, second_cid, third_cid, create_time, update_time)
-           VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
+           VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
         )
         .run(
           input.info_no ?? newNo('g'),
           storeId,
           input.title,
+          titleGrams(input.title),
           input.sub_title,
           input.content,
           JSON.stringify(input.imgs.map(i => ({ url: i.url }))),

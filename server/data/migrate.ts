@@ -4,6 +4,7 @@ import { schema } from './migrations/0001_schema';
 import { orderExpiry } from './migrations/0002_order_expiry';
 import { listCounts } from './migrations/0003_list_counts';
 import { titleGramsColumn } from './migrations/0004_title_grams';
+import { titleSearch } from './migrations/0020_title_search';
 
 /**
  * One versioned step of the schema. SQLite steps may run again on a file made before versions
@@ -17,7 +18,13 @@ export interface Migration {
   postgres: string;
 }
 
-export const MIGRATIONS: readonly Migration[] = [schema, orderExpiry, listCounts, titleGramsColumn];
+export const MIGRATIONS: readonly Migration[] = [
+  schema,
+  orderExpiry,
+  listCounts,
+  titleGramsColumn,
+  titleSearch,
+];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (
   version INTEGER PRIMARY KEY,
