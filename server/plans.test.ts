@@ -26,7 +26,8 @@ beforeAll(async () => {
   const bare = await buildServer({ dataDir: null, log: false, devTools: true, seed: false });
   const startup = preparedSql(bare.ctx.db);
   await bare.close();
-  t = await testServer();
+  // Plans of SQLite's statements, whichever engine the other tests run on.
+  t = await testServer({ databaseUrl: null });
   forgetStatements(t.app.ctx.db);
   await runScenario();
   statements = [...new Set([...startup, ...preparedSql(t.app.ctx.db)])].filter(
