@@ -9,7 +9,8 @@ import { registerAlipayNotify } from './alipay/notify';
 import { TradeQuery } from './alipay/query';
 import { createReportTable } from './alipay/settle';
 import { APP_ID, type Ctx, type SmsChannel } from './context';
-import { isEmpty, type DB } from './db';
+import type { DB } from './db';
+import { isEmpty } from './repos/admin';
 import { openData } from './data/engine';
 import { ApiError, logPath, sendError, TEXT_REFUSED } from './http';
 import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
@@ -205,7 +206,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     orderTtlMs: options.orderTtlMs ?? DEFAULT_ORDER_TTL_MS,
     now,
   };
-  if (options.seed !== false && (options.reset || isEmpty(db))) {
+  if (options.seed !== false && (options.reset || (await isEmpty(data.q)))) {
     await seed(ctx, options.seed ?? {});
   }
 
@@ -290,7 +291,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     return sendError(reply, new ApiError(404, '接口不存在', 404));
   });
 
-  registerHealth(app, db);
+  registerHealth(app, data);
   await app.register(
     async api => {
       await registerCors(api, options.allowedOrigins ?? []);
@@ -321,11 +322,9 @@ export async function buildServer(options: ServerOptions): Promise<App> {
 
   // Uploads that nothing uses any more, after their grace time.
   const pictureSweep = setInterval(() => {
-    try {
-      sweepPictures(db, ctx.pictures, ctx.now());
-    } catch (err) {
-      app.log.warn({ err }, 'picture sweep failed');
-    }
+    sweepPictures(data.q, ctx.pictures, ctx.now()).catch(err =>
+      app.log.warn({ err }, 'picture sweep failed'),
+    );
   }, 60 * 60_000);
   pictureSweep.unref();
 

@@ -2,24 +2,17 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
 import type { DB } from './db';
+import type { Q } from './data/engine';
 import { forbidden, notFound, unauthorized } from './http';
+import * as users from './repos/users';
 
 const SCRYPT_KEYLEN = 32;
 const TOKEN_TTL_MS = 30 * 24 * 3600 * 1000;
 
-/** What reading a token needs: the database and the server's clock. */
-export type Clocked = Pick<Ctx, 'db' | 'now'>;
+/** What reading a token needs: the data and the server's clock. */
+export type Clocked = Pick<Ctx, 'data' | 'now'>;
 
-export interface UserRow {
-  id: number;
-  open_id: string;
-  mobile: string;
-  nickname: string;
-  short_no: string;
-  pw_salt: string;
-  pw_hash: string;
-  avatar_path: string | null;
-}
+export type UserRow = users.User;
 
 export interface StoreRow {
   id: number;
@@ -51,46 +44,34 @@ export async function verifyPassword(password: string, salt: string, hash: strin
 export const sha256 = (text: string): string => crypto.createHash('sha256').update(text).digest('hex');
 
 /** Issues a fresh token; only its hash is kept. */
-export function issueToken(ctx: Clocked, userId: number): string {
-  const { db } = ctx;
+export async function issueToken(ctx: Clocked, userId: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url');
   const t = ctx.now();
-  db.prepare('DELETE FROM tokens WHERE user_id = ? AND expires_at < ?').run(userId, t);
-  db.prepare('INSERT INTO tokens (hash, user_id, expires_at) VALUES (?, ?, ?)').run(
-    sha256(token),
-    userId,
-    t + TOKEN_TTL_MS,
-  );
+  await users.addToken(ctx.data.q, userId, sha256(token), t, t + TOKEN_TTL_MS);
   return token;
 }
 
-export function revokeTokens(db: DB, userId: number): void {
-  db.prepare('DELETE FROM tokens WHERE user_id = ?').run(userId);
+export async function revokeTokens(q: Q, userId: number): Promise<void> {
+  await users.dropTokens(q, userId);
 }
 
 /** The signed-in user of a request, or null. `Authorization` holds the raw token. */
-export function currentUser(ctx: Clocked, req: FastifyRequest): UserRow | null {
+export async function currentUser(ctx: Clocked, req: FastifyRequest): Promise<UserRow | null> {
   let token = req.headers.authorization;
   if (typeof token !== 'string' || token === '') return null;
   if (token.startsWith('Bearer ')) token = token.slice(7);
-  const row = ctx.db
-    .prepare(
-      `SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id
-       WHERE t.hash = ? AND t.expires_at > ?`,
-    )
-    .get(sha256(token), ctx.now()) as UserRow | undefined;
-  return row ?? null;
+  return (await users.userOfToken(ctx.data.q, sha256(token), ctx.now())) ?? null;
 }
 
-export function requireUser(ctx: Clocked, req: FastifyRequest): UserRow {
-  const user = currentUser(ctx, req);
+export async function requireUser(ctx: Clocked, req: FastifyRequest): Promise<UserRow> {
+  const user = await currentUser(ctx, req);
   if (!user) throw unauthorized();
   return user;
 }
 
 /** Calls below users/{open_id} are for that very user only. */
-export function requireSelf(ctx: Clocked, req: FastifyRequest): UserRow {
-  const user = requireUser(ctx, req);
+export async function requireSelf(ctx: Clocked, req: FastifyRequest): Promise<UserRow> {
+  const user = await requireUser(ctx, req);
   const openId = (req.params as { open_id?: string }).open_id;
   if (openId !== user.open_id) throw unauthorized('登录已失效，请重新登录');
   return user;

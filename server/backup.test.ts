@@ -7,14 +7,18 @@ import { testServer, type Session, type TestServer } from './testing';
 const ROOT = path.resolve(__dirname, '..');
 
 /** `npm run backup -- FILE` as a process of its own, beside the running server. */
-function backup(dataDir: string, file: string): Promise<{ code: number | null; out: string }> {
+function backup(
+  dataDir: string,
+  file: string,
+  env: Record<string, string> = {},
+): Promise<{ code: number | null; out: string }> {
   return new Promise(resolve => {
     const child = spawn(
       process.execPath,
       [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/backup.ts', file],
       {
         cwd: ROOT,
-        env: { ...process.env, DATA_DIR: dataDir },
+        env: { ...withoutDatabaseUrl(), DATA_DIR: dataDir, ...env },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -25,6 +29,13 @@ function backup(dataDir: string, file: string): Promise<{ code: number | null; o
   });
 }
 
+function withoutDatabaseUrl(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  delete env.DATABASE_URL;
+  return env;
+}
+
+// A copy of the SQLite file: these servers stay on SQLite whatever the test run's engine.
 describe('backup', () => {
   const dirs: string[] = [];
   const tmp = () => {
@@ -45,7 +56,7 @@ describe('backup', () => {
 
   it('copies the database while the server writes, and a server started on the restored copy has the orders', async () => {
     const live = tmp();
-    const t = await testServer({ dataDir: live });
+    const t = await testServer({ dataDir: live, databaseUrl: null });
     const goods = (
       await t.call('GET', 'infoapi/v2/infos?store_no=S1002&page_index=1&page_size=50')
     ).json.data.find((g: { skus: { stock: number }[] }) => g.skus.every(k => k.stock > 5));
@@ -105,7 +116,7 @@ describe('backup', () => {
     // Restore: the copy becomes zelt.db of a new data folder.
     const restored = tmp();
     fs.copyFileSync(file, path.join(restored, 'zelt.db'));
-    const r = await testServer({ dataDir: restored });
+    const r = await testServer({ dataDir: restored, databaseUrl: null });
     try {
       const got = await orders(r, r.buyer2);
       expect(got.total).toBe(held.total);
@@ -124,6 +135,19 @@ describe('backup', () => {
     const run = await backup(tmp(), file);
     expect(run.code).toBe(1);
     expect(run.out).toMatch(/^backup failed: no database at /);
+    expect(fs.existsSync(file)).toBe(false);
+  });
+
+  it('on PostgreSQL points to pg_dump and fails, leaving the SQLite file of the data folder alone', async () => {
+    const live = tmp();
+    const t = await testServer({ dataDir: live, databaseUrl: null });
+    await t.app.close();
+    const file = path.join(tmp(), 'copy.db');
+    // An old SQLite file beside a server that now runs on PostgreSQL would be a stale copy.
+    const url = process.env.TEST_DATABASE_URL ?? 'postgres://zelt@127.0.0.1:1/zelt';
+    const run = await backup(live, file, { DATABASE_URL: url });
+    expect(run.code).not.toBe(0);
+    expect(run.out).toMatch(/pg_dump/);
     expect(fs.existsSync(file)).toBe(false);
   });
 });

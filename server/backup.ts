@@ -26,10 +26,19 @@ export async function backupDatabase(dataDir: string, target: string): Promise<{
   }
 }
 
+/** What the tool says when the server's data is not in a SQLite file. */
+export const POSTGRES_BACKUP_HINT =
+  'DATABASE_URL is set: the data is in PostgreSQL, which this tool does not copy. ' +
+  'Back it up with pg_dump, for example: pg_dump --format=custom --file=FILE "$DATABASE_URL"';
+
 if (require.main === module) {
   const target = process.argv[2];
   if (!target) {
     console.error('usage: npm run backup -- FILE   (the data folder is DATA_DIR, default ./data)');
+    process.exit(2);
+  }
+  if (process.env.DATABASE_URL) {
+    console.error(POSTGRES_BACKUP_HINT);
     process.exit(2);
   }
   const dataDir = path.resolve(process.cwd(), process.env.DATA_DIR || 'data');

@@ -105,10 +105,6 @@ export function clearAll(db: DB): void {
   })();
 }
 
-export function isEmpty(db: DB): boolean {
-  return !db.prepare('SELECT 1 FROM users LIMIT 1').get();
-}
-
 /** Escapes LIKE wildcards so a search text is matched literally (used with ESCAPE '\\'). */
 export function likeContains(text: string): string {
   return '%' + text.replace(/[\\%_]/g, c => '\\' + c) + '%';

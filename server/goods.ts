@@ -37,12 +37,12 @@ export interface SkuRow {
   sort: number;
 }
 
-interface AttrRow {
+export interface AttrRow {
   id: number;
   goods_id: number;
   name: string;
 }
-interface ValueRow {
+export interface ValueRow {
   id: number;
   attr_id: number;
   goods_id: number;
@@ -94,6 +94,20 @@ export function goodsRecords(db: DB, signKey: Buffer, rows: GoodsRow[]) {
   const values = db
     .prepare(`SELECT * FROM attr_values WHERE goods_id IN (${marks}) ORDER BY sort, id`)
     .all(...ids) as ValueRow[];
+  return recordsOf(signKey, rows, skus, attrs, values);
+}
+
+/**
+ * Goods records as the app reads them, from goods rows and their SKUs (by goods, sort, id),
+ * attributes (by id) and attribute values (by sort, id).
+ */
+export function recordsOf(
+  signKey: Buffer,
+  rows: GoodsRow[],
+  skus: SkuRow[],
+  attrs: AttrRow[],
+  values: ValueRow[],
+) {
   return rows.map(g => {
     const own = skus.filter(k => k.goods_id === g.id);
     return {
@@ -138,6 +152,8 @@ export function goodsRecords(db: DB, signKey: Buffer, rows: GoodsRow[]) {
   });
 }
 
+export type GoodsRecord = ReturnType<typeof recordsOf>[number];
+
 export interface GoodsInput {
   title: string;
   sub_title: string;
@@ -179,8 +195,8 @@ export function writeGoods(
   if (existing) {
     goodsId = existing.id;
     db.prepare(
-      `UPDATE goods SET title=?, title_grams=?, sub_title=?, content=?, imgs=?, status=?, main_category_id=?,
-       update_time=? WHERE id=?`,
+      `UPDATE goods SET title=?, title_grams=?, sub_title=?, content=?, imgs=?, status=?,
+       main_category_id=?, update_time=? WHERE id=?`,
     ).run(
       input.title,
       titleGrams(input.title),
@@ -196,8 +212,9 @@ export function writeGoods(
     goodsId = Number(
       db
         .prepare(
-          `INSERT INTO goods (info_no, store_id, title, title_grams, sub_title, content, imgs, status, is_recom,
-           sold_num, main_category_id, first_cid, second_cid, third_cid, create_time, update_time)
+          `INSERT INTO goods (info_no, store_id, title, title_grams, sub_title, content, imgs, status,
+           is_recom, sold_num, main_category_id, first_cid, second_cid, third_cid, create_time,
+           update_time)
            VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
         )
         .run(

@@ -4,15 +4,30 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import type { FastifyRequest } from 'fastify';
+import Fastify, { type FastifyRequest } from 'fastify';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
 import { buildServer, type App, type ServerOptions } from './app';
+import { createDatabase, dropDatabase, type Data } from './data/engine';
+import type { Tables } from './data/tables';
+import { registerHealth } from './health';
 import { bodyDeadline, DEFAULT_TIMEOUTS, listenHost, parseTrustProxy, type TrustProxy } from './operation';
 
 const sleep = (ms: number) => new Promise(r => setTimeout(r, ms));
 const openHandles = () => fs.readdirSync('/proc/self/fd').length;
 
+/** A database of its own on the test cluster when there is one, else none (SQLite in memory). */
+const testDatabase = async () =>
+  process.env.TEST_DATABASE_URL ? createDatabase(process.env.TEST_DATABASE_URL, 'zelt_test') : null;
+
 async function listening(options: Partial<ServerOptions>): Promise<{ app: App; port: number }> {
-  const app = await buildServer({ dataDir: null, log: false, seed: false, ...options });
+  const app = await buildServer({
+    dataDir: null,
+    log: false,
+    seed: false,
+    databaseUrl: await testDatabase(),
+    ...options,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   return { app, port: (app.server.address() as AddressInfo).port };
 }
@@ -220,12 +235,15 @@ describe('health', () => {
   it('answers ok while the database answers and 503 once it does not, without app headers or the page', async () => {
     const web = fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-health-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<!doctype html><title>app</title>');
-    const app = await buildServer({ dataDir: null, log: false, seed: false, webDir: web });
+    const databaseUrl = await testDatabase();
+    const app = await buildServer({ dataDir: null, log: false, seed: false, webDir: web, databaseUrl });
     try {
       const up = await app.inject({ method: 'GET', url: '/healthz' });
       expect([up.statusCode, up.json()]).toEqual([200, { status: 'ok' }]);
       expect(up.headers['content-type']).toMatch(/^application\/json/);
-      app.ctx.db.close();
+      // The database goes away under the running server: its connections are cut.
+      if (databaseUrl) await dropDatabase(databaseUrl);
+      else app.ctx.data.sqlite!.close();
       const down = await app.inject({ method: 'GET', url: '/healthz' });
       expect(down.statusCode).toBe(503);
       expect(down.json().status).not.toBe('ok');
@@ -234,18 +252,69 @@ describe('health', () => {
       fs.rmSync(web, { recursive: true, force: true });
     }
   });
+
+  /** A port that accepts connections and never answers, as a host that went away behind a proxy. */
+  async function silentPort(): Promise<{ port: number; close(): Promise<void> }> {
+    const sockets = new Set<net.Socket>();
+    const server = net.createServer(s => sockets.add(s));
+    await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+    return {
+      port: (server.address() as AddressInfo).port,
+      close: () =>
+        new Promise(resolve => {
+          sockets.forEach(s => s.destroy());
+          server.close(() => resolve());
+        }),
+    };
+  }
+
+  /** A port nothing listens on. */
+  async function closedPort(): Promise<{ port: number; close(): Promise<void> }> {
+    const { port, close } = await silentPort();
+    await close();
+    return { port, close: async () => undefined };
+  }
+
+  it.each([
+    ['accepts the connection and never answers', silentPort],
+    ['refuses the connection', closedPort],
+  ])('is 503 within its time limit when the database server %s', async (_what, peer) => {
+    const { port, close } = await peer();
+    const pool = new pg.Pool({ connectionString: `postgres://nobody@127.0.0.1:${port}/none` });
+    pool.on('error', () => undefined);
+    const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+    const app = Fastify();
+    registerHealth(app, { q } as Data, 300);
+    try {
+      const t0 = Date.now();
+      const res = await app.inject({ method: 'GET', url: '/healthz' });
+      expect([res.statusCode, res.json()]).toEqual([503, { status: 'unavailable' }]);
+      expect(Date.now() - t0).toBeLessThan(2000);
+    } finally {
+      await app.close();
+      await close();
+      await q.destroy().catch(() => undefined);
+    }
+  });
 });
 
 describe('the server process', () => {
   const ROOT = path.resolve(__dirname, '..');
 
-  function start(env: Record<string, string>) {
+  async function start(env: Record<string, string>) {
+    const databaseUrl = await testDatabase();
     const child = spawn(
       process.execPath,
       [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--memory'],
       {
         cwd: ROOT,
-        env: { ...process.env, PORT: '0', LOG_LEVEL: 'warn', ...env },
+        env: {
+          ...process.env,
+          PORT: '0',
+          LOG_LEVEL: 'warn',
+          ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+          ...env,
+        },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
@@ -275,7 +344,7 @@ describe('the server process', () => {
   ])(
     'with %j it is reachable from the network: %s',
     async (env, reachable) => {
-      const server = start(env);
+      const server = await start(env);
       try {
         const port = new URL(await server.url).port;
         const got = await fetch(`http://${outsideAddress}:${port}/healthz`).then(
@@ -292,7 +361,7 @@ describe('the server process', () => {
   );
 
   it('on SIGTERM stops taking connections, finishes the request in flight and exits 0', async () => {
-    const server = start({});
+    const server = await start({});
     const port = Number(new URL(await server.url).port);
     const body = JSON.stringify({ username: '13800000001', password: 'demo1234' });
     const s = await connect(port);

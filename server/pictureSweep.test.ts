@@ -25,15 +25,30 @@ describe('picture leftovers', () => {
       ['#111', '#222', '#333', '#444', '#555'].map(async c => pictures.storeUpload('goods', await png(c))),
     );
     const avatar = await pictures.storeUpload('avatar', await png('#666'));
-    const db = t.app.ctx.db;
-    const goods = db.prepare('SELECT id FROM goods ORDER BY id LIMIT 1').get() as { id: number };
-    db.prepare('UPDATE goods SET imgs = ?, content = ? WHERE id = ?').run(
-      JSON.stringify([{ url: inGoods }]),
-      `<p><img src="/api/imageapi/v1/namespaces/public${inText}?app_id=morvanta"></p>`,
-      goods.id,
-    );
-    db.prepare('UPDATE order_items SET ext = ? WHERE id = (SELECT MIN(id) FROM order_items)').run(inOrder);
-    db.prepare('UPDATE users SET avatar_path = ? WHERE id = (SELECT MIN(id) FROM users)').run(avatar);
+    const q = t.app.ctx.data.q;
+    const first = async (table: 'goods' | 'order_items' | 'users', order: 'asc' | 'desc' = 'asc') =>
+      (await q.selectFrom(table).select('id').orderBy('id', order).limit(1).executeTakeFirstOrThrow()).id;
+    // At both ends of the table: the sweep below reads it a few rows at a time.
+    await q
+      .updateTable('goods')
+      .set({ imgs: JSON.stringify([{ url: inGoods }]) })
+      .where('id', '=', await first('goods', 'desc'))
+      .execute();
+    await q
+      .updateTable('goods')
+      .set({ content: `<p><img src="/api/imageapi/v1/namespaces/public${inText}?app_id=morvanta"></p>` })
+      .where('id', '=', await first('goods'))
+      .execute();
+    await q
+      .updateTable('order_items')
+      .set({ ext: inOrder })
+      .where('id', '=', await first('order_items'))
+      .execute();
+    await q
+      .updateTable('users')
+      .set({ avatar_path: avatar })
+      .where('id', '=', await first('users'))
+      .execute();
     // A resized copy of the unused one goes with it.
     await pictures.read(unused, 100, 100);
     const stem = path.basename(unused, '.png');
@@ -41,12 +56,12 @@ describe('picture leftovers', () => {
 
     // Within the grace time nothing goes.
     time = Date.now() + PICTURE_GRACE_MS - 60_000;
-    expect(sweepPictures(db, pictures, time)).toEqual([]);
+    expect(await sweepPictures(q, pictures, time)).toEqual([]);
 
     time = Date.now() + PICTURE_GRACE_MS + 60_000;
     const recent = new Date(time - 60_000);
     fs.utimesSync(fileOf(fresh), recent, recent);
-    expect(sweepPictures(db, pictures, time)).toEqual([unused]);
+    expect(await sweepPictures(q, pictures, time, PICTURE_GRACE_MS, 3)).toEqual([unused]);
     expect(folderFiles('goods').filter(n => n.startsWith(stem))).toEqual([]);
     for (const kept of [inGoods, inText, inOrder, fresh, avatar])
       expect(fs.existsSync(fileOf(kept))).toBe(true);
@@ -73,11 +88,11 @@ describe('picture leftovers', () => {
     expect(folderFiles('goods').sort()).toEqual(before);
   });
 
-  it('removes temporary files of writes a crash cut short, once they are old', () => {
+  it('removes temporary files of writes a crash cut short, once they are old', async () => {
     const tmp = path.join(t.app.ctx.pictures.root, 'goods', 'AbCdEfGhIjKlMnOp.png.1a2b3c4d.tmp');
     fs.writeFileSync(tmp, 'partial');
     time = Date.now() + PICTURE_GRACE_MS + 60_000;
-    sweepPictures(t.app.ctx.db, t.app.ctx.pictures, time);
+    await sweepPictures(t.app.ctx.data.q, t.app.ctx.pictures, time);
     expect(fs.existsSync(tmp)).toBe(false);
   });
 });

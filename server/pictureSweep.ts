@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { DB } from './db';
+import type { Q } from './data/engine';
 import type { PictureStore } from './pictures';
+import { PICTURE_COLUMNS, pictureTexts } from './repos/admin';
 
 /** An upload may wait this long for the goods or the avatar it was made for. */
 export const PICTURE_GRACE_MS = 24 * 60 * 60 * 1000;
@@ -9,21 +10,20 @@ export const PICTURE_GRACE_MS = 24 * 60 * 60 * 1000;
 const UPLOAD = /\/(goods|avatar)\/([A-Za-z0-9_-]{16})\.(jpg|png|webp)/g;
 const FILE = /^([A-Za-z0-9_-]{16})(@\d*x\d*)?\.(jpg|png|webp)$/;
 
+/** Rows read per query while the sweep collects what is in use. */
+const PAGE_ROWS = 1000;
+
 /** Every upload path named anywhere a picture is kept: goods, descriptions, users, stores, orders. */
-function usedPaths(db: DB): Set<string> {
+async function usedPaths(q: Q, pageRows: number): Promise<Set<string>> {
   const used = new Set<string>();
-  const texts = [
-    'SELECT imgs AS t FROM goods',
-    'SELECT content AS t FROM goods',
-    'SELECT avatar_path AS t FROM users WHERE avatar_path IS NOT NULL',
-    'SELECT logo AS t FROM stores',
-    'SELECT icon_url AS t FROM categories',
-    'SELECT ext AS t FROM order_items',
-    'SELECT ext AS t FROM collects',
-  ];
-  for (const sql of texts) {
-    for (const { t } of db.prepare(sql).iterate() as Iterable<{ t: string }>) {
-      for (const m of t.matchAll(UPLOAD)) used.add(`/${m[1]}/${m[2]}.${m[3]}`);
+  for (const source of PICTURE_COLUMNS) {
+    for (let after = 0; ;) {
+      const rows = await pictureTexts(q, source, after, pageRows);
+      for (const { t } of rows) {
+        for (const m of t.matchAll(UPLOAD)) used.add(`/${m[1]}/${m[2]}.${m[3]}`);
+      }
+      if (rows.length < pageRows) break;
+      after = rows[rows.length - 1].k;
     }
   }
   return used;
@@ -34,13 +34,14 @@ function usedPaths(db: DB): Set<string> {
  * saving), and temporary files of writes that failed, once they are older than the grace time.
  * Answers the paths it removed.
  */
-export function sweepPictures(
-  db: DB,
+export async function sweepPictures(
+  q: Q,
   pictures: PictureStore,
   now: number,
   graceMs = PICTURE_GRACE_MS,
-): string[] {
-  const used = usedPaths(db);
+  pageRows = PAGE_ROWS,
+): Promise<string[]> {
+  const used = await usedPaths(q, pageRows);
   const removed: string[] = [];
   for (const folder of ['goods', 'avatar']) {
     const dir = path.join(pictures.root, folder);

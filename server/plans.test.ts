@@ -288,7 +288,8 @@ function planFaults(db: DB, sql: string): string[] {
   const filtered = filteredColumns(db, bare, names);
   const faults: string[] = [];
   for (const row of planOf(db, sql)) {
-    const scan = /^SCAN (\w+)/.exec(row.detail);
+    // A multi-row insert steps through its own VALUES list, not a table.
+    const scan = /^SCAN \d+-ROW VALUES CLAUSE/.test(row.detail) ? null : /^SCAN (\w+)/.exec(row.detail);
     // A full-text table searched by MATCH reads the matches from its index.
     if (scan && / VIRTUAL TABLE INDEX \d+:[^ ]*M/.test(row.detail)) continue;
     if (scan) {

@@ -2,6 +2,7 @@ import { Kysely, PostgresDialect, type CompiledQuery } from 'kysely';
 import pg from 'pg';
 import { createDatabase, dropDatabase, openData, type Data } from './data/engine';
 import type { Tables } from './data/tables';
+import * as goodsRepo from './repos/goods';
 import * as lists from './repos/lists';
 import { titleGrams } from './search';
 
@@ -175,7 +176,7 @@ run('query plans on PostgreSQL', () => {
     ['the store goods on sale', () => lists.storeGoodsPage(logged, storeId, 'onSale', 10, 20)],
     ['the store goods sold out', () => lists.storeGoodsPage(logged, storeId, 'soldOut', 10, 0)],
     ['the store goods in the warehouse', () => lists.storeGoodsPage(logged, storeId, 'warehouse', 10, 0)],
-    ['a goods detail', () => lists.goodsByNo(logged, 'g777')],
+    ['a goods detail', () => goodsRepo.goodsByNo(logged, 'g777')],
     ['the counts of three stores', () => lists.storeInfoCounts(logged, ['S1', 'S2', 'S3'])],
     [
       'the records of a page',
@@ -183,7 +184,7 @@ run('query plans on PostgreSQL', () => {
         // A page of the oldest goods, which have specification rows.
         const { rows } = await page({ recommended: true }, 590);
         expect(rows).toHaveLength(10);
-        return lists.goodsRecords(logged, Buffer.alloc(32), rows);
+        return goodsRepo.goodsRecordsOf(logged, Buffer.alloc(32), rows);
       },
     ],
   ])('reads %s through an index', async (_, call) => {

@@ -5,6 +5,7 @@ import { orderExpiry } from './migrations/0002_order_expiry';
 import { listCounts } from './migrations/0003_list_counts';
 import { titleGramsColumn } from './migrations/0004_title_grams';
 import { titleSearch } from './migrations/0020_title_search';
+import { oneDefaultAddress } from './migrations/0040_one_default_address';
 
 /**
  * One versioned step of the schema. SQLite steps may run again on a file made before versions
@@ -24,6 +25,7 @@ export const MIGRATIONS: readonly Migration[] = [
   listCounts,
   titleGramsColumn,
   titleSearch,
+  oneDefaultAddress,
 ];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (

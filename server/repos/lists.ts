@@ -1,8 +1,8 @@
 import { sql, type ExpressionBuilder, type SqlBool, type Expression } from 'kysely';
 import { isPostgres, type Q } from '../data/engine';
 import type { Tables } from '../data/tables';
-import type { GoodsRow, SkuRow } from '../goods';
-import { makeSign } from '../lineSign';
+import type { GoodsRow } from '../goods';
+import { goodsQuery } from './goods';
 import { foldAscii, ftsMatch, likeContains, searchPhrases } from '../search';
 
 /** The public list's filters, as the query gives them; absent ones do not filter. */
@@ -22,39 +22,6 @@ export interface Page {
 }
 
 type GoodsEb = ExpressionBuilder<Tables & { g: Tables['goods']; s: Tables['stores'] }, 'g' | 's'>;
-
-/** A goods row with its store's number and name, the columns every goods record is built from. */
-function goodsRows(q: Q) {
-  return q
-    .selectFrom('goods as g')
-    .innerJoin('stores as s', 's.id', 'g.store_id')
-    .select([
-      'g.id',
-      'g.info_no',
-      'g.store_id',
-      'g.title',
-      'g.sub_title',
-      'g.content',
-      'g.imgs',
-      'g.price',
-      'g.stock',
-      'g.status',
-      'g.is_recom',
-      'g.sold_num',
-      'g.main_category_id',
-      'g.first_cid',
-      'g.second_cid',
-      'g.third_cid',
-      'g.create_time',
-      'g.update_time',
-      's.store_no',
-      's.title as store_name',
-    ]);
-}
-
-export async function goodsByNo(q: Q, infoNo: string): Promise<GoodsRow | undefined> {
-  return goodsRows(q).where('g.info_no', '=', infoNo).executeTakeFirst();
-}
 
 /** Goods on sale with stock left that are recommended: kept beside the goods by triggers. */
 export async function recommendedCount(q: Q): Promise<number> {
@@ -118,7 +85,7 @@ export async function goodsPage(q: Q, f: GoodsFilter, limit: number, offset: num
     f.secondCid === undefined &&
     f.thirdCid === undefined &&
     f.mainCategoryId === undefined;
-  const rowsQuery = goodsRows(q)
+  const rowsQuery = goodsQuery(q)
     .where(eb => eb.and(listConditions(eb, f)))
     .orderBy('g.id', 'desc')
     .limit(limit)
@@ -217,7 +184,7 @@ async function pgSearchPage(
       .select(eb => eb.fn.countAll<number>().as('n'))
       .where(where)
       .executeTakeFirstOrThrow(),
-    goodsRows(q).where(where).orderBy('g.id', 'desc').limit(limit).offset(offset).execute(),
+    goodsQuery(q).where(where).orderBy('g.id', 'desc').limit(limit).offset(offset).execute(),
   ]);
   return { total: Number(count.n), rows };
 }
@@ -254,7 +221,7 @@ export async function storeGoodsPage(
       .select(eb => eb.fn.countAll<number>().as('n'))
       .where(eb => inState(eb as unknown as GoodsEb))
       .executeTakeFirstOrThrow(),
-    goodsRows(q).where(inState).orderBy('g.id', 'desc').limit(limit).offset(offset).execute(),
+    goodsQuery(q).where(inState).orderBy('g.id', 'desc').limit(limit).offset(offset).execute(),
   ]);
   return { total: Number(count.n), rows };
 }
@@ -279,73 +246,4 @@ export async function storeInfoCounts(
     .where('s.store_no', 'in', storeNos)
     .execute();
   return rows.map(r => ({ store_no: r.store_no, info_count: Number(r.info_count) }));
-}
-
-export async function storeByNo(q: Q, storeNo: string) {
-  return q.selectFrom('stores').selectAll().where('store_no', '=', storeNo).executeTakeFirst();
-}
-
-/** Full goods records in the order of `rows`, with SKUs and specifications in three queries. */
-export async function goodsRecords(q: Q, signKey: Buffer, rows: GoodsRow[]) {
-  if (rows.length === 0) return [];
-  const ids = rows.map(r => r.id);
-  const [skus, attrs, values] = await Promise.all([
-    q
-      .selectFrom('skus')
-      .selectAll()
-      .where('goods_id', 'in', ids)
-      .orderBy('goods_id')
-      .orderBy('sort')
-      .orderBy('id')
-      .execute() as Promise<SkuRow[]>,
-    q.selectFrom('goods_attrs').selectAll().where('goods_id', 'in', ids).orderBy('id').execute(),
-    q
-      .selectFrom('attr_values')
-      .selectAll()
-      .where('goods_id', 'in', ids)
-      .orderBy('sort')
-      .orderBy('id')
-      .execute(),
-  ]);
-  return rows.map(g => ({
-    id: g.id,
-    info_no: g.info_no,
-    title: g.title,
-    sub_title: g.sub_title,
-    price: g.price,
-    imgs: JSON.parse(g.imgs) as { url: string }[],
-    content: g.content,
-    store_no: g.store_no,
-    store_name: g.store_name,
-    skus: skus
-      .filter(k => k.goods_id === g.id)
-      .map(k => ({
-        id: k.id,
-        sku_no: k.sku_no,
-        price: k.price,
-        stock: k.stock,
-        attr_symbol_path: k.attr_value_id === null ? '' : String(k.attr_value_id),
-        ext: '',
-        sign: makeSign(signKey, g.info_no, k.sku_no),
-      })),
-    specs: attrs
-      .filter(a => a.goods_id === g.id)
-      .map(a => ({
-        id: a.id,
-        name: a.name,
-        attr_values: values
-          .filter(v => v.attr_id === a.id)
-          .map(v => ({ id: v.id, attr_value: v.value, img_url: '', info_no: g.info_no })),
-      })),
-    stock: g.stock,
-    status: g.status,
-    is_recom: g.is_recom,
-    sold_num: g.sold_num,
-    main_category_id: g.main_category_id === null ? '' : String(g.main_category_id),
-    first_category_id: g.first_cid,
-    second_category_id: g.second_cid,
-    third_category_id: g.third_cid,
-    create_time: g.create_time,
-    update_time: g.update_time,
-  }));
 }

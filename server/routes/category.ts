@@ -1,16 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { findStore, ownStore, requireUser } from '../auth';
+import { requireUser } from '../auth';
 import type { Ctx } from '../context';
 import { named } from '../fields';
 import { notFound, ok, parse, recordId, text } from '../http';
+import {
+  addStoreCategory,
+  categoryRows,
+  deleteStoreCategory,
+  ownedStore,
+  renameStoreCategory,
+  storeByNo,
+  storeCategories,
+} from '../repos/stores';
 
-interface CatRow {
-  cid: number;
-  pid: number;
-  name: string;
-  icon_url: string;
-}
 interface TreeNode {
   cid: number;
   pid: number;
@@ -28,13 +31,11 @@ const storeParam = z.object({ store_no: z.string().min(1).max(64) });
 const cidParam = z.object({ store_no: z.string().min(1).max(64), cid: recordId });
 
 export function registerCategory(api: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+  const { q } = ctx.data;
 
   // The goods tree: first-level nodes with their children; leaves carry no `children`.
   api.get('/categoryapi/v1/categories', async () => {
-    const rows = db
-      .prepare('SELECT cid, pid, name, icon_url FROM categories ORDER BY level, sort, cid')
-      .all() as CatRow[];
+    const rows = await categoryRows(q);
     const nodes = new Map<number, TreeNode>();
     const roots: TreeNode[] = [];
     for (const r of rows) {
@@ -49,42 +50,35 @@ export function registerCategory(api: FastifyInstance, ctx: Ctx): void {
 
   api.get('/categoryapi/v1/stores/:store_no/categories', async req => {
     const { store_no } = parse(storeParam, req.params);
-    const store = findStore(db, store_no);
+    const store = await storeByNo(q, store_no);
     if (!store) throw notFound('店铺不存在');
-    return db.prepare('SELECT cid, name FROM store_categories WHERE store_id = ? ORDER BY cid').all(store.id);
+    return storeCategories(q, store.id);
   });
 
   api.post('/categoryapi/v1/stores/:store_no/categories', async req => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const { store_no } = parse(storeParam, req.params);
-    const store = ownStore(db, user, store_no);
+    const store = await ownedStore(q, user.id, store_no);
     const name = categoryName(req.body);
-    const cid = Number(
-      db.prepare('INSERT INTO store_categories (store_id, name) VALUES (?, ?)').run(store.id, name)
-        .lastInsertRowid,
-    );
+    const cid = await addStoreCategory(q, store.id, name);
     return { cid, name };
   });
 
   api.put('/categoryapi/v1/stores/:store_no/categories/:cid', async req => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const { store_no, cid } = parse(cidParam, req.params);
-    const store = ownStore(db, user, store_no);
+    const store = await ownedStore(q, user.id, store_no);
     const name = categoryName(req.body);
-    const r = db
-      .prepare('UPDATE store_categories SET name = ? WHERE cid = ? AND store_id = ?')
-      .run(name, cid, store.id);
-    if (r.changes === 0) throw notFound('分类不存在');
+    if (!(await renameStoreCategory(q, store.id, cid, name))) throw notFound('分类不存在');
     return { cid, name };
   });
 
   // Goods of a deleted category stay, without a category.
   api.delete('/categoryapi/v1/stores/:store_no/categories/:cid', async req => {
-    const user = requireUser(ctx, req);
+    const user = await requireUser(ctx, req);
     const { store_no, cid } = parse(cidParam, req.params);
-    const store = ownStore(db, user, store_no);
-    const r = db.prepare('DELETE FROM store_categories WHERE cid = ? AND store_id = ?').run(cid, store.id);
-    if (r.changes === 0) throw notFound('分类不存在');
+    const store = await ownedStore(q, user.id, store_no);
+    if (!(await deleteStoreCategory(q, store.id, cid))) throw notFound('分类不存在');
     return ok;
   });
 }

@@ -154,7 +154,7 @@ export function registerExt(api: FastifyInstance, ctx: Ctx, opts: { storeApply: 
 
   // The store's orders in one state, newest first.
   api.get(`${base}/stores/:store_no/orders`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const store = ownStore(db, user, (req.params as { store_no: string }).store_no);
     const q = parse(listQuery, req.query);
     expireOrders(db, ctx.now());
@@ -166,7 +166,7 @@ export function registerExt(api: FastifyInstance, ctx: Ctx, opts: { storeApply: 
 
   // One order, for its buyer or for the owner of its store.
   api.get(`${base}/orders/:no`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { no } = parse(noParam, req.params);
     expireOrders(db, ctx.now());
     const order = db.prepare('SELECT * FROM orders WHERE transaction_no = ?').get(no) as OrderRow | undefined;
@@ -177,7 +177,7 @@ export function registerExt(api: FastifyInstance, ctx: Ctx, opts: { storeApply: 
 
   // Ships a paid order of the caller's store once; a second ship, parallel or later, is refused.
   api.post(`${base}/stores/:store_no/orders/:no/ship`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const store = ownStore(db, user, (req.params as { store_no: string }).store_no);
     const { no } = parse(noParam, req.params);
     const body = shipBody(req.body);
@@ -205,13 +205,13 @@ export function registerExt(api: FastifyInstance, ctx: Ctx, opts: { storeApply: 
   });
 
   api.get(`${base}/store/application`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     return applicationAnswer(db, user);
   });
 
   // With `auto` the store opens at once; with `manual` it waits for the approval route.
   api.post(`${base}/store/application`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const b = checkApplication(req.body);
     if (storeOfOwner(db, user.id)) throw conflict('店铺已开通，无需重复申请');
     const t = ctx.now();

@@ -127,7 +127,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
 
   // One order per element, all or none; prices, titles and pictures come from our own records.
   api.post(`${base}/transaction/batch`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const body = parse(batchBody, req.body);
     const skuBy = db.prepare(
       `SELECT k.id AS sku_id, k.sku_no, k.price, k.stock, g.info_no, g.title, g.imgs, g.status, g.store_id,
@@ -190,7 +190,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.get(`${base}/transactions`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     expireOrders(db, ctx.now());
     const q = parse(listQuery, req.query);
     const filter: Parameters<typeof orderPage>[1] = { user_id: user.id };
@@ -201,7 +201,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
 
   // Numbers that are not this user's are left out.
   api.get(`${base}/transactions/:nos`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { nos } = parse(nosParam, req.params);
     expireOrders(db, ctx.now());
     const get = db.prepare('SELECT * FROM orders WHERE transaction_no = ? AND user_id = ?');
@@ -219,7 +219,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
 
   // A cancel gives the reserved stock back.
   api.put(`${base}/transactions/:no/cancel`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { no } = parse(noParam, req.params);
     expireOrders(db, ctx.now());
     const [order] = ownOrders(db, user.id, [no]);
@@ -230,7 +230,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.put(`${base}/transactions/:no/status/99`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { no } = parse(noParam, req.params);
     db.transaction(() => {
       const [order] = ownOrders(db, user.id, [no]);
@@ -247,7 +247,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
 
   // Combines unpaid orders of this user into one payment.
   api.post(`${base}/unionspay/:nos`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { nos } = parse(nosParam, req.params);
     const { name } = parse(z.object({ name: text({ max: 50 }).optional() }).default({}), req.body ?? {});
     expireOrders(db, ctx.now());
@@ -273,7 +273,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
   });
 
   api.post(`${base}/prepay/:pay_no`, async req => {
-    const user = requireSelf(ctx, req);
+    const user = await requireSelf(ctx, req);
     const { pay_no } = parse(z.object({ pay_no: z.string().min(1).max(64) }), req.params);
     const b = parse(
       z.object({ pay_type: z.number().int(), client_type: z.number().int().optional() }),
