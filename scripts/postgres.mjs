@@ -44,7 +44,14 @@ const asRoot = process.getuid?.() === 0;
 // Node starts the programs as that user itself, so signals reach the server, not a wrapper.
 const owner = () => {
   if (!asRoot) return {};
-  const id = flag => Number(execFileSync('id', [flag, 'postgres'], { encoding: 'utf8' }).trim());
+  const id = flag => {
+    const r = spawnSync('id', [flag, 'postgres'], { encoding: 'utf8' });
+    if (r.status !== 0)
+      throw new Error(
+        'as root the cluster runs as the postgres user, and there is none: install the postgresql package, or run as an ordinary user',
+      );
+    return Number(r.stdout.trim());
+  };
   return { uid: id('-u'), gid: id('-g') };
 };
 
@@ -89,6 +96,13 @@ export async function startCluster() {
   child.stderr.on('data', c => {
     log = (log + c).slice(-4000);
   });
+  // Should this process end without stopping it (an error, an exit from elsewhere), the server
+  // and its folder go with it.
+  const leftover = () => {
+    if (child.exitCode == null && child.signalCode == null) child.kill('SIGKILL');
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  process.once('exit', leftover);
   const url = `postgres://zelt@127.0.0.1:${port}/postgres`;
   const deadline = Date.now() + 30_000;
   for (;;) {
@@ -105,6 +119,7 @@ export async function startCluster() {
   const stop = () =>
     new Promise(resolve => {
       const done = () => {
+        process.off('exit', leftover);
         fs.rmSync(dir, { recursive: true, force: true });
         resolve();
       };
@@ -132,7 +147,13 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const forward = sig => child.kill(sig);
   process.on('SIGINT', forward);
   process.on('SIGTERM', forward);
-  const code = await new Promise(resolve => child.once('exit', (c, s) => resolve(c ?? (s ? 1 : 0))));
+  const code = await new Promise(resolve => {
+    child.once('exit', (c, s) => resolve(c ?? (s ? 1 : 0)));
+    child.once('error', err => {
+      console.error(`${command[0]}: ${err.message}`);
+      resolve(127);
+    });
+  });
   if (cluster) await cluster.stop();
   process.exit(code);
 }

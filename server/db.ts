@@ -11,6 +11,8 @@ export function recommendedCount(db: DB): number {
 
 /** Tables in the order they can be emptied without breaking references. */
 export const TABLES = [
+  // Replayed batch answers hold user ids without a reference: a reset reuses the ids.
+  'batch_keys',
   'payment_orders',
   'payments',
   'order_items',

@@ -2,6 +2,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import pg from 'pg';
+import { createDatabase } from './data/engine';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -23,7 +25,10 @@ describe('the built server on its own', () => {
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+  // On a test cluster the built server runs on a new PostgreSQL database of its own.
   it('installs the server packages only, builds to plain JavaScript and serves the demo with node', async () => {
+    const base = process.env.TEST_DATABASE_URL;
+    const databaseUrl = base ? await createDatabase(base, 'zelt_test') : null;
     const app = path.join(dir, 'server');
     run(process.execPath, [path.join(ROOT, 'scripts/build-server.mjs'), app], ROOT);
     expect(fs.existsSync(path.join(app, 'main.js'))).toBe(true);
@@ -48,7 +53,14 @@ describe('the built server on its own', () => {
 
     const child = spawn(process.execPath, [path.join(app, 'main.js')], {
       cwd: dir,
-      env: { PATH: process.env.PATH, NODE_ENV: 'production', PORT: '0', LOG_LEVEL: 'warn', DATA_DIR: 'data' },
+      env: {
+        PATH: process.env.PATH,
+        NODE_ENV: 'production',
+        PORT: '0',
+        LOG_LEVEL: 'warn',
+        DATA_DIR: 'data',
+        ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
@@ -82,7 +94,18 @@ describe('the built server on its own', () => {
         `${base}/api/imageapi/v1/namespaces/public/goods/${goods.data[0].info_no}.jpg?width=100`,
       );
       expect([pic.status, pic.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
-      expect(fs.existsSync(path.join(dir, 'data/zelt.db'))).toBe(true);
+      // The shop is where the settings put it: the SQLite file, or the PostgreSQL database alone.
+      expect(fs.existsSync(path.join(dir, 'data/zelt.db'))).toBe(databaseUrl === null);
+      if (databaseUrl) {
+        const client = new pg.Client({ connectionString: databaseUrl });
+        await client.connect();
+        try {
+          const { rows } = await client.query('SELECT COUNT(*) AS n FROM goods');
+          expect(Number(rows[0].n)).toBeGreaterThanOrEqual(goods.total);
+        } finally {
+          await client.end();
+        }
+      }
     } finally {
       child.kill('SIGTERM');
     }

@@ -66,6 +66,8 @@ export interface Tables {
     create_time: number;
     update_time: number;
   };
+  /** SQLite only: the full-text index of `goods.title_grams`, one row per goods id. */
+  goods_title: { rowid: number; title_grams: string; goods_title: string };
   goods_attrs: { id: Generated<number>; goods_id: number; name: string };
   attr_values: { id: Generated<number>; attr_id: number; goods_id: number; value: string; sort: number };
   skus: {
@@ -150,6 +152,7 @@ export interface Tables {
     create_time: number;
   };
   list_counts: { name: string; n: number };
+  limit_counters: { key: string; n: number; locked_until: Generated<number>; expires_at: number };
   order_shipping: { order_id: number; carrier: string; waybill_no: string; ship_time: number };
   store_applications: {
     user_id: number;
@@ -179,5 +182,6 @@ export interface Tables {
     transaction_nos: string;
     create_time: number;
   };
+  trade_questions: { pay_no: string; asked_at: number };
   schema_migrations: { version: number; name: string; applied_at: number };
 }

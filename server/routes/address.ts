@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireSelf } from '../auth';
 import type { Ctx } from '../context';
-import type { DB } from '../db';
 import { named } from '../fields';
 import { notFound, ok, parse, phone, recordId, text as textField } from '../http';
+import * as addresses from '../repos/addresses';
+import type { AddressRow } from '../repos/addresses';
 
 const text = (max: number) => textField({ max, min: 1, trim: true });
 const area = { label: '所在地区', required: '请选择区域' };
@@ -19,17 +20,6 @@ const addressBody = z.object({
 });
 const idParam = z.object({ id: recordId });
 
-interface AddressRow {
-  id: number;
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-  is_default: number;
-}
-
 const record = (r: AddressRow) => ({
   id: r.id,
   name: r.name,
@@ -41,38 +31,19 @@ const record = (r: AddressRow) => ({
   is_default: r.is_default === 1,
 });
 
-/** When no address is the default any more, the newest one becomes it. */
-function ensureDefault(db: DB, userId: number): void {
-  if (db.prepare('SELECT 1 FROM addresses WHERE user_id = ? AND is_default = 1').get(userId)) return;
-  db.prepare(
-    'UPDATE addresses SET is_default = 1 WHERE id = (SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1)',
-  ).run(userId);
-}
-
 export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
   const base = '/addressapi/v1/users/:open_id';
-  const owned = (userId: number, id: number) => {
-    const row = db.prepare('SELECT * FROM addresses WHERE id = ? AND user_id = ?').get(id, userId) as
-      AddressRow | undefined;
-    if (!row) throw notFound('地址不存在');
-    return row;
-  };
 
   // The default address first, then the newest.
   api.get(`${base}/addresses`, async req => {
     const user = await requireSelf(ctx, req);
-    const rows = db
-      .prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY is_default DESC, id DESC')
-      .all(user.id) as AddressRow[];
-    return rows.map(record);
+    return (await addresses.addressesOf(ctx.data.q, user.id)).map(record);
   });
 
   // No default address: an empty record (no `id`).
   api.get(`${base}/address/default`, async req => {
     const user = await requireSelf(ctx, req);
-    const row = db.prepare('SELECT * FROM addresses WHERE user_id = ? AND is_default = 1').get(user.id) as
-      AddressRow | undefined;
+    const row = await addresses.defaultAddress(ctx.data.q, user.id);
     return row ? record(row) : {};
   });
 
@@ -80,17 +51,10 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
   api.post(`${base}/addresses`, async req => {
     const user = await requireSelf(ctx, req);
     const b = parse(addressBody, req.body);
-    const row = db.transaction(() => {
-      const id = Number(
-        db
-          .prepare(
-            'INSERT INTO addresses (user_id, name, mobile, province, city, area, address, is_default, create_time) VALUES (?,?,?,?,?,?,?,0,?)',
-          )
-          .run(user.id, b.name, b.mobile, b.province, b.city, b.area, b.address, ctx.now()).lastInsertRowid,
-      );
-      ensureDefault(db, user.id);
-      return owned(user.id, id);
-    })();
+    const row = await ctx.data.tx(async t => {
+      await addresses.lockAddresses(t, user.id);
+      return addresses.insertAddress(t, user.id, b, ctx.now());
+    });
     return record(row);
   });
 
@@ -98,38 +62,29 @@ export function registerAddress(api: FastifyInstance, ctx: Ctx): void {
     const user = await requireSelf(ctx, req);
     const { id } = parse(idParam, req.params);
     const b = parse(addressBody, req.body);
-    owned(user.id, id);
-    db.prepare('UPDATE addresses SET name=?, mobile=?, province=?, city=?, area=?, address=? WHERE id=?').run(
-      b.name,
-      b.mobile,
-      b.province,
-      b.city,
-      b.area,
-      b.address,
-      id,
-    );
-    return record(owned(user.id, id));
+    const row = await addresses.updateAddress(ctx.data.q, user.id, id, b);
+    if (!row) throw notFound('地址不存在');
+    return record(row);
   });
 
   api.put(`${base}/addresses/:id/default`, async req => {
     const user = await requireSelf(ctx, req);
     const { id } = parse(idParam, req.params);
-    owned(user.id, id);
-    db.transaction(() => {
-      db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ?').run(user.id);
-      db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ?').run(id);
-    })();
+    await ctx.data.tx(async t => {
+      await addresses.lockAddresses(t, user.id);
+      // Thrown inside, so that the other defaults it cleared come back.
+      if (!(await addresses.makeDefault(t, user.id, id))) throw notFound('地址不存在');
+    });
     return ok;
   });
 
   api.delete(`${base}/addresses/:id`, async req => {
     const user = await requireSelf(ctx, req);
     const { id } = parse(idParam, req.params);
-    owned(user.id, id);
-    db.transaction(() => {
-      db.prepare('DELETE FROM addresses WHERE id = ?').run(id);
-      ensureDefault(db, user.id);
-    })();
+    await ctx.data.tx(async t => {
+      await addresses.lockAddresses(t, user.id);
+      if (!(await addresses.deleteAddress(t, user.id, id))) throw notFound('地址不存在');
+    });
     return ok;
   });
 }
