@@ -393,7 +393,7 @@ describe('shops of other sizes', () => {
 });
 
 describe('keys after seeding', () => {
-  // A copy of a seeded row without its key: the database must give it one no seeded row has.
+  // A copy of the last seeded row without its key: the database must give it one no seeded row has.
   it.each([
     ['addresses', 'id'],
     ['store_categories', 'cid'],
@@ -402,7 +402,9 @@ describe('keys after seeding', () => {
     ['attr_values', 'id'],
     ['order_items', 'id'],
   ])('a new row of %s gets a key past the seeded ones', async (table, key) => {
-    const [row] = await all<Record<string, unknown>>(sql`SELECT * FROM ${sql.table(table)} LIMIT 1`);
+    const [row] = await all<Record<string, unknown>>(
+      sql`SELECT * FROM ${sql.table(table)} ORDER BY ${sql.ref(key)} DESC LIMIT 1`,
+    );
     const columns = Object.keys(row).filter(c => c !== key);
     const [{ top }] = await all<{ top: number }>(
       sql`SELECT MAX(${sql.ref(key)}) AS top FROM ${sql.table(table)}`,
