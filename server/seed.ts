@@ -262,6 +262,9 @@ async function demoRows(ctx: SeedCtx, opts: SeedOptions): Promise<Rows> {
   const valueRows: Insertable<Tables['attr_values']>[] = [];
   const skuRows: (Insertable<Tables['skus']> & { id: number })[] = [];
   const goods: Goods[] = [];
+  // A larger shop repeats each store's catalogue: its texts are made once.
+  const grams = new Map<string, string>();
+  const contents = new Map<string, string>();
   order.forEach(({ si, gi }, seq) => {
     const s = STORES[si];
     const at = goodsAt(goodsNo(si, gi))!;
@@ -340,9 +343,11 @@ async function demoRows(ctx: SeedCtx, opts: SeedOptions): Promise<Rows> {
       info_no: g.info_no,
       store_id: g.store_id,
       title,
-      title_grams: titleGrams(title),
+      title_grams: once(grams, title, () => titleGrams(title)),
       sub_title: def.sub,
-      content: description(title, def, ref.shelf, ref.keep, s.address.slice(0, s.address.indexOf('市') + 1)),
+      content: once(contents, `${si}/${title}`, () =>
+        description(title, def, ref.shelf, ref.keep, s.address.slice(0, s.address.indexOf('市') + 1)),
+      ),
       imgs,
       price: g.price,
       stock: g.stock,
@@ -374,6 +379,12 @@ async function demoRows(ctx: SeedCtx, opts: SeedOptions): Promise<Rows> {
     orders: history.orders,
     order_items: history.items,
   };
+}
+
+function once(made: Map<string, string>, key: string, make: () => string): string {
+  let text = made.get(key);
+  if (text === undefined) made.set(key, (text = make()));
+  return text;
 }
 
 function refreshStock(g: Goods): void {
