@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { forUpdate, rowsChanged, type Q } from '../data/engine';
+import { forUpdate, isPostgres, rowsChanged, type Q } from '../data/engine';
 import { newNo, recordsOf, type GoodsInput, type GoodsRecord, type GoodsRow, type SkuRow } from '../goods';
 import { badRequest, conflict } from '../http';
 import { titleGrams } from '../search';
@@ -116,6 +116,20 @@ async function withCategory<T>(write: Promise<T>): Promise<T> {
 
 export const NO_CATEGORY = '店铺分类不存在';
 
+/** The first key of the edit locks; the second is the goods id. */
+const GOODS_EDIT_LOCK = 5_402_611;
+
+/**
+ * Edits of one goods, in any process, take turns: each matches the form's rows against the rows
+ * it read, and two at once would both add a new row. On PostgreSQL a lock held to the end of the
+ * transaction that orders never take, so an order's reservation does not wait for it; SQLite's
+ * one writer already runs them one after the other.
+ */
+async function holdGoodsEdit(t: Q, goodsId: number): Promise<void> {
+  if (isPostgres(t))
+    await sql`SELECT pg_advisory_xact_lock(${GOODS_EDIT_LOCK}, ${goodsId % 2 ** 31}::int)`.execute(t);
+}
+
 /** A SKU row's new price, place and stock; `loaded` is the stock the editor showed. */
 interface SkuChange {
   sku: SkuRow;
@@ -161,6 +175,7 @@ export async function saveGoods(
   input: GoodsInput,
   existing?: GoodsRow,
 ): Promise<GoodsRow> {
+  if (existing) await holdGoodsEdit(t, existing.id);
   const time = input.create_time ?? at;
   const fields = {
     title: input.title,
