@@ -261,7 +261,7 @@ export async function saveGoods(
     const values = existing
       ? await t
           .selectFrom('attr_values')
-          .select(['id', 'value'])
+          .select(['id', 'value', 'sort'])
           .where('attr_id', '=', attrId)
           .orderBy('sort')
           .orderBy('id')
@@ -272,7 +272,8 @@ export async function saveGoods(
       const value = values.find(v => v.value === row.attr_value && !used.has(v.id));
       if (value) {
         used.add(value.id);
-        await t.updateTable('attr_values').set({ sort: i }).where('id', '=', value.id).execute();
+        if (value.sort !== i)
+          await t.updateTable('attr_values').set({ sort: i }).where('id', '=', value.id).execute();
         const sku = skus.find(k => k.attr_value_id === value.id);
         if (sku) changes.push({ sku, price: row.price, stock: row.stock, loaded: row.loaded_stock, sort: i });
         else added.push({ attr_value_id: value.id, price: row.price, stock: row.stock, sort: i, i });
@@ -290,7 +291,11 @@ export async function saveGoods(
     gone.push(...values.filter(v => !used.has(v.id)).map(v => v.id));
   }
 
-  for (const c of changes.sort((a, b) => a.sku.id - b.sku.id)) await changeSku(t, c);
+  // A row saved as it was loaded changes nothing, whatever orders took since.
+  const unchanged = (c: SkuChange) =>
+    c.loaded === c.stock && c.price === c.sku.price && c.sort === c.sku.sort;
+  for (const c of changes.filter(c => !unchanged(c)).sort((a, b) => a.sku.id - b.sku.id))
+    await changeSku(t, c);
   if (added.length > 0) {
     await t
       .insertInto('skus')
