@@ -9,7 +9,6 @@ import { registerAlipayNotify } from './alipay/notify';
 import { TradeQuery } from './alipay/query';
 import { APP_ID, type Ctx, type SmsChannel } from './context';
 import type { DB } from './db';
-import { isEmpty } from './repos/admin';
 import { openData } from './data/engine';
 import { ApiError, logPath, sendError, TEXT_REFUSED } from './http';
 import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
@@ -18,7 +17,7 @@ import { DEFAULT_ORDER_TTL_MS, expireDue } from './orders';
 import { loadSecrets } from './secrets';
 import { registerCors, registerSecurity } from './security';
 import { closeStreamsWithSocket, registerCompression, registerWebApp } from './transfer';
-import { seed, type SeedOptions } from './seed';
+import { seed, seedIfEmpty, type SeedOptions } from './seed';
 import { demoPicture } from './artwork';
 import { type LogLevel, loggerOptions, serverLog } from './logging';
 import { registerHealth } from './health';
@@ -75,6 +74,8 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /** Sign-in and SMS limits; unset members keep their defaults. */
   limits?: Partial<LimitSettings>;
+  /** A Redis for the limits' counters, in place of the database. */
+  redisUrl?: string | null;
   /** This server's own calls beyond the app's contract (`extapi`); on by default. */
   extensions?: boolean;
   /** How store applications are decided: at once (`auto`, the default) or by the approval route. */
@@ -200,13 +201,14 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     paymentAppId,
     alipay,
     tradeQuery: new TradeQuery(data, alipay, now),
-    limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits), now),
+    limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits), now, {
+      q: data.q,
+      redisUrl: options.redisUrl,
+    }),
     orderTtlMs: options.orderTtlMs ?? DEFAULT_ORDER_TTL_MS,
     now,
   };
-  if (options.seed !== false && (options.reset || (await isEmpty(data.q)))) {
-    await seed(ctx, options.seed ?? {});
-  }
+  if (options.seed !== false) await (options.reset ? seed : seedIfEmpty)(ctx, options.seed ?? {});
 
   app.decorate('ctx', ctx);
 

@@ -4,6 +4,7 @@ import { schema } from './migrations/0001_schema';
 import { orderExpiry } from './migrations/0002_order_expiry';
 import { listCounts } from './migrations/0003_list_counts';
 import { titleGramsColumn } from './migrations/0004_title_grams';
+import { limitCounters } from './migrations/0010_limit_counters';
 import { tradeQuestions } from './migrations/0030_trade_questions';
 import { oneDefaultAddress } from './migrations/0040_one_default_address';
 
@@ -24,6 +25,7 @@ export const MIGRATIONS: readonly Migration[] = [
   orderExpiry,
   listCounts,
   titleGramsColumn,
+  limitCounters,
   tradeQuestions,
   oneDefaultAddress,
 ];

@@ -150,6 +150,7 @@ export interface Tables {
     create_time: number;
   };
   list_counts: { name: string; n: number };
+  limit_counters: { key: string; n: number; locked_until: Generated<number>; expires_at: number };
   order_shipping: { order_id: number; carrier: string; waybill_no: string; ship_time: number };
   store_applications: {
     user_id: number;
