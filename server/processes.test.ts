@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
+import { SANDBOX_SELLER_ID } from './alipay/config';
 import { createDatabase, dropDatabase, openData, type Data } from './data/engine';
+import { makeSign } from './lineSign';
 import { yuan } from './payment';
 import { signNotice } from './routes/alipaySandbox';
 import { loadSecrets } from './secrets';
@@ -162,26 +164,31 @@ async function signIn(): Promise<{ token: string; open_id: string }> {
   return r.json;
 }
 
-/** A SKU of the demo shop with a fixed stock, its goods' total kept equal to the SKUs' sum. */
+/**
+ * A SKU of the demo store S1002 on sale, with a fixed stock and its goods' total kept equal to the
+ * SKUs' sum; its line sign is made with the key both processes read from their folder.
+ */
 async function skuWithStock(index: number, stock: number) {
-  const list = (
-    await call(0, 'GET', 'infoapi/v2/infos?app_id=morvanta&store_no=S1002&page_index=1&page_size=20')
-  ).json.data as { skus: { sign: string; sku_no: string }[] }[];
-  const sku = list.flatMap(g => g.skus)[index];
+  const sku = await data.q
+    .selectFrom('skus as k')
+    .innerJoin('goods as g', 'g.id', 'k.goods_id')
+    .innerJoin('stores as s', 's.id', 'g.store_id')
+    .select(['k.sku_no', 'g.info_no', 'g.id as goods_id'])
+    .where('s.store_no', '=', 'S1002')
+    .where('g.status', '=', 1)
+    .orderBy('k.id')
+    .offset(index)
+    .limit(1)
+    .executeTakeFirstOrThrow();
   await data.tx(async t => {
-    const row = await t
-      .updateTable('skus')
-      .set({ stock })
-      .where('sku_no', '=', sku.sku_no)
-      .returning('goods_id')
-      .executeTakeFirstOrThrow();
+    await t.updateTable('skus').set({ stock }).where('sku_no', '=', sku.sku_no).execute();
     await t
       .updateTable('goods')
-      .set({ stock: sql`(SELECT SUM(stock) FROM skus WHERE goods_id = ${row.goods_id})` })
-      .where('id', '=', row.goods_id)
+      .set({ stock: sql`(SELECT SUM(stock) FROM skus WHERE goods_id = ${sku.goods_id})` })
+      .where('id', '=', sku.goods_id)
       .execute();
   });
-  return sku;
+  return { sku_no: sku.sku_no, sign: makeSign(loadSecrets(dataDir).signKey, sku.info_no, sku.sku_no) };
 }
 
 const skuState = (skuNo: string) =>
@@ -248,6 +255,7 @@ describe('two server processes on one database', () => {
         sign_type: 'RSA2',
         trade_no: 'SANDBOX' + union.json.pay_no,
         out_trade_no: union.json.pay_no,
+        seller_id: SANDBOX_SELLER_ID,
         trade_status: 'TRADE_SUCCESS',
         total_amount: yuan(union.json.pay_amount),
       },
