@@ -19,12 +19,16 @@ const total = async () =>
   (await t.call('GET', 'infoapi/v2/infos?app_id=morvanta&is_recom=1&page_index=1&page_size=1')).json
     .total as number;
 
-const counted = () =>
-  (
-    t.app.ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM goods WHERE is_recom = 1 AND status = 1 AND stock > 0')
-      .get() as { n: number }
-  ).n;
+const counted = async () => {
+  const row = await t.app.ctx.data.q
+    .selectFrom('goods')
+    .select(eb => eb.fn.countAll<number>().as('n'))
+    .where('is_recom', '=', 1)
+    .where('status', '=', 1)
+    .where('stock', '>', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+};
 
 const own = () => `infoapi/v2/users/${t.supplier.open_id}`;
 const edit = (stock: number) =>
@@ -91,15 +95,15 @@ const steps: [string, () => Promise<{ status: number }>, number][] = [
 describe('recommended total', () => {
   it.each(steps)('follows a goods %s', async (_, write, delta) => {
     const before = await total();
-    expect(before).toBe(counted());
+    expect(before).toBe(await counted());
     expect((await write()).status).toBe(200);
     expect(await total()).toBe(before + delta);
-    expect(await total()).toBe(counted());
+    expect(await total()).toBe(await counted());
   });
 
   it('is counted afresh by a reseed', async () => {
     expect((await t.call('POST', 'dev/reseed')).status).toBe(200);
-    expect(await total()).toBe(counted());
-    expect(counted()).toBeGreaterThan(0);
+    expect(await total()).toBe(await counted());
+    expect(await counted()).toBeGreaterThan(0);
   });
 });

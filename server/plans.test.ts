@@ -26,7 +26,8 @@ beforeAll(async () => {
   const bare = await buildServer({ dataDir: null, log: false, devTools: true, seed: false });
   const startup = preparedSql(bare.ctx.db);
   await bare.close();
-  t = await testServer();
+  // Plans of SQLite's statements, whichever engine the other tests run on.
+  t = await testServer({ databaseUrl: null });
   forgetStatements(t.app.ctx.db);
   await runScenario();
   statements = [...new Set([...startup, ...preparedSql(t.app.ctx.db)])].filter(
@@ -54,6 +55,8 @@ async function runScenario(): Promise<void> {
     'infoapi/v2/infos?sku_sign=1&is_recom=1&flag=goods&page_size=10&page_index=2&app_id=morvanta',
   );
   await call('GET', `${list}&title=${encodeURIComponent('牛奶')}&page_index=1&page_size=10`);
+  // An empty search text lists every goods on sale.
+  await call('GET', `${list}&title=&page_index=2&page_size=10`);
   for (const q of ['first_category_id=1', 'second_category_id=101', 'third_category_id=10101']) {
     await call('GET', `${list}&${q}&sku_sign=1&page_index=2&page_size=10`);
   }
@@ -263,7 +266,8 @@ function filteredColumns(db: DB, sql: string, names: Map<string, string>): Map<s
     .split(/\bWHERE\b/i)
     .slice(1)
     .join(' WHERE ');
-  const compare = /(?:\b(\w+)\.)?\b([a-z_]\w*)\s*(?:=|<>|!=|<=|>=|<|>|\bIN\b)\s*(?=\?|-?\d|''|\()/gi;
+  // A LIKE that an index cannot answer counts as a filter left to the rows.
+  const compare = /(?:\b(\w+)\.)?\b([a-z_]\w*)\s*(?:=|<>|!=|<=|>=|<|>|\bIN\b|\bLIKE\b)\s*(?=\?|-?\d|''|\()/gi;
   for (const m of where.matchAll(compare)) {
     const [, alias, col] = m;
     if (/^(AND|OR|NOT|WHERE|IS|ON)$/i.test(col)) continue;
@@ -278,13 +282,16 @@ function filteredColumns(db: DB, sql: string, names: Map<string, string>): Map<s
  * index that leaves some of the statement's filters to be checked on the rows it points to.
  */
 function planFaults(db: DB, sql: string): string[] {
-  // The query builder quotes every name.
-  const names = tablesByName(sql.replace(/"(\w+)"/g, '$1'));
-  const filtered = filteredColumns(db, sql.replace(/"(\w+)"/g, '$1'), names);
+  // The query builder quotes every name; the checks read them bare.
+  const bare = sql.replace(/"(\w+)"/g, '$1');
+  const names = tablesByName(bare);
+  const filtered = filteredColumns(db, bare, names);
   const faults: string[] = [];
   for (const row of planOf(db, sql)) {
     // A multi-row insert steps through its own VALUES list, not a table.
     const scan = /^SCAN \d+-ROW VALUES CLAUSE/.test(row.detail) ? null : /^SCAN (\w+)/.exec(row.detail);
+    // A full-text table searched by MATCH reads the matches from its index.
+    if (scan && / VIRTUAL TABLE INDEX \d+:[^ ]*M/.test(row.detail)) continue;
     if (scan) {
       const table = names.get(scan[1]) ?? scan[1];
       // A scan of a table's own rows or index is a read of the whole table.
@@ -361,6 +368,18 @@ describe('query plans', () => {
     } finally {
       db.exec(index.sql);
     }
+  });
+
+  it('starts a title search from the title index, and finds one that filters the goods on sale', () => {
+    const db = t.app.ctx.db;
+    const searches = statements.filter(sql => /\bMATCH\b/.test(sql));
+    expect(searches).not.toEqual([]);
+    for (const sql of searches) {
+      expect(planOf(db, sql)[0].detail).toMatch(/^SCAN \w+ VIRTUAL TABLE INDEX \d+:\S*M/);
+      expect(planFaults(db, sql)).toEqual([]);
+    }
+    const filtering = `SELECT g.id FROM goods g WHERE g.status = 1 AND g.title LIKE ? ESCAPE '\\' ORDER BY g.id DESC LIMIT ? OFFSET ?`;
+    expect(planFaults(db, filtering).join('\n')).toMatch(/not in the index: title/);
   });
 
   it('leads an index with the child columns of every foreign key', () => {

@@ -1,15 +1,28 @@
 /**
  * Title search without spaces to split on: a title is indexed as its single characters and its
- * pairs of neighbouring characters, so a two-character word such as "牛奶" is one indexed term
- * and a longer text is the phrase of its pairs. Only letters and digits make terms; the index
- * finds candidates and the title itself is then matched exactly.
+ * pairs of neighbouring letters or digits, so a two-character word such as "牛奶" is one indexed
+ * term and a longer word is the phrase of its pairs. The index only finds candidates; the title
+ * itself is then matched exactly, so the terms may match more than the search, never less.
+ *
+ * Terms are separated by single spaces and contain no ASCII punctuation, so the engines' own
+ * tokenizers (SQLite's `ascii`, PostgreSQL's `simple`) take each term as one token. Characters
+ * other than letters and digits (spaces, `%`, `_`, `-`, `，`) are single terms written as `p` and
+ * their code point in hex, which no character or pair can equal.
  */
 
-const TERM = /[\p{L}\p{N}]/u;
+const TERM = /^[\p{L}\p{N}]$/u;
 
+/**
+ * The characters of a text as the search compares them: ASCII letters folded to lower case, as
+ * the title match ignores their case; nothing else is changed, so every part of a title folds
+ * to the same characters as the title folded whole.
+ */
 function letters(text: string): string[] {
-  return Array.from(text.normalize('NFKC').toLowerCase());
+  return Array.from(text, c => (c >= 'A' && c <= 'Z' ? c.toLowerCase() : c));
 }
+
+const isTerm = (c: string) => TERM.test(c);
+const encoded = (c: string) => 'p' + c.codePointAt(0)!.toString(16);
 
 /** The text kept beside a goods title for its index: its characters, then its pairs. */
 export function titleGrams(title: string): string {
@@ -17,9 +30,55 @@ export function titleGrams(title: string): string {
   const singles: string[] = [];
   const pairs: string[] = [];
   for (let i = 0; i < chars.length; i++) {
-    if (!TERM.test(chars[i])) continue;
+    if (!isTerm(chars[i])) {
+      singles.push(encoded(chars[i]));
+      continue;
+    }
     singles.push(chars[i]);
-    if (i + 1 < chars.length && TERM.test(chars[i + 1])) pairs.push(chars[i] + chars[i + 1]);
+    if (i + 1 < chars.length && isTerm(chars[i + 1])) pairs.push(chars[i] + chars[i + 1]);
   }
   return [...singles, ...pairs].join(' ');
+}
+
+/**
+ * The phrases every title containing `text` has among its terms: each run of letters and digits
+ * as the phrase of its pairs (a lone character as itself), each other character as its term.
+ * The pairs of one run of a title follow each other among its terms, so a run inside it is a
+ * phrase there. Empty for an empty text.
+ */
+export function searchPhrases(text: string): string[][] {
+  const chars = letters(text);
+  const out = new Map<string, string[]>();
+  const add = (phrase: string[]) => out.set(phrase.join(' '), phrase);
+  let run: string[] = [];
+  const endRun = () => {
+    if (run.length === 1) add(run);
+    else if (run.length > 1) add(run.slice(1).map((c, i) => run[i] + c));
+    run = [];
+  };
+  for (const c of chars) {
+    if (isTerm(c)) {
+      run.push(c);
+    } else {
+      endRun();
+      add([encoded(c)]);
+    }
+  }
+  endRun();
+  return [...out.values()];
+}
+
+/** The phrases as one SQLite full-text query: all of them, each in order. */
+export function ftsMatch(phrases: string[][]): string {
+  return phrases.map(p => `"${p.join(' ')}"`).join(' AND ');
+}
+
+/** The pattern of a LIKE that finds `text` anywhere, its wildcards taken literally (ESCAPE '\'). */
+export function likeContains(text: string): string {
+  return '%' + text.replace(/[\\%_]/g, c => '\\' + c) + '%';
+}
+
+/** ASCII letters in lower case, as the title match compares them on PostgreSQL. */
+export function foldAscii(text: string): string {
+  return letters(text).join('');
 }

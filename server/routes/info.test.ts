@@ -85,10 +85,14 @@ describe('public goods lists', () => {
     const before = await recommended();
     for (const g of before.data) expect(g.skus.some(k => k.stock > 0)).toBe(true);
     const g = before.data.find(x => x.store_no === STORE)!;
-    t.app.ctx.db
-      .prepare('UPDATE skus SET stock = 0 WHERE goods_id = (SELECT id FROM goods WHERE info_no = ?)')
-      .run(g.info_no);
-    t.app.ctx.db.prepare('UPDATE goods SET stock = 0 WHERE info_no = ?').run(g.info_no);
+    const { q } = t.app.ctx.data;
+    const goods = await q
+      .selectFrom('goods')
+      .select('id')
+      .where('info_no', '=', g.info_no)
+      .executeTakeFirstOrThrow();
+    await q.updateTable('skus').set({ stock: 0 }).where('goods_id', '=', goods.id).execute();
+    await q.updateTable('goods').set({ stock: 0 }).where('id', '=', goods.id).execute();
     const after = await recommended();
     expect(after.total).toBe(before.total - 1);
     expect(after.data.map(x => x.info_no)).not.toContain(g.info_no);

@@ -1,0 +1,249 @@
+import { sql, type ExpressionBuilder, type SqlBool, type Expression } from 'kysely';
+import { isPostgres, type Q } from '../data/engine';
+import type { Tables } from '../data/tables';
+import type { GoodsRow } from '../goods';
+import { goodsQuery } from './goods';
+import { foldAscii, ftsMatch, likeContains, searchPhrases } from '../search';
+
+/** The public list's filters, as the query gives them; absent ones do not filter. */
+export interface GoodsFilter {
+  title?: string;
+  recommended?: boolean;
+  firstCid?: number;
+  secondCid?: number;
+  thirdCid?: number;
+  storeNo?: string;
+  mainCategoryId?: number;
+}
+
+export interface Page {
+  total: number;
+  rows: GoodsRow[];
+}
+
+type GoodsEb = ExpressionBuilder<Tables & { g: Tables['goods']; s: Tables['stores'] }, 'g' | 's'>;
+
+/** Goods on sale with stock left that are recommended: kept beside the goods by triggers. */
+export async function recommendedCount(q: Q): Promise<number> {
+  const row = await q
+    .selectFrom('list_counts')
+    .select('n')
+    .where('name', '=', 'recommended')
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** The conditions of the public list other than the title. */
+function listConditions(eb: GoodsEb, f: GoodsFilter): Expression<SqlBool>[] {
+  const where: Expression<SqlBool>[] = [eb('g.status', '=', 1)];
+  // A recommendation nobody can buy would only be refused at checkout.
+  if (f.recommended) where.push(eb('g.is_recom', '=', 1), eb('g.stock', '>', 0));
+  if (f.firstCid !== undefined) where.push(eb('g.first_cid', '=', f.firstCid));
+  if (f.secondCid !== undefined) where.push(eb('g.second_cid', '=', f.secondCid));
+  if (f.thirdCid !== undefined) where.push(eb('g.third_cid', '=', f.thirdCid));
+  if (f.storeNo !== undefined) where.push(eb('s.store_no', '=', f.storeNo));
+  if (f.mainCategoryId !== undefined) where.push(eb('g.main_category_id', '=', f.mainCategoryId));
+  return where;
+}
+
+/**
+ * The exact title match: the text anywhere in the title, wildcards literal, ASCII letters in
+ * either case (as SQLite's LIKE compares them; PostgreSQL's is folded by hand to the same).
+ */
+function titleContains(q: Q, text: string) {
+  return isPostgres(q)
+    ? sql<SqlBool>`translate(g.title, 'ABCDEFGHIJKLMNOPQRSTUVWXYZ', 'abcdefghijklmnopqrstuvwxyz') LIKE ${likeContains(foldAscii(text))} ESCAPE ${'\\'}`
+    : sql<SqlBool>`g.title LIKE ${likeContains(text)} ESCAPE ${'\\'}`;
+}
+
+/** PostgreSQL: the title terms hold every phrase, in order within each. */
+function pgTermsMatch(phrases: string[][]) {
+  const query = sql.join(
+    phrases.map(p => sql`phraseto_tsquery('simple', ${p.join(' ')})`),
+    sql` && `,
+  );
+  return sql<SqlBool>`to_tsvector('simple', g.title_grams) @@ (${query})`;
+}
+
+/**
+ * One page of the public list, newest first, and the total of its matches. A title search
+ * starts from the index of title terms: its candidates are read in order and checked exactly,
+ * and its total is counted among the candidates, never over the catalogue.
+ */
+export async function goodsPage(q: Q, f: GoodsFilter, limit: number, offset: number): Promise<Page> {
+  const phrases = f.title === undefined ? [] : searchPhrases(f.title);
+  if (f.title !== undefined && phrases.length > 0) {
+    return isPostgres(q)
+      ? pgSearchPage(q, f, phrases, limit, offset)
+      : sqliteSearchPage(q, f, phrases, limit, offset);
+  }
+  const byStore = f.storeNo !== undefined;
+  const onlyRecommended =
+    f.recommended &&
+    !byStore &&
+    f.firstCid === undefined &&
+    f.secondCid === undefined &&
+    f.thirdCid === undefined &&
+    f.mainCategoryId === undefined;
+  const rowsQuery = goodsQuery(q)
+    .where(eb => eb.and(listConditions(eb, f)))
+    .orderBy('g.id', 'desc')
+    .limit(limit)
+    .offset(offset);
+  const countQuery = async () => {
+    // Every goods row has its store, so only a store filter needs the join.
+    const row = await (
+      byStore
+        ? goodsRowsBase(q)
+            .select(eb => eb.fn.countAll<number>().as('n'))
+            .where(eb => eb.and(listConditions(eb, f)))
+        : q
+            .selectFrom('goods as g')
+            .select(eb => eb.fn.countAll<number>().as('n'))
+            .where(eb => eb.and(listConditions(eb as unknown as GoodsEb, f)))
+    ).executeTakeFirstOrThrow();
+    return Number(row.n);
+  };
+  const [total, rows] = await Promise.all([
+    onlyRecommended ? recommendedCount(q) : countQuery(),
+    rowsQuery.execute(),
+  ]);
+  return { total, rows };
+}
+
+function goodsRowsBase(q: Q) {
+  return q.selectFrom('goods as g').innerJoin('stores as s', 's.id', 'g.store_id');
+}
+
+async function sqliteSearchPage(
+  q: Q,
+  f: GoodsFilter,
+  phrases: string[][],
+  limit: number,
+  offset: number,
+): Promise<Page> {
+  const match = ftsMatch(phrases);
+  const candidates = () =>
+    // Cross joins keep this order of the loops: SQLite has no statistics of the full-text table
+    // and would otherwise walk the goods and look each one up in it.
+    q
+      .selectFrom('goods_title as f')
+      .crossJoin('goods as g')
+      .crossJoin('stores as s')
+      .where(sql<SqlBool>`goods_title MATCH ${match}`)
+      .whereRef('g.id', '=', 'f.rowid')
+      .whereRef('s.id', '=', 'g.store_id')
+      .where(eb => eb.and([...listConditions(eb, f), titleContains(q, f.title!)]));
+  const [count, rows] = await Promise.all([
+    candidates()
+      .select(eb => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+    candidates()
+      .select([
+        'g.id',
+        'g.info_no',
+        'g.store_id',
+        'g.title',
+        'g.sub_title',
+        'g.content',
+        'g.imgs',
+        'g.price',
+        'g.stock',
+        'g.status',
+        'g.is_recom',
+        'g.sold_num',
+        'g.main_category_id',
+        'g.first_cid',
+        'g.second_cid',
+        'g.third_cid',
+        'g.create_time',
+        'g.update_time',
+        's.store_no',
+        's.title as store_name',
+      ])
+      // The full-text table gives its rows in id order itself, so no sort is needed.
+      .orderBy('f.rowid', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  ]);
+  return { total: Number(count.n), rows };
+}
+
+async function pgSearchPage(
+  q: Q,
+  f: GoodsFilter,
+  phrases: string[][],
+  limit: number,
+  offset: number,
+): Promise<Page> {
+  const where = (eb: GoodsEb) =>
+    eb.and([pgTermsMatch(phrases), ...listConditions(eb, f), titleContains(q, f.title!)]);
+  const [count, rows] = await Promise.all([
+    goodsRowsBase(q)
+      .select(eb => eb.fn.countAll<number>().as('n'))
+      .where(where)
+      .executeTakeFirstOrThrow(),
+    goodsQuery(q).where(where).orderBy('g.id', 'desc').limit(limit).offset(offset).execute(),
+  ]);
+  return { total: Number(count.n), rows };
+}
+
+export type ShelfFilter = 'all' | 'onSale' | 'soldOut' | 'warehouse';
+
+/** One page of a store's own goods in one shelf state (or all), newest first, and their total. */
+export async function storeGoodsPage(
+  q: Q,
+  storeId: number,
+  state: ShelfFilter,
+  limit: number,
+  offset: number,
+): Promise<Page> {
+  const inState = (eb: GoodsEb) => {
+    const own = eb('g.store_id', '=', storeId);
+    switch (state) {
+      case 'onSale':
+        return eb.and([own, eb('g.status', '=', 1), eb('g.stock', '>', 0)]);
+      case 'soldOut':
+        return eb.and([
+          own,
+          eb.or([eb('g.status', '=', 3), eb.and([eb('g.status', '=', 1), eb('g.stock', '=', 0)])]),
+        ]);
+      case 'warehouse':
+        return eb.and([own, eb('g.status', '=', 0)]);
+      default:
+        return own;
+    }
+  };
+  const [count, rows] = await Promise.all([
+    q
+      .selectFrom('goods as g')
+      .select(eb => eb.fn.countAll<number>().as('n'))
+      .where(eb => inState(eb as unknown as GoodsEb))
+      .executeTakeFirstOrThrow(),
+    goodsQuery(q).where(inState).orderBy('g.id', 'desc').limit(limit).offset(offset).execute(),
+  ]);
+  return { total: Number(count.n), rows };
+}
+
+/** Goods on sale of each named store that exists, in no order. */
+export async function storeInfoCounts(
+  q: Q,
+  storeNos: string[],
+): Promise<{ store_no: string; info_count: number }[]> {
+  if (storeNos.length === 0) return [];
+  const rows = await q
+    .selectFrom('stores as s')
+    .select(eb => [
+      's.store_no',
+      eb
+        .selectFrom('goods as g')
+        .select(e => e.fn.countAll<number>().as('n'))
+        .whereRef('g.store_id', '=', 's.id')
+        .where('g.status', '=', 1)
+        .as('info_count'),
+    ])
+    .where('s.store_no', 'in', storeNos)
+    .execute();
+  return rows.map(r => ({ store_no: r.store_no, info_count: Number(r.info_count) }));
+}

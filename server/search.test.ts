@@ -1,0 +1,222 @@
+import { sql } from 'kysely';
+import { createDatabase, dropDatabase, openData, type Data } from './data/engine';
+import { goodsPage } from './repos/lists';
+import { searchPhrases, titleGrams } from './search';
+
+/**
+ * The title index finds candidates and the title is then matched exactly, so a search must find
+ * exactly what a plain "contains" over every title finds: the index may never drop a match.
+ * Runs on PostgreSQL when the test cluster is there, else on SQLite.
+ */
+
+const TITLES: [title: string, status: number][] = [
+  ['纯牛奶250ml', 1],
+  ['牛奶', 1],
+  ['奶牛', 1],
+  ['脱脂牛奶 Milk', 1],
+  ['折扣100%纯棉Ab', 1],
+  ['纯棉_特款', 1],
+  ['反斜\\杠', 1],
+  ['ＡＢＣ全角', 1],
+  ['😀笑脸饼干', 1],
+  ['a  b', 1],
+  ['MILK-tea', 1],
+  ['牛-奶', 1],
+  ['cafe\u0301 拿铁', 1],
+  ['仓库里的牛奶', 0],
+];
+
+/** What the search promises: the goods on sale whose title holds the text, ASCII case aside, newest first. */
+const fold = (s: string) => s.replace(/[A-Z]/g, c => c.toLowerCase());
+const expected = (ids: Map<string, number>, text: string) =>
+  TITLES.filter(([title, status]) => status === 1 && fold(title).includes(fold(text)))
+    .map(([title]) => ids.get(title)!)
+    .sort((a, b) => b - a);
+
+/** Every piece of up to three characters of every title, and texts that no title holds. */
+const QUERIES = [
+  ...new Set([
+    ...TITLES.flatMap(([title]) => {
+      const chars = Array.from(title);
+      const out: string[] = [];
+      for (let n = 1; n <= 3; n++)
+        for (let i = 0; i + n <= chars.length; i++) out.push(chars.slice(i, i + n).join(''));
+      return out;
+    }),
+    '牛奶',
+    'MILK',
+    'aB',
+    '0%纯',
+    '%',
+    '_',
+    '\\',
+    '  ',
+    '奶奶',
+    '牛 奶',
+    'abc',
+    'ＡＢ',
+    "' OR 1=1 --",
+    '"',
+  ]),
+];
+
+describe('title grams', () => {
+  it.each([
+    ['a lone character', '奶', [['奶']]],
+    ['a word as the phrase of its pairs', '纯牛奶', [['纯牛', '牛奶']]],
+    ['ASCII letters in lower case', 'Ab1', [['ab', 'b1']]],
+    ['punctuation and spaces as terms of their own', '牛 %奶', [['牛'], ['p20'], ['p25'], ['奶']]],
+    ['a repeated part once', '牛-牛', [['牛'], ['p2d']]],
+  ])('searches %s', (_, text, phrases) => {
+    expect(searchPhrases(text)).toEqual(phrases);
+  });
+
+  it('writes a title as its characters, then its pairs of letters and digits', () => {
+    expect(titleGrams('纯牛奶 Ab')).toBe('纯 牛 奶 p20 a b 纯牛 牛奶 ab');
+  });
+
+  it('finds every phrase of every piece of a title among its terms', () => {
+    for (const [title] of TITLES) {
+      const terms = titleGrams(title).split(' ');
+      const holds = (phrase: string[]) =>
+        terms.some((_, i) => phrase.every((term, j) => terms[i + j] === term));
+      for (const text of QUERIES.filter(q => fold(title).includes(fold(q))))
+        expect({ text, missing: searchPhrases(text).filter(p => !holds(p)) }).toEqual({ text, missing: [] });
+    }
+  });
+});
+
+describe(`title search on ${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, () => {
+  let data: Data;
+  let url: string | null = null;
+  const ids = new Map<string, number>();
+
+  beforeAll(async () => {
+    const base = process.env.TEST_DATABASE_URL;
+    url = base ? await createDatabase(base, 'zelt_test') : null;
+    data = await openData(url ? { url } : { file: null });
+    const { q } = data;
+    const user = await q
+      .insertInto('users')
+      .values({
+        open_id: 'u1',
+        mobile: '13800000000',
+        nickname: '店主',
+        short_no: '1',
+        pw_salt: '',
+        pw_hash: '',
+        create_time: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const store = await q
+      .insertInto('stores')
+      .values({ store_no: 'S1', title: '店', owner_id: user.id, create_time: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [i, [title, status]] of TITLES.entries()) {
+      const row = await q
+        .insertInto('goods')
+        .values({
+          info_no: `g${i}`,
+          store_id: store.id,
+          title,
+          title_grams: titleGrams(title),
+          status,
+          create_time: 0,
+          update_time: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      ids.set(title, row.id);
+    }
+  }, 30_000);
+  afterAll(async () => {
+    await data.close();
+    if (url) await dropDatabase(url);
+  });
+
+  const search = async (text: string, limit = 50, offset = 0) => {
+    const page = await goodsPage(data.q, { title: text }, limit, offset);
+    return { total: page.total, ids: page.rows.map(r => r.id) };
+  };
+
+  it('finds exactly the titles that hold the text, newest first', async () => {
+    for (const text of QUERIES) {
+      const want = expected(ids, text);
+      expect({ text, ...(await search(text)) }).toEqual({ text, total: want.length, ids: want });
+    }
+  });
+
+  it.each([
+    [1, 0],
+    [1, 1],
+    [2, 1],
+    [5, 10],
+  ])('pages a search %i at a time from %i in order', async (limit, offset) => {
+    const want = expected(ids, '奶');
+    expect(await search('奶', limit, offset)).toEqual({
+      total: want.length,
+      ids: want.slice(offset, offset + limit),
+    });
+  });
+
+  it('follows a renamed and a deleted goods', async () => {
+    const { q } = data;
+    const id = ids.get('奶牛')!;
+    await q
+      .updateTable('goods')
+      .set({ title: '豆浆', title_grams: titleGrams('豆浆') })
+      .where('id', '=', id)
+      .execute();
+    expect((await search('奶牛')).ids).toEqual([]);
+    expect((await search('豆浆')).ids).toEqual([id]);
+    await q.deleteFrom('goods').where('id', '=', id).execute();
+    expect(await search('豆浆')).toEqual({ total: 0, ids: [] });
+    await q
+      .insertInto('goods')
+      .values({
+        info_no: 'g-back',
+        store_id: (await q.selectFrom('stores').select('id').executeTakeFirstOrThrow()).id,
+        title: '奶牛',
+        title_grams: titleGrams('奶牛'),
+        create_time: 0,
+        update_time: 0,
+      })
+      .execute();
+    const back = await q
+      .selectFrom('goods')
+      .select('id')
+      .where('info_no', '=', 'g-back')
+      .executeTakeFirstOrThrow();
+    ids.set('奶牛', back.id);
+    expect((await search('奶牛')).ids).toEqual([back.id]);
+  });
+
+  (process.env.TEST_DATABASE_URL ? it : it.skip)(
+    "tokenises Chinese characters and pairs one by one with the 'simple' configuration",
+    async () => {
+      const { rows } = await sql<{ lexeme: string; positions: number[] }>`
+        SELECT lexeme, positions FROM unnest(to_tsvector('simple', ${titleGrams('纯牛奶 Milk')}))`.execute(
+        data.q,
+      );
+      expect(rows.map(r => [r.lexeme, r.positions]).sort()).toEqual(
+        [
+          ['纯', [1]],
+          ['牛', [2]],
+          ['奶', [3]],
+          ['p20', [4]],
+          ['m', [5]],
+          ['i', [6]],
+          ['l', [7]],
+          ['k', [8]],
+          ['纯牛', [9]],
+          ['牛奶', [10]],
+          ['mi', [11]],
+          ['il', [12]],
+          ['lk', [13]],
+        ].sort(),
+      );
+    },
+  );
+});
