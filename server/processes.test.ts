@@ -284,7 +284,7 @@ describe('two server processes on one database', () => {
   });
   const tx = () => `transactionapi/v1/users/${buyer.open_id}`;
 
-  it('makes one of 20 batches racing for the whole stock of a SKU, and pays its order once of 10', async () => {
+  it('makes one of 20 batches racing for the whole stock of a SKU, and pays its order once under notices and polls of both', async () => {
     const sku = await skuWithStock(0, 7);
     const raced = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
