@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { createDatabase, dropDatabase, openData, type Data } from './data/engine';
 import { goodsPage } from './repos/lists';
-import { searchPhrases, titleGrams } from './search';
+import { searchPhrases, searchTerms, titleGrams } from './search';
 
 /**
  * The title index finds candidates and the title is then matched exactly, so a search must find
@@ -22,6 +22,8 @@ const TITLES: [title: string, status: number][] = [
   ['a  b', 1],
   ['MILK-tea', 1],
   ['牛-奶', 1],
+  // Runs whose pairs would make a phrase across the break: "牛奶粉" is not in it.
+  ['牛奶-奶粉', 1],
   ['cafe\u0301 拿铁', 1],
   ['仓库里的牛奶', 0],
 ];
@@ -52,6 +54,7 @@ const QUERIES = [
     '\\',
     '  ',
     '奶奶',
+    '牛奶粉',
     '牛 奶',
     'abc',
     'ＡＢ',
@@ -71,8 +74,18 @@ describe('title grams', () => {
     expect(searchPhrases(text)).toEqual(phrases);
   });
 
+  it.each([
+    ['one run of letters and digits', '纯牛奶250ml', true],
+    ['a lone character', 'A', true],
+    ['a run and a space', '牛奶 ', false],
+    ['a wildcard', '0%', false],
+    ['nothing', '', false],
+  ])('tells whether the index answers %s exactly', (_, text, exact) => {
+    expect(searchTerms(text).exact).toBe(exact);
+  });
+
   it('writes a title as its characters, then its pairs of letters and digits', () => {
-    expect(titleGrams('纯牛奶 Ab')).toBe('纯 牛 奶 p20 a b 纯牛 牛奶 ab');
+    expect(titleGrams('纯牛奶 Ab')).toBe('纯 牛 奶 p20 a b 纯牛 牛奶 zbreak ab');
   });
 
   it('finds every phrase of every piece of a title among its terms', () => {
@@ -161,7 +174,7 @@ describe(`title search on ${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLi
     });
   });
 
-  it('follows a renamed and a deleted goods', async () => {
+  it('follows a goods renamed, off the shelf and back, deleted and made again', async () => {
     const { q } = data;
     const id = ids.get('奶牛')!;
     await q
@@ -171,6 +184,11 @@ describe(`title search on ${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLi
       .execute();
     expect((await search('奶牛')).ids).toEqual([]);
     expect((await search('豆浆')).ids).toEqual([id]);
+    // Off the shelf and on again.
+    await q.updateTable('goods').set({ status: 0 }).where('id', '=', id).execute();
+    expect(await search('豆浆')).toEqual({ total: 0, ids: [] });
+    await q.updateTable('goods').set({ status: 1 }).where('id', '=', id).execute();
+    expect(await search('豆浆')).toEqual({ total: 1, ids: [id] });
     await q.deleteFrom('goods').where('id', '=', id).execute();
     expect(await search('豆浆')).toEqual({ total: 0, ids: [] });
     await q
@@ -212,9 +230,10 @@ describe(`title search on ${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLi
           ['k', [8]],
           ['纯牛', [9]],
           ['牛奶', [10]],
-          ['mi', [11]],
-          ['il', [12]],
-          ['lk', [13]],
+          ['zbreak', [11]],
+          ['mi', [12]],
+          ['il', [13]],
+          ['lk', [14]],
         ].sort(),
       );
     },

@@ -1,32 +1,51 @@
+import type Database from 'better-sqlite3';
+import { ON_SALE, titleGrams } from '../../search';
 import type { Migration } from '../migrate';
+
+/** What SQLite's title index holds of a goods row: its title terms, and whether it is on sale. */
+const indexed = (g: string) => `${g}.title_grams || CASE WHEN ${g}.status = 1 THEN ' ${ON_SALE}' ELSE '' END`;
+
+function sqlite(db: Database.Database): void {
+  // Terms written before runs were kept apart are written again.
+  const set = db.prepare('UPDATE goods SET title_grams = ? WHERE id = ?');
+  for (const row of db.prepare('SELECT id, title, title_grams FROM goods').all() as {
+    id: number;
+    title: string;
+    title_grams: string;
+  }[]) {
+    const grams = titleGrams(row.title);
+    if (grams !== row.title_grams) set.run(grams, row.id);
+  }
+  db.exec(`
+DROP TABLE IF EXISTS goods_title;
+CREATE VIRTUAL TABLE goods_title USING fts5(terms, content = '', contentless_delete = 1, tokenize = 'ascii');
+INSERT INTO goods_title (rowid, terms) SELECT g.id, ${indexed('g')} FROM goods g;
+CREATE TRIGGER IF NOT EXISTS goods_title_insert AFTER INSERT ON goods
+BEGIN
+  INSERT INTO goods_title (rowid, terms) VALUES (NEW.id, ${indexed('NEW')});
+END;
+CREATE TRIGGER IF NOT EXISTS goods_title_delete AFTER DELETE ON goods
+BEGIN
+  DELETE FROM goods_title WHERE rowid = OLD.id;
+END;
+CREATE TRIGGER IF NOT EXISTS goods_title_update AFTER UPDATE OF title_grams, status ON goods
+WHEN OLD.title_grams IS NOT NEW.title_grams OR (OLD.status = 1) IS NOT (NEW.status = 1)
+BEGIN
+  DELETE FROM goods_title WHERE rowid = OLD.id;
+  INSERT INTO goods_title (rowid, terms) VALUES (NEW.id, ${indexed('NEW')});
+END;
+`);
+}
 
 /**
  * An index of the goods' title terms (`title_grams`), so a title search reads its candidates and
- * not the catalogue. On SQLite a full-text table that triggers keep in step with the column; its
+ * not the catalogue. On SQLite a full-text table that triggers keep in step with the goods; its
  * `ascii` tokenizer splits on spaces and ASCII punctuation only, which the terms never contain.
  * On PostgreSQL a GIN index over the terms' text-search vector.
  */
 export const titleSearch: Migration = {
   version: 20,
   name: 'title_search',
-  sqlite: `
-CREATE VIRTUAL TABLE IF NOT EXISTS goods_title USING fts5(
-  title_grams, content = 'goods', content_rowid = 'id', tokenize = 'ascii'
-);
-INSERT INTO goods_title (goods_title) VALUES ('rebuild');
-CREATE TRIGGER IF NOT EXISTS goods_title_insert AFTER INSERT ON goods
-BEGIN
-  INSERT INTO goods_title (rowid, title_grams) VALUES (NEW.id, NEW.title_grams);
-END;
-CREATE TRIGGER IF NOT EXISTS goods_title_delete AFTER DELETE ON goods
-BEGIN
-  INSERT INTO goods_title (goods_title, rowid, title_grams) VALUES ('delete', OLD.id, OLD.title_grams);
-END;
-CREATE TRIGGER IF NOT EXISTS goods_title_update AFTER UPDATE OF title_grams ON goods
-BEGIN
-  INSERT INTO goods_title (goods_title, rowid, title_grams) VALUES ('delete', OLD.id, OLD.title_grams);
-  INSERT INTO goods_title (rowid, title_grams) VALUES (NEW.id, NEW.title_grams);
-END;
-`,
+  sqlite,
   postgres: `CREATE INDEX goods_title_grams ON goods USING gin (to_tsvector('simple', title_grams));`,
 };
