@@ -84,12 +84,6 @@ export function searchPhrases(text: string): string[][] {
   return searchTerms(text).phrases;
 }
 
-/**
- * SQLite's title index holds this term beside the title terms of goods on sale (status 1), so a
- * search there can count its matches in the index alone. No search makes this term either.
- */
-export const ON_SALE = 'zsale';
-
 /** The phrases as one SQLite full-text query: all of them, each in order. */
 export function ftsMatch(phrases: string[][]): string {
   return phrases.map(p => `"${p.join(' ')}"`).join(' AND ');

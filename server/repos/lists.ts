@@ -3,7 +3,7 @@ import { isPostgres, type Q } from '../data/engine';
 import type { Tables } from '../data/tables';
 import type { GoodsRow } from '../goods';
 import { goodsQuery } from './goods';
-import { foldAscii, ftsMatch, likeContains, ON_SALE, searchTerms } from '../search';
+import { foldAscii, ftsMatch, likeContains, searchTerms } from '../search';
 
 /** The public list's filters, as the query gives them; absent ones do not filter. */
 export interface GoodsFilter {
@@ -131,7 +131,8 @@ async function sqliteSearchPage(
   limit: number,
   offset: number,
 ): Promise<Page> {
-  const match = `${ftsMatch(terms.phrases)} AND ${ON_SALE}`;
+  // The full-text table holds the goods on sale only.
+  const match = ftsMatch(terms.phrases);
   // Cross joins keep this order of the loops: SQLite has no statistics of the full-text table
   // and would otherwise walk the goods and look each one up in it.
   const candidates = q
