@@ -35,6 +35,9 @@ const run = (command, args, env = {}) => {
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
+// Set by scripts/postgres.mjs: every test server then runs on a new PostgreSQL database.
+if (process.env.TEST_DATABASE_URL) console.log('Browser tests with the server on PostgreSQL');
+
 if (process.env.E2E_SKIP_BUILD !== '1') run('npx', ['vite', 'build', '--logLevel', 'warn']);
 
 const only = process.argv.slice(2);

@@ -7,19 +7,17 @@ import multipart from '@fastify/multipart';
 import { type AlipaySettings, providerAlipay, sandboxAlipay } from './alipay/config';
 import { registerAlipayNotify } from './alipay/notify';
 import { TradeQuery } from './alipay/query';
-import { createReportTable } from './alipay/settle';
 import { APP_ID, type Ctx, type SmsChannel } from './context';
 import type { DB } from './db';
-import { isEmpty } from './repos/admin';
 import { openData } from './data/engine';
 import { ApiError, logPath, sendError, TEXT_REFUSED } from './http';
 import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
 import { DEFAULT_LIMITS, registerLimits, type LimitSettings } from './limits';
-import { DEFAULT_ORDER_TTL_MS, expireOrders } from './orders';
+import { DEFAULT_ORDER_TTL_MS, expireDue } from './orders';
 import { loadSecrets } from './secrets';
 import { registerCors, registerSecurity } from './security';
 import { closeStreamsWithSocket, registerCompression, registerWebApp } from './transfer';
-import { seed, type SeedOptions } from './seed';
+import { seed, seedIfEmpty, type SeedOptions } from './seed';
 import { demoPicture } from './artwork';
 import { type LogLevel, loggerOptions, serverLog } from './logging';
 import { registerHealth } from './health';
@@ -76,6 +74,8 @@ export interface ServerOptions {
   allowedOrigins?: readonly string[];
   /** Sign-in and SMS limits; unset members keep their defaults. */
   limits?: Partial<LimitSettings>;
+  /** A Redis for the limits' counters, in place of the database. */
+  redisUrl?: string | null;
   /** This server's own calls beyond the app's contract (`extapi`); on by default. */
   extensions?: boolean;
   /** How store applications are decided: at once (`auto`, the default) or by the approval route. */
@@ -185,7 +185,6 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const secrets = loadSecrets(dataDir);
   const paymentAppId = options.alipay?.appId ?? options.paymentAppId ?? '2021000000000000';
   const alipay = options.alipay ? providerAlipay(options.alipay) : sandboxAlipay(paymentAppId, secrets);
-  createReportTable(db);
   const now = options.clock ?? Date.now;
   const ctx: Ctx = {
     db,
@@ -201,14 +200,15 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     devTools: options.devTools ?? false,
     paymentAppId,
     alipay,
-    tradeQuery: new TradeQuery(db, alipay, now),
-    limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits), now),
+    tradeQuery: new TradeQuery(data, alipay, now),
+    limits: await registerLimits(app, withDefaults(DEFAULT_LIMITS, options.limits), now, {
+      q: data.q,
+      redisUrl: options.redisUrl,
+    }),
     orderTtlMs: options.orderTtlMs ?? DEFAULT_ORDER_TTL_MS,
     now,
   };
-  if (options.seed !== false && (options.reset || (await isEmpty(data.q)))) {
-    await seed(ctx, options.seed ?? {});
-  }
+  if (options.seed !== false) await (options.reset ? seed : seedIfEmpty)(ctx, options.seed ?? {});
 
   app.decorate('ctx', ctx);
 
@@ -315,7 +315,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
 
   // Expired orders are also swept by every call that reads or changes orders.
   const sweep = setInterval(
-    () => expireOrders(db, ctx.now()),
+    () => void expireDue(data, ctx.now()).catch(err => app.log.warn({ err }, 'order expiry failed')),
     Math.min(60_000, Math.max(1000, ctx.orderTtlMs)),
   );
   sweep.unref();

@@ -4,11 +4,12 @@ import path from 'node:path';
 import { buildServer } from './app';
 import { prepareOwn } from './db';
 import { rawOrderWrite } from './benchRaw';
-import { insertOrder as writeOrder } from './orders';
+import { insertOrder as writeOrder } from './repos/orders';
 import { BUYER2_MOBILE } from './seed';
 
 /**
- * Order creation through the server beside the same writes as one raw better-sqlite3 transaction
+ * Order creation through the server (on SQLite, through the data layer) beside the same writes as
+ * one raw better-sqlite3 transaction
  * on the same connection, in alternating rounds, so both see the same disk and the same load.
  * `floor` is the raw transaction alone inside a route of the same server, answering the same
  * record: what a request costs around the engine however little the handler does.
@@ -23,11 +24,13 @@ async function main(): Promise<void> {
   const syncNormal = process.argv.includes('--sync-normal');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-bench-orders-'));
   const app = await buildServer({ dataDir: dir, log: false });
-  const { db } = app.ctx;
+  const { data } = app.ctx;
+  // The raw side's connection: the one the data layer drives on SQLite.
+  const db = data.sqlite!;
   if (syncNormal) db.pragma('synchronous = NORMAL');
   if (uncached) db.prepare = ((sql: string) => prepareOwn(db, sql)) as typeof db.prepare;
   // Enough units that no round runs out.
-  db.prepare('UPDATE skus SET stock = 100000000').run();
+  await data.q.updateTable('skus').set({ stock: 100_000_000 }).execute();
   let floorWrite = () => {};
   let floorAnswer: unknown = null;
   app.post('/api/bench-floor/:open_id', async () => {
@@ -88,43 +91,48 @@ async function main(): Promise<void> {
     });
     if (res.statusCode !== 200) throw new Error(`floor: ${res.statusCode} ${res.body}`);
   };
-  const skuRow = db.prepare('SELECT id, price FROM skus WHERE sku_no = ?').get(sku.sku_no) as {
-    id: number;
-    price: number;
-  };
-  const userId = (db.prepare('SELECT id FROM users WHERE open_id = ?').get(login.open_id) as { id: number })
-    .id;
+  const skuRow = await data.q
+    .selectFrom('skus')
+    .select(['id', 'price'])
+    .where('sku_no', '=', sku.sku_no)
+    .executeTakeFirstOrThrow();
+  const { id: userId } = await data.q
+    .selectFrom('users')
+    .select('id')
+    .where('open_id', '=', login.open_id)
+    .executeTakeFirstOrThrow();
 
   // The server's own order write, without the request around it.
-  const store = db.prepare("SELECT id, store_no, title FROM stores WHERE store_no = 'S1002'").get() as {
-    id: number;
-    store_no: string;
-    title: string;
-  };
-  const own = db.transaction(() =>
-    writeOrder(db, {
-      userId,
-      store,
-      sellerOpenId: 'o',
-      sellerName: 'n',
-      buyerName: 'b',
-      remark: '',
-      address: { name: 'a', phone: 'p', address: 'd' },
-      lines: [
-        {
-          skuId: skuRow.id,
-          infoNo: 'G',
-          skuNo: sku.sku_no,
-          title: 't',
-          skuDesc: '',
-          unitPrice: skuRow.price,
-          num: 1,
-          ext: '',
-        },
-      ],
-      createTime: Date.now(),
-    }),
-  );
+  const store = await data.q
+    .selectFrom('stores')
+    .select(['id', 'store_no', 'title'])
+    .where('store_no', '=', 'S1002')
+    .executeTakeFirstOrThrow();
+  const own = () =>
+    data.tx(t =>
+      writeOrder(t, {
+        userId,
+        store,
+        sellerOpenId: 'o',
+        sellerName: 'n',
+        buyerName: 'b',
+        remark: '',
+        address: { name: 'a', phone: 'p', address: 'd' },
+        lines: [
+          {
+            skuId: skuRow.id,
+            infoNo: 'G',
+            skuNo: sku.sku_no,
+            title: 't',
+            skuDesc: '',
+            unitPrice: skuRow.price,
+            num: 1,
+            ext: '',
+          },
+        ],
+        createTime: Date.now(),
+      }),
+    );
 
   const rate = async (run: () => unknown) => {
     const t0 = performance.now();

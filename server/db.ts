@@ -11,6 +11,8 @@ export function recommendedCount(db: DB): number {
 
 /** Tables in the order they can be emptied without breaking references. */
 export const TABLES = [
+  // Replayed batch answers hold user ids without a reference: a reset reuses the ids.
+  'batch_keys',
   'payment_orders',
   'payments',
   'order_items',
@@ -97,12 +99,6 @@ export function openDb(file: string | null): DB {
   migrateSqlite(db);
   cacheStatements(db);
   return db;
-}
-
-export function clearAll(db: DB): void {
-  db.transaction(() => {
-    for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
-  })();
 }
 
 /** Escapes LIKE wildcards so a search text is matched literally (used with ESCAPE '\\'). */

@@ -1,5 +1,11 @@
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { testServer, type TestServer } from './testing';
+import os from 'node:os';
+import path from 'node:path';
+import type { InjectOptions } from 'fastify';
+import { buildServer, type App } from './app';
+import { createDatabase } from './data/engine';
+import { PASSWORD, testServer, type TestServer } from './testing';
 
 let t: TestServer;
 let time = Date.parse('2027-01-04T08:00:00Z');
@@ -167,5 +173,66 @@ describe('SMS limit', () => {
       '该手机号已注册',
       '短信发送过于频繁，请稍后再试',
     ]);
+  });
+});
+
+describe('limits of two servers on one database', () => {
+  let servers: App[];
+  let dir: string;
+  beforeAll(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-limits-'));
+    const base = process.env.TEST_DATABASE_URL;
+    const databaseUrl = base ? await createDatabase(base, 'zelt_test') : null;
+    const start = () =>
+      buildServer({
+        dataDir: databaseUrl ? null : dir,
+        databaseUrl,
+        log: false,
+        seedPassword: PASSWORD,
+        sms: { send: () => undefined },
+        limits: LIMITS,
+        clock: () => time,
+      });
+    // one after the other: the first seeds the empty database, the second finds it filled
+    servers = [await start(), await start()];
+  });
+  afterAll(async () => {
+    await Promise.all(servers.map(s => s.close()));
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  const inject = (i: number, opts: InjectOptions) =>
+    servers[i % 2].inject(opts).then(r => ({ status: r.statusCode, json: r.json() }));
+
+  it('share the tries of an address: a burst split between them gets them once', async () => {
+    const burst = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        inject(i, {
+          method: 'POST',
+          url: '/api/userservices/v2/user/login',
+          remoteAddress: '10.9.0.1',
+          headers: { app_id: 'morvanta', 'content-type': 'application/json' },
+          payload: JSON.stringify({ username: '13800000003', password: `wrong${i}` }),
+        }),
+      ),
+    );
+    expect(burst.filter(r => r.json.err_code === 40001)).toHaveLength(3);
+    expect(burst.filter(r => r.status === 429)).toEqual(Array(9).fill(refused(1)));
+  });
+
+  it('share the SMS limit of an address', async () => {
+    const send = (i: number, phones: string) =>
+      inject(i, {
+        method: 'GET',
+        url: `/api/smsapi/v1/verifycode/send?phones=${phones}&type=register`,
+        remoteAddress: '10.9.0.2',
+      });
+    expect((await send(0, '13700000401')).json).toEqual({ err_code: 0 });
+    expect((await send(1, '13700000402')).json).toEqual({ err_code: 0 });
+    expect(await send(0, '13700000403')).toEqual({
+      status: 429,
+      json: { err_code: 429, err_msg: '短信发送过于频繁，请稍后再试' },
+    });
+    expect((await send(1, '13700000403')).status).toBe(429);
   });
 });

@@ -37,6 +37,24 @@ function envCount(name: string): number | undefined {
   return n;
 }
 
+/** The DATABASE_URL setting: a PostgreSQL address, or unset for the SQLite file. */
+function databaseUrl(v: string | undefined): string | null {
+  const url = v?.trim() ?? '';
+  if (url === '') return null;
+  if (!/^postgres(ql)?:\/\//.test(url) || !URL.canParse(url))
+    throw new Error('DATABASE_URL must be a postgres:// address');
+  return url;
+}
+
+/** Where the data lives, for the start's log line: no user name or password. */
+function databasePlace(url: string | null, dataDir: string | null): string {
+  if (url) {
+    const u = new URL(url);
+    return `PostgreSQL ${u.host}${u.pathname}`;
+  }
+  return dataDir ? `SQLite ${path.join(dataDir, 'zelt.db')}` : 'SQLite in memory';
+}
+
 function storeApplyMode(v: string | undefined): 'auto' | 'manual' {
   if (v === undefined || v === '' || v === 'auto') return 'auto';
   if (v === 'manual') return 'manual';
@@ -53,14 +71,20 @@ async function main(): Promise<void> {
   const level = logLevel(process.env.LOG_LEVEL);
   const log = serverLog(level);
   const host = listenHost(process.env.HOST);
+  const database = databaseUrl(process.env.DATABASE_URL);
+  // Read by the data layer itself; refused here before anything starts.
+  envCount('DATABASE_POOL_SIZE');
+  const dataDir = flags.memory ? null : path.resolve(process.cwd(), process.env.DATA_DIR || 'data');
   const app = await buildServer({
     log: log.out,
     logLevel: level,
     trustProxy: parseTrustProxy(process.env.TRUST_PROXY),
     sms: { send: log.sms },
-    dataDir: flags.memory ? null : path.resolve(process.cwd(), process.env.DATA_DIR || 'data'),
+    dataDir,
     // PostgreSQL when set; the data folder then keeps only keys and pictures.
-    databaseUrl: process.env.DATABASE_URL || null,
+    databaseUrl: database,
+    // Sign-in and SMS counters in Redis when set; else in the database.
+    redisUrl: process.env.REDIS_URL || null,
     reset: flags.reset,
     devTools: process.env.SERVER_DEV_TOOLS === '1',
     seedPassword: process.env.SEED_PASSWORD || 'demo1234',
@@ -81,6 +105,7 @@ async function main(): Promise<void> {
   await app.listen({ host, port: flags.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : flags.port;
+  log.info(`database: ${databasePlace(database, dataDir)}`);
   log.info(`payments: ${app.ctx.alipay.mode === 'provider' ? 'Alipay' : 'sandbox'}`);
   // Always printed: the test launchers wait for this line.
   console.log(`listening on http://${host.includes(':') ? `[${host}]` : host}:${port}`);

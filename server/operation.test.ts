@@ -301,15 +301,20 @@ describe('health', () => {
 describe('the server process', () => {
   const ROOT = path.resolve(__dirname, '..');
 
-  async function start(env: Record<string, string>) {
-    const databaseUrl = await testDatabase();
+  async function start(
+    env: Record<string, string>,
+    args = ['--memory'],
+    databaseUrl: string | null | undefined = undefined,
+  ) {
+    if (databaseUrl === undefined) databaseUrl = await testDatabase();
     const child = spawn(
       process.execPath,
-      [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', '--memory'],
+      [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts', ...args],
       {
         cwd: ROOT,
         env: {
-          ...process.env,
+          // Only the database this test gives; none of the shell's.
+          ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k !== 'DATABASE_URL')),
           PORT: '0',
           LOG_LEVEL: 'warn',
           ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
@@ -332,6 +337,65 @@ describe('the server process', () => {
     });
     return { child, url, exited, output: () => out };
   }
+
+  it('keeps its data over a restart, and --reset starts the demo over', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-restart-'));
+    const databaseUrl = await testDatabase();
+    const headers = { app_id: 'morvanta', 'content-type': 'application/json' };
+    /** Starts the server on the same data, answers the buyer's address count, and stops it. */
+    const addresses = async (args: string[], add = false) => {
+      const server = await start({ DATA_DIR: dataDir, LOG_LEVEL: 'info' }, args, databaseUrl);
+      try {
+        const base = await server.url;
+        const login = await fetch(`${base}/api/userservices/v2/user/login`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ username: '13800000001', password: 'demo1234' }),
+        }).then(r => r.json());
+        const as = { ...headers, authorization: login.token };
+        const list = `${base}/api/addressapi/v1/users/${login.open_id}/addresses`;
+        if (add) {
+          const body = {
+            name: '钱七',
+            mobile: '13600000001',
+            province: '浙江省',
+            city: '杭州市',
+            area: '西湖区',
+            address: '文三路1号',
+          };
+          expect(
+            (await fetch(list, { method: 'POST', headers: as, body: JSON.stringify(body) })).status,
+          ).toBe(200);
+        }
+        const n = ((await fetch(list, { headers: as }).then(r => r.json())) as unknown[]).length;
+        return { n, output: server.output() };
+      } finally {
+        server.child.kill('SIGTERM');
+        expect(await server.exited).toBe(0);
+      }
+    };
+    try {
+      const first = await addresses([], true);
+      // The start says where the data is, without the credentials of the address.
+      expect(first.output).toContain(
+        databaseUrl ? `database: PostgreSQL ${new URL(databaseUrl).host}/` : `database: SQLite ${dataDir}`,
+      );
+      expect(first.output).not.toMatch(/zelt@/);
+      expect((await addresses([])).n).toBe(first.n);
+      expect((await addresses(['--reset'])).n).toBe(first.n - 1);
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60000);
+
+  it.each([
+    [{ DATABASE_URL: 'mysql://db/zelt' }, /DATABASE_URL must be a postgres:\/\/ address/],
+    [{ DATABASE_POOL_SIZE: 'many' }, /DATABASE_POOL_SIZE must be a positive whole number/],
+  ])('refuses to start with %j', async (env, refusal) => {
+    const server = await start(env, ['--memory'], null);
+    await expect(server.url).rejects.toThrow(refusal);
+    expect(await server.exited).toBe(1);
+  });
 
   /** An address of this machine other than loopback, if it has one. */
   const outsideAddress = Object.values(os.networkInterfaces())

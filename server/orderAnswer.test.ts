@@ -105,8 +105,16 @@ describe('an order call the first check refuses', () => {
     ['no app id', undefined],
   ])('with %s is answered at once and writes nothing', async (_, appId) => {
     const [g] = await goodsOf('S1003');
-    const count = () => t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number };
-    const before = count();
+    const count = async () =>
+      Number(
+        (
+          await t.app.ctx.data.q
+            .selectFrom('orders')
+            .select(eb => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    const before = await count();
     const res = await t.app.inject({
       method: 'POST',
       url: `/api/${tx(t.buyer2)}/transaction/batch`,
@@ -122,6 +130,6 @@ describe('an order call the first check refuses', () => {
     expect([res.statusCode, res.json()]).toEqual([400, { err_code: 40003, err_msg: '应用标识错误' }]);
     // a handler that ran on after the answer would have written by now
     await new Promise(resolve => setTimeout(resolve, 20));
-    expect(count()).toEqual(before);
+    expect(await count()).toEqual(before);
   });
 });

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import type { DB } from './db';
+import type { Q } from './data/engine';
+import { insertPaymentRow } from './repos/payments';
 import { newPayNo } from './orders';
 
 /** The eight signed fields of the payment parameters plus `sign`. */
@@ -88,25 +89,14 @@ const PAY_NO_TRIES = 8;
  * number is a seconds stamp with a random tail, so a busy second can draw one already taken:
  * the unique index refuses it and another is drawn, as order numbers are.
  */
-export function insertPayment(
-  db: DB,
+export async function insertPayment(
+  t: Q,
   p: { userId: number; name: string; amount: number; orderIds: number[]; at: number },
   drawNo: (at: number) => string = newPayNo,
-): string {
-  const insert = db.prepare(
-    'INSERT INTO payments (pay_no, user_id, name, amount, create_time) VALUES (?,?,?,?,?)',
-  );
+): Promise<string> {
   for (let attempt = 1; ; attempt++) {
     const payNo = drawNo(p.at);
-    let id: number;
-    try {
-      id = Number(insert.run(payNo, p.userId, p.name, p.amount, p.at).lastInsertRowid);
-    } catch (err) {
-      if (attempt < PAY_NO_TRIES && /UNIQUE constraint failed: payments\.pay_no/.test(String(err))) continue;
-      throw err;
-    }
-    const link = db.prepare('INSERT INTO payment_orders (payment_id, order_id, sort) VALUES (?,?,?)');
-    p.orderIds.forEach((orderId, i) => link.run(id, orderId, i));
-    return payNo;
+    if ((await insertPaymentRow(t, { ...p, payNo })) !== null) return payNo;
+    if (attempt >= PAY_NO_TRIES) throw new Error('no free payment number');
   }
 }

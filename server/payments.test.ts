@@ -44,12 +44,13 @@ describe('payment numbers', () => {
     expect(second.json.pay_no).toMatch(/^P\d{20}$/);
     expect(second.json.pay_no).not.toBe(first.json.pay_no);
     // The payment was written once, with its order, and prepares as any other.
-    const db = t.app.ctx.db;
-    const rows = db
-      .prepare(
-        'SELECT o.transaction_no FROM payments p JOIN payment_orders l ON l.payment_id = p.id JOIN orders o ON o.id = l.order_id WHERE p.pay_no = ?',
-      )
-      .all(second.json.pay_no) as { transaction_no: string }[];
+    const rows = await t.app.ctx.data.q
+      .selectFrom('payments as p')
+      .innerJoin('payment_orders as l', 'l.payment_id', 'p.id')
+      .innerJoin('orders as o', 'o.id', 'l.order_id')
+      .select('o.transaction_no')
+      .where('p.pay_no', '=', second.json.pay_no)
+      .execute();
     expect(rows.map(r => r.transaction_no)).toEqual([second.json.transaction_nos]);
     const prepay = await t.call('POST', `${tx}/${t.buyer2.open_id}/prepay/${second.json.pay_no}`, {
       as: t.buyer2,
@@ -58,18 +59,23 @@ describe('payment numbers', () => {
     expect(prepay.status).toBe(200);
   });
 
-  it('gives up on a generator that only repeats, writing nothing', () => {
-    const db = t.app.ctx.db;
-    const taken = (db.prepare('SELECT pay_no FROM payments LIMIT 1').get() as { pay_no: string }).pay_no;
-    const before = db.prepare('SELECT COUNT(*) AS n FROM payments').get();
-    const user = db.prepare('SELECT id FROM users LIMIT 1').get() as { id: number };
+  it('gives up on a generator that only repeats, writing nothing', async () => {
+    const { q } = t.app.ctx.data;
+    const count = () =>
+      q
+        .selectFrom('payments')
+        .select(eb => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow();
+    const { pay_no: taken } = await q.selectFrom('payments').select('pay_no').executeTakeFirstOrThrow();
+    const before = Number((await count()).n);
+    const user = await q.selectFrom('users').select('id').executeTakeFirstOrThrow();
     const draw = jest.fn(() => taken);
-    expect(() =>
-      db.transaction(() =>
-        insertPayment(db, { userId: user.id, name: 'x', amount: 1, orderIds: [], at: Date.now() }, draw),
-      )(),
-    ).toThrow(/UNIQUE constraint failed: payments\.pay_no/);
+    await expect(
+      t.app.ctx.data.tx(tr =>
+        insertPayment(tr, { userId: user.id, name: 'x', amount: 1, orderIds: [], at: Date.now() }, draw),
+      ),
+    ).rejects.toThrow('no free payment number');
     expect(draw.mock.calls.length).toBeGreaterThan(1);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual(before);
+    expect(Number((await count()).n)).toBe(before);
   });
 });

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { TABLES } from './db';
+import type { Tables } from './data/tables';
 import { testServer, type Json, type Session, type TestServer } from './testing';
 
 // Malformed input on every route: each answer is an error record `{ err_code, err_msg }` below
@@ -43,11 +44,13 @@ function filesUnder(dir: string): string[] {
 }
 
 /** Rows of every table (count and digest of their content) and the stored picture files. */
-function snapshot(): Record<string, string> {
+async function snapshot(): Promise<Record<string, string>> {
   const out: Record<string, string> = {};
-  for (const table of TABLES) {
-    const rows = t.app.ctx.db.prepare(`SELECT * FROM ${table}`).all();
-    const digest = crypto.createHash('sha1').update(JSON.stringify(rows)).digest('hex');
+  for (const table of [...TABLES, 'order_shipping', 'store_applications'] as (keyof Tables)[]) {
+    const rows = await t.app.ctx.data.q.selectFrom(table).selectAll().execute();
+    // Without an order the engine picks one: the digest is of the rows as a set.
+    const texts = rows.map(r => JSON.stringify(r)).sort();
+    const digest = crypto.createHash('sha1').update(JSON.stringify(texts)).digest('hex');
     out[table] = `${rows.length} rows ${digest}`;
   }
   out.pictures = String(filesUnder(t.app.ctx.pictures.root).length);
@@ -96,7 +99,7 @@ async function send(c: Case) {
 
 /** Sends the case and checks the error answer and that nothing was written. */
 async function expectRefused(c: Case): Promise<Json> {
-  const before = snapshot();
+  const before = await snapshot();
   const { status, text } = await send(c);
   let json: Json;
   try {
@@ -110,7 +113,7 @@ async function expectRefused(c: Case): Promise<Json> {
   });
   expect(json.err_code).not.toBe(0);
   expect(json.err_msg).not.toBe('');
-  expect(snapshot()).toEqual(before);
+  expect(await snapshot()).toEqual(before);
   return json;
 }
 
@@ -686,7 +689,7 @@ describe('hostile path segments', () => {
   );
 
   it.each(SEGMENTS)('collect check of %s: not in the list', async (_what, seg) => {
-    const before = snapshot();
+    const before = await snapshot();
     const r = await send({
       method: 'GET',
       url: `collectapi/v1/users/${o}/collectscheck/${seg}`,
@@ -697,7 +700,7 @@ describe('hostile path segments', () => {
     if ('err_code' in json)
       expect(json).toEqual({ err_code: expect.any(Number), err_msg: expect.any(String) });
     else expect(json).toEqual({ id: null });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   // Control characters, over-long and empty names are refused; other unicode and SQL text are plain names.
@@ -722,7 +725,7 @@ describe('hostile path segments', () => {
     ['very long', 'x'.repeat(600)],
     ['only commas', '%2C%2C%2C'],
   ])('orders by number: %s is not an order of the buyer', async (_what, seg) => {
-    const before = snapshot();
+    const before = await snapshot();
     const r = await send({
       method: 'GET',
       url: `transactionapi/v1/users/${o}/transactions/${seg}`,
@@ -732,7 +735,7 @@ describe('hostile path segments', () => {
     if (Array.isArray(json)) expect(json).toEqual([]);
     else expect(json).toEqual({ err_code: expect.any(Number), err_msg: expect.any(String) });
     expect(r.status).toBeLessThan(500);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 });
 
@@ -796,10 +799,10 @@ describe('malformed queries', () => {
     ['SQL', "'%20OR%20'1'%3D'1"],
     ['LIKE wildcards', '%25_%25'],
   ])('a search for %s finds nothing and changes nothing', async (_what, title) => {
-    const before = snapshot();
+    const before = await snapshot();
     const r = await send({ method: 'GET', url: `infoapi/v2/infos?title=${title}&page_index=1` });
     expect(JSON.parse(r.text)).toMatchObject({ page_index: 1, total: 0, data: [] });
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 });
 
@@ -888,7 +891,7 @@ describe('payment sandbox', () => {
     ['orderString a number', '{"orderString":5}', 'application/json'],
     ['a list', '[]', 'application/json'],
   ])('%s is refused and pays nothing', async (_what, body, type) => {
-    const before = snapshot();
+    const before = await snapshot();
     const r = await send({
       method: 'POST',
       url: 'alipay-sandbox/pay',
@@ -897,7 +900,7 @@ describe('payment sandbox', () => {
     });
     expect(r.status).toBeLessThan(500);
     expect(JSON.parse(r.text).result).toMatch(/^resultStatus=\{4000\};memo=\{.+\};result=\{\}$/);
-    expect(snapshot()).toEqual(before);
+    expect(await snapshot()).toEqual(before);
   });
 
   it('JSON that does not parse is an error answer', async () => {

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { buildServer } from './app';
 import { openDb } from './db';
+import { smsCode } from './repos/users';
 
 // Each start on a fresh folder generates RSA keys, slow on a busy machine.
 jest.setTimeout(30_000);
@@ -64,9 +65,7 @@ describe('stored SMS codes', () => {
       method: 'GET',
       url: '/api/smsapi/v1/verifycode/send?phones=13700000302&type=register',
     });
-    const row = app.ctx.db.prepare('SELECT code_hash FROM sms_codes WHERE mobile = ?').get('13700000302') as {
-      code_hash: string;
-    };
+    const row = (await smsCode(app.ctx.data.q, '13700000302', 'register'))!;
     const plain = crypto.createHash('sha256').update(`13700000302:register:${sent[0]}`).digest('hex');
     expect(row.code_hash).not.toBe(plain);
     // the key lives beside the other keys and survives a restart, so a code sent before still works

@@ -113,7 +113,7 @@ describe('stock is reserved when an order is made', () => {
     expect((await sandboxPay(orderString)).slice(14, 18)).toBe('9000');
     expect(await stockOf(g.infoNo)).toBe(2);
     // the one marking function is idempotent
-    expect(markPaymentPaid(t.app.ctx.db, payNo, { at: t.app.ctx.now() })).toEqual({
+    expect(await markPaymentPaid(t.app.ctx.data, payNo, { at: t.app.ctx.now() })).toEqual({
       status: 'already-paid',
       payNo,
       orderNos: [o.transaction_no],
@@ -185,13 +185,17 @@ describe('orders unpaid past the deadline', () => {
       });
       const no = r.json[0].transaction_no;
       const row = () =>
-        quick.app.ctx.db.prepare('SELECT status, expired FROM orders WHERE transaction_no = ?').get(no);
-      expect(row()).toEqual({ status: 0, expired: 0 });
+        quick.app.ctx.data.q
+          .selectFrom('orders')
+          .select(['status', 'expired'])
+          .where('transaction_no', '=', no)
+          .executeTakeFirst();
+      expect(await row()).toEqual({ status: 0, expired: 0 });
       const until = Date.now() + 5000;
-      while (Date.now() < until && (row() as { status: number }).status === 0) {
+      while (Date.now() < until && (await row())?.status === 0) {
         await new Promise(resolve => setTimeout(resolve, 100));
       }
-      expect(row()).toEqual({ status: -1, expired: 1 });
+      expect(await row()).toEqual({ status: -1, expired: 1 });
     } finally {
       await quick.app.close();
     }

@@ -81,3 +81,28 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
   ]);
   return { app, sent, login, call, buyer, buyer2, supplier };
 }
+
+/**
+ * Two servers on one database, as two processes share it. On PostgreSQL each has its own pool;
+ * SQLite serves one process, so there it is the one server twice.
+ */
+export async function twoServers(
+  options: Partial<ServerOptions> = {},
+): Promise<{ a: TestServer; b: TestServer; close(): Promise<void> }> {
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) {
+    const a = await testServer(options);
+    return { a, b: a, close: () => a.app.close() };
+  }
+  const databaseUrl = await createDatabase(base, 'zelt_test');
+  // One after the other: the first seeds the empty database, the second finds it seeded.
+  const a = await testServer({ ...options, databaseUrl });
+  const b = await testServer({ ...options, databaseUrl });
+  return {
+    a,
+    b,
+    close: async () => {
+      await Promise.all([a.app.close(), b.app.close()]);
+    },
+  };
+}

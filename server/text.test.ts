@@ -157,22 +157,33 @@ const FIELDS: Call[] = [
   ],
 ];
 
-const counts = () =>
-  t.app.ctx.db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM addresses) a, (SELECT COUNT(*) FROM orders) o, (SELECT COUNT(*) FROM goods) g,
-              (SELECT COUNT(*) FROM store_categories) c, (SELECT COUNT(*) FROM payments) p`,
-    )
-    .get();
+/** How many rows the tables a refused text could have written hold. */
+async function counts(): Promise<Record<string, number>> {
+  const { q } = t.app.ctx.data;
+  const tables = ['addresses', 'orders', 'goods', 'store_categories', 'payments'] as const;
+  const n = await Promise.all(
+    tables.map(async table =>
+      Number(
+        (
+          await q
+            .selectFrom(table)
+            .select(eb => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    ),
+  );
+  return Object.fromEntries(tables.map((table, i) => [table, n[i]]));
+}
 
 describe('one rule for every text field', () => {
   const cases = FIELDS.flatMap(([field, send, multiline]) =>
     [...HOSTILE, ...(multiline ? [] : [LINE_BREAK])].map(([what, v]) => [field, what, send, v] as const),
   );
   it.each(cases)('%s with %s is refused with a clear message, writing nothing', async (_f, _w, send, v) => {
-    const before = counts();
+    const before = await counts();
     expect((await send(v)).json).toEqual({ err_code: 400, err_msg: TEXT_REFUSED });
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 
   it.each([
@@ -180,7 +191,7 @@ describe('one rule for every text field', () => {
     ['a stray byte', [0xff]],
     ['a cut sequence', [0xe7, 0x8e]],
   ])('refuses a body that is not UTF-8: %s, instead of storing it changed', async (_, bytes) => {
-    const before = counts();
+    const before = await counts();
     const json = JSON.stringify({ ...address, name: '王@五' });
     const [head, tail] = json.split('@');
     const r = await t.app.inject({
@@ -190,7 +201,7 @@ describe('one rule for every text field', () => {
       payload: Buffer.concat([Buffer.from(head), Buffer.from(bytes), Buffer.from(tail)]),
     });
     expect([r.statusCode, r.json()]).toEqual([400, { err_code: 400, err_msg: TEXT_REFUSED }]);
-    expect(counts()).toEqual(before);
+    expect(await counts()).toEqual(before);
   });
 
   it.each(FIELDS.filter(([, , multiline]) => multiline))('%s keeps its line breaks', async (_f, send) => {

@@ -15,15 +15,20 @@ const txPath = () => `transactionapi/v1/users/${t.buyer2.open_id}`;
 
 /** A goods of a store, its first SKU priced (fen) and stocked as given. */
 async function sku(storeNo: string, price: number, index = 0): Promise<{ storeNo: string; sku: Sku }> {
-  const { info_no } = t.app.ctx.db
-    .prepare(
-      'SELECT g.info_no FROM goods g JOIN stores s ON s.id = g.store_id WHERE s.store_no = ? ORDER BY g.id LIMIT 1 OFFSET ?',
-    )
-    .get(storeNo, index) as { info_no: string };
+  const { q } = t.app.ctx.data;
+  const { info_no } = await q
+    .selectFrom('goods as g')
+    .innerJoin('stores as s', 's.id', 'g.store_id')
+    .select('g.info_no')
+    .where('s.store_no', '=', storeNo)
+    .orderBy('g.id')
+    .limit(1)
+    .offset(index)
+    .executeTakeFirstOrThrow();
   const g = (await t.call('GET', `infoapi/v2/infos/${info_no}`)).json;
   const k = g.skus[0] as Sku;
-  t.app.ctx.db.prepare('UPDATE skus SET price = ?, stock = 99999 WHERE sku_no = ?').run(price, k.sku_no);
-  t.app.ctx.db.prepare('UPDATE goods SET status = 1 WHERE info_no = ?').run(g.info_no);
+  await q.updateTable('skus').set({ price, stock: 99999 }).where('sku_no', '=', k.sku_no).execute();
+  await q.updateTable('goods').set({ status: 1 }).where('info_no', '=', g.info_no).execute();
   return { storeNo, sku: k };
 }
 
@@ -33,7 +38,15 @@ const element = (line: { storeNo: string; sku: Sku }, num: number) => ({
   items: [{ num, sign: line.sku.sign }],
   address: { name: '赵六', phone: '13600000000', address: '广东省 深圳市 南山区 科技园1号' },
 });
-const orderCount = () => (t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM orders').get() as { n: number }).n;
+const orderCount = async () =>
+  Number(
+    (
+      await t.app.ctx.data.q
+        .selectFrom('orders')
+        .select(eb => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 describe('order totals', () => {
   it.each([
@@ -68,14 +81,14 @@ describe('order totals', () => {
       if (el) el.items.push({ num, sign: line.sku.sign });
       else byStore.set(line.storeNo, element(line, num));
     }
-    const before = orderCount();
+    const before = await orderCount();
     const r = await t.call('POST', `${txPath()}/transaction/batch`, {
       as: t.buyer2,
       body: [...byStore.values()],
     });
     if (refusal) {
       expect([r.status, r.json]).toEqual([400, { err_code: 400, err_msg: refusal }]);
-      expect(orderCount()).toBe(before);
+      expect(await orderCount()).toBe(before);
     } else {
       expect(r.status).toBe(200);
       expect(r.json[0].pay_amount).toBe(orders.reduce((s, [, price, num]) => s + price * num, 0));

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AlipaySdk } from 'alipay-sdk';
+import { sql } from 'kysely';
 import { STATUS } from '../orders';
 import { signContent } from '../payment';
 import { testServer, type TestServer } from '../testing';
@@ -146,11 +147,13 @@ interface Payment {
 
 /** Units counted as sold: raised once per paid order, so a second payment would show. */
 async function soldOf(skuNo: string): Promise<number> {
-  return (
-    t.app.ctx.db
-      .prepare('SELECT g.sold_num FROM goods g JOIN skus k ON k.goods_id = g.id WHERE k.sku_no = ?')
-      .get(skuNo) as { sold_num: number }
-  ).sold_num;
+  const row = await t.app.ctx.data.q
+    .selectFrom('goods as g')
+    .innerJoin('skus as k', 'k.goods_id', 'g.id')
+    .select('g.sold_num')
+    .where('k.sku_no', '=', skuNo)
+    .executeTakeFirstOrThrow();
+  return row.sold_num;
 }
 
 /** One new unpaid order of buyer2, combined and prepared; `again` combines the same orders anew. */
@@ -220,13 +223,15 @@ async function payStatus(nos: string): Promise<number[]> {
   return r.json.map((o: { pay_status: number }) => o.pay_status);
 }
 
-const reports = (payNo: string) =>
+const reports = async (payNo: string) =>
   (
-    t.app.ctx.db
-      .prepare(
-        'SELECT r.outcome FROM alipay_reports r JOIN payments p ON p.id = r.payment_id WHERE p.pay_no = ? ORDER BY r.id',
-      )
-      .all(payNo) as { outcome: string }[]
+    await t.app.ctx.data.q
+      .selectFrom('alipay_reports as r')
+      .innerJoin('payments as p', 'p.id', 'r.payment_id')
+      .select('r.outcome')
+      .where('p.pay_no', '=', payNo)
+      .orderBy('r.id')
+      .execute()
   ).map(r => r.outcome);
 
 describe('prepare in provider mode', () => {
@@ -270,12 +275,14 @@ describe('prepare in provider mode', () => {
   it('has Alipay close the trade a minute before the order runs out, so nobody pays for an order cancelled meanwhile', async () => {
     const first = await newPayment();
     const later = await newPayment();
-    const deadline = (no: string) =>
+    const deadline = async (no: string) =>
       (
-        t.app.ctx.db.prepare('SELECT expires_at FROM orders WHERE transaction_no = ?').get(no) as {
-          expires_at: number;
-        }
-      ).expires_at;
+        await t.app.ctx.data.q
+          .selectFrom('orders')
+          .select('expires_at')
+          .where('transaction_no', '=', no)
+          .executeTakeFirstOrThrow()
+      ).expires_at as number;
     const both = await newPayment({ ...later, nos: `${later.nos},${first.nos}` });
     // Alipay's clock is Beijing time.
     const beijing = (ms: number) =>
@@ -289,9 +296,11 @@ describe('prepare in provider mode', () => {
         second: '2-digit',
         hour12: false,
       }).format(new Date(ms));
-    expect(JSON.parse(first.params.biz_content).time_expire).toBe(beijing(deadline(first.nos) - 60_000));
+    expect(JSON.parse(first.params.biz_content).time_expire).toBe(
+      beijing((await deadline(first.nos)) - 60_000),
+    );
     expect(JSON.parse(both.params.biz_content).time_expire).toBe(
-      beijing(Math.min(deadline(first.nos), deadline(later.nos)) - 60_000),
+      beijing(Math.min(await deadline(first.nos), await deadline(later.nos)) - 60_000),
     );
   });
 
@@ -322,7 +331,7 @@ describe('notify', () => {
 
     expect(await post(signed)).toEqual({ status: 200, text: 'success' });
     expect(await soldOf(p.skuNo)).toBe(before + 2);
-    expect(reports(p.payNo)).toEqual(['paid', 'already']);
+    expect(await reports(p.payNo)).toEqual(['paid', 'already']);
   });
 
   it.each<[string, (p: Payment) => Record<string, string>]>([
@@ -364,7 +373,7 @@ describe('notify', () => {
     const answers = await Promise.all(Array.from({ length: 20 }, () => post(notice(tradeNotice(p)))));
     expect(answers.map(a => a.text)).toEqual(Array(20).fill('success'));
     expect(await soldOf(p.skuNo)).toBe(before + 2);
-    expect(reports(p.payNo).filter(o => o === 'paid')).toHaveLength(1);
+    expect((await reports(p.payNo)).filter(o => o === 'paid')).toHaveLength(1);
   });
 
   it('records and refuses a notice for orders another payment already paid', async () => {
@@ -375,22 +384,24 @@ describe('notify', () => {
     const late = await post(notice(tradeNotice(second)));
     expect(late).toEqual({ status: 400, text: 'fail' });
     expect(await soldOf(first.skuNo)).toBe(before + 2);
-    expect(reports(second.payNo)).toEqual([expect.stringMatching(/^refused/)]);
+    expect(await reports(second.payNo)).toEqual([expect.stringMatching(/^refused/)]);
   });
 });
 
 describe('query fallback at poll time', () => {
   const age = (p: Payment, ms: number) =>
-    t.app.ctx.db
-      .prepare('UPDATE payments SET create_time = create_time - ? WHERE pay_no = ?')
-      .run(ms, p.payNo);
+    t.app.ctx.data.q
+      .updateTable('payments')
+      .set({ create_time: sql`create_time - ${ms}` })
+      .where('pay_no', '=', p.payNo)
+      .execute();
 
   it('pays an order whose notice never came, once the payment is a few seconds old', async () => {
     const p = await newPayment();
     trades.set(p.payNo, { trade_status: 'TRADE_SUCCESS', total_amount: p.amount });
     expect(await payStatus(p.nos)).toEqual([0]);
     expect(queried).not.toContain(p.payNo);
-    age(p, 10_000);
+    await age(p, 10_000);
     expect(await payStatus(p.nos)).toEqual([1]);
     expect(queried.filter(n => n === p.payNo)).toHaveLength(1);
   });
@@ -406,12 +417,13 @@ describe('query fallback at poll time', () => {
       });
       more.push(u.json.pay_no as string);
     }
-    t.app.ctx.db
-      .prepare(`UPDATE payments SET pay_type = 1 WHERE pay_no IN (${more.map(() => '?').join(',')})`)
-      .run(...more);
+    await t.app.ctx.data.q.updateTable('payments').set({ pay_type: 1 }).where('pay_no', 'in', more).execute();
     for (const no of more) trades.set(no, { trade_status: 'WAIT_BUYER_PAY', total_amount: first.amount });
     trades.set(first.payNo, { trade_status: 'TRADE_SUCCESS', total_amount: first.amount });
-    t.app.ctx.db.prepare('UPDATE payments SET create_time = create_time - 10000').run();
+    await t.app.ctx.data.q
+      .updateTable('payments')
+      .set({ create_time: sql`create_time - 10000` })
+      .execute();
     expect(await payStatus(first.nos)).toEqual([1]);
     expect(queried).toEqual(expect.arrayContaining([first.payNo, ...more]));
   });
@@ -419,7 +431,7 @@ describe('query fallback at poll time', () => {
   it('asks at most once in a few seconds per payment', async () => {
     const p = await newPayment();
     trades.set(p.payNo, { trade_status: 'WAIT_BUYER_PAY', total_amount: p.amount });
-    age(p, 10_000);
+    await age(p, 10_000);
     await Promise.all([payStatus(p.nos), payStatus(p.nos)]);
     expect(await payStatus(p.nos)).toEqual([0]);
     expect(queried.filter(n => n === p.payNo)).toHaveLength(1);
@@ -436,7 +448,7 @@ describe('query fallback at poll time', () => {
     const p = await newPayment();
     const answer = trade(p);
     if (answer) trades.set(p.payNo, answer);
-    age(p, 10_000);
+    await age(p, 10_000);
     expect(await payStatus(p.nos)).toEqual([0]);
     expect(queried).toContain(p.payNo);
   });
@@ -445,7 +457,11 @@ describe('query fallback at poll time', () => {
 describe('cancel and prepare again while a trade is open at Alipay', () => {
   const cancel = (nos: string) => t.call('PUT', `${txPath()}/transactions/${nos}/cancel`, { as: t.buyer2 });
   const orderState = (nos: string) =>
-    t.app.ctx.db.prepare('SELECT status, pay_status FROM orders WHERE transaction_no = ?').get(nos);
+    t.app.ctx.data.q
+      .selectFrom('orders')
+      .select(['status', 'pay_status'])
+      .where('transaction_no', '=', nos)
+      .executeTakeFirst();
 
   it('closes the open trade, then cancels', async () => {
     const p = await newPayment();
@@ -454,7 +470,7 @@ describe('cancel and prepare again while a trade is open at Alipay', () => {
     expect([r.status, r.json]).toEqual([200, { err_code: 0 }]);
     expect(closeAsked).toContain(p.payNo);
     expect(trades.get(p.payNo)!.trade_status).toBe('TRADE_CLOSED');
-    expect(orderState(p.nos)).toEqual({ status: STATUS.cancelled, pay_status: 0 });
+    expect(await orderState(p.nos)).toEqual({ status: STATUS.cancelled, pay_status: 0 });
   });
 
   it('cancels an order whose trade the buyer never opened at Alipay', async () => {
@@ -470,7 +486,7 @@ describe('cancel and prepare again while a trade is open at Alipay', () => {
     trades.set(p.payNo, { trade_status: 'TRADE_SUCCESS', total_amount: p.amount });
     const r = await cancel(p.nos);
     expect([r.status, r.json.err_msg]).toEqual([409, '订单已支付，无法取消']);
-    expect(orderState(p.nos)).toMatchObject({ pay_status: 1 });
+    expect(await orderState(p.nos)).toMatchObject({ pay_status: 1 });
     expect(await soldOf(p.skuNo)).toBe(sold + 2);
   });
 
@@ -481,10 +497,10 @@ describe('cancel and prepare again while a trade is open at Alipay', () => {
       total_amount: p.amount,
       signWith: stranger.privateKey,
     });
-    const before = orderState(p.nos);
+    const before = await orderState(p.nos);
     const r = await cancel(p.nos);
     expect([r.status, r.json.err_msg]).toEqual([503, '支付状态确认中，请稍后再试']);
-    expect(orderState(p.nos)).toEqual(before);
+    expect(await orderState(p.nos)).toEqual(before);
   });
 
   it('closes the older trade when the same order is prepared again, and refuses the new one if the older was paid', async () => {
@@ -510,12 +526,14 @@ describe('cancel and prepare again while a trade is open at Alipay', () => {
       body: { pay_type: 1 },
     });
     expect(third.status).toBe(409);
-    expect(orderState(first.nos)).toMatchObject({ pay_status: 1 });
-    expect(t.app.ctx.db.prepare('SELECT pay_no FROM orders WHERE transaction_no = ?').get(first.nos)).toEqual(
-      {
-        pay_no: second.payNo,
-      },
-    );
+    expect(await orderState(first.nos)).toMatchObject({ pay_status: 1 });
+    expect(
+      await t.app.ctx.data.q
+        .selectFrom('orders')
+        .select('pay_no')
+        .where('transaction_no', '=', first.nos)
+        .executeTakeFirst(),
+    ).toEqual({ pay_no: second.payNo });
   });
 });
 
@@ -584,11 +602,12 @@ describe('sandbox', () => {
       payload: orderString,
     });
     expect(paid.json().result.slice(14, 18)).toBe('9000');
-    const rows = s.app.ctx.db
-      .prepare(
-        'SELECT r.source, r.outcome FROM alipay_reports r JOIN payments p ON p.id = r.payment_id WHERE p.pay_no = ?',
-      )
-      .all(union.pay_no);
+    const rows = await s.app.ctx.data.q
+      .selectFrom('alipay_reports as r')
+      .innerJoin('payments as p', 'p.id', 'r.payment_id')
+      .select(['r.source', 'r.outcome'])
+      .where('p.pay_no', '=', union.pay_no)
+      .execute();
     expect(rows).toEqual([{ source: 'notice', outcome: 'paid' }]);
   });
 });

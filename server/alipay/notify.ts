@@ -13,7 +13,7 @@ export function registerAlipayNotify(api: FastifyInstance, ctx: Ctx): void {
   api.register(async scope => {
     await scope.register(formbody, { bodyLimit: 64 * 1024 });
     scope.post(NOTIFY_PATH, async (req, reply) => {
-      const outcome = takeNotice(ctx.db, ctx.alipay, req.body, ctx.now());
+      const outcome = await takeNotice(ctx.data, ctx.alipay, req.body, ctx.now());
       reply.type('text/plain; charset=utf-8');
       if (outcome.taken) return 'success';
       return reply.code(400).send('fail');

@@ -1,5 +1,13 @@
-import type { DB } from '../db';
+import type { Data } from '../data/engine';
 import { ApiError } from '../http';
+import {
+  claimTradeQuestion,
+  forgetTradeQuestions,
+  isClosedAtAlipay,
+  markClosedAtAlipay,
+  openPreparedPayments,
+  type OpenTrade,
+} from '../repos/payments';
 import type { Alipay } from './config';
 import { settleTrade } from './settle';
 
@@ -8,30 +16,24 @@ export const QUERY_AFTER_MS = 5000;
 /** At most one question per payment in this time, however often the app polls. */
 export const QUERY_EVERY_MS = 5000;
 
-/** Prepared (sent to Alipay), unpaid, not closed payments of these orders. */
-const OPEN_PREPARED = (marks: string) => `SELECT DISTINCT p.id, p.pay_no FROM payments p
-  JOIN payment_orders po ON po.payment_id = p.id
-  JOIN orders o ON o.id = po.order_id
-  WHERE po.order_id IN (${marks}) AND p.status = 0 AND p.pay_type = 1 AND o.pay_status = 0
-    AND NOT EXISTS (SELECT 1 FROM alipay_closed c WHERE c.payment_id = p.id)`;
-
 /** Alipay could not be asked, or gave no clear answer: nothing may be cancelled or prepared anew. */
 const UNSURE = new ApiError(503, '支付状态确认中，请稍后再试', 503);
 
-interface Candidate {
-  id: number;
-  pay_no: string;
-}
+type Candidate = OpenTrade;
+
+/** Old question times are cleared about once in this many polls. */
+const FORGET_EVERY = 200;
 
 /**
  * Asks Alipay about prepared, unpaid payments of these orders, so that a lost notice does not
- * leave a paid order unpaid. Failures are quiet: the next poll asks again.
+ * leave a paid order unpaid. Failures are quiet: the next poll asks again. When each trade was
+ * last asked about is kept in the database, so processes polling together ask once between them.
  */
 export class TradeQuery {
-  private asked = new Map<string, number>();
+  private polls = 0;
 
   constructor(
-    private db: DB,
+    private data: Data,
     private alipay: Alipay,
     private now: () => number,
   ) {}
@@ -39,15 +41,14 @@ export class TradeQuery {
   async forOrders(orderIds: number[]): Promise<void> {
     if (this.alipay.mode !== 'provider' || orderIds.length === 0) return;
     const t = this.now();
-    const marks = orderIds.map(() => '?').join(',');
     // Every open one: an older payment may be the one that was paid. There are few, since a newer
     // payment closes the older trades of its orders.
-    const candidates = this.db
-      .prepare(`${OPEN_PREPARED(marks)} AND p.create_time <= ? ORDER BY p.id DESC`)
-      .all(...orderIds, t - QUERY_AFTER_MS) as Candidate[];
-    const due = candidates.filter(c => t - (this.asked.get(c.pay_no) ?? -Infinity) >= QUERY_EVERY_MS);
-    for (const c of due) this.asked.set(c.pay_no, t);
-    this.forget(t);
+    const candidates = await openPreparedPayments(this.data.q, orderIds, t - QUERY_AFTER_MS);
+    const due: Candidate[] = [];
+    for (const c of candidates) {
+      if (await claimTradeQuestion(this.data.q, c.pay_no, t, QUERY_EVERY_MS)) due.push(c);
+    }
+    if (++this.polls % FORGET_EVERY === 0) await forgetTradeQuestions(this.data.q, t - QUERY_EVERY_MS);
     await Promise.all(due.map(c => this.ask(c)));
   }
 
@@ -64,17 +65,14 @@ export class TradeQuery {
    * cannot pay twice; one found paid pays the orders (the new payment is then refused).
    */
   async closeBeforePrepare(orderIds: number[], paymentId: number): Promise<void> {
-    const closed = this.db.prepare('SELECT 1 FROM alipay_closed WHERE payment_id = ?').get(paymentId);
-    if (closed) throw new ApiError(409, '支付单已关闭，请重新支付', 409);
+    if (await isClosedAtAlipay(this.data.q, paymentId))
+      throw new ApiError(409, '支付单已关闭，请重新支付', 409);
     await this.closeOpen(orderIds, paymentId);
   }
 
   private async closeOpen(orderIds: number[], keep: number | null): Promise<void> {
     if (this.alipay.mode !== 'provider' || orderIds.length === 0) return;
-    const marks = orderIds.map(() => '?').join(',');
-    const open = (this.db.prepare(OPEN_PREPARED(marks)).all(...orderIds) as Candidate[]).filter(
-      c => c.id !== keep,
-    );
+    const open = (await openPreparedPayments(this.data.q, orderIds)).filter(c => c.id !== keep);
     const outcomes = await Promise.all(open.map(c => this.close(c)));
     if (outcomes.includes('unsure')) throw UNSURE;
   }
@@ -92,22 +90,20 @@ export class TradeQuery {
     }
     // Closed now, or never opened by the buyer at Alipay's cashier.
     if (answer.code === '10000' || (answer.code === '40004' && answer.sub_code === 'ACQ.TRADE_NOT_EXIST')) {
-      this.markClosed(c);
+      await this.markClosed(c);
       return 'closed';
     }
     // Refused (a paid or already closed trade, among others): its state decides.
     const state = await this.ask(c);
     if (state === 'TRADE_CLOSED') {
-      this.markClosed(c);
+      await this.markClosed(c);
       return 'closed';
     }
     return state === 'paid' ? 'paid' : 'unsure';
   }
 
-  private markClosed(c: Candidate): void {
-    this.db
-      .prepare('INSERT OR IGNORE INTO alipay_closed (payment_id, create_time) VALUES (?, ?)')
-      .run(c.id, this.now());
+  private async markClosed(c: Candidate): Promise<void> {
+    await markClosedAtAlipay(this.data.q, c.id, this.now());
   }
 
   /** Asks about one trade and pays on a verified paying answer; answers 'paid' or the state it learnt. */
@@ -124,8 +120,8 @@ export class TradeQuery {
     }
     if (answer.code !== '10000' || answer.out_trade_no !== c.pay_no) return null;
     if (typeof answer.total_amount !== 'string' || typeof answer.trade_status !== 'string') return null;
-    const outcome = settleTrade(
-      this.db,
+    const outcome = await settleTrade(
+      this.data,
       this.alipay,
       {
         source: 'query',
@@ -143,10 +139,5 @@ export class TradeQuery {
       return 'paid';
     }
     return outcome.taken ? answer.trade_status : null;
-  }
-
-  private forget(t: number): void {
-    if (this.asked.size < 1000) return;
-    for (const [k, at] of this.asked) if (t - at >= QUERY_EVERY_MS) this.asked.delete(k);
   }
 }

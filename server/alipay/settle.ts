@@ -1,7 +1,8 @@
-import type { DB } from '../db';
+import type { Data } from '../data/engine';
 import { yuan } from '../payment';
 import type { Alipay } from './config';
-import { markPaymentPaid } from '../orders';
+import { expireDue, PaymentRefused, payInTx, type PaymentOutcome } from '../orders';
+import { insertAlipayReport, paymentByNo } from '../repos/payments';
 
 /** Trade states in which the buyer's money has reached the seller. */
 const PAYING = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
@@ -19,39 +20,15 @@ export interface TradeReport {
 
 export type Outcome = { taken: true; paid: boolean } | { taken: false; reason: string };
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS alipay_reports (
-  id INTEGER PRIMARY KEY,
-  payment_id INTEGER NOT NULL REFERENCES payments(id) ON DELETE CASCADE,
-  source TEXT NOT NULL,
-  trade_no TEXT NOT NULL,
-  trade_status TEXT NOT NULL,
-  total_amount TEXT NOT NULL,
-  outcome TEXT NOT NULL,
-  create_time INTEGER NOT NULL
-);
-CREATE INDEX IF NOT EXISTS alipay_reports_payment ON alipay_reports(payment_id, id);
--- Prepared payments whose trade was closed at Alipay (before a cancel or a newer payment).
-CREATE TABLE IF NOT EXISTS alipay_closed (
-  payment_id INTEGER PRIMARY KEY REFERENCES payments(id) ON DELETE CASCADE,
-  create_time INTEGER NOT NULL
-);
-`;
-
-export function createReportTable(db: DB): void {
-  db.exec(SCHEMA);
-}
-
 /**
  * Applies a report that has already passed the signature check: it must name our application,
  * a payment of ours, its exact amount and (when configured) our seller account. Paying is one
  * transaction; a repeat finds the payment paid and changes nothing. Every report that reaches a
  * payment is kept, so a refused one (orders paid by another payment) can be refunded by hand.
  */
-export function settleTrade(db: DB, alipay: Alipay, r: TradeReport, at: number): Outcome {
+export async function settleTrade(data: Data, alipay: Alipay, r: TradeReport, at: number): Promise<Outcome> {
   if (r.source === 'notice' && r.app_id !== alipay.appId) return { taken: false, reason: 'app_id' };
-  const payment = db.prepare('SELECT id, amount FROM payments WHERE pay_no = ?').get(r.out_trade_no) as
-    { id: number; amount: number } | undefined;
+  const payment = await paymentByNo(data.q, r.out_trade_no);
   if (!payment) return { taken: false, reason: 'out_trade_no' };
   if (r.total_amount !== yuan(payment.amount)) return { taken: false, reason: 'total_amount' };
   if (
@@ -61,28 +38,40 @@ export function settleTrade(db: DB, alipay: Alipay, r: TradeReport, at: number):
   ) {
     return { taken: false, reason: 'seller_id' };
   }
-  return db.transaction((): Outcome => {
-    let outcome: Outcome;
-    let note: string;
-    if (!PAYING.has(r.trade_status)) {
-      outcome = { taken: true, paid: false };
-      note = 'not paying';
-    } else {
-      const marked = markPaymentPaid(db, r.out_trade_no, { amountFen: payment.amount, payType: 1, at });
-      if (marked.status === 'refused') {
-        outcome = { taken: false, reason: marked.reason };
-        note = `refused: ${marked.reason}`;
-      } else {
-        outcome = { taken: true, paid: marked.status === 'paid' };
-        note = marked.status === 'paid' ? 'paid' : 'already';
-      }
-    }
-    db.prepare(
-      `INSERT INTO alipay_reports (payment_id, source, trade_no, trade_status, total_amount, outcome, create_time)
-       VALUES (?,?,?,?,?,?,?)`,
-    ).run(payment.id, r.source, r.trade_no ?? '', r.trade_status, r.total_amount, note, at);
-    return outcome;
-  })();
+  const paying = PAYING.has(r.trade_status);
+  if (paying) await expireDue(data, at);
+  const report = (outcome: string) => ({
+    paymentId: payment.id,
+    source: r.source,
+    tradeNo: r.trade_no ?? '',
+    tradeStatus: r.trade_status,
+    totalAmount: r.total_amount,
+    outcome,
+    at,
+  });
+  let marked: PaymentOutcome | null = null;
+  try {
+    // The payment and its report are one transaction.
+    marked = await data.tx(async t => {
+      const m = paying ? await payInTx(t, r.out_trade_no, payment.amount, 1, at) : null;
+      await insertAlipayReport(t, report(noteOf(m)));
+      return m;
+    });
+  } catch (err) {
+    if (!(err instanceof PaymentRefused)) throw err;
+    // What the refused payment took is undone; the report is still kept.
+    marked = { status: 'refused', reason: err.message };
+    await insertAlipayReport(data.q, report(noteOf(marked)));
+  }
+  if (marked === null) return { taken: true, paid: false };
+  if (marked.status === 'refused') return { taken: false, reason: marked.reason };
+  return { taken: true, paid: marked.status === 'paid' };
+}
+
+function noteOf(m: PaymentOutcome | null): string {
+  if (m === null) return 'not paying';
+  if (m.status === 'refused') return `refused: ${m.reason}`;
+  return m.status === 'paid' ? 'paid' : 'already';
 }
 
 /** A notice's fields as Alipay posts them; anything but one text per name is refused. */
@@ -97,7 +86,7 @@ export function noticeFields(body: unknown): Record<string, string> | null {
 }
 
 /** Signature through the SDK (values as posted, not decoded again), then the report. */
-export function takeNotice(db: DB, alipay: Alipay, body: unknown, at: number): Outcome {
+export async function takeNotice(data: Data, alipay: Alipay, body: unknown, at: number): Promise<Outcome> {
   const fields = noticeFields(body);
   if (!fields || !fields.sign) return { taken: false, reason: 'unsigned' };
   let verified = false;
@@ -108,7 +97,7 @@ export function takeNotice(db: DB, alipay: Alipay, body: unknown, at: number): O
   }
   if (!verified) return { taken: false, reason: 'signature' };
   return settleTrade(
-    db,
+    data,
     alipay,
     {
       source: 'notice',

@@ -4,7 +4,9 @@ import { schema } from './migrations/0001_schema';
 import { orderExpiry } from './migrations/0002_order_expiry';
 import { listCounts } from './migrations/0003_list_counts';
 import { titleGramsColumn } from './migrations/0004_title_grams';
+import { limitCounters } from './migrations/0010_limit_counters';
 import { titleSearch } from './migrations/0020_title_search';
+import { tradeQuestions } from './migrations/0030_trade_questions';
 import { oneDefaultAddress } from './migrations/0040_one_default_address';
 
 /**
@@ -24,7 +26,9 @@ export const MIGRATIONS: readonly Migration[] = [
   orderExpiry,
   listCounts,
   titleGramsColumn,
+  limitCounters,
   titleSearch,
+  tradeQuestions,
   oneDefaultAddress,
 ];
 
@@ -45,6 +49,9 @@ export function toPostgres(ddl: string): string {
     .replace(/\bINTEGER\b/g, 'BIGINT');
 }
 
+/** Steps by version, whatever order they were listed in. */
+const inOrder = (steps: readonly Migration[]) => [...steps].sort((a, b) => a.version - b.version);
+
 /** Applies the steps a SQLite file lacks, all in one write transaction. */
 export function migrateSqlite(db: Database.Database, steps: readonly Migration[] = MIGRATIONS): void {
   db.transaction(() => {
@@ -52,7 +59,7 @@ export function migrateSqlite(db: Database.Database, steps: readonly Migration[]
     const done = new Set(
       (db.prepare('SELECT version FROM schema_migrations').all() as { version: number }[]).map(r => r.version),
     );
-    for (const step of steps) {
+    for (const step of inOrder(steps)) {
       if (done.has(step.version)) continue;
       if (typeof step.sqlite === 'string') db.exec(step.sqlite);
       else step.sqlite(db);
@@ -83,7 +90,7 @@ export async function migratePostgres(pool: pg.Pool, steps: readonly Migration[]
         Number(r.version),
       ),
     );
-    for (const step of steps) {
+    for (const step of inOrder(steps)) {
       if (done.has(step.version)) continue;
       await client.query(toPostgres(step.postgres));
       await client.query('INSERT INTO schema_migrations (version, name, applied_at) VALUES ($1, $2, $3)', [

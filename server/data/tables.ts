@@ -152,6 +152,7 @@ export interface Tables {
     create_time: number;
   };
   list_counts: { name: string; n: number };
+  limit_counters: { key: string; n: number; locked_until: Generated<number>; expires_at: number };
   order_shipping: { order_id: number; carrier: string; waybill_no: string; ship_time: number };
   store_applications: {
     user_id: number;
@@ -181,5 +182,6 @@ export interface Tables {
     transaction_nos: string;
     create_time: number;
   };
+  trade_questions: { pay_no: string; asked_at: number };
   schema_migrations: { version: number; name: string; applied_at: number };
 }

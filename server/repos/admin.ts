@@ -1,14 +1,39 @@
 import { sql } from 'kysely';
-import type { Q } from '../data/engine';
-import { TABLES } from '../db';
+import { isPostgres, type Q } from '../data/engine';
+
+/** Kept through a reset: the schema's own ledger, and the list totals, which are set to zero. */
+const KEPT = new Set(['schema_migrations', 'list_counts']);
+
+/** The tables of the shop, as the database lists them (so that a table added later is included). */
+async function shopTables(q: Q): Promise<string[]> {
+  if (isPostgres(q)) {
+    const { rows } = await sql<{ name: string }>`
+      SELECT tablename AS name FROM pg_tables WHERE schemaname = current_schema()`.execute(q);
+    return rows.map(r => r.name).filter(n => !KEPT.has(n));
+  }
+  // Plain tables only: a virtual table's own storage is kept in step by its owner.
+  const { rows } = await sql<{ name: string }>`
+    SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table'`.execute(q);
+  return rows.map(r => r.name).filter(n => !KEPT.has(n) && !n.startsWith('sqlite_'));
+}
 
 /**
- * Empties every table of the shop, in an order that breaks no reference. Give it a transaction
- * (the reset's own), so that a failure leaves the shop as it was.
+ * Empties every table of the shop and sets the list totals to zero. Give it a transaction (the
+ * reset's own), so that a failure leaves the shop as it was. On PostgreSQL the key generators
+ * start again at 1, as SQLite's do on an empty table.
  */
 export async function clearAll(q: Q): Promise<void> {
-  // Row by row, not TRUNCATE: the goods triggers keep the list totals in step.
-  for (const table of TABLES) await sql`DELETE FROM ${sql.table(table)}`.execute(q);
+  const tables = await shopTables(q);
+  if (isPostgres(q)) {
+    if (tables.length > 0)
+      await sql`TRUNCATE ${sql.join(tables.map(t => sql.table(t)))} RESTART IDENTITY CASCADE`.execute(q);
+  } else {
+    // References are checked at the commit, when the tables are empty or filled again, so the
+    // order of the deletes does not matter.
+    await sql`PRAGMA defer_foreign_keys = ON`.execute(q);
+    for (const table of tables) await sql`DELETE FROM ${sql.table(table)}`.execute(q);
+  }
+  await q.updateTable('list_counts').set({ n: 0 }).execute();
 }
 
 /** A database without any user: new, or emptied. */

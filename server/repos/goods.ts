@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { forUpdate, rowsChanged, type Q } from '../data/engine';
 import { newNo, recordsOf, type GoodsInput, type GoodsRecord, type GoodsRow, type SkuRow } from '../goods';
-import { conflict } from '../http';
+import { badRequest, conflict } from '../http';
 import { titleGrams } from '../search';
 
 /** Goods rows joined with their store, as `GoodsRow`: filter, order and page it further. */
@@ -99,6 +99,23 @@ export async function refreshTotalsOf(q: Q, goodsIds: readonly number[]): Promis
     .execute();
 }
 
+const FOREIGN_KEY = new Set(['23503', 'SQLITE_CONSTRAINT_FOREIGNKEY']);
+
+/**
+ * The store category a goods write names was checked before; one deleted since (by another
+ * request, in another process) is refused by its key, and answered as if the check had seen it.
+ */
+async function withCategory<T>(write: Promise<T>): Promise<T> {
+  try {
+    return await write;
+  } catch (err) {
+    if (FOREIGN_KEY.has((err as { code?: string }).code ?? '')) throw badRequest(NO_CATEGORY);
+    throw err;
+  }
+}
+
+export const NO_CATEGORY = '店铺分类不存在';
+
 /** A SKU row's new price, place and stock; `loaded` is the stock the editor showed. */
 interface SkuChange {
   sku: SkuRow;
@@ -157,22 +174,24 @@ export async function saveGoods(
   const goodsId = existing
     ? existing.id
     : (
-        await t
-          .insertInto('goods')
-          .values({
-            ...fields,
-            info_no: input.info_no ?? newNo('g'),
-            store_id: storeId,
-            is_recom: input.is_recom ?? 0,
-            sold_num: input.sold_num ?? 0,
-            first_cid: input.first_cid ?? null,
-            second_cid: input.second_cid ?? null,
-            third_cid: input.third_cid ?? null,
-            create_time: time,
-            update_time: time,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow()
+        await withCategory(
+          t
+            .insertInto('goods')
+            .values({
+              ...fields,
+              info_no: input.info_no ?? newNo('g'),
+              store_id: storeId,
+              is_recom: input.is_recom ?? 0,
+              sold_num: input.sold_num ?? 0,
+              first_cid: input.first_cid ?? null,
+              second_cid: input.second_cid ?? null,
+              third_cid: input.third_cid ?? null,
+              create_time: time,
+              update_time: time,
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow(),
+        )
       ).id;
 
   const skus: SkuRow[] = existing
@@ -185,6 +204,7 @@ export async function saveGoods(
         .execute()
     : [];
   const changes: SkuChange[] = [];
+  const gone: number[] = [];
   const added: { attr_value_id: number | null; price: number; stock: number; sort: number; i: number }[] = [];
 
   if (input.simple_skus.length === 0) {
@@ -252,9 +272,7 @@ export async function saveGoods(
         added.push({ attr_value_id: valueId, price: row.price, stock: row.stock, sort: i, i });
       }
     }
-    const gone = values.filter(v => !used.has(v.id)).map(v => v.id);
-    // Their SKUs go with them.
-    if (gone.length > 0) await t.deleteFrom('attr_values').where('id', 'in', gone).execute();
+    gone.push(...values.filter(v => !used.has(v.id)).map(v => v.id));
   }
 
   for (const c of changes.sort((a, b) => a.sku.id - b.sku.id)) await changeSku(t, c);
@@ -273,12 +291,16 @@ export async function saveGoods(
       )
       .execute();
   }
+  // Removed rows and their SKUs go once the new SKUs have their ids, which SQLite would reuse.
+  if (gone.length > 0) await t.deleteFrom('attr_values').where('id', 'in', gone).execute();
   if (existing)
-    await t
-      .updateTable('goods')
-      .set({ ...fields, update_time: time })
-      .where('id', '=', goodsId)
-      .execute();
+    await withCategory(
+      t
+        .updateTable('goods')
+        .set({ ...fields, update_time: time })
+        .where('id', '=', goodsId)
+        .execute(),
+    );
   await refreshTotalsOf(t, [goodsId]);
   const row = await goodsById(t, goodsId);
   if (!row) throw new Error('goods row missing after its write');

@@ -4,6 +4,7 @@ import type { Ctx } from '../context';
 import { createDatabase, dropDatabase, openData, type Data } from '../data/engine';
 import { sendError, type ApiError } from '../http';
 import { DEFAULT_LIMITS, registerLimits } from '../limits';
+import { registerSms } from '../routes/sms';
 import { registerUser } from '../routes/user';
 import { consumeCode, issueCode } from '../verify';
 import * as users from './users';
@@ -122,25 +123,36 @@ describe('SMS codes', () => {
   });
 });
 
-describe('password sign-in route', () => {
+describe('account routes', () => {
   let app: FastifyInstance;
+  const sent: { mobile: string; code: string }[] = [];
   beforeAll(async () => {
     app = Fastify();
     app.setErrorHandler((err, _req, reply) => sendError(reply, err as ApiError));
-    const limits = await registerLimits(app, DEFAULT_LIMITS, now);
-    registerUser(app, { data, now, limits } as unknown as Ctx);
+    const limits = await registerLimits(app, DEFAULT_LIMITS, now, { q: data.q });
+    const ctx = {
+      data,
+      now,
+      limits,
+      secrets: { smsKey: Buffer.alloc(32, 3) },
+      sms: { send: (mobile: string, _type: string, code: string) => sent.push({ mobile, code }) },
+      devTools: false,
+    } as unknown as Ctx;
+    registerUser(app, ctx);
+    registerSms(app, ctx);
   });
   afterAll(() => app.close());
 
+  const post = (url: string, payload: object, token?: string) =>
+    app
+      .inject({ method: 'POST', url, payload, headers: token ? { authorization: token } : {} })
+      .then(r => r.json());
+  const login = (username: string, password: string) =>
+    post('/userservices/v2/user/login', { username, password });
+
   it('answers the user record with a token that signs in, and refuses a wrong password', async () => {
     const u = await newUser();
-    const login = (password: string) =>
-      app.inject({
-        method: 'POST',
-        url: '/userservices/v2/user/login',
-        payload: { username: u.mobile, password },
-      });
-    const good = (await login(u.password)).json();
+    const good = await login(u.mobile, u.password);
     expect(good).toMatchObject({
       token: expect.any(String),
       open_id: u.openId,
@@ -148,8 +160,43 @@ describe('password sign-in route', () => {
       short_no: String(10000000 + u.id),
       is_provider: false,
     });
-    const ctx = { data, now };
-    expect((await requireSelf(ctx, request(good.token, u.openId))).id).toBe(u.id);
-    expect((await login('wrong888')).json()).toEqual({ err_code: 40001, err_msg: '用户名或密码错误' });
+    expect((await requireSelf({ data, now }, request(good.token, u.openId))).id).toBe(u.id);
+    expect(await login(u.mobile, 'wrong888')).toEqual({ err_code: 40001, err_msg: '用户名或密码错误' });
+  });
+
+  it('registers with a code, renames, and a reset signs the old session out', async () => {
+    const m = '13500000001';
+    const code = async (type: string) => {
+      clock += 61_000;
+      const r = await app.inject({
+        method: 'GET',
+        url: `/smsapi/v1/verifycode/send?phones=${m}&type=${type}`,
+      });
+      expect(r.json()).toEqual({ err_code: 0 });
+      return sent.filter(x => x.mobile === m).at(-1)!.code;
+    };
+    const reg = await code('register');
+    expect(
+      await post(`/userservices/v2/users?code=${reg}&type=mobile`, { mobile: m, password: 'first888' }),
+    ).toEqual({ err_code: 0 });
+    const s = await login(m, 'first888');
+    expect(s.nickname).toBe('用户0001');
+    const rename = await app.inject({
+      method: 'PUT',
+      url: `/userservices/v2/users/${s.open_id}/fields/nickname/values/${encodeURIComponent('新 名')}`,
+      headers: { authorization: s.token },
+    });
+    expect(rename.json()).toEqual({ err_code: 0, nickname: '新 名' });
+    const reset = await code('resetpwd');
+    expect(
+      await post('/userservices/v2/user/pwdforget', { mobile: m, password: 'second88', code: reset }),
+    ).toEqual({
+      err_code: 0,
+    });
+    await expect(requireSelf({ data, now }, request(s.token, s.open_id))).rejects.toMatchObject({
+      code: 401,
+    });
+    expect(await login(m, 'first888')).toMatchObject({ err_code: 40001 });
+    expect(await login(m, 'second88')).toMatchObject({ nickname: '新 名', token: expect.any(String) });
   });
 });

@@ -66,10 +66,9 @@ export async function setAvatar(q: Q, userId: number, avatarPath: string): Promi
   await q.updateTable('users').set({ avatar_path: avatarPath }).where('id', '=', userId).execute();
 }
 
-/** Whether the user runs a store: the seller side of the user record. */
-export async function ownsStore(q: Q, userId: number): Promise<boolean> {
-  const row = await q.selectFrom('stores').select('id').where('owner_id', '=', userId).executeTakeFirst();
-  return !!row;
+/** The picture a user chose (null: none); undefined when no user has that open id. */
+export async function avatarOf(q: Q, openId: string): Promise<{ avatar_path: string | null } | undefined> {
+  return q.selectFrom('users').select('avatar_path').where('open_id', '=', openId).executeTakeFirst();
 }
 
 /** Keeps a token's hash; the user's expired tokens go at the same time. */

@@ -1,11 +1,14 @@
-import { testServer, type TestServer } from '../testing';
+import { twoServers, type TestServer } from '../testing';
 
 let t: TestServer;
+/** A second server on the database of `t` (on SQLite, `t` itself). */
+let other: TestServer;
+let close: () => Promise<void>;
 // Seeding takes a while on a busy machine.
 beforeAll(async () => {
-  t = await testServer();
-}, 30000);
-afterAll(() => t.app.close());
+  ({ a: t, b: other, close } = await twoServers());
+}, 60_000);
+afterAll(() => close());
 
 const base = () => `addressapi/v1/users/${t.buyer2.open_id}`;
 const list = async () =>
@@ -111,6 +114,46 @@ describe('addresses', () => {
     expect(await list()).toEqual(before);
   });
 
+  it('keeps exactly one default under parallel adds, choices and deletes through both servers', async () => {
+    // The supplier starts without addresses.
+    const s = t.supplier;
+    const path = `addressapi/v1/users/${s.open_id}/addresses`;
+    const body = (name: string) => ({
+      name,
+      mobile: '13700000000',
+      province: '广东省',
+      city: '广州市',
+      area: '天河区',
+      address: '体育西路1号',
+    });
+    const mine = async () =>
+      (await t.call('GET', path, { as: s })).json as { id: number; is_default: boolean }[];
+    const servers = (n: number) => Array.from({ length: n }, (_, i) => (i % 2 ? other : t));
+    const defaults = async () => (await mine()).filter(a => a.is_default).map(a => a.id);
+
+    const added = await Promise.all(
+      servers(8).map((server, i) => server.call('POST', path, { as: s, body: body(`地址${i}`) })),
+    );
+    expect(added.map(r => r.status)).toEqual(servers(8).map(() => 200));
+    expect(added.filter(r => r.json.is_default)).toHaveLength(1);
+    expect(await defaults()).toHaveLength(1);
+
+    const ids = (await mine()).map(a => a.id);
+    const chosen = await Promise.all(
+      ids.map((id, i) => servers(ids.length)[i].call('PUT', `${path}/${id}/default`, { as: s })),
+    );
+    expect(chosen.map(r => r.json)).toEqual(ids.map(() => ({ err_code: 0 })));
+    expect(await defaults()).toHaveLength(1);
+
+    // The default and two others go at once: one of those left becomes the default.
+    const [first] = await defaults();
+    const gone = [first, ...ids.filter(id => id !== first).slice(0, 2)];
+    await Promise.all(gone.map((id, i) => servers(3)[i].call('DELETE', `${path}/${id}`, { as: s })));
+    const left = await mine();
+    expect(left).toHaveLength(ids.length - 3);
+    expect(left.filter(a => a.is_default)).toHaveLength(1);
+  });
+
   it("refuses another user's address id", async () => {
     const mine = (await t.call('GET', `addressapi/v1/users/${t.buyer.open_id}/addresses`, { as: t.buyer }))
       .json[0];
@@ -132,9 +175,11 @@ describe('often-bought list', () => {
     expect((await t.call('GET', `${cbase()}/collectscheck/${key}`, { as: t.buyer2 })).json).toEqual({
       id: null,
     });
-    const a = await t.call('POST', `${cbase()}/collects/`, { as: t.buyer2, body });
-    const b = await t.call('POST', `${cbase()}/collects/`, { as: t.buyer2, body });
-    expect(b.json.id).toBe(a.json.id);
+    // Sent at once, through both servers: one record.
+    const [a, ...again] = await Promise.all(
+      [t, other, t, other].map(server => server.call('POST', `${cbase()}/collects/`, { as: t.buyer2, body })),
+    );
+    expect(again.map(r => r.json)).toEqual(again.map(() => ({ id: a.json.id })));
     expect((await t.call('GET', `${cbase()}/collectscheck/${key}`, { as: t.buyer2 })).json).toEqual({
       id: a.json.id,
     });

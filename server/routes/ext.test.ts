@@ -1,10 +1,13 @@
-import { testServer, type Json, type Session, type TestServer } from '../testing';
+import { testServer, twoServers, type Json, type Session, type TestServer } from '../testing';
 
 let t: TestServer;
+/** A second server on the database of `t` (on SQLite, `t` itself). */
+let other: TestServer;
+let close: () => Promise<void>;
 beforeAll(async () => {
-  t = await testServer();
-});
-afterAll(() => t.app.close());
+  ({ a: t, b: other, close } = await twoServers());
+}, 60_000);
+afterAll(() => close());
 
 const shipPath = (s: Session, store: string, no: string) =>
   `extapi/v1/users/${s.open_id}/stores/${store}/orders/${no}/ship`;
@@ -116,23 +119,28 @@ describe('shipping', () => {
     );
   });
 
-  it('two parallel ships of one order ship it once', async () => {
+  it('parallel ships of one order, through both servers, ship it once', async () => {
     const no = SEEDED_PAID[1];
     const results = await Promise.all(
-      ['YT0001', 'YT0002'].map(w =>
-        t.call('POST', shipPath(t.supplier, 'S1001', no), {
+      Array.from({ length: 10 }, (_, i) =>
+        (i % 2 ? other : t).call('POST', shipPath(t.supplier, 'S1001', no), {
           as: t.supplier,
-          body: { carrier: '圆通速递', waybill_no: w },
+          body: { carrier: '圆通速递', waybill_no: `YT000${i}` },
         }),
       ),
     );
-    expect(results.map(r => r.status).sort()).toEqual([200, 409]);
-    const winner = results.find(r => r.status === 200)!.json.waybill_no;
-    const rows = t.app.ctx.db
-      .prepare(
-        'SELECT s.waybill_no FROM order_shipping s JOIN orders o ON o.id = s.order_id WHERE o.transaction_no = ?',
-      )
-      .all(no);
+    const [won, ...lost] = [...results].sort((x, y) => x.status - y.status);
+    expect(won.status).toBe(200);
+    expect(lost).toEqual(
+      lost.map(() => ({ status: 409, json: { err_code: 409, err_msg: '订单已发货，请勿重复发货' } })),
+    );
+    const winner = won.json.waybill_no;
+    const rows = await t.app.ctx.data.q
+      .selectFrom('order_shipping as s')
+      .innerJoin('orders as o', 'o.id', 's.order_id')
+      .select('s.waybill_no')
+      .where('o.transaction_no', '=', no)
+      .execute();
     expect(rows).toEqual([{ waybill_no: winner }]);
   });
 
@@ -142,14 +150,15 @@ describe('shipping', () => {
     ['already shipped', '2024100000000004', '订单已发货，请勿重复发货'],
   ])('refuses an order that is %s', async (_, no, msg) => {
     // These are the first buyer's orders; their stores are looked up to ship from the right one.
-    const storeNo = t.app.ctx.db.prepare('SELECT store_no FROM orders WHERE transaction_no = ?').get(no) as {
-      store_no: string;
-    };
-    const owner = t.app.ctx.db
-      .prepare('SELECT u.mobile FROM stores s JOIN users u ON u.id = s.owner_id WHERE s.store_no = ?')
-      .get(storeNo.store_no) as { mobile: string };
+    const owner = await t.app.ctx.data.q
+      .selectFrom('orders as o')
+      .innerJoin('stores as s', 's.id', 'o.store_id')
+      .innerJoin('users as u', 'u.id', 's.owner_id')
+      .select(['o.store_no', 'u.mobile'])
+      .where('o.transaction_no', '=', no)
+      .executeTakeFirstOrThrow();
     const seller = await t.login(owner.mobile);
-    const r = await t.call('POST', shipPath(seller, storeNo.store_no, no), {
+    const r = await t.call('POST', shipPath(seller, owner.store_no, no), {
       as: seller,
       body: { carrier: '中通快递', waybill_no: 'ZT123' },
     });
@@ -252,6 +261,31 @@ describe('store application', () => {
     const cats = await t.call('GET', `categoryapi/v1/stores/${r.json.store_no}/categories`, { as: me });
     expect(cats.json).toHaveLength(1);
     expect((await t.call('POST', apply(me), { as: me, body: form })).status).toBe(409);
+  });
+
+  it('parallel applications, through both servers, open one store per applicant, each its own number', async () => {
+    const applicants = [await newAccount(t, '13700000006'), await newAccount(t, '13700000005')];
+    const answers = await Promise.all(
+      applicants.flatMap(me =>
+        [t, other, t].map(server => server.call('POST', apply(me), { as: me, body: form })),
+      ),
+    );
+    for (const r of answers) {
+      if (r.status === 200) expect(r.json.state).toBe('open');
+      else expect(r).toEqual({ status: 409, json: { err_code: 409, err_msg: '店铺已开通，无需重复申请' } });
+    }
+    const stores = await t.app.ctx.data.q
+      .selectFrom('stores as s')
+      .innerJoin('users as u', 'u.id', 's.owner_id')
+      .select(['u.open_id', 's.store_no'])
+      .where(
+        'u.open_id',
+        'in',
+        applicants.map(me => me.open_id),
+      )
+      .execute();
+    expect(stores.map(s => s.open_id).sort()).toEqual(applicants.map(me => me.open_id).sort());
+    expect(new Set(stores.map(s => s.store_no)).size).toBe(2);
   });
 
   it('manual: waits for the approval route', async () => {

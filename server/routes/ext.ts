@@ -1,21 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { ownStore, requireSelf, storeOfOwner, type UserRow } from '../auth';
+import { requireSelf, type UserRow } from '../auth';
 import type { Ctx } from '../context';
-import type { DB } from '../db';
 import {
   ApiError,
   badRequest,
   conflict,
+  envelope,
   forbidden,
   notFound,
+  offsetOf,
   ok,
   pageQuery,
   parse,
   phone,
   text,
 } from '../http';
-import { expireOrders, orderPage, orderRecords, STATUS, type OrderRow } from '../orders';
+import { expireOrders, orderRecords, STATUS, type OrderRow } from '../orders';
+import * as fulfilment from '../repos/fulfilment';
+import * as stores from '../repos/stores';
+import type { Q } from '../data/engine';
 
 /*
  * This server's own calls beyond the app's original contract: the supplier's orders and shipping,
@@ -81,15 +85,6 @@ const applyBody = z.object({
   address: text({ max: 200, trim: true }),
 });
 
-interface ApplicationRow {
-  user_id: number;
-  store_name: string;
-  contacts: string;
-  mobile: string;
-  address: string;
-  state: 'pending' | 'open';
-}
-
 /** The form's own rules, checked again here with the texts the form shows. */
 function checkApplication(body: unknown) {
   const b = parse(applyBody, body);
@@ -105,37 +100,10 @@ function checkApplication(body: unknown) {
   return { ...b, mobile: mobile.data };
 }
 
-/** Opens the store of an application: the store, a first category for its goods, the state. */
-export function openStore(db: DB, userId: number, t: number): void {
-  db.transaction(() => {
-    const app = db.prepare('SELECT * FROM store_applications WHERE user_id = ?').get(userId) as
-      ApplicationRow | undefined;
-    if (!app || storeOfOwner(db, userId)) return;
-    const next = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 AS n FROM stores').get() as { n: number }).n;
-    let storeNo = '';
-    for (let n = next; ; n++) {
-      storeNo = `S${1000 + n}`;
-      if (!db.prepare('SELECT 1 FROM stores WHERE store_no = ?').get(storeNo)) break;
-    }
-    const storeId = Number(
-      db
-        .prepare('INSERT INTO stores (store_no, title, address, owner_id, create_time) VALUES (?,?,?,?,?)')
-        .run(storeNo, app.store_name, app.address, userId, t).lastInsertRowid,
-    );
-    // The goods editor asks for a category: a new store starts with one.
-    db.prepare('INSERT INTO store_categories (store_id, name) VALUES (?, ?)').run(storeId, '默认分类');
-    db.prepare("UPDATE store_applications SET state = 'open', update_time = ? WHERE user_id = ?").run(
-      t,
-      userId,
-    );
-  })();
-}
-
-function applicationAnswer(db: DB, user: UserRow) {
-  const store = storeOfOwner(db, user.id);
+async function applicationAnswer(q: Q, user: UserRow) {
+  const store = await stores.storeOfOwner(q, user.id);
   if (store) return { state: 'open', store_no: store.store_no, title: store.title };
-  const app = db.prepare('SELECT * FROM store_applications WHERE user_id = ?').get(user.id) as
-    ApplicationRow | undefined;
+  const app = await fulfilment.applicationOf(q, user.id);
   if (!app) return { state: 'none' };
   return {
     state: app.state,
@@ -147,7 +115,6 @@ function applicationAnswer(db: DB, user: UserRow) {
 }
 
 export function registerExt(api: FastifyInstance, ctx: Ctx, opts: { storeApply: StoreApplyMode }): void {
-  const { db } = ctx;
   const base = '/extapi/v1/users/:open_id';
 
   api.get('/extapi/v1/capabilities', async () => CAPABILITIES);
@@ -155,87 +122,89 @@ export function registerExt(api: FastifyInstance, ctx: Ctx, opts: { storeApply: 
   // The store's orders in one state, newest first.
   api.get(`${base}/stores/:store_no/orders`, async req => {
     const user = await requireSelf(ctx, req);
-    const store = ownStore(db, user, (req.params as { store_no: string }).store_no);
+    const store = await stores.ownedStore(ctx.data.q, user.id, (req.params as { store_no: string }).store_no);
     const q = parse(listQuery, req.query);
-    expireOrders(db, ctx.now());
+    expireOrders(ctx.db, ctx.now());
     const state = ORDER_STATES[q.state];
-    const filter: Parameters<typeof orderPage>[1] = { store_id: store.id, status: state.status };
-    if (state.pay_status !== null) filter.pay_status = state.pay_status;
-    return orderPage(db, filter, q.page_index, q.page_size);
+    const page = await fulfilment.storeOrderPage(
+      ctx.data.q,
+      store.id,
+      state.pay_status === null ? { status: state.status } : state,
+      q.page_size,
+      offsetOf(q.page_index, q.page_size),
+    );
+    return envelope(q.page_index, page.total, orderRecords(ctx.db, page.rows));
   });
 
   // One order, for its buyer or for the owner of its store.
   api.get(`${base}/orders/:no`, async req => {
     const user = await requireSelf(ctx, req);
     const { no } = parse(noParam, req.params);
-    expireOrders(db, ctx.now());
-    const order = db.prepare('SELECT * FROM orders WHERE transaction_no = ?').get(no) as OrderRow | undefined;
-    const store = storeOfOwner(db, user.id);
+    expireOrders(ctx.db, ctx.now());
+    const order = await fulfilment.orderByNo(ctx.data.q, no);
+    const store = await stores.storeOfOwner(ctx.data.q, user.id);
     if (!order || (order.user_id !== user.id && order.store_id !== store?.id)) throw notFound('订单不存在');
-    return orderRecords(db, [order])[0];
+    return orderRecords(ctx.db, [order])[0];
   });
 
   // Ships a paid order of the caller's store once; a second ship, parallel or later, is refused.
   api.post(`${base}/stores/:store_no/orders/:no/ship`, async req => {
     const user = await requireSelf(ctx, req);
-    const store = ownStore(db, user, (req.params as { store_no: string }).store_no);
+    const store = await stores.ownedStore(ctx.data.q, user.id, (req.params as { store_no: string }).store_no);
     const { no } = parse(noParam, req.params);
     const body = shipBody(req.body);
     const t = ctx.now();
-    expireOrders(db, t);
-    const shipped = db.transaction(() => {
-      const order = db.prepare('SELECT * FROM orders WHERE transaction_no = ?').get(no) as
-        OrderRow | undefined;
+    expireOrders(ctx.db, t);
+    const shipped = await ctx.data.tx(async tx => {
+      const done = await fulfilment.shipOrder(tx, {
+        transactionNo: no,
+        storeId: store.id,
+        from: { pay_status: 1, status: STATUS.awaitingShipment },
+        to: STATUS.shipped,
+        carrier: body.carrier,
+        waybillNo: body.waybill_no,
+        at: t,
+      });
+      if (done) return done;
+      // Not shipped: the order as it stands now says why.
+      const order = await fulfilment.orderByNo(tx, no);
       if (!order) throw notFound('订单不存在');
       if (order.store_id !== store.id) throw forbidden('无权操作该订单');
-      const refusal = shipRefusal(order);
-      if (refusal) throw conflict(refusal);
-      const changed = db
-        .prepare(
-          'UPDATE orders SET status = ?, update_time = ? WHERE id = ? AND pay_status = 1 AND status = ?',
-        )
-        .run(STATUS.shipped, t, order.id, STATUS.awaitingShipment).changes;
-      if (changed === 0) throw conflict('订单已发货，请勿重复发货');
-      db.prepare(
-        'INSERT INTO order_shipping (order_id, carrier, waybill_no, ship_time) VALUES (?,?,?,?)',
-      ).run(order.id, body.carrier, body.waybill_no, t);
-      return db.prepare('SELECT * FROM orders WHERE id = ?').get(order.id) as OrderRow;
-    })();
-    return orderRecords(db, [shipped])[0];
+      throw conflict(shipRefusal(order) ?? '订单已发货，请勿重复发货');
+    });
+    return orderRecords(ctx.db, [shipped])[0];
   });
 
   api.get(`${base}/store/application`, async req => {
     const user = await requireSelf(ctx, req);
-    return applicationAnswer(db, user);
+    return applicationAnswer(ctx.data.q, user);
   });
 
   // With `auto` the store opens at once; with `manual` it waits for the approval route.
   api.post(`${base}/store/application`, async req => {
     const user = await requireSelf(ctx, req);
     const b = checkApplication(req.body);
-    if (storeOfOwner(db, user.id)) throw conflict('店铺已开通，无需重复申请');
     const t = ctx.now();
-    db.prepare(
-      `INSERT INTO store_applications (user_id, store_name, contacts, mobile, address, state, create_time, update_time)
-       VALUES (?,?,?,?,?,'pending',?,?)
-       ON CONFLICT(user_id) DO UPDATE SET store_name = excluded.store_name, contacts = excluded.contacts,
-       mobile = excluded.mobile, address = excluded.address, update_time = excluded.update_time`,
-    ).run(user.id, b.store_name, b.contacts, b.mobile, b.address, t, t);
-    if (opts.storeApply === 'auto') openStore(db, user.id, t);
-    return applicationAnswer(db, user);
+    await ctx.data.tx(async tx => {
+      // Saved first, which holds the application: a parallel one waits, then finds the store.
+      await fulfilment.saveApplication(tx, user.id, b, t);
+      if (await stores.storeOfOwner(tx, user.id)) throw conflict('店铺已开通，无需重复申请');
+      if (opts.storeApply === 'auto') await fulfilment.openStore(tx, user.id, t);
+    });
+    return applicationAnswer(ctx.data.q, user);
   });
 
   if (ctx.devTools) {
     // Stands in for an administrator in `manual` mode.
     api.post('/dev/store-applications/:open_id/approve', async req => {
       const { open_id } = parse(z.object({ open_id: z.string().min(1).max(100) }), req.params);
-      const user = db.prepare('SELECT * FROM users WHERE open_id = ?').get(open_id) as UserRow | undefined;
-      if (!user) throw notFound('用户不存在');
-      const pending = db
-        .prepare("SELECT 1 FROM store_applications WHERE user_id = ? AND state = 'pending'")
-        .get(user.id);
-      if (!pending) throw new ApiError(409, '没有待审核的申请', 409);
-      openStore(db, user.id, ctx.now());
+      const userId = await fulfilment.userIdByOpenId(ctx.data.q, open_id);
+      if (userId === undefined) throw notFound('用户不存在');
+      await ctx.data.tx(async tx => {
+        const app = await fulfilment.applicationOf(tx, userId, { lock: true });
+        if (app?.state !== 'pending') throw new ApiError(409, '没有待审核的申请', 409);
+        await fulfilment.openStore(tx, userId, ctx.now());
+      });
       return ok;
     });
   }

@@ -5,7 +5,14 @@ import type { Ctx } from '../context';
 import { named, type FieldName } from '../fields';
 import { badRequest, forbidden, notFound, ok, parse, text } from '../http';
 import { isPicturePath } from '../pictures';
-import { deleteGoods, goodsByNo, goodsRecordsOf, saveGoods, setGoodsStatus } from '../repos/goods';
+import {
+  deleteGoods,
+  goodsByNo,
+  goodsRecordsOf,
+  NO_CATEGORY,
+  saveGoods,
+  setGoodsStatus,
+} from '../repos/goods';
 import { hasStoreCategory, ownedStore, storeByNo } from '../repos/stores';
 import type { GoodsRow } from '../goods';
 
@@ -74,7 +81,7 @@ export function registerSupplierGoods(api: FastifyInstance, ctx: Ctx): void {
     const b = parse(goodsBody, body);
     const store = await ownedStore(q, user.id, b.store_no);
     if (b.main_category_id !== null && !(await hasStoreCategory(q, store.id, b.main_category_id)))
-      throw badRequest('店铺分类不存在');
+      throw badRequest(NO_CATEGORY);
     if (b.imgs.some(i => !ctx.pictures.exists(i.url))) throw badRequest('图片不存在，请重新上传');
     return { b, store };
   };

@@ -128,7 +128,7 @@ describe('purchase list', () => {
     const g = await goodsOf('S1003');
     const sku = g.skus[0].sku_no;
     await add(sku, 3, 'INC');
-    t.app.ctx.db.prepare('UPDATE skus SET stock = 0 WHERE sku_no = ?').run(sku);
+    await t.app.ctx.data.q.updateTable('skus').set({ stock: 0 }).where('sku_no', '=', sku).execute();
     expect((await add(sku, 1, 'INC')).json.err_msg).toBe('库存不足');
     expect((await add(sku, 4)).json.err_msg).toBe('库存不足');
     expect((await add(sku, 2)).json).toEqual({ err_code: 0 });

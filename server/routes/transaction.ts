@@ -1,17 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { findStore, requireSelf } from '../auth';
+import { requireSelf } from '../auth';
 import type { Ctx } from '../context';
-import type { DB } from '../db';
+import type { Q } from '../data/engine';
 import { firstImage } from '../goods';
 import { ApiError, badRequest, conflict, notFound, ok, pageQuery, parse, phone, text } from '../http';
 import {
-  cancelOrder,
   cancelRefusal,
-  expireOrders,
-  insertOrder,
-  orderPage,
-  orderRecords,
+  cancelUnpaid,
+  expireDue,
   payRefusal,
   receiveRefusal,
   STATUS,
@@ -24,6 +21,11 @@ import { NOTIFY_PATH } from '../alipay/notify';
 import { appPayParams } from '../alipay/prepare';
 import { insertPayment } from '../payment';
 import { idempotencyKey, keyedBatches } from '../idempotency';
+import * as orderRepo from '../repos/orders';
+import { paymentByNo, paymentOrders, setPaymentType } from '../repos/payments';
+
+// The synchronous form, for callers not yet on the data layer.
+export { paymentOrders } from '../ordersSync';
 
 const batchBody = z
   .array(
@@ -84,27 +86,16 @@ const nosParam = z.object({
 });
 const noParam = z.object({ no: z.string().min(1).max(64) });
 
-interface SkuJoin {
-  sku_id: number;
-  sku_no: string;
-  price: number;
-  stock: number;
-  info_no: string;
-  title: string;
-  imgs: string;
-  status: number;
-  store_id: number;
-  sku_desc: string | null;
-}
-
 /** Orders of this user by number, in the order asked; refuses numbers that are not theirs. */
-export function ownOrders(db: DB, userId: number, nos: string[]): OrderRow[] {
-  const get = db.prepare('SELECT * FROM orders WHERE transaction_no = ? AND user_id = ?');
-  return nos.map(no => {
-    const row = get.get(no, userId) as OrderRow | undefined;
-    if (!row) throw notFound('订单不存在');
-    return row;
-  });
+export async function ownOrders(
+  q: Q,
+  userId: number,
+  nos: string[],
+  opts: { lock?: boolean } = {},
+): Promise<OrderRow[]> {
+  const rows = await orderRepo.ordersOfUser(q, userId, nos, opts);
+  if (rows.length !== nos.length) throw notFound('订单不存在');
+  return rows;
 }
 
 export function assertPayable(orders: OrderRow[]): void {
@@ -115,47 +106,45 @@ export function assertPayable(orders: OrderRow[]): void {
 }
 
 export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+  const { data } = ctx;
   const base = '/transactionapi/v1/users/:open_id';
-  const batches = keyedBatches(db);
-  // One wrapper for every batch: building a transaction costs more than a small order's statements.
-  const inTransaction = db.transaction((work: () => unknown) => work());
-  const transactionOf =
-    <T>(work: () => T) =>
-    () =>
-      inTransaction(work) as T;
+  const batches = keyedBatches(data);
 
   // One order per element, all or none; prices, titles and pictures come from our own records.
   api.post(`${base}/transaction/batch`, async req => {
     const user = await requireSelf(ctx, req);
     const body = parse(batchBody, req.body);
-    const skuBy = db.prepare(
-      `SELECT k.id AS sku_id, k.sku_no, k.price, k.stock, g.info_no, g.title, g.imgs, g.status, g.store_id,
-              v.value AS sku_desc
-       FROM skus k JOIN goods g ON g.id = k.goods_id LEFT JOIN attr_values v ON v.id = k.attr_value_id
-       WHERE k.sku_no = ? AND g.info_no = ?`,
-    );
     const t = ctx.now();
-    expireOrders(db, t);
-    const totals: number[] = [];
-    const make = transactionOf(() =>
-      body.map(el => {
-        const store = findStore(db, el.seller.store_no);
+    await expireDue(data, t);
+    // Signs are read up front only to fetch every SKU in one query; each is checked again in turn.
+    const signed = body.flatMap(el => el.items.map(item => readSign(ctx.secrets.signKey, item.sign)));
+    const make = async (tx: Q) => {
+      const [stores, skus] = await Promise.all([
+        orderRepo.sellerStores(
+          tx,
+          body.map(el => el.seller.store_no),
+        ),
+        orderRepo.batchSkus(
+          tx,
+          signed.filter(ids => ids !== null),
+        ),
+      ]);
+      const totals: number[] = [];
+      const made: OrderRow[] = [];
+      for (const el of body) {
+        const store = stores.get(el.seller.store_no);
         if (!store) throw notFound('店铺不存在');
-        const seller = db.prepare('SELECT open_id, nickname FROM users WHERE id = ?').get(store.owner_id) as {
-          open_id: string;
-          nickname: string;
-        };
         const wanted = new Map<number, number>();
         const lines = el.items.map(item => {
           const ids = readSign(ctx.secrets.signKey, item.sign);
           if (!ids) throw badRequest('商品信息无效，请刷新进货单');
-          const sku = skuBy.get(ids.skuNo, ids.infoNo) as SkuJoin | undefined;
+          const sku = skus.get(`${ids.infoNo} ${ids.skuNo}`);
           if (!sku) throw new ApiError(404, '商品规格不存在', 404);
           if (sku.store_id !== store.id) throw badRequest('商品不属于该店铺');
           if (sku.status === 0) throw conflict(`${sku.title}已下架`);
           const total = (wanted.get(sku.sku_id) ?? 0) + item.num;
           wanted.set(sku.sku_id, total);
+          // A first look; the stock is taken by a conditional write, which decides.
           if (sku.status === 3 || total > sku.stock) throw conflict(`${sku.title}库存不足`);
           return {
             skuId: sku.sku_id,
@@ -170,61 +159,61 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
         });
         totals.push(orderTotalFen(lines));
         assertTradeTotal(totals);
-        return insertOrder(db, {
-          userId: user.id,
-          store,
-          sellerOpenId: seller.open_id,
-          sellerName: seller.nickname,
-          buyerName: el.user?.name || user.mobile,
-          remark: el.remark,
-          address: el.address,
-          lines,
-          createTime: t,
-          expiresAt: t + ctx.orderTtlMs,
-        });
-      }),
-    );
+        made.push(
+          await orderRepo.insertOrder(tx, {
+            userId: user.id,
+            store,
+            sellerOpenId: store.seller_open_id,
+            sellerName: store.seller_name,
+            buyerName: el.user?.name || user.mobile,
+            remark: el.remark,
+            address: el.address,
+            lines,
+            createTime: t,
+            expiresAt: t + ctx.orderTtlMs,
+          }),
+        );
+      }
+      return made;
+    };
     // A repeated key (an answer lost on the way) gets the orders it made, not new ones.
-    const created = batches.once(user.id, idempotencyKey(req), body, t, make);
-    return orderRecords(db, created);
+    const created = await batches.once(user.id, idempotencyKey(req), body, t, make);
+    return orderRepo.orderRecords(data.q, created);
   });
 
   api.get(`${base}/transactions`, async req => {
     const user = await requireSelf(ctx, req);
-    expireOrders(db, ctx.now());
+    await expireDue(data, ctx.now());
     const q = parse(listQuery, req.query);
-    const filter: Parameters<typeof orderPage>[1] = { user_id: user.id };
+    const filter: orderRepo.OrderFilter = { user_id: user.id };
     if (q.pay_status !== undefined) filter.pay_status = Number(q.pay_status);
     if (q.status !== undefined) filter.status = q.status;
-    return orderPage(db, filter, q.page_index, q.page_size);
+    return orderRepo.orderPage(data.q, filter, q.page_index, q.page_size);
   });
 
   // Numbers that are not this user's are left out.
   api.get(`${base}/transactions/:nos`, async req => {
     const user = await requireSelf(ctx, req);
     const { nos } = parse(nosParam, req.params);
-    expireOrders(db, ctx.now());
-    const get = db.prepare('SELECT * FROM orders WHERE transaction_no = ? AND user_id = ?');
-    const find = () =>
-      nos.map(n => get.get(n, user.id) as OrderRow | undefined).filter((r): r is OrderRow => !!r);
-    let rows = find();
+    await expireDue(data, ctx.now());
+    let rows = await orderRepo.ordersOfUser(data.q, user.id, nos);
     const unpaid = rows.filter(r => r.pay_status === 0 && r.status === STATUS.created);
     if (unpaid.length) {
       // A lost notice must not leave a paid order unpaid: ask Alipay, then read again.
       await ctx.tradeQuery.forOrders(unpaid.map(r => r.id));
-      rows = find();
+      rows = await orderRepo.ordersOfUser(data.q, user.id, nos);
     }
-    return orderRecords(db, rows);
+    return orderRepo.orderRecords(data.q, rows);
   });
 
   // A cancel gives the reserved stock back.
   api.put(`${base}/transactions/:no/cancel`, async req => {
     const user = await requireSelf(ctx, req);
     const { no } = parse(noParam, req.params);
-    expireOrders(db, ctx.now());
-    const [order] = ownOrders(db, user.id, [no]);
+    await expireDue(data, ctx.now());
+    const [order] = await ownOrders(data.q, user.id, [no]);
     if (!cancelRefusal(order)) await ctx.tradeQuery.closeBeforeCancel([order.id]);
-    const refusal = cancelOrder(db, order.id, ctx.now());
+    const refusal = await cancelUnpaid(data, order.id, ctx.now());
     if (refusal) throw conflict(refusal);
     return ok;
   });
@@ -232,16 +221,12 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
   api.put(`${base}/transactions/:no/status/99`, async req => {
     const user = await requireSelf(ctx, req);
     const { no } = parse(noParam, req.params);
-    db.transaction(() => {
-      const [order] = ownOrders(db, user.id, [no]);
+    await data.tx(async tx => {
+      const [order] = await ownOrders(tx, user.id, [no], { lock: true });
       const refusal = receiveRefusal(order);
       if (refusal) throw conflict(refusal);
-      db.prepare('UPDATE orders SET status = ?, update_time = ? WHERE id = ?').run(
-        STATUS.completed,
-        ctx.now(),
-        order.id,
-      );
-    })();
+      await orderRepo.completeOrder(tx, order.id, ctx.now());
+    });
     return ok;
   });
 
@@ -250,13 +235,13 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     const user = await requireSelf(ctx, req);
     const { nos } = parse(nosParam, req.params);
     const { name } = parse(z.object({ name: text({ max: 50 }).optional() }).default({}), req.body ?? {});
-    expireOrders(db, ctx.now());
-    const payment = db.transaction(() => {
-      const orders = ownOrders(db, user.id, nos);
+    await expireDue(data, ctx.now());
+    return data.tx(async tx => {
+      const orders = await ownOrders(tx, user.id, nos, { lock: true });
       assertPayable(orders);
       assertTradeTotal(orders.map(o => o.pay_amount));
       const amount = orders.reduce((s, o) => s + o.pay_amount, 0);
-      const payNo = insertPayment(db, {
+      const payNo = await insertPayment(tx, {
         userId: user.id,
         name: name ?? user.nickname,
         amount,
@@ -268,8 +253,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
         transaction_nos: orders.map(o => o.transaction_no).join(','),
         pay_amount: amount,
       };
-    })();
-    return payment;
+    });
   });
 
   api.post(`${base}/prepay/:pay_no`, async req => {
@@ -280,13 +264,11 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
       req.body,
     );
     if (b.pay_type !== 1) throw badRequest('暂不支持该支付方式');
-    expireOrders(db, ctx.now());
-    const payment = db
-      .prepare('SELECT * FROM payments WHERE pay_no = ? AND user_id = ?')
-      .get(pay_no, user.id) as { id: number; pay_no: string; amount: number; status: number } | undefined;
+    await expireDue(data, ctx.now());
+    const payment = await paymentByNo(data.q, pay_no, { userId: user.id });
     if (!payment) throw notFound('支付单不存在');
     if (payment.status !== 0) throw conflict('订单已支付，请勿重复支付');
-    const orders = paymentOrders(db, payment.id);
+    const orders = await paymentOrders(data.q, payment.id);
     if (orders.some(o => o.pay_status !== 0 && o.pay_no !== payment.pay_no)) {
       throw conflict('订单已由其他支付单支付，请勿重复支付');
     }
@@ -296,22 +278,14 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
       payment.id,
     );
     // An older trade of these orders, found paid while it was being closed, has paid them.
-    if (paymentOrders(db, payment.id).some(o => o.pay_status !== 0)) {
+    if ((await paymentOrders(data.q, payment.id)).some(o => o.pay_status !== 0)) {
       throw conflict('订单已由其他支付单支付，请勿重复支付');
     }
-    db.prepare('UPDATE payments SET pay_type = 1 WHERE id = ?').run(payment.id);
+    await setPaymentType(data.q, payment.id, 1);
     const notifyUrl = ctx.alipay.notifyUrl ?? `http://${req.headers.host ?? '127.0.0.1'}/api${NOTIFY_PATH}`;
     const deadlines = orders.map(o => o.expires_at).filter((d): d is number => d !== null);
     const deadline = deadlines.length ? Math.min(...deadlines) : null;
     const params = appPayParams(ctx.alipay, { ...payment, deadline }, notifyUrl);
     return { body: JSON.stringify(params) };
   });
-}
-
-export function paymentOrders(db: DB, paymentId: number): OrderRow[] {
-  return db
-    .prepare(
-      'SELECT o.* FROM payment_orders p JOIN orders o ON o.id = p.order_id WHERE p.payment_id = ? ORDER BY p.sort',
-    )
-    .all(paymentId) as OrderRow[];
 }

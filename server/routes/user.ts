@@ -5,6 +5,7 @@ import { hashPassword, issueToken, requireSelf, revokeTokens, verifyPassword, ty
 import type { Ctx } from '../context';
 import { isUniqueViolation } from '../data/engine';
 import { ApiError, badRequest, conflict, parse, printable } from '../http';
+import { storeOfOwner } from '../repos/stores';
 import * as users from '../repos/users';
 import { consumeCode, mobileSchemaRe } from '../verify';
 
@@ -14,7 +15,7 @@ const code = z.string().regex(/^\d{6}$/, '验证码错误或已过期');
 const NICKNAME_EMPTY = '昵称不能为空';
 
 export async function userRecord(ctx: Ctx, u: UserRow, token?: string) {
-  const isProvider = await users.ownsStore(ctx.data.q, u.id);
+  const isProvider = !!(await storeOfOwner(ctx.data.q, u.id));
   return {
     ...(token ? { token } : {}),
     open_id: u.open_id,

@@ -1,0 +1,308 @@
+import { sql } from 'kysely';
+import { createDatabase, dropDatabase, openData, type Data, type Q } from './data/engine';
+import type { GoodsInput, GoodsRow } from './goods';
+import {
+  deleteGoods,
+  goodsByNo,
+  goodsRecordsOf,
+  refreshTotalsOf,
+  saveGoods,
+  NO_CATEGORY,
+  setGoodsStatus,
+  STALE_GOODS,
+} from './repos/goods';
+import { addStoreCategory, deleteStoreCategory } from './repos/stores';
+import { titleGrams } from './search';
+
+/** The goods writes on the engine the tests run on: PostgreSQL with TEST_DATABASE_URL, else SQLite. */
+
+const KEY = Buffer.alloc(32, 7);
+const onPostgres = !!process.env.TEST_DATABASE_URL;
+
+let data: Data;
+let url: string | null = null;
+let storeId = 0;
+
+beforeAll(async () => {
+  url = onPostgres ? await createDatabase(process.env.TEST_DATABASE_URL!, 'zelt_test') : null;
+  data = await openData(url ? { url } : { file: null });
+  const user = await data.q
+    .insertInto('users')
+    .values({
+      open_id: 'u1',
+      mobile: '13800000000',
+      nickname: '店主',
+      short_no: '1',
+      pw_salt: '',
+      pw_hash: '',
+      avatar_path: null,
+      create_time: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  storeId = (
+    await data.q
+      .insertInto('stores')
+      .values({ store_no: 'S1', title: '测试店', owner_id: user.id, create_time: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  ).id;
+});
+afterAll(async () => {
+  await data.close();
+  if (url) await dropDatabase(url);
+});
+
+const input = (fields: Partial<GoodsInput> = {}): GoodsInput => ({
+  title: '纯牛奶',
+  sub_title: '',
+  content: '',
+  status: 1,
+  imgs: [],
+  price: 500,
+  stock: 10,
+  main_category_id: null,
+  simple_skus: [],
+  ...fields,
+});
+const spec = (attr_value: string, stock: number, loaded_stock?: number) => ({
+  attr_value,
+  price: 900,
+  stock,
+  loaded_stock,
+});
+
+const create = (fields: Partial<GoodsInput> = {}) => data.tx(t => saveGoods(t, storeId, 1000, input(fields)));
+const edit = (g: GoodsRow, fields: Partial<GoodsInput>) =>
+  data.tx(t => saveGoods(t, storeId, 2000, input(fields), g));
+const record = async (infoNo: string) => {
+  const row = await goodsByNo(data.q, infoNo);
+  return (await goodsRecordsOf(data.q, KEY, [row!]))[0];
+};
+const goodsCount = async () =>
+  Number(
+    (
+      await data.q
+        .selectFrom('goods')
+        .select(eb => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+/** An order's reservation: units off one SKU, then the goods totals, in a transaction of its own. */
+const reserve = async (t: Q, skuNo: string, num: number) => {
+  const taken = await t
+    .updateTable('skus')
+    .set({ stock: sql<number>`stock - ${num}` })
+    .where('sku_no', '=', skuNo)
+    .where('stock', '>=', num)
+    .returning('goods_id')
+    .executeTakeFirstOrThrow();
+  await refreshTotalsOf(t, [taken.goods_id]);
+};
+
+describe('goods and their specifications', () => {
+  it('keeps the SKU of a row whose text stays, drops removed rows and totals the rest', async () => {
+    const made = await create({ simple_skus: [spec('整箱', 5), spec('单瓶', 20)] });
+    const before = await record(made.info_no);
+    expect(before.skus.map(k => [k.price, k.stock])).toEqual([
+      [900, 5],
+      [900, 20],
+    ]);
+    expect([before.price, before.stock, before.specs[0].attr_values.map(v => v.attr_value)]).toEqual([
+      900,
+      25,
+      ['整箱', '单瓶'],
+    ]);
+
+    await edit(made, {
+      title: '低脂牛奶',
+      simple_skus: [spec('半箱', 3), { ...spec('整箱', 7), price: 800 }],
+    });
+    const after = await record(made.info_no);
+    expect(after.skus.map(k => [k.sku_no === before.skus[0].sku_no, k.price, k.stock])).toEqual([
+      [false, 900, 3],
+      [true, 800, 7],
+    ]);
+    expect(after.skus.map(k => k.sku_no)).not.toContain(before.skus[1].sku_no);
+    expect([after.title, after.price, after.stock, after.update_time]).toEqual(['低脂牛奶', 800, 10, 2000]);
+    expect(after.specs.map(s => s.attr_values.map(v => v.attr_value))).toEqual([['半箱', '整箱']]);
+  });
+
+  it.each([
+    ['plain goods to specifications', {}, { simple_skus: [spec('整箱', 4)] }, [[true, 4]]],
+    ['specifications to plain goods', { simple_skus: [spec('整箱', 4)] }, { stock: 6 }, [[false, 6]]],
+  ])('turns %s with one SKU left', async (_, made, edited, skus) => {
+    const g = await create(made);
+    await edit(g, edited);
+    const r = await record(g.info_no);
+    expect(r.skus.map(k => [k.attr_symbol_path !== '', k.stock])).toEqual(skus);
+    expect(r.specs.length).toBe(skus[0][0] ? 1 : 0);
+  });
+
+  it.each([
+    ['made', async () => (cid: number) => create({ main_category_id: cid })],
+    [
+      'edited',
+      async () => {
+        const g = await create();
+        return (cid: number) => edit(g, { title: '改名', main_category_id: cid });
+      },
+    ],
+  ])('refuses goods %s into a category deleted after its check, and writes nothing', async (_, prepare) => {
+    const write = await prepare();
+    const cid = await addStoreCategory(data.q, storeId, '临时');
+    await deleteStoreCategory(data.q, storeId, cid);
+    const before = await goodsCount();
+    await expect(write(cid)).rejects.toMatchObject({ msg: NO_CATEGORY, httpStatus: 400 });
+    expect(await goodsCount()).toBe(before);
+    expect(await data.q.selectFrom('goods').select('id').where('title', '=', '改名').execute()).toEqual([]);
+  });
+
+  it('writes the title’s n-grams with the title, on create and on edit', async () => {
+    const g = await create({ title: '纯牛奶 1L' });
+    const grams = async () =>
+      (
+        await data.q
+          .selectFrom('goods')
+          .select('title_grams')
+          .where('id', '=', g.id)
+          .executeTakeFirstOrThrow()
+      ).title_grams;
+    expect(await grams()).toBe(titleGrams('纯牛奶 1L'));
+    await edit(g, { title: '酸奶' });
+    expect(await grams()).toBe(titleGrams('酸奶'));
+  });
+});
+
+describe('stock saved against what the form loaded', () => {
+  // The form loads 10; an order takes 4 before the save; the saved stock moves by the supplier's change.
+  it.each([
+    ['plain goods kept as loaded', {}, (s: number) => ({ stock: s, loaded_stock: 10 }), 10, 6],
+    ['plain goods raised by 5', {}, (s: number) => ({ stock: s, loaded_stock: 10 }), 15, 11],
+    [
+      'a specification row lowered by 3',
+      { simple_skus: [spec('整箱', 10)] },
+      (s: number) => ({ simple_skus: [spec('整箱', s, 10)] }),
+      7,
+      3,
+    ],
+  ])('%s', async (_, made, saved, typed, expected) => {
+    const g = await create(made);
+    const [sku] = (await record(g.info_no)).skus;
+    await data.tx(t => reserve(t, sku.sku_no, 4));
+    await edit(g, saved(typed));
+    const r = await record(g.info_no);
+    expect([r.skus[0].stock, r.stock]).toEqual([expected, expected]);
+  });
+
+  it('refuses a change that takes more than is left, and leaves everything as it was', async () => {
+    const g = await create({ simple_skus: [spec('整箱', 10)] });
+    const [sku] = (await record(g.info_no)).skus;
+    await data.tx(t => reserve(t, sku.sku_no, 9));
+    await expect(edit(g, { title: '改名', simple_skus: [spec('整箱', 2, 10)] })).rejects.toMatchObject({
+      message: STALE_GOODS,
+    });
+    const r = await record(g.info_no);
+    expect([r.title, r.skus[0].stock, r.stock]).toEqual(['纯牛奶', 1, 1]);
+  });
+
+  // Another process's order reserves units while the save is under way: it has read the SKUs and
+  // waits on the row the order holds. Only PostgreSQL has a second writer to race with.
+  (onPostgres ? it.each : it.skip.each)([
+    ['plain goods', {}, { stock: 12, loaded_stock: 10 }, 8],
+    ['a specification row', { simple_skus: [spec('整箱', 10)] }, { simple_skus: [spec('整箱', 7, 10)] }, 3],
+  ])('%s: a reservation committed during the save is kept', async (_, made, saved, expected) => {
+    const g = await create(made);
+    const [sku] = (await record(g.info_no)).skus;
+    let save: Promise<GoodsRow> | null = null;
+    await data.q.transaction().execute(async t => {
+      await reserve(t, sku.sku_no, 4);
+      save = edit(g, saved);
+      await waitForLockWaiter();
+    });
+    await save;
+    const r = await record(g.info_no);
+    expect([r.skus[0].stock, r.stock]).toEqual([expected, expected]);
+  });
+});
+
+/** Until a statement of this database waits on a row lock. */
+async function waitForLockWaiter(): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM pg_stat_activity
+      WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(data.q);
+    if (Number(rows[0].n) > 0) return;
+    await new Promise(r => setTimeout(r, 10));
+  }
+  throw new Error('the save never waited for the reservation');
+}
+
+describe('the recommended total after shelf changes, edits and deletes', () => {
+  const kept = async () =>
+    Number(
+      (
+        await data.q
+          .selectFrom('list_counts')
+          .select('n')
+          .where('name', '=', 'recommended')
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const recount = async () =>
+    Number(
+      (
+        await data.q
+          .selectFrom('goods')
+          .select(eb => eb.fn.countAll().as('n'))
+          .where('is_recom', '=', 1)
+          .where('status', '=', 1)
+          .where('stock', '>', 0)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+
+  // Each goods made as given, then written; side by side, so that on PostgreSQL they overlap.
+  const writes: [string, Partial<GoodsInput>, (g: GoodsRow) => Promise<unknown>, number][] = [
+    ['taken off the shelf', { stock: 2 }, g => setGoodsStatus(data.q, g.id, 0, 3000), -1],
+    ['put on the shelf', { stock: 2, status: 0 }, g => data.tx(t => setGoodsStatus(t, g.id, 1, 3000)), 1],
+    ['deleted', { stock: 2 }, g => deleteGoods(data.q, g.id), -1],
+    ['deleted without stock', { stock: 0 }, g => deleteGoods(data.q, g.id), 0],
+    ['edited to no stock', { stock: 2 }, g => edit(g, { stock: 0, loaded_stock: 2 }), -1],
+    ['edited to three units', { stock: 0 }, g => edit(g, { stock: 3 }), 1],
+    [
+      'edited into the warehouse',
+      { stock: 2 },
+      g => edit(g, { status: 0, simple_skus: [spec('整箱', 2)] }),
+      -1,
+    ],
+    [
+      'emptied by an order',
+      { stock: 2 },
+      async g => {
+        const [sku] = (await record(g.info_no)).skus;
+        await data.tx(t => reserve(t, sku.sku_no, 2));
+      },
+      -1,
+    ],
+    [
+      'taken off, then deleted',
+      { stock: 2 },
+      async g => {
+        await setGoodsStatus(data.q, g.id, 0, 3000);
+        await deleteGoods(data.q, g.id);
+      },
+      -1,
+    ],
+  ];
+
+  it('matches a recount after every kind of write, run side by side', async () => {
+    const goods = await Promise.all(
+      writes.map(([name, made]) => create({ ...made, is_recom: 1, title: name })),
+    );
+    const start = await kept();
+    expect(start).toBe(await recount());
+    await Promise.all(writes.map(([, , write], i) => write(goods[i])));
+    expect(await kept()).toBe(await recount());
+    expect((await kept()) - start).toBe(writes.reduce((sum, w) => sum + w[3], 0));
+  });
+});

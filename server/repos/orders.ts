@@ -1,0 +1,447 @@
+import { sql } from 'kysely';
+import { forUpdate, forUpdateSkipLocked, type Q } from '../data/engine';
+import { envelope, offsetOf } from '../http';
+import {
+  DEFAULT_ORDER_TTL_MS,
+  formatTime,
+  newTransactionNo,
+  StockError,
+  STATUS,
+  type NewOrder,
+  type OrderRow,
+} from '../orders';
+
+/**
+ * Orders, their lines and the stock they hold. Stock moves are single conditional statements
+ * (relative to the row as it is when written), so processes racing for the last units cannot
+ * both take them; the order rows themselves are locked by the callers that decide on them.
+ */
+
+const ORDER_COLUMNS = [
+  'id',
+  'transaction_no',
+  'user_id',
+  'store_id',
+  'store_no',
+  'store_name',
+  'seller_open_id',
+  'seller_name',
+  'buyer_name',
+  'remark',
+  'status',
+  'pay_status',
+  'pay_amount',
+  'pay_type',
+  'pay_no',
+  'addr_name',
+  'addr_phone',
+  'addr_address',
+  'create_time',
+  'pay_time',
+  'update_time',
+  'expires_at',
+  'reserved',
+  'expired',
+] as const;
+
+const orders = (q: Q) => q.selectFrom('orders').select(ORDER_COLUMNS);
+
+export async function orderById(q: Q, id: number): Promise<OrderRow | undefined> {
+  return orders(q).where('id', '=', id).executeTakeFirst();
+}
+
+export async function orderByNo(q: Q, no: string): Promise<OrderRow | undefined> {
+  return orders(q).where('transaction_no', '=', no).executeTakeFirst();
+}
+
+/** This user's orders among these numbers, in the order asked; numbers not theirs are left out. */
+export async function ordersOfUser(
+  q: Q,
+  userId: number,
+  nos: string[],
+  opts: { lock?: boolean } = {},
+): Promise<OrderRow[]> {
+  if (nos.length === 0) return [];
+  let query = orders(q).where('user_id', '=', userId).where('transaction_no', 'in', nos).orderBy('id');
+  if (opts.lock) query = forUpdate(q, query);
+  const rows = await query.execute();
+  const byNo = new Map(rows.map(r => [r.transaction_no, r]));
+  return nos.map(no => byNo.get(no)).filter((r): r is OrderRow => r !== undefined);
+}
+
+/** The order, locked to the end of the caller's transaction. */
+export async function lockOrder(t: Q, id: number): Promise<OrderRow | undefined> {
+  return forUpdate(t, orders(t).where('id', '=', id)).executeTakeFirst();
+}
+
+export async function anyOrderDue(q: Q, at: number): Promise<boolean> {
+  const row = await q
+    .selectFrom('orders')
+    .select(sql<number>`1`.as('one'))
+    .where('pay_status', '=', 0)
+    .where('status', '=', STATUS.created)
+    .where('expires_at', '<=', at)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Unpaid orders past their deadline, locked; rows another transaction holds (a payment, another
+ * process's sweep) are passed over, and the next sweep sees them as they are then.
+ */
+export async function lockDueOrders(t: Q, at: number): Promise<OrderRow[]> {
+  return forUpdateSkipLocked(
+    t,
+    orders(t)
+      .where('pay_status', '=', 0)
+      .where('status', '=', STATUS.created)
+      .where('expires_at', '<=', at)
+      .orderBy('id'),
+  ).execute();
+}
+
+export interface BatchSku {
+  sku_id: number;
+  sku_no: string;
+  price: number;
+  stock: number;
+  info_no: string;
+  title: string;
+  imgs: string;
+  status: number;
+  store_id: number;
+  sku_desc: string | null;
+}
+
+/** SKUs with their goods by (goods number, SKU number), keyed "info_no sku_no". */
+export async function batchSkus(
+  q: Q,
+  ids: { infoNo: string; skuNo: string }[],
+): Promise<Map<string, BatchSku>> {
+  if (ids.length === 0) return new Map();
+  const rows = await q
+    .selectFrom('skus as k')
+    .innerJoin('goods as g', 'g.id', 'k.goods_id')
+    .leftJoin('attr_values as v', 'v.id', 'k.attr_value_id')
+    .select([
+      'k.id as sku_id',
+      'k.sku_no',
+      'k.price',
+      'k.stock',
+      'g.info_no',
+      'g.title',
+      'g.imgs',
+      'g.status',
+      'g.store_id',
+      'v.value as sku_desc',
+    ])
+    .where('k.sku_no', 'in', [...new Set(ids.map(i => i.skuNo))])
+    .execute();
+  return new Map(rows.map(r => [`${r.info_no} ${r.sku_no}`, r]));
+}
+
+export interface SellerStore {
+  id: number;
+  store_no: string;
+  title: string;
+  seller_open_id: string;
+  seller_name: string;
+}
+
+/** Stores by number with their owner's account, for the orders' seller fields. */
+export async function sellerStores(q: Q, storeNos: string[]): Promise<Map<string, SellerStore>> {
+  if (storeNos.length === 0) return new Map();
+  const rows = await q
+    .selectFrom('stores as s')
+    .innerJoin('users as u', 'u.id', 's.owner_id')
+    .select(['s.id', 's.store_no', 's.title', 'u.open_id as seller_open_id', 'u.nickname as seller_name'])
+    .where('s.store_no', 'in', [...new Set(storeNos)])
+    .execute();
+  return new Map(rows.map(r => [r.store_no, r]));
+}
+
+/**
+ * Takes units from SKUs, refusing with "…库存不足" when one has fewer left; the caller's
+ * transaction undoes what was taken before a refusal. The goods' total moves by the same units.
+ */
+export async function takeStock(
+  t: Q,
+  lines: { skuId: number; num: number; title?: string }[],
+): Promise<void> {
+  for (const l of lines) {
+    const taken = await t
+      .updateTable('skus')
+      .set({ stock: sql`stock - ${l.num}` })
+      .where('id', '=', l.skuId)
+      .where('stock', '>=', l.num)
+      .returning('goods_id')
+      .executeTakeFirst();
+    if (!taken) throw new StockError(`${l.title ?? '商品'}库存不足`);
+    await t
+      .updateTable('goods')
+      .set({ stock: sql`stock - ${l.num}` })
+      .where('id', '=', taken.goods_id)
+      .execute();
+  }
+}
+
+/** Lines of an order that still name a SKU. */
+export async function heldLines(q: Q, orderId: number): Promise<{ sku_id: number; num: number }[]> {
+  const rows = await q
+    .selectFrom('order_items')
+    .select(['sku_id', 'num'])
+    .where('order_id', '=', orderId)
+    .where('sku_id', 'is not', null)
+    .orderBy('id')
+    .execute();
+  return rows as { sku_id: number; num: number }[];
+}
+
+async function returnStock(t: Q, orderId: number): Promise<void> {
+  for (const it of await heldLines(t, orderId)) {
+    const back = await t
+      .updateTable('skus')
+      .set({ stock: sql`stock + ${it.num}` })
+      .where('id', '=', it.sku_id)
+      .returning('goods_id')
+      .executeTakeFirst();
+    if (!back) continue;
+    await t
+      .updateTable('goods')
+      .set({ stock: sql`stock + ${it.num}` })
+      .where('id', '=', back.goods_id)
+      .execute();
+  }
+}
+
+/**
+ * Cancels an unpaid order, locked by the caller, and gives its reserved units back. The update
+ * is conditional as well, so a row that is no longer open changes nothing and returns nothing.
+ */
+export async function cancelHeld(t: Q, o: OrderRow, at: number, expired: boolean): Promise<boolean> {
+  const done = await t
+    .updateTable('orders')
+    .set({ status: STATUS.cancelled, reserved: 0, expired: expired ? 1 : 0, update_time: at })
+    .where('id', '=', o.id)
+    .where('status', '=', STATUS.created)
+    .where('pay_status', '=', 0)
+    .returning('reserved')
+    .executeTakeFirst();
+  if (!done) return false;
+  if (o.reserved) await returnStock(t, o.id);
+  return true;
+}
+
+/** The buyer confirms receipt of a shipped order. */
+export async function completeOrder(t: Q, id: number, at: number): Promise<void> {
+  await t
+    .updateTable('orders')
+    .set({ status: STATUS.completed, update_time: at })
+    .where('id', '=', id)
+    .execute();
+}
+
+/**
+ * Lines of the orders this process has just made, so that their answer is built from what was
+ * written instead of read back; such an order has no shipping record yet.
+ */
+const madeLines = new WeakMap<OrderRow, NewOrder['lines']>();
+
+/**
+ * Inserts one order with its lines, the only way orders are made. An unpaid order reserves its
+ * units and a paid one has sold them, both checked against stock; a cancelled one holds none.
+ * The caller holds the transaction, so a refusal leaves nothing behind. A clash of drawn numbers
+ * inserts nothing (it does not end the transaction) and another is drawn.
+ */
+export async function insertOrder(t: Q, o: NewOrder): Promise<OrderRow> {
+  const at = o.createTime;
+  const status = o.status ?? STATUS.created;
+  if (status !== STATUS.cancelled) {
+    await takeStock(
+      t,
+      o.lines.map(l => ({ skuId: l.skuId, num: l.num, title: l.title })),
+    );
+  }
+  const open = status === STATUS.created && !o.payStatus;
+  const payStatus = o.payStatus ?? 0;
+  const values = {
+    user_id: o.userId,
+    store_id: o.store.id,
+    store_no: o.store.store_no,
+    store_name: o.store.title,
+    seller_open_id: o.sellerOpenId,
+    seller_name: o.sellerName,
+    buyer_name: o.buyerName,
+    remark: o.remark,
+    status,
+    pay_status: payStatus,
+    pay_amount: o.lines.reduce((sum, l) => sum + l.unitPrice * l.num, 0),
+    pay_type: o.payType ?? 0,
+    addr_name: o.address.name,
+    addr_phone: o.address.phone,
+    addr_address: o.address.address,
+    create_time: at,
+    pay_time: o.payStatus ? at : null,
+    update_time: at,
+    expires_at: open ? (o.expiresAt ?? at + DEFAULT_ORDER_TTL_MS) : null,
+    reserved: open ? 1 : 0,
+  };
+  let id = 0;
+  let no = '';
+  for (let attempt = 0; ; attempt++) {
+    no = attempt === 0 && o.transactionNo ? o.transactionNo : newTransactionNo(at);
+    const row = await t
+      .insertInto('orders')
+      .values({ ...values, transaction_no: no })
+      .onConflict(oc => oc.column('transaction_no').doNothing())
+      .returning('id')
+      .executeTakeFirst();
+    if (row) {
+      id = row.id;
+      break;
+    }
+    if (attempt > 5) throw new Error('no free order number');
+  }
+  if (o.lines.length) {
+    await t
+      .insertInto('order_items')
+      .values(
+        o.lines.map(l => ({
+          order_id: id,
+          sku_id: l.skuId,
+          info_no: l.infoNo,
+          sku_no: l.skuNo,
+          title: l.title,
+          sku_desc: l.skuDesc,
+          unit_price: l.unitPrice,
+          num: l.num,
+          ext: l.ext,
+        })),
+      )
+      .execute();
+  }
+  // The row as written, not read back: every column is one of the values just bound.
+  const row: OrderRow = { ...values, id, transaction_no: no, pay_no: null, expired: 0 };
+  madeLines.set(row, o.lines);
+  return row;
+}
+
+interface ItemOut {
+  order_id: number;
+  title: string;
+  unit_price: number;
+  num: number;
+  ext: string;
+  info_no: string;
+  sku_no: string;
+  sku_desc: string;
+}
+
+interface ShippingOut {
+  order_id: number;
+  carrier: string;
+  waybill_no: string;
+  ship_time: number;
+}
+
+/** The orders as the app reads them, with their lines and, once shipped, their waybill. */
+export async function orderRecords(q: Q, rows: OrderRow[]) {
+  if (rows.length === 0) return [];
+  const fresh = rows.every(r => madeLines.has(r));
+  const ids = rows.map(r => r.id);
+  let items: ItemOut[];
+  let shipping = new Map<number, ShippingOut>();
+  if (fresh) {
+    items = rows.flatMap(r =>
+      madeLines.get(r)!.map(l => ({
+        order_id: r.id,
+        title: l.title,
+        unit_price: l.unitPrice,
+        num: l.num,
+        ext: l.ext,
+        info_no: l.infoNo,
+        sku_no: l.skuNo,
+        sku_desc: l.skuDesc,
+      })),
+    );
+  } else {
+    const [itemRows, shipRows] = await Promise.all([
+      q
+        .selectFrom('order_items')
+        .select(['order_id', 'title', 'unit_price', 'num', 'ext', 'info_no', 'sku_no', 'sku_desc'])
+        .where('order_id', 'in', ids)
+        .orderBy('order_id')
+        .orderBy('id')
+        .execute(),
+      q
+        .selectFrom('order_shipping')
+        .select(['order_id', 'carrier', 'waybill_no', 'ship_time'])
+        .where('order_id', 'in', ids)
+        .execute(),
+    ]);
+    items = itemRows;
+    shipping = new Map(shipRows.map(s => [s.order_id, s]));
+  }
+  return rows.map(o => ({
+    id: o.id,
+    transaction_no: o.transaction_no,
+    status: o.status,
+    pay_status: o.pay_status,
+    pay_amount: o.pay_amount,
+    pay_type: o.pay_type,
+    pay_no: o.pay_no ?? '',
+    remark: o.remark,
+    buyer_name: o.buyer_name,
+    seller: {
+      store_no: o.store_no,
+      store_name: o.store_name,
+      seller_open_id: o.seller_open_id,
+      seller_name: o.seller_name,
+    },
+    items: items
+      .filter(i => i.order_id === o.id)
+      .map(i => ({
+        title: i.title,
+        unit_price: i.unit_price,
+        num: i.num,
+        ext: i.ext,
+        info_no: i.info_no,
+        sku_no: i.sku_no,
+        sku_desc: i.sku_desc,
+      })),
+    address: { name: o.addr_name, phone: o.addr_phone, address: o.addr_address },
+    create_time: formatTime(o.create_time),
+    pay_time: formatTime(o.pay_time),
+    update_time: formatTime(o.update_time),
+    // Only orders shipped with a waybill carry these; every other record stays as it was.
+    ...shippingMembers(shipping.get(o.id)),
+  }));
+}
+
+function shippingMembers(s: ShippingOut | undefined) {
+  return s ? { carrier: s.carrier, waybill_no: s.waybill_no, ship_time: formatTime(s.ship_time) } : {};
+}
+
+export type OrderFilter = Partial<Record<'user_id' | 'store_id' | 'status' | 'pay_status', number>>;
+
+/** One page of the orders matching every filter, newest first, with their total. */
+export async function orderPage(q: Q, filter: OrderFilter, pageIndex: number, pageSize: number) {
+  const columns = Object.keys(filter) as (keyof OrderFilter)[];
+  let count = q.selectFrom('orders').select(eb => eb.fn.countAll().as('n'));
+  let page = orders(q);
+  for (const c of columns) {
+    count = count.where(c, '=', filter[c] as number);
+    page = page.where(c, '=', filter[c] as number);
+  }
+  const [total, rows] = await Promise.all([
+    count.executeTakeFirstOrThrow(),
+    page
+      .orderBy('create_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(pageSize)
+      .offset(offsetOf(pageIndex, pageSize))
+      .execute(),
+  ]);
+  return envelope(pageIndex, Number(total.n), await orderRecords(q, rows));
+}
