@@ -1,5 +1,7 @@
+import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { createDatabase, dropDatabase, openData, type Data } from './data/engine';
+import { MIGRATIONS, migrateSqlite } from './data/migrate';
 import { goodsPage } from './repos/lists';
 import { searchPhrases, searchTerms, titleGrams } from './search';
 
@@ -238,4 +240,42 @@ describe(`title search on ${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLi
       );
     },
   );
+});
+
+describe('title index of an older SQLite file', () => {
+  it('holds the goods on sale, with their terms written again, once the file is opened', () => {
+    const db = new Database(':memory:');
+    try {
+      migrateSqlite(
+        db,
+        MIGRATIONS.filter(m => m.version <= 4),
+      );
+      // The first form of the index: every goods, terms without run breaks, kept by triggers.
+      db.exec(`
+        CREATE VIRTUAL TABLE goods_title USING fts5(title_grams, content = 'goods', content_rowid = 'id', tokenize = 'ascii');
+        CREATE TRIGGER goods_title_insert AFTER INSERT ON goods BEGIN
+          INSERT INTO goods_title (rowid, title_grams) VALUES (NEW.id, NEW.title_grams);
+        END;
+        INSERT INTO users (open_id, mobile, nickname, short_no, pw_salt, pw_hash, create_time) VALUES ('u', 'm', 'n', 's', '', '', 0);
+        INSERT INTO stores (store_no, title, owner_id, create_time) VALUES ('S1', '店', 1, 0);
+        INSERT INTO goods (info_no, store_id, title, title_grams, status, create_time, update_time) VALUES
+          ('a', 1, '牛奶-奶粉', '牛 奶 p2d 奶 粉 牛奶 奶粉', 1, 0, 0),
+          ('b', 1, '仓库牛奶', '仓 库 牛 奶 仓库 库牛 牛奶', 0, 0, 0);
+      `);
+      migrateSqlite(db);
+      const match = (query: string) =>
+        (
+          db.prepare('SELECT rowid FROM goods_title WHERE goods_title MATCH ?').all(query) as {
+            rowid: number;
+          }[]
+        ).map(r => r.rowid);
+      expect(match('"牛奶"')).toEqual([1]);
+      expect(match('"牛奶 奶粉"')).toEqual([]);
+      expect(db.prepare("SELECT title_grams FROM goods WHERE info_no = 'a'").get()).toEqual({
+        title_grams: titleGrams('牛奶-奶粉'),
+      });
+    } finally {
+      db.close();
+    }
+  });
 });
