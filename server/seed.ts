@@ -108,18 +108,13 @@ export async function seed(ctx: SeedCtx, opts: SeedOptions = {}): Promise<void> 
   const rows = await demoRows(ctx, opts);
   await ctx.data.tx(async t => {
     await lockSeed(t);
-    // Emptied without their indexes too: each deleted row would leave them to mend.
-    await withoutIndexes(t, BULK, async () => {
-      await clearAll(t);
-      await writeRows(t, rows);
-    });
-    await moveKeysPastRows(t);
+    await replaceShop(t, rows);
   });
 }
 
 /**
- * Fills an empty database with the demo shop; one that holds data is left alone. Processes
- * starting together on one new database seed it once.
+ * Fills a database without users with the demo shop; one that has them is left alone.
+ * Processes starting together on one new database seed it once.
  */
 export async function seedIfEmpty(ctx: SeedCtx, opts: SeedOptions = {}): Promise<boolean> {
   if (!(await isEmpty(ctx.data.q))) return false;
@@ -127,10 +122,19 @@ export async function seedIfEmpty(ctx: SeedCtx, opts: SeedOptions = {}): Promise
   return ctx.data.tx(async t => {
     await lockSeed(t);
     if (!(await isEmpty(t))) return false;
-    await withoutIndexes(t, BULK, () => writeRows(t, rows));
-    await moveKeysPastRows(t);
+    await replaceShop(t, rows);
     return true;
   });
+}
+
+/** Whatever rows are left (goods of a shop whose users were deleted) go first, as on a reset. */
+async function replaceShop(t: Tx, rows: Rows): Promise<void> {
+  // Emptied without their indexes too: each deleted row would leave them to mend.
+  await withoutIndexes(t, BULK, async () => {
+    await clearAll(t);
+    for (const table of WRITE_ORDER) await insertRows(t, table, rows[table] ?? []);
+  });
+  await moveKeysPastRows(t);
 }
 
 /** Parents before the rows that refer to them. */
@@ -152,10 +156,6 @@ const WRITE_ORDER: (keyof Tables)[] = [
 
 /** The tables that grow with the shop. */
 const BULK: (keyof Tables)[] = ['goods', 'goods_attrs', 'attr_values', 'skus'];
-
-async function writeRows(t: Tx, rows: Rows): Promise<void> {
-  for (const table of WRITE_ORDER) await insertRows(t, table, rows[table] ?? []);
-}
 
 /**
  * Every row of the demo shop, with its keys, made before the transaction that writes them: the
