@@ -286,7 +286,8 @@ async function demoRows(ctx: SeedCtx, opts: SeedOptions): Promise<Rows> {
     // Now and then the case is sold out while single units are left.
     const caseOut = rows.length > 1 && gi % 7 === 3;
     const specs = rows.map((r, k) => ({
-      ...r,
+      attr_value: r.attr_value,
+      price: r.price,
       stock: caseOut && k === rows.length - 1 ? 0 : stockOf(def.box && k > 0 ? def.box / 4 : 1),
     }));
     const plainStock = stockOf(1);
@@ -319,15 +320,25 @@ async function demoRows(ctx: SeedCtx, opts: SeedOptions): Promise<Rows> {
       specs.forEach((row, k) => {
         const valueId = valueRows.length + 1;
         valueRows.push({ id: valueId, attr_id: attrId, goods_id: id, value: row.attr_value, sort: k });
-        const sku = {
-          id: skuRows.length + 1,
-          sku_no: `K${no}${k + 1}`,
+        const skuId = skuRows.length + 1;
+        const skuNo = `K${no}${k + 1}`;
+        skus.push({
+          id: skuId,
+          sku_no: skuNo,
           price: row.price,
           stock: row.stock,
           sort: k,
-        };
-        skus.push({ ...sku, desc: row.attr_value });
-        skuRows.push({ ...sku, goods_id: id, attr_value_id: valueId });
+          desc: row.attr_value,
+        });
+        skuRows.push({
+          id: skuId,
+          sku_no: skuNo,
+          goods_id: id,
+          attr_value_id: valueId,
+          price: row.price,
+          stock: row.stock,
+          sort: k,
+        });
       });
     }
     const status = shelf === 'warehouse' ? 0 : shelf === 'soldOut' ? 3 : 1;
