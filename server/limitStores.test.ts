@@ -241,6 +241,13 @@ describe('two servers with a database each and one Redis', () => {
     await redis?.stop();
   });
 
+  it('refuse to start when no Redis answers at REDIS_URL', async () => {
+    const nobody = `redis://127.0.0.1:${await freePort()}`;
+    await expect(buildServer({ dataDir: null, log: false, seed: false, redisUrl: nobody })).rejects.toThrow(
+      /no Redis answers at REDIS_URL: .*ECONNREFUSED/,
+    );
+  });
+
   it('hold one sign-in limit through REDIS_URL', async () => {
     const login = (i: number) =>
       servers[i % 2]

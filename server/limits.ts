@@ -256,7 +256,19 @@ export async function registerLimits(
   let book: TryBook;
   if (where.redisUrl) {
     const redis = new Redis(where.redisUrl, { lazyConnect: true });
-    await redis.connect();
+    // While Redis is away the client retries on its own; calls that need it fail meanwhile.
+    let failure: Error | null = null;
+    redis.on('error', (err: Error) => {
+      failure = err;
+      app.log.warn({ err }, 'limits: Redis unreachable');
+    });
+    try {
+      await redis.connect();
+    } catch (err) {
+      // No start without the limits: stop retrying, so that nothing keeps the process alive.
+      redis.disconnect();
+      throw new Error(`no Redis answers at REDIS_URL: ${(failure ?? (err as Error)).message}`);
+    }
     app.addHook('onClose', async () => {
       await redis.quit();
     });
