@@ -48,6 +48,18 @@ const pgTypes = {
 
 const RETRIED = new Set(['40001', '40P01']);
 
+/**
+ * PostgreSQL text cannot hold U+0000 and refuses a statement that binds one, where SQLite just
+ * finds no row. The text rule refuses every control character on writes, so a value with a NUL
+ * is sent with U+0001 in its place: a lookup still matches nothing, as on SQLite.
+ */
+function withoutNul(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  const clean = (v: unknown) => (typeof v === 'string' && v.includes('\0') ? v.replace(/\0/g, '\u0001') : v);
+  (client as { query: unknown }).query = (text: unknown, values?: unknown, ...rest: unknown[]) =>
+    query(text, Array.isArray(values) ? values.map(clean) : values, ...rest);
+}
+
 export async function openData(where: Where): Promise<Data> {
   if ('url' in where) {
     const pool = new pg.Pool({
@@ -57,6 +69,7 @@ export async function openData(where: Where): Promise<Data> {
     });
     // An idle client that loses its server (a restart, a pooler recycling it) is dropped, not fatal.
     pool.on('error', () => undefined);
+    pool.on('connect', withoutNul);
     await migratePostgres(pool);
     const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
     return {
