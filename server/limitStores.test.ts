@@ -213,7 +213,7 @@ describe('limit rows in the database', () => {
     expect(await counters.hitWindow(q, 'sms-ip:x', t + 999, 1000)).toEqual({ n: 2, expiresAt: t + 1000 });
     expect(await counters.hitWindow(q, 'sms-ip:x', t + 1000, 1000)).toEqual({ n: 1, expiresAt: t + 2000 });
     await counters.countTries(q, ['account:old', 'address:old'], t, t + 10);
-    expect(await counters.dropExpired(q, t + 11)).toBeGreaterThanOrEqual(2);
+    expect(await counters.dropExpired(q, t + 11)).toBe(2);
     expect(await counters.freshCounts(q, ['account:old', 'address:old', 'sms-ip:x'], 0)).toEqual(
       new Map([['sms-ip:x', 1]]),
     );
