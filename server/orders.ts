@@ -136,7 +136,7 @@ export class StockError extends ApiError {
 }
 
 // The synchronous forms, for callers not yet on the data layer.
-export { expireOrders, insertOrder, orderPage, orderRecords } from './ordersSync';
+export { expireOrders, orderRecords } from './ordersSync';
 
 /**
  * Cancels every unpaid order past its deadline and returns its stock; answers how many. Each
