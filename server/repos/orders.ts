@@ -114,7 +114,10 @@ export interface BatchSku {
   sku_desc: string | null;
 }
 
-/** SKUs with their goods by (goods number, SKU number), keyed "info_no sku_no". */
+/** The key of a SKU among `batchSkus`: its goods number and its own, which no number contains. */
+export const skuKey = (infoNo: string, skuNo: string) => `${infoNo}\u0000${skuNo}`;
+
+/** SKUs with their goods by (goods number, SKU number), keyed by `skuKey`. */
 export async function batchSkus(
   q: Q,
   ids: { infoNo: string; skuNo: string }[],
@@ -138,7 +141,7 @@ export async function batchSkus(
     ])
     .where('k.sku_no', 'in', [...new Set(ids.map(i => i.skuNo))])
     .execute();
-  return new Map(rows.map(r => [`${r.info_no} ${r.sku_no}`, r]));
+  return new Map(rows.map(r => [skuKey(r.info_no, r.sku_no), r]));
 }
 
 export interface SellerStore {
