@@ -2,23 +2,24 @@ import { buildServer } from './app';
 
 /**
  * The server for the benchmark, in a process of its own: a shop of BENCH_GOODS_PER_STORE goods per
- * store in DATA_DIR, on a free port, with stock enough that the order rounds never run out.
+ * store in DATA_DIR (or in the PostgreSQL database BENCH_DATABASE_URL), on a free port, with stock
+ * enough that the order rounds never run out.
  */
 async function main(): Promise<void> {
   const t0 = performance.now();
   const app = await buildServer({
     dataDir: process.env.DATA_DIR!,
+    databaseUrl: process.env.BENCH_DATABASE_URL || null,
     log: false,
     reset: true,
     seed: { goodsPerStore: Number(process.env.BENCH_GOODS_PER_STORE) },
   });
-  app.ctx.db.prepare('UPDATE skus SET stock = 100000000').run();
+  const seeded = (performance.now() - t0) / 1000;
+  await app.ctx.data.q.updateTable('skus').set({ stock: 100_000_000 }).execute();
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  console.log(
-    `listening on http://127.0.0.1:${port} after ${((performance.now() - t0) / 1000).toFixed(1)} s`,
-  );
+  console.log(`listening on http://127.0.0.1:${port} after ${seeded.toFixed(1)} s`);
   process.on('SIGTERM', () => void app.close().then(() => process.exit(0)));
 }
 

@@ -1,7 +1,9 @@
+import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { createDatabase, dropDatabase, openData, type Data } from './data/engine';
+import { MIGRATIONS, migrateSqlite } from './data/migrate';
 import { goodsPage } from './repos/lists';
-import { searchPhrases, titleGrams } from './search';
+import { searchPhrases, searchTerms, titleGrams } from './search';
 
 /**
  * The title index finds candidates and the title is then matched exactly, so a search must find
@@ -22,6 +24,8 @@ const TITLES: [title: string, status: number][] = [
   ['a  b', 1],
   ['MILK-tea', 1],
   ['牛-奶', 1],
+  // Runs whose pairs would make a phrase across the break: "牛奶粉" is not in it.
+  ['牛奶-奶粉', 1],
   ['cafe\u0301 拿铁', 1],
   ['仓库里的牛奶', 0],
 ];
@@ -52,6 +56,7 @@ const QUERIES = [
     '\\',
     '  ',
     '奶奶',
+    '牛奶粉',
     '牛 奶',
     'abc',
     'ＡＢ',
@@ -71,8 +76,18 @@ describe('title grams', () => {
     expect(searchPhrases(text)).toEqual(phrases);
   });
 
+  it.each([
+    ['one run of letters and digits', '纯牛奶250ml', true],
+    ['a lone character', 'A', true],
+    ['a run and a space', '牛奶 ', false],
+    ['a wildcard', '0%', false],
+    ['nothing', '', false],
+  ])('tells whether the index answers %s exactly', (_, text, exact) => {
+    expect(searchTerms(text).exact).toBe(exact);
+  });
+
   it('writes a title as its characters, then its pairs of letters and digits', () => {
-    expect(titleGrams('纯牛奶 Ab')).toBe('纯 牛 奶 p20 a b 纯牛 牛奶 ab');
+    expect(titleGrams('纯牛奶 Ab')).toBe('纯 牛 奶 p20 a b 纯牛 牛奶 zbreak ab');
   });
 
   it('finds every phrase of every piece of a title among its terms', () => {
@@ -161,7 +176,7 @@ describe(`title search on ${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLi
     });
   });
 
-  it('follows a renamed and a deleted goods', async () => {
+  it('follows a goods renamed, off the shelf and back, deleted and made again', async () => {
     const { q } = data;
     const id = ids.get('奶牛')!;
     await q
@@ -171,6 +186,11 @@ describe(`title search on ${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLi
       .execute();
     expect((await search('奶牛')).ids).toEqual([]);
     expect((await search('豆浆')).ids).toEqual([id]);
+    // Off the shelf and on again.
+    await q.updateTable('goods').set({ status: 0 }).where('id', '=', id).execute();
+    expect(await search('豆浆')).toEqual({ total: 0, ids: [] });
+    await q.updateTable('goods').set({ status: 1 }).where('id', '=', id).execute();
+    expect(await search('豆浆')).toEqual({ total: 1, ids: [id] });
     await q.deleteFrom('goods').where('id', '=', id).execute();
     expect(await search('豆浆')).toEqual({ total: 0, ids: [] });
     await q
@@ -212,11 +232,50 @@ describe(`title search on ${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLi
           ['k', [8]],
           ['纯牛', [9]],
           ['牛奶', [10]],
-          ['mi', [11]],
-          ['il', [12]],
-          ['lk', [13]],
+          ['zbreak', [11]],
+          ['mi', [12]],
+          ['il', [13]],
+          ['lk', [14]],
         ].sort(),
       );
     },
   );
+});
+
+describe('title index of an older SQLite file', () => {
+  it('holds the goods on sale, with their terms written again, once the file is opened', () => {
+    const db = new Database(':memory:');
+    try {
+      migrateSqlite(
+        db,
+        MIGRATIONS.filter(m => m.version <= 4),
+      );
+      // The first form of the index: every goods, terms without run breaks, kept by triggers.
+      db.exec(`
+        CREATE VIRTUAL TABLE goods_title USING fts5(title_grams, content = 'goods', content_rowid = 'id', tokenize = 'ascii');
+        CREATE TRIGGER goods_title_insert AFTER INSERT ON goods BEGIN
+          INSERT INTO goods_title (rowid, title_grams) VALUES (NEW.id, NEW.title_grams);
+        END;
+        INSERT INTO users (open_id, mobile, nickname, short_no, pw_salt, pw_hash, create_time) VALUES ('u', 'm', 'n', 's', '', '', 0);
+        INSERT INTO stores (store_no, title, owner_id, create_time) VALUES ('S1', '店', 1, 0);
+        INSERT INTO goods (info_no, store_id, title, title_grams, status, create_time, update_time) VALUES
+          ('a', 1, '牛奶-奶粉', '牛 奶 p2d 奶 粉 牛奶 奶粉', 1, 0, 0),
+          ('b', 1, '仓库牛奶', '仓 库 牛 奶 仓库 库牛 牛奶', 0, 0, 0);
+      `);
+      migrateSqlite(db);
+      const match = (query: string) =>
+        (
+          db.prepare('SELECT rowid FROM goods_title WHERE goods_title MATCH ?').all(query) as {
+            rowid: number;
+          }[]
+        ).map(r => r.rowid);
+      expect(match('"牛奶"')).toEqual([1]);
+      expect(match('"牛奶 奶粉"')).toEqual([]);
+      expect(db.prepare("SELECT title_grams FROM goods WHERE info_no = 'a'").get()).toEqual({
+        title_grams: titleGrams('牛奶-奶粉'),
+      });
+    } finally {
+      db.close();
+    }
+  });
 });

@@ -7,7 +7,8 @@
  * Terms are separated by single spaces and contain no ASCII punctuation, so the engines' own
  * tokenizers (SQLite's `ascii`, PostgreSQL's `simple`) take each term as one token. Characters
  * other than letters and digits (spaces, `%`, `_`, `-`, `，`) are single terms written as `p` and
- * their code point in hex, which no character or pair can equal.
+ * their code point in hex, which no character or pair can equal. Terms of three or more letters
+ * that are not `p` and hex digits are marks that no search text makes.
  */
 
 const TERM = /^[\p{L}\p{N}]$/u;
@@ -24,7 +25,13 @@ function letters(text: string): string[] {
 const isTerm = (c: string) => TERM.test(c);
 const encoded = (c: string) => 'p' + c.codePointAt(0)!.toString(16);
 
-/** The text kept beside a goods title for its index: its characters, then its pairs. */
+/**
+ * Between the pairs of two runs of letters and digits: the phrase of a run's pairs then matches
+ * only inside one run of a title, as the text itself would. No search makes this term.
+ */
+export const RUN_BREAK = 'zbreak';
+
+/** The text kept beside a goods title for its index: its characters, then its pairs, run by run. */
 export function titleGrams(title: string): string {
   const chars = letters(title);
   const singles: string[] = [];
@@ -35,7 +42,11 @@ export function titleGrams(title: string): string {
       continue;
     }
     singles.push(chars[i]);
-    if (i + 1 < chars.length && isTerm(chars[i + 1])) pairs.push(chars[i] + chars[i + 1]);
+    if (i + 1 < chars.length && isTerm(chars[i + 1])) {
+      // The first pair of a run that follows another run's pairs.
+      if (pairs.length > 0 && (i === 0 || !isTerm(chars[i - 1]))) pairs.push(RUN_BREAK);
+      pairs.push(chars[i] + chars[i + 1]);
+    }
   }
   return [...singles, ...pairs].join(' ');
 }
@@ -43,10 +54,10 @@ export function titleGrams(title: string): string {
 /**
  * The phrases every title containing `text` has among its terms: each run of letters and digits
  * as the phrase of its pairs (a lone character as itself), each other character as its term.
- * The pairs of one run of a title follow each other among its terms, so a run inside it is a
- * phrase there. Empty for an empty text.
+ * `exact` when the phrases say no more and no less than the text: a single run of letters and
+ * digits is in a title just when its phrase is. Empty phrases for an empty text.
  */
-export function searchPhrases(text: string): string[][] {
+export function searchTerms(text: string): { phrases: string[][]; exact: boolean } {
   const chars = letters(text);
   const out = new Map<string, string[]>();
   const add = (phrase: string[]) => out.set(phrase.join(' '), phrase);
@@ -65,7 +76,12 @@ export function searchPhrases(text: string): string[][] {
     }
   }
   endRun();
-  return [...out.values()];
+  return { phrases: [...out.values()], exact: chars.length > 0 && chars.every(isTerm) };
+}
+
+/** The phrases a title holding `text` has among its terms (see `searchTerms`). */
+export function searchPhrases(text: string): string[][] {
+  return searchTerms(text).phrases;
 }
 
 /** The phrases as one SQLite full-text query: all of them, each in order. */

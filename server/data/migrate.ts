@@ -6,8 +6,10 @@ import { listCounts } from './migrations/0003_list_counts';
 import { titleGramsColumn } from './migrations/0004_title_grams';
 import { limitCounters } from './migrations/0010_limit_counters';
 import { titleSearch } from './migrations/0020_title_search';
+import { titleSearchOnSale } from './migrations/0021_title_search_on_sale';
 import { tradeQuestions } from './migrations/0030_trade_questions';
 import { oneDefaultAddress } from './migrations/0040_one_default_address';
+import { recommendedInsertCount } from './migrations/0060_recommended_insert_count';
 
 /**
  * One versioned step of the schema. SQLite steps may run again on a file made before versions
@@ -28,8 +30,10 @@ export const MIGRATIONS: readonly Migration[] = [
   titleGramsColumn,
   limitCounters,
   titleSearch,
+  titleSearchOnSale,
   tradeQuestions,
   oneDefaultAddress,
+  recommendedInsertCount,
 ];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (

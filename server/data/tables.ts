@@ -66,8 +66,8 @@ export interface Tables {
     create_time: number;
     update_time: number;
   };
-  /** SQLite only: the full-text index of `goods.title_grams`, one row per goods id. */
-  goods_title: { rowid: number; title_grams: string; goods_title: string };
+  /** SQLite only: the full-text index of the goods' title terms, one row per goods id. */
+  goods_title: { rowid: number; terms: string; goods_title: string };
   goods_attrs: { id: Generated<number>; goods_id: number; name: string };
   attr_values: { id: Generated<number>; attr_id: number; goods_id: number; value: string; sort: number };
   skus: {

@@ -3,7 +3,7 @@ import { isPostgres, type Q } from '../data/engine';
 import type { Tables } from '../data/tables';
 import type { GoodsRow } from '../goods';
 import { goodsQuery } from './goods';
-import { foldAscii, ftsMatch, likeContains, searchPhrases } from '../search';
+import { foldAscii, ftsMatch, likeContains, searchTerms } from '../search';
 
 /** The public list's filters, as the query gives them; absent ones do not filter. */
 export interface GoodsFilter {
@@ -71,11 +71,11 @@ function pgTermsMatch(phrases: string[][]) {
  * and its total is counted among the candidates, never over the catalogue.
  */
 export async function goodsPage(q: Q, f: GoodsFilter, limit: number, offset: number): Promise<Page> {
-  const phrases = f.title === undefined ? [] : searchPhrases(f.title);
-  if (f.title !== undefined && phrases.length > 0) {
+  const terms = f.title === undefined ? null : searchTerms(f.title);
+  if (terms && terms.phrases.length > 0) {
     return isPostgres(q)
-      ? pgSearchPage(q, f, phrases, limit, offset)
-      : sqliteSearchPage(q, f, phrases, limit, offset);
+      ? pgSearchPage(q, f, terms.phrases, limit, offset)
+      : sqliteSearchPage(q, f, terms, limit, offset);
   }
   const byStore = f.storeNo !== undefined;
   const onlyRecommended =
@@ -115,30 +115,58 @@ function goodsRowsBase(q: Q) {
   return q.selectFrom('goods as g').innerJoin('stores as s', 's.id', 'g.store_id');
 }
 
+/** Only the title and the shelf state filter this list. */
+const titleOnly = (f: GoodsFilter) =>
+  !f.recommended &&
+  f.firstCid === undefined &&
+  f.secondCid === undefined &&
+  f.thirdCid === undefined &&
+  f.storeNo === undefined &&
+  f.mainCategoryId === undefined;
+
 async function sqliteSearchPage(
   q: Q,
   f: GoodsFilter,
-  phrases: string[][],
+  terms: { phrases: string[][]; exact: boolean },
   limit: number,
   offset: number,
 ): Promise<Page> {
-  const match = ftsMatch(phrases);
-  const candidates = () =>
-    // Cross joins keep this order of the loops: SQLite has no statistics of the full-text table
-    // and would otherwise walk the goods and look each one up in it.
-    q
-      .selectFrom('goods_title as f')
-      .crossJoin('goods as g')
-      .crossJoin('stores as s')
-      .where(sql<SqlBool>`goods_title MATCH ${match}`)
-      .whereRef('g.id', '=', 'f.rowid')
-      .whereRef('s.id', '=', 'g.store_id')
-      .where(eb => eb.and([...listConditions(eb, f), titleContains(q, f.title!)]));
-  const [count, rows] = await Promise.all([
-    candidates()
+  // The full-text table holds the goods on sale only.
+  const match = ftsMatch(terms.phrases);
+  // Cross joins keep this order of the loops: SQLite has no statistics of the full-text table
+  // and would otherwise walk the goods and look each one up in it.
+  const candidates = q
+    .selectFrom('goods_title as f')
+    .crossJoin('goods as g')
+    .where(sql<SqlBool>`goods_title MATCH ${match}`)
+    .whereRef('g.id', '=', 'f.rowid');
+  const inList = (eb: GoodsEb) => eb.and([...listConditions(eb, f), titleContains(q, f.title!)]);
+  const count = async () => {
+    // A text the index answers exactly, with no other filter, is counted in the index alone.
+    if (terms.exact && titleOnly(f)) {
+      const row = await q
+        .selectFrom('goods_title')
+        .select(eb => eb.fn.countAll<number>().as('n'))
+        .where(sql<SqlBool>`goods_title MATCH ${match}`)
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    }
+    const counted =
+      f.storeNo === undefined
+        ? candidates
+        : candidates.crossJoin('stores as s').whereRef('s.id', '=', 'g.store_id');
+    const row = await counted
       .select(eb => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
-    candidates()
+      .where(eb => inList(eb as unknown as GoodsEb))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  };
+  const [total, rows] = await Promise.all([
+    count(),
+    candidates
+      .crossJoin('stores as s')
+      .whereRef('s.id', '=', 'g.store_id')
+      .where(inList)
       .select([
         'g.id',
         'g.info_no',
@@ -167,7 +195,7 @@ async function sqliteSearchPage(
       .offset(offset)
       .execute(),
   ]);
-  return { total: Number(count.n), rows };
+  return { total, rows };
 }
 
 async function pgSearchPage(

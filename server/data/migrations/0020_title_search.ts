@@ -2,31 +2,13 @@ import type { Migration } from '../migrate';
 
 /**
  * An index of the goods' title terms (`title_grams`), so a title search reads its candidates and
- * not the catalogue. On SQLite a full-text table that triggers keep in step with the column; its
- * `ascii` tokenizer splits on spaces and ASCII punctuation only, which the terms never contain.
- * On PostgreSQL a GIN index over the terms' text-search vector.
+ * not the catalogue: on PostgreSQL a GIN index over the terms' text-search vector. SQLite's
+ * full-text table, first made here, is made by version 21 in its present form; this step leaves
+ * SQLite alone, so that running it again never meets that table.
  */
 export const titleSearch: Migration = {
   version: 20,
   name: 'title_search',
-  sqlite: `
-CREATE VIRTUAL TABLE IF NOT EXISTS goods_title USING fts5(
-  title_grams, content = 'goods', content_rowid = 'id', tokenize = 'ascii'
-);
-INSERT INTO goods_title (goods_title) VALUES ('rebuild');
-CREATE TRIGGER IF NOT EXISTS goods_title_insert AFTER INSERT ON goods
-BEGIN
-  INSERT INTO goods_title (rowid, title_grams) VALUES (NEW.id, NEW.title_grams);
-END;
-CREATE TRIGGER IF NOT EXISTS goods_title_delete AFTER DELETE ON goods
-BEGIN
-  INSERT INTO goods_title (goods_title, rowid, title_grams) VALUES ('delete', OLD.id, OLD.title_grams);
-END;
-CREATE TRIGGER IF NOT EXISTS goods_title_update AFTER UPDATE OF title_grams ON goods
-BEGIN
-  INSERT INTO goods_title (goods_title, rowid, title_grams) VALUES ('delete', OLD.id, OLD.title_grams);
-  INSERT INTO goods_title (rowid, title_grams) VALUES (NEW.id, NEW.title_grams);
-END;
-`,
+  sqlite: '-- made by version 21',
   postgres: `CREATE INDEX goods_title_grams ON goods USING gin (to_tsvector('simple', title_grams));`,
 };
