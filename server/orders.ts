@@ -34,18 +34,6 @@ export interface OrderRow {
   expired: number;
 }
 
-export interface ItemRow {
-  id: number;
-  order_id: number;
-  info_no: string;
-  sku_no: string;
-  title: string;
-  sku_desc: string;
-  unit_price: number;
-  num: number;
-  ext: string;
-}
-
 export const STATUS = {
   cancelled: -1,
   created: 0,
@@ -134,9 +122,6 @@ export class StockError extends ApiError {
     super(409, msg, 409);
   }
 }
-
-// The synchronous forms, for callers not yet on the data layer.
-export { expireOrders, orderRecords } from './ordersSync';
 
 /**
  * Cancels every unpaid order past its deadline and returns its stock; answers how many. Each
