@@ -203,6 +203,9 @@ export async function payInTx(
     const refusal = payRefusal(o);
     if (refusal) return { status: 'refused', reason: refusal };
   }
+  // Conditional as well: with the row locked it always changes, and a refusal below undoes it.
+  if (!(await payments.markPaymentRowPaid(t, payment.id, at)))
+    return { status: 'already-paid', payNo, orderNos };
   // Orders from before stock was reserved take it now, with the same check.
   for (const o of orders) {
     if (o.reserved) continue;
@@ -214,8 +217,6 @@ export async function payInTx(
       throw err;
     }
   }
-  if (!(await payments.markPaymentRowPaid(t, payment.id, at)))
-    return { status: 'already-paid', payNo, orderNos };
   await payments.markOrdersPaid(
     t,
     orders.map(o => o.id),
