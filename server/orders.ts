@@ -131,11 +131,7 @@ export class StockError extends ApiError {
 export async function expireDue(data: Data, at: number): Promise<number> {
   // Nearly every call finds nothing due: one indexed look answers that without opening a transaction.
   if (!(await repo.anyOrderDue(data.q, at))) return 0;
-  return data.tx(async t => {
-    let n = 0;
-    for (const o of await repo.lockDueOrders(t, at)) if (await repo.cancelHeld(t, o, at, true)) n++;
-    return n;
-  });
+  return data.tx(async t => repo.cancelHeld(t, await repo.lockDueOrders(t, at), at, true));
 }
 
 /** The buyer's cancel; answers the refusal text, or null when it was cancelled. */
@@ -145,7 +141,7 @@ export async function cancelUnpaid(data: Data, orderId: number, at: number): Pro
     if (!o) return '订单不存在';
     const refusal = cancelRefusal(o);
     if (refusal) return refusal;
-    await repo.cancelHeld(t, o, at, false);
+    await repo.cancelHeld(t, [o], at, false);
     return null;
   });
 }
