@@ -272,6 +272,8 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     if (e.code === 'FST_REQ_FILE_TOO_LARGE')
       return sendError(reply, new ApiError(413, '图片不能超过10MB', 413));
     if (e.statusCode === 413) return sendError(reply, new ApiError(413, '请求内容过大', 413));
+    // PostgreSQL refuses a text holding NUL, which no stored value holds: the input names nothing.
+    if (e.code === '22021') return sendError(reply, new ApiError(400, '参数错误', 400));
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       return sendError(reply, new ApiError(400, '参数错误', 400));
     }

@@ -1,9 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './context';
-import type { DB } from './db';
 import type { Q } from './data/engine';
-import { forbidden, notFound, unauthorized } from './http';
+import { unauthorized } from './http';
 import * as users from './repos/users';
 
 const SCRYPT_KEYLEN = 32;
@@ -75,19 +74,4 @@ export async function requireSelf(ctx: Clocked, req: FastifyRequest): Promise<Us
   const openId = (req.params as { open_id?: string }).open_id;
   if (openId !== user.open_id) throw unauthorized('登录已失效，请重新登录');
   return user;
-}
-
-export function findStore(db: DB, storeNo: string): StoreRow | undefined {
-  return db.prepare('SELECT * FROM stores WHERE store_no = ?').get(storeNo) as StoreRow | undefined;
-}
-
-export function ownStore(db: DB, user: UserRow, storeNo: string): StoreRow {
-  const store = findStore(db, storeNo);
-  if (!store) throw notFound('店铺不存在');
-  if (store.owner_id !== user.id) throw forbidden('无权操作该店铺');
-  return store;
-}
-
-export function storeOfOwner(db: DB, userId: number): StoreRow | undefined {
-  return db.prepare('SELECT * FROM stores WHERE owner_id = ?').get(userId) as StoreRow | undefined;
 }

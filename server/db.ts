@@ -100,8 +100,3 @@ export function openDb(file: string | null): DB {
   cacheStatements(db);
   return db;
 }
-
-/** Escapes LIKE wildcards so a search text is matched literally (used with ESCAPE '\\'). */
-export function likeContains(text: string): string {
-  return '%' + text.replace(/[\\%_]/g, c => '\\' + c) + '%';
-}

@@ -158,6 +158,19 @@ describe('goods and their specifications', () => {
     expect(await data.q.selectFrom('goods').select('id').where('title', '=', '改名').execute()).toEqual([]);
   });
 
+  it('takes edits of one goods sent together in turn: a row added by each is there once', async () => {
+    const g = await create({ simple_skus: [spec('整箱', 5)] });
+    for (let round = 0; round < 3; round++) {
+      const rows = [spec('整箱', 5), spec(`第${round}批`, 2)];
+      await Promise.all([1, 2, 3].map(() => edit(g, { simple_skus: rows })));
+      const r = await record(g.info_no);
+      expect([r.skus.length, r.specs[0].attr_values.map(v => v.attr_value)]).toEqual([
+        2,
+        ['整箱', `第${round}批`],
+      ]);
+    }
+  });
+
   it('writes the title’s n-grams with the title, on create and on edit', async () => {
     const g = await create({ title: '纯牛奶 1L' });
     const grams = async () =>

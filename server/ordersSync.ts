@@ -259,11 +259,3 @@ export function orderPage(db: DB, filter: OrderFilter, pageIndex: number, pageSi
     .all(...args, pageSize, offsetOf(pageIndex, pageSize)) as OrderRow[];
   return envelope(pageIndex, total, orderRecords(db, rows));
 }
-
-export function paymentOrders(db: DB, paymentId: number): OrderRow[] {
-  return db
-    .prepare(
-      'SELECT o.* FROM payment_orders p JOIN orders o ON o.id = p.order_id WHERE p.payment_id = ? ORDER BY p.sort',
-    )
-    .all(paymentId) as OrderRow[];
-}

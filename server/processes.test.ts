@@ -1,11 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import { createDatabase, dropDatabase, openData, type Data } from './data/engine';
-import { yuan } from './payment';
-import { signNotice } from './routes/alipaySandbox';
+import { makeSign } from './lineSign';
+import { signContent, yuan } from './payment';
 import { loadSecrets } from './secrets';
 import { BUYER_MOBILE } from './seed';
 import type { Json } from './testing';
@@ -20,6 +23,53 @@ jest.setTimeout(180_000);
 
 const ROOT = path.resolve(__dirname, '..');
 const ADDRESS = { name: '赵六', phone: '13600000000', address: '广东省 深圳市 南山区 科技园1号' };
+
+// Both processes take real Alipay's part: notices signed with the key that plays Alipay, and
+// status questions answered by a stand-in of the gateway in this test.
+const newPair = () => crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+const merchant = newPair();
+const platform = newPair();
+const APP_ID = '2021009988776655';
+const SELLER_ID = '2088111122223333';
+const rsaSign = (text: string) =>
+  crypto.sign('sha256', Buffer.from(text, 'utf8'), platform.privateKey).toString('base64');
+
+/** Trades the gateway knows, by payment number, and every status question it was asked. */
+const trades = new Map<string, { trade_status: string; total_amount: string }>();
+const asked: string[] = [];
+let gateway: http.Server;
+
+function gatewayAnswer(params: Record<string, string>): string {
+  const method = params.method === 'alipay.trade.close' ? 'close' : 'query';
+  const outTradeNo = JSON.parse(params.biz_content ?? '{}').out_trade_no as string;
+  const trade = trades.get(outTradeNo);
+  if (method === 'query') asked.push(outTradeNo);
+  const inner = trade
+    ? method === 'query'
+      ? { code: '10000', msg: 'Success', trade_no: '2026' + outTradeNo, out_trade_no: outTradeNo, ...trade }
+      : { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR' }
+    : { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST' };
+  const text = JSON.stringify(inner);
+  return `{"alipay_trade_${method}_response":${text},"sign":"${rsaSign(text)}"}`;
+}
+
+/** A paid trade's notice as Alipay signs it: every field but sign and sign_type, sorted. */
+function paidNotice(payNo: string, amountFen: number): string {
+  const fields = {
+    notify_type: 'trade_status_sync',
+    app_id: APP_ID,
+    charset: 'utf-8',
+    version: '1.0',
+    sign_type: 'RSA2',
+    trade_no: '2026' + payNo,
+    out_trade_no: payNo,
+    seller_id: SELLER_ID,
+    trade_status: 'TRADE_SUCCESS',
+    total_amount: yuan(amountFen),
+  };
+  const { sign_type: _type, ...signed } = fields;
+  return new URLSearchParams({ ...fields, sign: rsaSign(signContent(signed)) }).toString();
+}
 
 interface Running {
   origin: string;
@@ -61,7 +111,7 @@ function stopChild(child: ChildProcess | undefined, signal: NodeJS.Signals = 'SI
   });
 }
 
-async function startServer(databaseUrl: string, dataDir: string): Promise<Running> {
+async function startServer(databaseUrl: string, dataDir: string, gatewayUrl: string): Promise<Running> {
   const { child, match } = await startChild(
     [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/main.ts'],
     {
@@ -74,6 +124,12 @@ async function startServer(databaseUrl: string, dataDir: string): Promise<Runnin
       // One folder: both processes sign goods lines and payments with the same keys.
       DATA_DIR: dataDir,
       WEB_DIR: path.join(dataDir, 'no-web'),
+      ALIPAY_APP_ID: APP_ID,
+      ALIPAY_PRIVATE_KEY: merchant.privateKey.export({ type: 'pkcs1', format: 'pem' }).toString(),
+      ALIPAY_PUBLIC_KEY: platform.publicKey.export({ type: 'spki', format: 'pem' }).toString(),
+      ALIPAY_NOTIFY_URL: 'https://shop.test/api/alipay/notify',
+      ALIPAY_SELLER_ID: SELLER_ID,
+      ALIPAY_GATEWAY: gatewayUrl,
     },
     /listening on (http:\/\/\S+)/,
   );
@@ -106,11 +162,22 @@ beforeAll(async () => {
     cluster = started.child;
     base = started.match[1];
   }
+  gateway = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', c => (body += c));
+    req.on('end', () => {
+      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+      res.writeHead(200, { 'content-type': 'application/json;charset=utf-8' });
+      res.end(gatewayAnswer(Object.fromEntries([...url.searchParams, ...new URLSearchParams(body)])));
+    });
+  });
+  await new Promise<void>(resolve => gateway.listen(0, '127.0.0.1', resolve));
+  const gatewayUrl = `http://127.0.0.1:${(gateway.address() as AddressInfo).port}/gateway.do`;
   databaseUrl = await createDatabase(base, 'zelt_processes');
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-processes-'));
   // One after the other: the first migrates and seeds the empty database, the second finds it ready.
-  servers.push(await startServer(databaseUrl, dataDir));
-  servers.push(await startServer(databaseUrl, dataDir));
+  servers.push(await startServer(databaseUrl, dataDir, gatewayUrl));
+  servers.push(await startServer(databaseUrl, dataDir, gatewayUrl));
   data = await openData({ url: databaseUrl, poolSize: 2 });
 });
 
@@ -120,6 +187,7 @@ afterAll(async () => {
   await data?.close();
   if (databaseUrl) await dropDatabase(databaseUrl);
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  if (gateway) await new Promise(resolve => gateway.close(resolve));
   if (cluster) {
     const exited = new Promise(resolve => cluster!.once('exit', resolve));
     cluster.stdin!.end();
@@ -162,26 +230,31 @@ async function signIn(): Promise<{ token: string; open_id: string }> {
   return r.json;
 }
 
-/** A SKU of the demo shop with a fixed stock, its goods' total kept equal to the SKUs' sum. */
+/**
+ * A SKU of the demo store S1002 on sale, with a fixed stock and its goods' total kept equal to the
+ * SKUs' sum; its line sign is made with the key both processes read from their folder.
+ */
 async function skuWithStock(index: number, stock: number) {
-  const list = (
-    await call(0, 'GET', 'infoapi/v2/infos?app_id=morvanta&store_no=S1002&page_index=1&page_size=20')
-  ).json.data as { skus: { sign: string; sku_no: string }[] }[];
-  const sku = list.flatMap(g => g.skus)[index];
+  const sku = await data.q
+    .selectFrom('skus as k')
+    .innerJoin('goods as g', 'g.id', 'k.goods_id')
+    .innerJoin('stores as s', 's.id', 'g.store_id')
+    .select(['k.sku_no', 'g.info_no', 'g.id as goods_id'])
+    .where('s.store_no', '=', 'S1002')
+    .where('g.status', '=', 1)
+    .orderBy('k.id')
+    .offset(index)
+    .limit(1)
+    .executeTakeFirstOrThrow();
   await data.tx(async t => {
-    const row = await t
-      .updateTable('skus')
-      .set({ stock })
-      .where('sku_no', '=', sku.sku_no)
-      .returning('goods_id')
-      .executeTakeFirstOrThrow();
+    await t.updateTable('skus').set({ stock }).where('sku_no', '=', sku.sku_no).execute();
     await t
       .updateTable('goods')
-      .set({ stock: sql`(SELECT SUM(stock) FROM skus WHERE goods_id = ${row.goods_id})` })
-      .where('id', '=', row.goods_id)
+      .set({ stock: sql`(SELECT SUM(stock) FROM skus WHERE goods_id = ${sku.goods_id})` })
+      .where('id', '=', sku.goods_id)
       .execute();
   });
-  return sku;
+  return { sku_no: sku.sku_no, sign: makeSign(loadSecrets(dataDir).signKey, sku.info_no, sku.sku_no) };
 }
 
 const skuState = (skuNo: string) =>
@@ -191,6 +264,14 @@ const skuState = (skuNo: string) =>
     .select(['k.stock', 'g.sold_num'])
     .where('k.sku_no', '=', skuNo)
     .executeTakeFirstOrThrow();
+
+/** Makes a payment a minute old: old enough that a poll asks Alipay about it. */
+const agePayment = (payNo: string) =>
+  data.q
+    .updateTable('payments')
+    .set({ create_time: sql`create_time - 60000` })
+    .where('pay_no', '=', payNo)
+    .execute();
 
 const batch = (sku: { sign: string }, num: number) => [
   { seller: { store_no: 'S1002' }, remark: '', items: [{ num, sign: sku.sign }], address: ADDRESS },
@@ -203,7 +284,7 @@ describe('two server processes on one database', () => {
   });
   const tx = () => `transactionapi/v1/users/${buyer.open_id}`;
 
-  it('makes one of 20 batches racing for the whole stock of a SKU, and pays its order once of 10', async () => {
+  it('makes one of 20 batches racing for the whole stock of a SKU, and pays its order once under notices and polls of both', async () => {
     const sku = await skuWithStock(0, 7);
     const raced = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
@@ -238,33 +319,29 @@ describe('two server processes on one database', () => {
       body: { pay_type: 1, client_type: 1 },
     });
     expect(prepay.status).toBe(200);
-    // The sandbox's notice of a paid trade, signed with the key both processes read from their folder.
-    const notice = signNotice(
-      {
-        notify_type: 'trade_status_sync',
-        app_id: JSON.parse(prepay.json.body).app_id,
-        charset: 'utf-8',
-        version: '1.0',
-        sign_type: 'RSA2',
-        trade_no: 'SANDBOX' + union.json.pay_no,
-        out_trade_no: union.json.pay_no,
-        trade_status: 'TRADE_SUCCESS',
-        total_amount: yuan(union.json.pay_amount),
-      },
-      loadSecrets(dataDir).sandboxPlatformKey,
-    );
-    const form = new URLSearchParams(notice).toString();
-    const notices = await Promise.all(
+    // Alipay has the trade paid; its notices and the app's status polls arrive in both processes
+    // together, the payment old enough for a poll to ask about it.
+    trades.set(union.json.pay_no, {
+      trade_status: 'TRADE_SUCCESS',
+      total_amount: yuan(union.json.pay_amount),
+    });
+    await agePayment(union.json.pay_no);
+    const form = paidNotice(union.json.pay_no, union.json.pay_amount);
+    const arrived = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
-        fetch(`${servers[i % 2].origin}/api/alipay/notify`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: form,
-        }).then(r => r.text()),
+        i % 4 === 3
+          ? call(i, 'GET', `${tx()}/transactions/${order.transaction_no}`, { token: buyer.token }).then(
+              r => r.status,
+            )
+          : fetch(`${servers[i % 2].origin}/api/alipay/notify`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/x-www-form-urlencoded' },
+              body: form,
+            }).then(r => r.text()),
       ),
     );
-    // Every copy is taken (Alipay stops resending), and one of them paid.
-    expect(notices).toEqual(notices.map(() => 'success'));
+    // Every notice is taken (Alipay stops resending) and every poll answered.
+    expect(arrived).toEqual(arrived.map((_, i) => (i % 4 === 3 ? 200 : 'success')));
     const after = await skuState(sku.sku_no);
     expect(after).toEqual({ stock: 0, sold_num: soldBefore + 7 });
     const reports = await data.q
@@ -273,7 +350,12 @@ describe('two server processes on one database', () => {
       .select('r.outcome')
       .where('p.pay_no', '=', union.json.pay_no)
       .execute();
-    expect(reports.map(r => r.outcome).sort()).toEqual([...Array(9).fill('already'), 'paid']);
+    // One report paid; every other notice, and a poll's answer if one was asked, found it paid.
+    expect(reports.map(r => r.outcome).sort()).toEqual([
+      ...Array(reports.length - 1).fill('already'),
+      'paid',
+    ]);
+    expect(reports.length).toBeGreaterThanOrEqual(8);
     const shown = await call(1, 'GET', `${tx()}/transactions/${order.transaction_no}`, {
       token: buyer.token,
     });
@@ -311,5 +393,31 @@ describe('two server processes on one database', () => {
       .execute();
     expect(rows).toEqual(nos.map(() => ({ status: -1, expired: 1, reserved: 0 })));
     expect((await skuState(sku.sku_no)).stock).toBe(50);
+  });
+
+  it('asks Alipay about a trade once for the polls of both processes together', async () => {
+    const sku = await skuWithStock(2, 10);
+    const made = await call(0, 'POST', `${tx()}/transaction/batch`, {
+      token: buyer.token,
+      body: batch(sku, 1),
+    });
+    const no = made.json[0].transaction_no;
+    const union = await call(1, 'POST', `${tx()}/unionspay/${no}`, { token: buyer.token, body: {} });
+    await call(0, 'POST', `${tx()}/prepay/${union.json.pay_no}`, {
+      token: buyer.token,
+      body: { pay_type: 1, client_type: 1 },
+    });
+    trades.set(union.json.pay_no, {
+      trade_status: 'WAIT_BUYER_PAY',
+      total_amount: yuan(union.json.pay_amount),
+    });
+    await agePayment(union.json.pay_no);
+    const polls = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        call(i, 'GET', `${tx()}/transactions/${no}`, { token: buyer.token }),
+      ),
+    );
+    expect(polls.map(r => [r.status, r.json[0].pay_status])).toEqual(polls.map(() => [200, 0]));
+    expect(asked.filter(n => n === union.json.pay_no)).toEqual([union.json.pay_no]);
   });
 });

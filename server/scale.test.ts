@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { sql } from 'kysely';
 import { testServer, type Session, type TestServer } from './testing';
 
 /**
@@ -18,7 +19,7 @@ beforeAll(async () => {
   large = await testServer({ seed: { goodsPerStore: 5000 } });
   largeSeedMs = performance.now() - t0;
   small = await testServer({ seed: { goodsPerStore: 167 } });
-  giveOrders(large, large.buyer2, MANY_ORDERS);
+  await giveOrders(large, large.buyer2, MANY_ORDERS);
 }, 60_000);
 afterAll(async () => {
   await small?.app.close();
@@ -27,29 +28,37 @@ afterAll(async () => {
 let largeSeedMs = 0;
 
 /** Copies of one of the buyer's orders with its lines, a minute apart. */
-function giveOrders(t: TestServer, buyer: Session, n: number): void {
-  const db = t.app.ctx.db;
-  const { id: userId } = db.prepare('SELECT id FROM users WHERE open_id = ?').get(buyer.open_id) as {
-    id: number;
-  };
-  const model = db.prepare('SELECT id FROM orders WHERE user_id = ? LIMIT 1').get(userId) as { id: number };
-  db.transaction(() => {
-    db.prepare(
-      `WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < ?)
-       INSERT INTO orders (transaction_no, user_id, store_id, store_no, store_name, seller_open_id, seller_name,
-         buyer_name, remark, status, pay_status, pay_amount, pay_type, addr_name, addr_phone, addr_address,
-         create_time, pay_time, update_time)
-       SELECT 'S' || (900000000 + i), user_id, store_id, store_no, store_name, seller_open_id, seller_name,
-         buyer_name, remark, 99, 1, pay_amount, 1, addr_name, addr_phone, addr_address,
-         create_time - i * 60000, pay_time, update_time
-       FROM orders, k WHERE orders.id = ?`,
-    ).run(n, model.id);
-    db.prepare(
-      `INSERT INTO order_items (order_id, sku_id, info_no, sku_no, title, sku_desc, unit_price, num, ext)
-       SELECT o.id, i.sku_id, i.info_no, i.sku_no, i.title, i.sku_desc, i.unit_price, i.num, i.ext
-       FROM orders o JOIN order_items i ON i.order_id = ? WHERE o.transaction_no LIKE 'S9%'`,
-    ).run(model.id);
-  })();
+async function giveOrders(t: TestServer, buyer: Session, n: number): Promise<void> {
+  const { data } = t.app.ctx;
+  const user = await data.q
+    .selectFrom('users')
+    .select('id')
+    .where('open_id', '=', buyer.open_id)
+    .executeTakeFirstOrThrow();
+  const model = await data.q
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', user.id)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  await data.tx(async q => {
+    await sql`
+      WITH RECURSIVE k(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM k WHERE i < ${n})
+      INSERT INTO orders (transaction_no, user_id, store_id, store_no, store_name, seller_open_id, seller_name,
+        buyer_name, remark, status, pay_status, pay_amount, pay_type, addr_name, addr_phone, addr_address,
+        create_time, pay_time, update_time)
+      SELECT 'S' || (900000000 + i), user_id, store_id, store_no, store_name, seller_open_id, seller_name,
+        buyer_name, remark, 99, 1, pay_amount, 1, addr_name, addr_phone, addr_address,
+        create_time - i * 60000, pay_time, update_time
+      FROM orders, k WHERE orders.id = ${model.id}`.execute(q);
+    await sql`
+      INSERT INTO order_items (order_id, sku_id, info_no, sku_no, title, sku_desc, unit_price, num, ext)
+      SELECT o.id, i.sku_id, i.info_no, i.sku_no, i.title, i.sku_desc, i.unit_price, i.num, i.ext
+      FROM orders o JOIN order_items i ON i.order_id = ${model.id} WHERE o.transaction_no LIKE 'S9%'`.execute(
+      q,
+    );
+  });
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -82,10 +91,17 @@ async function ok(t: TestServer, url: string, as?: Session): Promise<unknown> {
 
 describe('as the data grows', () => {
   it('seeds the large shop in seconds', async () => {
-    const count = (t: TestServer) =>
-      (t.app.ctx.db.prepare('SELECT COUNT(*) AS n FROM goods').get() as { n: number }).n;
-    expect(count(large)).toBe(30_000);
-    expect(count(small)).toBeLessThan(1_100);
+    const count = async (t: TestServer) =>
+      Number(
+        (
+          await t.app.ctx.data.q
+            .selectFrom('goods')
+            .select(eb => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
+    expect(await count(large)).toBe(30_000);
+    expect(await count(small)).toBeLessThan(1_100);
     figures.seed30kMs = Math.round(largeSeedMs);
     expect(largeSeedMs).toBeLessThan(20_000);
   });

@@ -1,15 +1,51 @@
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import { buildServer, type App } from './app';
 import { STORES } from './catalogue';
-import { STATUS } from './orders';
-import { BUYER_MOBILE } from './seed';
+import { createDatabase, dropDatabase, openData, type Data } from './data/engine';
+import { DEFAULT_ORDER_TTL_MS, STATUS } from './orders';
+import { BUYER_MOBILE, seed, seedIfEmpty, type SeedOptions } from './seed';
 
+// The seed on its own, on the engine the run is set for (TEST_DATABASE_URL: PostgreSQL). The
+// demo pictures come from a server of their own: they are drawn from their paths alone.
+
+const opened: { data: Data; url: string | null }[] = [];
+async function freshData(): Promise<Data> {
+  const base = process.env.TEST_DATABASE_URL;
+  const url = base ? await createDatabase(base, 'zelt_test') : null;
+  const data = await openData(url ? { url } : { file: null });
+  opened.push({ data, url });
+  return data;
+}
+const demo = (data: Data) => ({
+  data,
+  seedPassword: 'demo1234',
+  now: Date.now,
+  orderTtlMs: DEFAULT_ORDER_TTL_MS,
+});
+async function seeded(opts: SeedOptions = {}): Promise<Data> {
+  const data = await freshData();
+  await seed(demo(data), opts);
+  return data;
+}
+
+let data: Data;
 let app: App;
 beforeAll(async () => {
-  app = await buildServer({ dataDir: null, log: false });
+  data = await seeded();
+  app = await buildServer({ dataDir: null, log: false, seed: false });
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  await app.close();
+  for (const o of opened) {
+    await o.data.close();
+    if (o.url) await dropDatabase(o.url);
+  }
+});
 
 interface Row {
   id: number;
@@ -27,27 +63,31 @@ interface Row {
   main_category_id: number | null;
 }
 
-const goods = () =>
-  app.ctx.db
-    .prepare(
-      `SELECT g.*, s.store_no, s.title AS store_title FROM goods g JOIN stores s ON s.id = g.store_id
-       ORDER BY g.id`,
-    )
-    .all() as Row[];
-const all = <T>(sql: string, ...args: unknown[]) => app.ctx.db.prepare(sql).all(...args) as T[];
+/** Rows of a query written with bound values, on the seeded database (or `on`). */
+async function all<T>(query: ReturnType<typeof sql>, on: Data = data): Promise<T[]> {
+  return (await query.execute(on.q)).rows as T[];
+}
+const goods = (on: Data = data) =>
+  all<Row>(
+    sql`SELECT g.*, s.store_no, s.title AS store_title FROM goods g JOIN stores s ON s.id = g.store_id
+        ORDER BY g.id`,
+    on,
+  );
 
 describe('the demo catalogue', () => {
-  it('files every goods under a category of its own store and of its store’s trade', () => {
-    const rows = goods();
+  it('files every goods under a category of its own store and of its store’s trade', async () => {
+    const rows = await goods();
     expect(rows.length).toBeGreaterThan(100);
     const shelves = new Map(
-      all<{ cid: number; store_id: number; name: string }>('SELECT * FROM store_categories').map(c => [
-        c.cid,
-        c,
-      ]),
+      (await all<{ cid: number; store_id: number; name: string }>(sql`SELECT * FROM store_categories`)).map(
+        c => [c.cid, c],
+      ),
     );
     const names = new Map(
-      all<{ cid: number; name: string }>('SELECT cid, name FROM categories').map(c => [c.cid, c.name]),
+      (await all<{ cid: number; name: string }>(sql`SELECT cid, name FROM categories`)).map(c => [
+        c.cid,
+        c.name,
+      ]),
     );
     const tradeOf = new Map<string, Set<number>>();
     for (const g of rows) {
@@ -64,9 +104,9 @@ describe('the demo catalogue', () => {
     expect(new Set([...tradeOf.values()].map(s => [...s][0])).size).toBe(6);
   });
 
-  it('lists a store category for every shelf that holds goods and none empty', () => {
-    const empty = all<{ name: string }>(
-      `SELECT c.name FROM store_categories c WHERE NOT EXISTS
+  it('lists a store category for every shelf that holds goods and none empty', async () => {
+    const empty = await all<{ name: string }>(
+      sql`SELECT c.name FROM store_categories c WHERE NOT EXISTS
        (SELECT 1 FROM goods g WHERE g.main_category_id = c.cid)`,
     );
     expect(empty).toEqual([]);
@@ -95,11 +135,14 @@ describe('the demo catalogue', () => {
       ['曲奇', '瓜子', '花生', '面粉', '挂面', '食盐', '燕麦片', '蛋黄派'],
       /\d(g|kg|枚|粒)\/(袋|盒|罐|排)$/,
     ],
-  ])('sells %s', (_, thirds, unit) => {
+  ])('sells %s', async (_, thirds, unit) => {
     const names = new Map(
-      all<{ cid: number; name: string }>('SELECT cid, name FROM categories').map(c => [c.cid, c.name]),
+      (await all<{ cid: number; name: string }>(sql`SELECT cid, name FROM categories`)).map(c => [
+        c.cid,
+        c.name,
+      ]),
     );
-    const rows = goods().filter(g => thirds.includes(names.get(g.third_cid)!));
+    const rows = (await goods()).filter(g => thirds.includes(names.get(g.third_cid)!));
     expect(new Set(rows.map(g => names.get(g.third_cid))).size).toBe(thirds.length);
     for (const g of rows) expect(g.title).toMatch(unit);
   });
@@ -110,7 +153,7 @@ describe('the demo catalogue', () => {
       const shown = store.goods.map(d => `${d.short} ${d.pack}`);
       expect(shown.filter((v, i) => shown.indexOf(v) !== i)).toEqual([]);
     }
-    const rows = goods();
+    const rows = await goods();
     const paths = new Map<number, Set<string>>();
     const hashes = new Map<number, Set<string>>();
     for (const g of rows) {
@@ -137,47 +180,75 @@ describe('the demo catalogue', () => {
     );
   });
 
-  it('recommends only goods on sale whose every specification is in stock', () => {
-    const recommended = goods().filter(g => g.is_recom === 1);
+  it('recommends only goods on sale whose every specification is in stock', async () => {
+    const recommended = (await goods()).filter(g => g.is_recom === 1);
     expect(recommended.length).toBeGreaterThan(20);
     for (const g of recommended) {
       expect([g.title, g.status]).toEqual([g.title, 1]);
-      const empty = all<{ sku_no: string }>(
-        'SELECT sku_no FROM skus WHERE goods_id = ? AND stock <= 0',
-        g.id,
+      const empty = await all<{ sku_no: string }>(
+        sql`SELECT sku_no FROM skus WHERE goods_id = ${g.id} AND stock <= 0`,
       );
       expect([g.title, empty]).toEqual([g.title, []]);
     }
   });
 
-  it('holds goods with and without specifications in every shelf state', () => {
-    const rows = goods();
+  it('holds goods with and without specifications in every shelf state', async () => {
+    const rows = await goods();
     const specs = new Set(
-      all<{ goods_id: number }>('SELECT DISTINCT goods_id FROM goods_attrs').map(r => r.goods_id),
+      (await all<{ goods_id: number }>(sql`SELECT DISTINCT goods_id FROM goods_attrs`)).map(r => r.goods_id),
     );
     expect(rows.some(g => specs.has(g.id))).toBe(true);
     expect(rows.some(g => !specs.has(g.id))).toBe(true);
     const states = new Set(rows.map(g => g.status));
     expect([...states].sort()).toEqual([0, 1, 3]);
     // Also on sale but with nothing left, which the store's sold-out list shows.
-    expect(all('SELECT 1 FROM goods WHERE status = 1 AND stock = 0').length).toBeGreaterThan(0);
+    expect((await all(sql`SELECT 1 FROM goods WHERE status = 1 AND stock = 0`)).length).toBeGreaterThan(0);
   });
 
-  it('gives the same shop at every seeding', async () => {
-    const other = await buildServer({ dataDir: null, log: false });
-    const dump = (a: App) =>
-      a.ctx.db
-        .prepare(
-          `SELECT g.info_no, g.title, g.sub_title, g.content, g.price, g.stock, g.status, g.is_recom,
-                  g.sold_num, g.imgs, k.sku_no, k.price AS sku_price, k.stock AS sku_stock
-           FROM goods g JOIN skus k ON k.goods_id = g.id ORDER BY g.id, k.sort`,
+  it('gives the same shop at every seeding, and again over a shop it replaces', async () => {
+    // Keys included: the app and the tests name goods, SKUs and orders by them.
+    const dump = async (on: Data) => ({
+      goods: await all(
+        sql`SELECT g.id, g.info_no, g.title, g.title_grams, g.sub_title, g.content, g.price, g.stock, g.status,
+                   g.is_recom, g.sold_num, g.imgs, g.main_category_id, k.id AS sku_id, k.sku_no,
+                   k.attr_value_id, k.price AS sku_price, k.stock AS sku_stock
+            FROM goods g JOIN skus k ON k.goods_id = g.id ORDER BY g.id, k.sort`,
+        on,
+      ),
+      orders: await all(
+        sql`SELECT o.id, o.transaction_no, o.user_id, o.store_id, o.status, o.pay_status, o.pay_amount,
+                   i.id AS item_id, i.sku_id, i.num
+            FROM orders o JOIN order_items i ON i.order_id = o.id ORDER BY o.id, i.id`,
+        on,
+      ),
+      carts: await all(sql`SELECT user_id, sku_id, num FROM cart_items ORDER BY user_id, sku_id`, on),
+      totals: await all(sql`SELECT name, n FROM list_counts ORDER BY name`, on),
+    });
+    const other = await seeded();
+    const first = await dump(data);
+    expect(await dump(other)).toEqual(first);
+    // A bigger shop first, then the demo shop over it: nothing of the first one stays.
+    const again = await seeded({ goodsPerStore: 300 });
+    await seed(demo(again));
+    expect(await dump(again)).toEqual(first);
+  });
+
+  it('keeps the recommended total equal to the goods it counts', async () => {
+    const counted = async (on: Data) =>
+      (await all<{ n: number }>(sql`SELECT n FROM list_counts WHERE name = 'recommended'`, on))[0].n;
+    const actual = async (on: Data) =>
+      (
+        await all<{ n: number }>(
+          sql`SELECT COUNT(*) AS n FROM goods WHERE is_recom = 1 AND status = 1 AND stock > 0`,
+          on,
         )
-        .all();
-    try {
-      expect(dump(other)).toEqual(dump(app));
-    } finally {
-      await other.close();
-    }
+      )[0].n;
+    expect(await actual(data)).toBeGreaterThan(20);
+    expect(await counted(data)).toBe(await actual(data));
+    const big = await seeded({ goodsPerStore: 500 });
+    expect(await counted(big)).toBe(await actual(big));
+    await seed(demo(big));
+    expect(await counted(big)).toBe(await actual(data));
   });
 });
 
@@ -200,23 +271,25 @@ describe('demo pictures', () => {
 });
 
 describe("the demo buyer's history", () => {
-  const buyerId = () =>
-    (app.ctx.db.prepare('SELECT id, open_id FROM users WHERE mobile = ?').get(BUYER_MOBILE) as {
-      id: number;
-      open_id: string;
-    })!;
+  const buyer = async () =>
+    (
+      await all<{ id: number; open_id: string }>(
+        sql`SELECT id, open_id FROM users WHERE mobile = ${BUYER_MOBILE}`,
+      )
+    )[0];
 
-  it('has orders in every state whose lines are the goods, prices and specifications of their store', () => {
-    const orders = all<{
+  it('has orders in every state whose lines are the goods, prices and specifications of their store', async () => {
+    const { id } = await buyer();
+    const orders = await all<{
       id: number;
       status: number;
       pay_status: number;
       store_id: number;
       pay_amount: number;
-    }>('SELECT * FROM orders WHERE user_id = ?', buyerId().id);
+    }>(sql`SELECT * FROM orders WHERE user_id = ${id}`);
     expect(new Set(orders.map(o => o.status))).toEqual(new Set(Object.values(STATUS)));
     for (const o of orders) {
-      const lines = all<{
+      const lines = await all<{
         info_no: string;
         sku_no: string;
         title: string;
@@ -224,32 +297,28 @@ describe("the demo buyer's history", () => {
         unit_price: number;
         num: number;
         ext: string;
-      }>('SELECT * FROM order_items WHERE order_id = ?', o.id);
+      }>(sql`SELECT * FROM order_items WHERE order_id = ${o.id}`);
       expect(lines.length).toBeGreaterThan(0);
       expect(o.pay_amount).toBe(lines.reduce((n, l) => n + l.unit_price * l.num, 0));
       for (const l of lines) {
-        const k = app.ctx.db
-          .prepare(
-            `SELECT g.store_id, g.title, g.imgs, k.price, v.value FROM skus k JOIN goods g ON g.id = k.goods_id
-             LEFT JOIN attr_values v ON v.id = k.attr_value_id WHERE k.sku_no = ? AND g.info_no = ?`,
-          )
-          .get(l.sku_no, l.info_no) as {
+        const [k] = await all<{
           store_id: number;
           title: string;
           imgs: string;
           price: number;
           value: string | null;
-        };
+        }>(
+          sql`SELECT g.store_id, g.title, g.imgs, k.price, v.value FROM skus k JOIN goods g ON g.id = k.goods_id
+              LEFT JOIN attr_values v ON v.id = k.attr_value_id WHERE k.sku_no = ${l.sku_no} AND g.info_no = ${l.info_no}`,
+        );
         expect(k).toMatchObject({ store_id: o.store_id, title: l.title, price: l.unit_price });
         expect(l.sku_desc).toBe(k.value ?? '');
         expect(JSON.parse(k.imgs)[0].url).toBe(l.ext);
       }
     }
     // Those waiting for payment were placed just now and are still payable.
-    const open = all<{ create_time: number; expires_at: number }>(
-      'SELECT * FROM orders WHERE user_id = ? AND status = ? AND pay_status = 0',
-      buyerId().id,
-      STATUS.created,
+    const open = await all<{ create_time: number; expires_at: number }>(
+      sql`SELECT * FROM orders WHERE user_id = ${id} AND status = ${STATUS.created} AND pay_status = 0`,
     );
     for (const o of open) {
       expect(o.create_time).toBeLessThanOrEqual(Date.now());
@@ -264,45 +333,134 @@ describe("the demo buyer's history", () => {
     ).toEqual([STATUS.cancelled, STATUS.created, STATUS.created]);
   });
 
-  it('keeps an often-bought list of goods it has ordered, and a purchase list of goods it can buy', () => {
-    const { id, open_id } = buyerId();
-    const often = all<{ unique_key: string; name: string }>('SELECT * FROM collects WHERE user_id = ?', id);
+  it('holds in stock what its orders took: each SKU started from what is left plus what orders hold', async () => {
+    // Every order but the cancelled one took its units; none took more than there was.
+    const [held] = await all<{ n: number }>(
+      sql`SELECT COALESCE(SUM(i.num), 0) AS n FROM order_items i JOIN orders o ON o.id = i.order_id
+          WHERE o.status <> ${STATUS.cancelled}`,
+    );
+    expect(held.n).toBeGreaterThan(0);
+    const totals = await all<{ id: number; stock: number; sum: number; price: number; low: number }>(
+      sql`SELECT g.id, g.stock, SUM(k.stock) AS sum, g.price, MIN(k.price) AS low
+          FROM goods g JOIN skus k ON k.goods_id = g.id GROUP BY g.id, g.stock, g.price`,
+    );
+    expect(totals.filter(g => g.stock !== g.sum || g.price !== g.low)).toEqual([]);
+    expect(await all(sql`SELECT id FROM skus WHERE stock < 0`)).toEqual([]);
+  });
+
+  it('keeps an often-bought list of goods it has ordered, and a purchase list of goods it can buy', async () => {
+    const { id, open_id } = await buyer();
+    const often = await all<{ unique_key: string; name: string }>(
+      sql`SELECT * FROM collects WHERE user_id = ${id}`,
+    );
     expect(often.length).toBeGreaterThan(3);
     const ordered = new Set(
-      all<{ info_no: string }>(
-        'SELECT i.info_no FROM order_items i JOIN orders o ON o.id = i.order_id WHERE o.user_id = ?',
-        id,
+      (
+        await all<{ info_no: string }>(
+          sql`SELECT i.info_no FROM order_items i JOIN orders o ON o.id = i.order_id WHERE o.user_id = ${id}`,
+        )
       ).map(r => r.info_no),
     );
     for (const c of often) expect(ordered.has(c.unique_key.slice(open_id.length))).toBe(true);
-    const cart = all<{ status: number; stock: number }>(
-      'SELECT g.status, k.stock FROM cart_items c JOIN skus k ON k.id = c.sku_id JOIN goods g ON g.id = k.goods_id WHERE c.user_id = ?',
-      id,
+    const cart = await all<{ status: number; stock: number }>(
+      sql`SELECT g.status, k.stock FROM cart_items c JOIN skus k ON k.id = c.sku_id
+          JOIN goods g ON g.id = k.goods_id WHERE c.user_id = ${id}`,
     );
     expect(cart.length).toBeGreaterThan(1);
     for (const line of cart) expect(line.status === 1 && line.stock > 0).toBe(true);
-    const addresses = all<{ is_default: number }>('SELECT * FROM addresses WHERE user_id = ?', id);
+    const addresses = await all<{ is_default: number }>(sql`SELECT * FROM addresses WHERE user_id = ${id}`);
     expect(addresses.map(a => a.is_default).sort()).toEqual([0, 1]);
   });
 });
 
 describe('shops of other sizes', () => {
   it.each([1, 3, 40])('%i goods per store still give the buyer orders in every state', async perStore => {
-    const small = await buildServer({ dataDir: null, log: false, seed: { goodsPerStore: perStore } });
+    const small = await seeded({ goodsPerStore: perStore });
+    const [{ id }] = await all<{ id: number }>(
+      sql`SELECT id FROM users WHERE mobile = ${BUYER_MOBILE}`,
+      small,
+    );
+    const states = await all<{ status: number }>(
+      sql`SELECT DISTINCT status FROM orders WHERE user_id = ${id}`,
+      small,
+    );
+    expect(new Set(states.map(s => s.status))).toEqual(new Set(Object.values(STATUS)));
+    expect(await all(sql`SELECT COUNT(*) AS n FROM goods`, small)).toEqual([{ n: perStore * STORES.length }]);
+    expect(await all(sql`SELECT COUNT(*) AS n FROM collects WHERE user_id = ${id}`, small)).not.toEqual([
+      { n: 0 },
+    ]);
+  });
+});
+
+describe('keys after seeding', () => {
+  // A copy of the last seeded row without its key: the database must give it one no seeded row has.
+  it.each([
+    ['addresses', 'id'],
+    ['store_categories', 'cid'],
+    ['categories', 'cid'],
+    ['goods_attrs', 'id'],
+    ['attr_values', 'id'],
+    ['order_items', 'id'],
+  ])('a new row of %s gets a key past the seeded ones', async (table, key) => {
+    const [row] = await all<Record<string, unknown>>(
+      sql`SELECT * FROM ${sql.table(table)} ORDER BY ${sql.ref(key)} DESC LIMIT 1`,
+    );
+    const columns = Object.keys(row).filter(c => c !== key);
+    const [{ top }] = await all<{ top: number }>(
+      sql`SELECT MAX(${sql.ref(key)}) AS top FROM ${sql.table(table)}`,
+    );
+    const [added] = await all<Record<string, number>>(
+      sql`INSERT INTO ${sql.table(table)} (${sql.join(columns.map(c => sql.ref(c)))})
+          SELECT ${sql.join(columns.map(c => sql.ref(c)))} FROM ${sql.table(table)} WHERE ${sql.ref(key)} = ${row[key]}
+          RETURNING ${sql.ref(key)}`,
+    );
+    expect(added[key]).toBe(top + 1);
+    await sql`DELETE FROM ${sql.table(table)} WHERE ${sql.ref(key)} = ${added[key]}`.execute(data.q);
+  });
+});
+
+describe('seeding on start', () => {
+  it('seeds an empty database, leaves one that holds data alone, and starts over on a reset', async () => {
+    const base = process.env.TEST_DATABASE_URL;
+    const where = base
+      ? { dataDir: null, databaseUrl: await createDatabase(base, 'zelt_test') }
+      : { dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-seed-')) };
+    const start = (reset = false) => buildServer({ ...where, log: false, reset });
+    const addressCount = async (a: App) =>
+      (await all<{ n: number }>(sql`SELECT COUNT(*) AS n FROM addresses`, a.ctx.data))[0].n;
+    let server = await start();
     try {
-      const db = small.ctx.db;
-      const buyer = (db.prepare('SELECT id FROM users WHERE mobile = ?').get(BUYER_MOBILE) as { id: number })
-        .id;
-      const states = db.prepare('SELECT DISTINCT status FROM orders WHERE user_id = ?').all(buyer) as {
-        status: number;
-      }[];
-      expect(new Set(states.map(s => s.status))).toEqual(new Set(Object.values(STATUS)));
-      expect(db.prepare('SELECT count(*) AS n FROM goods').get()).toEqual({ n: perStore * STORES.length });
-      expect(db.prepare('SELECT count(*) AS n FROM collects WHERE user_id = ?').get(buyer)).not.toEqual({
-        n: 0,
-      });
+      expect(await addressCount(server)).toBe(2);
+      await sql`DELETE FROM addresses WHERE is_default = 0`.execute(server.ctx.data.q);
+      await server.close();
+      server = await start();
+      expect(await addressCount(server)).toBe(1);
+      await server.close();
+      server = await start(true);
+      expect(await addressCount(server)).toBe(2);
     } finally {
-      await small.close();
+      await server.close();
+      if (where.databaseUrl) await dropDatabase(where.databaseUrl);
+      if (where.dataDir) fs.rmSync(where.dataDir, { recursive: true, force: true });
     }
   });
+
+  // SQLite's second connection would wait for the first within this one process.
+  (process.env.TEST_DATABASE_URL ? it : it.skip)(
+    'seeds once when two processes start together on one empty database',
+    async () => {
+      const url = await createDatabase(process.env.TEST_DATABASE_URL!, 'zelt_test');
+      const open = () => openData({ url });
+      const [one, two] = await Promise.all([open(), open()]);
+      try {
+        const done = await Promise.all([one, two].map(d => seedIfEmpty(demo(d), { goodsPerStore: 50 })));
+        expect(done.sort()).toEqual([false, true]);
+        expect(await all(sql`SELECT COUNT(*) AS n FROM goods`, one)).toEqual([{ n: 50 * STORES.length }]);
+      } finally {
+        await one.close();
+        await two.close();
+        await dropDatabase(url);
+      }
+    },
+  );
 });

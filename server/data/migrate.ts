@@ -10,6 +10,7 @@ import { titleSearchOnSale } from './migrations/0021_title_search_on_sale';
 import { goodsSearch } from './migrations/0022_goods_search';
 import { tradeQuestions } from './migrations/0030_trade_questions';
 import { oneDefaultAddress } from './migrations/0040_one_default_address';
+import { recommendedInsertCount } from './migrations/0060_recommended_insert_count';
 
 /**
  * One versioned step of the schema. SQLite steps may run again on a file made before versions
@@ -34,6 +35,7 @@ export const MIGRATIONS: readonly Migration[] = [
   goodsSearch,
   tradeQuestions,
   oneDefaultAddress,
+  recommendedInsertCount,
 ];
 
 const LEDGER = `CREATE TABLE IF NOT EXISTS schema_migrations (

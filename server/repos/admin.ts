@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { isPostgres, type Q } from '../data/engine';
+import { STATUS } from '../orders';
 
 /** Kept through a reset: the schema's own ledger, and the list totals, which are set to zero. */
 const KEPT = new Set(['schema_migrations', 'list_counts']);
@@ -72,4 +73,30 @@ export async function pictureTexts(
     WHERE ${key} > ${after} AND (${column} LIKE '%/goods/%' OR ${column} LIKE '%/avatar/%')
     ORDER BY ${key} LIMIT ${limit}`.execute(q);
   return rows.map(r => ({ k: Number(r.k), t: r.t }));
+}
+
+/**
+ * Marks a paid order awaiting shipment as shipped, in one conditional write (the development
+ * routes' shortcut past the supplier's shipping form). Says why when it did not.
+ */
+export async function markShipped(
+  q: Q,
+  transactionNo: string,
+  at: number,
+): Promise<'shipped' | 'absent' | 'not awaiting'> {
+  const done = await q
+    .updateTable('orders')
+    .set({ status: STATUS.shipped, update_time: at })
+    .where('transaction_no', '=', transactionNo)
+    .where('pay_status', '=', 1)
+    .where('status', '=', STATUS.awaitingShipment)
+    .returning('id')
+    .executeTakeFirst();
+  if (done) return 'shipped';
+  const found = await q
+    .selectFrom('orders')
+    .select('id')
+    .where('transaction_no', '=', transactionNo)
+    .executeTakeFirst();
+  return found ? 'not awaiting' : 'absent';
 }

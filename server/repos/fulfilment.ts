@@ -8,43 +8,7 @@ export async function userIdByOpenId(q: Q, openId: string): Promise<number | und
   return (await q.selectFrom('users').select('id').where('open_id', '=', openId).executeTakeFirst())?.id;
 }
 
-export async function orderByNo(q: Q, transactionNo: string): Promise<OrderRow | undefined> {
-  return q.selectFrom('orders').selectAll().where('transaction_no', '=', transactionNo).executeTakeFirst();
-}
-
-type OrderState = { status: number; pay_status?: number };
-
-/** One page of a store's orders in one state, newest first, and how many there are in all. */
-export async function storeOrderPage(
-  q: Q,
-  storeId: number,
-  state: OrderState,
-  limit: number,
-  offset: number,
-): Promise<{ total: number; rows: OrderRow[] }> {
-  let base = q.selectFrom('orders').where('store_id', '=', storeId).where('status', '=', state.status);
-  if (state.pay_status !== undefined) base = base.where('pay_status', '=', state.pay_status);
-  const [count, rows] = await Promise.all([
-    base.select(eb => eb.fn.countAll<number | string>().as('n')).executeTakeFirstOrThrow(),
-    base
-      .selectAll()
-      .orderBy('create_time', 'desc')
-      .orderBy('id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-  ]);
-  return { total: Number(count.n), rows };
-}
-
 export type ShippingRow = Tables['order_shipping'];
-
-/** Shipping records of the given orders, by order id. */
-export async function shippingOf(q: Q, orderIds: number[]): Promise<Map<number, ShippingRow>> {
-  if (orderIds.length === 0) return new Map();
-  const rows = await q.selectFrom('order_shipping').selectAll().where('order_id', 'in', orderIds).execute();
-  return new Map(rows.map(r => [r.order_id, r]));
-}
 
 /**
  * Ships an order of the store that is paid and not yet shipped, and keeps its waybill. One

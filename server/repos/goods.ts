@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { forUpdate, rowsChanged, type Q } from '../data/engine';
+import { forUpdate, isPostgres, rowsChanged, type Q } from '../data/engine';
 import { newNo, recordsOf, type GoodsInput, type GoodsRecord, type GoodsRow, type SkuRow } from '../goods';
 import { badRequest, conflict } from '../http';
 import { titleGrams } from '../search';
@@ -116,6 +116,20 @@ async function withCategory<T>(write: Promise<T>): Promise<T> {
 
 export const NO_CATEGORY = '店铺分类不存在';
 
+/** The first key of the edit locks; the second is the goods id. */
+const GOODS_EDIT_LOCK = 5_402_611;
+
+/**
+ * Edits of one goods, in any process, take turns: each matches the form's rows against the rows
+ * it read, and two at once would both add a new row. On PostgreSQL a lock held to the end of the
+ * transaction that orders never take, so an order's reservation does not wait for it; SQLite's
+ * one writer already runs them one after the other.
+ */
+async function holdGoodsEdit(t: Q, goodsId: number): Promise<void> {
+  if (isPostgres(t))
+    await sql`SELECT pg_advisory_xact_lock(${GOODS_EDIT_LOCK}, ${goodsId % 2 ** 31}::int)`.execute(t);
+}
+
 /** A SKU row's new price, place and stock; `loaded` is the stock the editor showed. */
 interface SkuChange {
   sku: SkuRow;
@@ -161,6 +175,7 @@ export async function saveGoods(
   input: GoodsInput,
   existing?: GoodsRow,
 ): Promise<GoodsRow> {
+  if (existing) await holdGoodsEdit(t, existing.id);
   const time = input.create_time ?? at;
   const fields = {
     title: input.title,
@@ -246,7 +261,7 @@ export async function saveGoods(
     const values = existing
       ? await t
           .selectFrom('attr_values')
-          .select(['id', 'value'])
+          .select(['id', 'value', 'sort'])
           .where('attr_id', '=', attrId)
           .orderBy('sort')
           .orderBy('id')
@@ -257,7 +272,8 @@ export async function saveGoods(
       const value = values.find(v => v.value === row.attr_value && !used.has(v.id));
       if (value) {
         used.add(value.id);
-        await t.updateTable('attr_values').set({ sort: i }).where('id', '=', value.id).execute();
+        if (value.sort !== i)
+          await t.updateTable('attr_values').set({ sort: i }).where('id', '=', value.id).execute();
         const sku = skus.find(k => k.attr_value_id === value.id);
         if (sku) changes.push({ sku, price: row.price, stock: row.stock, loaded: row.loaded_stock, sort: i });
         else added.push({ attr_value_id: value.id, price: row.price, stock: row.stock, sort: i, i });
@@ -275,7 +291,11 @@ export async function saveGoods(
     gone.push(...values.filter(v => !used.has(v.id)).map(v => v.id));
   }
 
-  for (const c of changes.sort((a, b) => a.sku.id - b.sku.id)) await changeSku(t, c);
+  // A row saved as it was loaded changes nothing, whatever orders took since.
+  const unchanged = (c: SkuChange) =>
+    c.loaded === c.stock && c.price === c.sku.price && c.sort === c.sku.sort;
+  for (const c of changes.filter(c => !unchanged(c)).sort((a, b) => a.sku.id - b.sku.id))
+    await changeSku(t, c);
   if (added.length > 0) {
     await t
       .insertInto('skus')

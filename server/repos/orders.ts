@@ -163,12 +163,13 @@ export async function sellerStores(q: Q, storeNos: string[]): Promise<Map<string
 
 /**
  * Takes units from SKUs, refusing with "…库存不足" when one has fewer left; the caller's
- * transaction undoes what was taken before a refusal. The goods' total moves by the same units.
+ * transaction undoes what was taken before a refusal. The goods' totals move by the same units.
  */
 export async function takeStock(
   t: Q,
   lines: { skuId: number; num: number; title?: string }[],
 ): Promise<void> {
+  const moved = new Map<number, number>();
   for (const l of lines) {
     const taken = await t
       .updateTable('skus')
@@ -178,10 +179,21 @@ export async function takeStock(
       .returning('goods_id')
       .executeTakeFirst();
     if (!taken) throw new StockError(`${l.title ?? '商品'}库存不足`);
+    moved.set(taken.goods_id, (moved.get(taken.goods_id) ?? 0) - l.num);
+  }
+  await moveGoodsStock(t, moved);
+}
+
+/**
+ * The goods rows last and in id order: every writer of stock takes them so, which keeps two
+ * transactions from each holding a goods row the other waits for.
+ */
+async function moveGoodsStock(t: Q, moved: Map<number, number>): Promise<void> {
+  for (const [goodsId, n] of [...moved].sort((a, b) => a[0] - b[0])) {
     await t
       .updateTable('goods')
-      .set({ stock: sql`stock - ${l.num}` })
-      .where('id', '=', taken.goods_id)
+      .set({ stock: sql`stock + ${n}` })
+      .where('id', '=', goodsId)
       .execute();
   }
 }
@@ -199,6 +211,7 @@ export async function heldLines(q: Q, orderId: number): Promise<{ sku_id: number
 }
 
 async function returnStock(t: Q, orderId: number): Promise<void> {
+  const moved = new Map<number, number>();
   for (const it of await heldLines(t, orderId)) {
     const back = await t
       .updateTable('skus')
@@ -206,13 +219,9 @@ async function returnStock(t: Q, orderId: number): Promise<void> {
       .where('id', '=', it.sku_id)
       .returning('goods_id')
       .executeTakeFirst();
-    if (!back) continue;
-    await t
-      .updateTable('goods')
-      .set({ stock: sql`stock + ${it.num}` })
-      .where('id', '=', back.goods_id)
-      .execute();
+    if (back) moved.set(back.goods_id, (moved.get(back.goods_id) ?? 0) + it.num);
   }
+  await moveGoodsStock(t, moved);
 }
 
 /**

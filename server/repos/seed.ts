@@ -2,13 +2,15 @@ import { sql, type Insertable } from 'kysely';
 import { isPostgres, type Q } from '../data/engine';
 import type { Tables } from '../data/tables';
 
-/** Bound values one statement may carry: SQLite's limit, and PostgreSQL's. */
+/** Bound values one SQLite statement may carry. */
 const SQLITE_PARAMS = 32766;
-const POSTGRES_PARAMS = 65535;
+/** Rows per PostgreSQL statement: each column is one array, so this only bounds its size. */
+const POSTGRES_ROWS = 10_000;
 
 /**
- * Inserts `rows` with as few statements as the engine's limit on bound values allows. Every row
- * must name the same columns, in the same order.
+ * Inserts `rows` with few statements. Every row must name the same columns, in the same order.
+ * SQLite takes rows of bound values, as many as its limit allows; PostgreSQL takes one array per
+ * column, unnested into rows, which it parses and plans once per statement instead of per value.
  */
 export async function insertRows<T extends keyof Tables>(
   q: Q,
@@ -16,8 +18,24 @@ export async function insertRows<T extends keyof Tables>(
   rows: readonly Insertable<Tables[T]>[],
 ): Promise<void> {
   if (rows.length === 0) return;
-  const columns = Object.keys(rows[0]).length;
-  const per = Math.max(1, Math.floor((isPostgres(q) ? POSTGRES_PARAMS : SQLITE_PARAMS) / columns));
+  const columns = Object.keys(rows[0]);
+  if (isPostgres(q)) {
+    const types = await columnTypes(q, table);
+    const head = sql.join(columns.map(c => sql.ref(c)));
+    for (let i = 0; i < rows.length; i += POSTGRES_ROWS) {
+      const chunk = rows.slice(i, i + POSTGRES_ROWS) as Record<string, unknown>[];
+      const arrays = columns.map(c => {
+        const type = types.get(c);
+        if (!type) throw new Error(`${table} has no column ${c}`);
+        return sql`${chunk.map(r => r[c] ?? null)}::${sql.raw(type)}[]`;
+      });
+      await sql`INSERT INTO ${sql.table(table)} (${head}) SELECT * FROM unnest(${sql.join(arrays)})`.execute(
+        q,
+      );
+    }
+    return;
+  }
+  const per = Math.max(1, Math.floor(SQLITE_PARAMS / columns.length));
   for (let i = 0; i < rows.length; i += per) {
     // The builder's generic insert does not narrow a table chosen by a type parameter.
     await q
@@ -25,6 +43,15 @@ export async function insertRows<T extends keyof Tables>(
       .values(rows.slice(i, i + per) as never)
       .execute();
   }
+}
+
+/** The type of each column of a PostgreSQL table, as a plain name an array cast takes. */
+async function columnTypes(q: Q, table: string): Promise<Map<string, string>> {
+  const { rows } = await sql<{ name: string; type: string }>`
+    SELECT column_name AS name, udt_name AS type FROM information_schema.columns
+    WHERE table_schema = current_schema() AND table_name = ${table}`.execute(q);
+  // Only names of the catalogue's own types reach the statement.
+  return new Map(rows.filter(r => /^[a-z0-9_]+$/.test(r.type)).map(r => [r.name, r.type]));
 }
 
 /** Tables whose generated keys the seed writes itself, with the key's column. */
@@ -59,9 +86,11 @@ export async function moveKeysPastRows(q: Q): Promise<void> {
 const SEED_LOCK = 7_302_118;
 
 /**
- * Holds the seed's lock to the end of the transaction on PostgreSQL, so that processes starting
- * together on an empty database seed it once. SQLite's writer already holds the database.
+ * Makes the seed's transaction the one writer before it looks at the database, so that
+ * processes starting together on an empty database seed it once: on PostgreSQL an advisory lock
+ * held to its end, on SQLite the write lock, which a write that changes nothing takes.
  */
 export async function lockSeed(q: Q): Promise<void> {
   if (isPostgres(q)) await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(q);
+  else await sql`UPDATE list_counts SET n = n WHERE name = ''`.execute(q);
 }

@@ -2,16 +2,9 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { NOTIFY_PATH } from '../alipay/notify';
 import type { Ctx } from '../context';
-import { expireOrders, formatTime, payRefusal } from '../orders';
+import { expireDue, formatTime, payRefusal } from '../orders';
 import { parseOrderString, resultText, signContent, verifyParams, yuan } from '../payment';
-import { paymentOrders } from './transaction';
-
-interface PaymentRow {
-  id: number;
-  pay_no: string;
-  amount: number;
-  status: number;
-}
+import { paymentByNo, paymentOrders } from '../repos/payments';
 
 /** Alipay's rule for its notices: like ours, but `sign_type` is left out of the signed text too. */
 export function signNotice(
@@ -31,7 +24,6 @@ export function signNotice(
  * handler. Answers `{ result }` with the SDK's result text.
  */
 export function registerAlipaySandbox(api: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
   const fail = (memo: string) => ({ result: resultText('4000', memo, '') });
 
   api.post('/alipay-sandbox/pay', async req => {
@@ -57,14 +49,13 @@ export function registerAlipaySandbox(api: FastifyInstance, ctx: Ctx): void {
     } catch {
       return fail('参数错误');
     }
-    const payment = db.prepare('SELECT * FROM payments WHERE pay_no = ?').get(String(biz.out_trade_no)) as
-      PaymentRow | undefined;
+    const payment = await paymentByNo(ctx.data.q, String(biz.out_trade_no));
     if (!payment) return fail('交易不存在');
     if (biz.total_amount !== yuan(payment.amount)) return fail('金额不符');
     if (payment.status !== 0) return fail('订单已支付');
     // The buyer is told why: paid by another payment, expired or cancelled.
-    expireOrders(db, ctx.now());
-    const orders = paymentOrders(db, payment.id);
+    await expireDue(ctx.data, ctx.now());
+    const orders = await paymentOrders(ctx.data.q, payment.id);
     const refusal = orders.some(o => o.pay_status !== 0)
       ? '订单已由其他支付单支付，请勿重复支付'
       : orders.map(payRefusal).find(r => r !== null);

@@ -39,10 +39,12 @@ describe('parallel adds to one line', () => {
 
   it('refuse the adds that would pass the limit, and keep those that fit', async () => {
     const sku = await skuOf('S1004');
-    const answers = await Promise.all([60_000, 60_000, 30_000].map((n, i) => add(i % 2 ? a : b, sku, n)));
-    const refused = answers.filter(r => r.json.err_code !== 0);
-    expect(refused.map(r => r.json)).toEqual([{ err_code: 400, err_msg: '数量超出上限' }]);
-    // In whatever order they come, one 60000 and the 30000 fit.
-    expect(await count(sku)).toBe(90_000);
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => add(i % 2 ? a : b, sku, 20_000)));
+    // Four of 20000 fit under 99999, in whatever order they come.
+    expect(answers.filter(r => r.json.err_code === 0)).toHaveLength(4);
+    expect(answers.filter(r => r.json.err_code !== 0).map(r => r.json)).toEqual(
+      Array.from({ length: 6 }, () => ({ err_code: 400, err_msg: '数量超出上限' })),
+    );
+    expect(await count(sku)).toBe(80_000);
   });
 });

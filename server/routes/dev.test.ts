@@ -1,8 +1,20 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from '../app';
+import { buildServer, type ServerOptions } from '../app';
+import { createDatabase } from '../data/engine';
 import { testServer, type TestServer } from '../testing';
+
+/** A server of its own, on the engine the run is set for. */
+async function server(options: Partial<ServerOptions>) {
+  const base = process.env.TEST_DATABASE_URL;
+  return buildServer({
+    dataDir: null,
+    log: false,
+    databaseUrl: base ? await createDatabase(base, 'zelt_test') : null,
+    ...options,
+  });
+}
 
 let t: TestServer;
 beforeAll(async () => {
@@ -20,11 +32,16 @@ describe('development routes', () => {
     expect(code).toBe(t.sent.at(-1)!.code);
 
     expect((await t.call('POST', 'dev/orders/2024100000000003/ship')).json).toEqual({ err_code: 0 });
+    // Shipped already, and unpaid: neither awaits shipment; a number of no order is not found.
+    expect((await t.call('POST', 'dev/orders/2024100000000003/ship')).json.err_code).toBe(409);
     expect((await t.call('POST', 'dev/orders/2024100000000000/ship')).json.err_code).toBe(409);
+    expect((await t.call('POST', 'dev/orders/2099000000000000/ship')).json.err_code).toBe(404);
     const path = `transactionapi/v1/users/${t.buyer.open_id}/transactions/2024100000000003`;
     expect((await t.call('GET', path, { as: t.buyer })).json[0].status).toBe(4);
 
     expect((await t.call('POST', 'dev/reseed')).json).toEqual({ err_code: 0 });
+    // The reseed empties the sessions with everything else.
+    expect((await t.call('GET', path, { as: t.buyer })).status).toBe(401);
     const fresh = await t.login('13800000001');
     expect(
       (
@@ -41,7 +58,7 @@ describe('a server without development tools', () => {
     const web = fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-web-'));
     fs.writeFileSync(path.join(web, 'index.html'), '<html>app</html>');
     fs.writeFileSync(path.join(web, 'main.js'), 'console.log(1)');
-    const app = await buildServer({ dataDir: null, log: false, webDir: web });
+    const app = await server({ webDir: web });
     try {
       expect((await app.inject({ method: 'POST', url: '/api/dev/reseed' })).json()).toEqual({
         err_code: 404,
@@ -62,11 +79,7 @@ describe('a server without development tools', () => {
 
   it('keeps no copy of the SMS codes it sent, which only the dev routes would read', async () => {
     const sent: string[] = [];
-    const app = await buildServer({
-      dataDir: null,
-      log: false,
-      sms: { send: (_m, _t, code) => sent.push(code) },
-    });
+    const app = await server({ sms: { send: (_m, _t, code) => sent.push(code) } });
     try {
       const r = await app.inject({
         method: 'GET',

@@ -2,13 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Ctx } from '../context';
 import { conflict, notFound, ok, parse } from '../http';
-import { STATUS } from '../orders';
+import { markShipped } from '../repos/admin';
 import { seed } from '../seed';
 
 /** Test and demo helpers, registered only with SERVER_DEV_TOOLS=1. */
 export function registerDev(api: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
-
   api.get('/dev/sms/last', async req => {
     const { mobile } = parse(z.object({ mobile: z.string().min(1).max(20) }), req.query);
     const code = ctx.lastCodes.get(mobile);
@@ -18,16 +16,9 @@ export function registerDev(api: FastifyInstance, ctx: Ctx): void {
 
   api.post('/dev/orders/:no/ship', async req => {
     const { no } = parse(z.object({ no: z.string().min(1).max(64) }), req.params);
-    const order = db.prepare('SELECT id, pay_status, status FROM orders WHERE transaction_no = ?').get(no) as
-      { id: number; pay_status: number; status: number } | undefined;
-    if (!order) throw notFound('订单不存在');
-    if (order.pay_status !== 1 || order.status !== STATUS.awaitingShipment)
-      throw conflict('订单不是待发货状态');
-    db.prepare('UPDATE orders SET status = ?, update_time = ? WHERE id = ?').run(
-      STATUS.shipped,
-      ctx.now(),
-      order.id,
-    );
+    const outcome = await markShipped(ctx.data.q, no, ctx.now());
+    if (outcome === 'absent') throw notFound('订单不存在');
+    if (outcome === 'not awaiting') throw conflict('订单不是待发货状态');
     return ok;
   });
 

@@ -6,17 +6,16 @@ import {
   ApiError,
   badRequest,
   conflict,
-  envelope,
   forbidden,
   notFound,
-  offsetOf,
   ok,
   pageQuery,
   parse,
   phone,
   text,
 } from '../http';
-import { expireOrders, orderRecords, STATUS, type OrderRow } from '../orders';
+import { expireDue, STATUS, type OrderRow } from '../orders';
+import * as orders from '../repos/orders';
 import * as fulfilment from '../repos/fulfilment';
 import * as stores from '../repos/stores';
 import type { Q } from '../data/engine';
@@ -124,27 +123,22 @@ export function registerExt(api: FastifyInstance, ctx: Ctx, opts: { storeApply: 
     const user = await requireSelf(ctx, req);
     const store = await stores.ownedStore(ctx.data.q, user.id, (req.params as { store_no: string }).store_no);
     const q = parse(listQuery, req.query);
-    expireOrders(ctx.db, ctx.now());
+    await expireDue(ctx.data, ctx.now());
     const state = ORDER_STATES[q.state];
-    const page = await fulfilment.storeOrderPage(
-      ctx.data.q,
-      store.id,
-      state.pay_status === null ? { status: state.status } : state,
-      q.page_size,
-      offsetOf(q.page_index, q.page_size),
-    );
-    return envelope(q.page_index, page.total, orderRecords(ctx.db, page.rows));
+    const filter: orders.OrderFilter = { store_id: store.id, status: state.status };
+    if (state.pay_status !== null) filter.pay_status = state.pay_status;
+    return orders.orderPage(ctx.data.q, filter, q.page_index, q.page_size);
   });
 
   // One order, for its buyer or for the owner of its store.
   api.get(`${base}/orders/:no`, async req => {
     const user = await requireSelf(ctx, req);
     const { no } = parse(noParam, req.params);
-    expireOrders(ctx.db, ctx.now());
-    const order = await fulfilment.orderByNo(ctx.data.q, no);
+    await expireDue(ctx.data, ctx.now());
+    const order = await orders.orderByNo(ctx.data.q, no);
     const store = await stores.storeOfOwner(ctx.data.q, user.id);
     if (!order || (order.user_id !== user.id && order.store_id !== store?.id)) throw notFound('订单不存在');
-    return orderRecords(ctx.db, [order])[0];
+    return (await orders.orderRecords(ctx.data.q, [order]))[0];
   });
 
   // Ships a paid order of the caller's store once; a second ship, parallel or later, is refused.
@@ -154,7 +148,7 @@ export function registerExt(api: FastifyInstance, ctx: Ctx, opts: { storeApply: 
     const { no } = parse(noParam, req.params);
     const body = shipBody(req.body);
     const t = ctx.now();
-    expireOrders(ctx.db, t);
+    await expireDue(ctx.data, t);
     const shipped = await ctx.data.tx(async tx => {
       const done = await fulfilment.shipOrder(tx, {
         transactionNo: no,
@@ -167,12 +161,12 @@ export function registerExt(api: FastifyInstance, ctx: Ctx, opts: { storeApply: 
       });
       if (done) return done;
       // Not shipped: the order as it stands now says why.
-      const order = await fulfilment.orderByNo(tx, no);
+      const order = await orders.orderByNo(tx, no);
       if (!order) throw notFound('订单不存在');
       if (order.store_id !== store.id) throw forbidden('无权操作该订单');
       throw conflict(shipRefusal(order) ?? '订单已发货，请勿重复发货');
     });
-    return orderRecords(ctx.db, [shipped])[0];
+    return (await orders.orderRecords(ctx.data.q, [shipped]))[0];
   });
 
   api.get(`${base}/store/application`, async req => {

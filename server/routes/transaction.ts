@@ -24,9 +24,6 @@ import { idempotencyKey, keyedBatches } from '../idempotency';
 import * as orderRepo from '../repos/orders';
 import { paymentByNo, paymentOrders, setPaymentType } from '../repos/payments';
 
-// The synchronous form, for callers not yet on the data layer.
-export { paymentOrders } from '../ordersSync';
-
 const batchBody = z
   .array(
     z.object({
