@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { createDatabase, dropDatabase, openData, type Data } from './data/engine';
 import { MIGRATIONS, migrateSqlite } from './data/migrate';
 import { goodsPage } from './repos/lists';
@@ -27,6 +28,9 @@ const TITLES: [title: string, status: number][] = [
   // Runs whose pairs would make a phrase across the break: "牛奶粉" is not in it.
   ['牛奶-奶粉', 1],
   ['cafe\u0301 拿铁', 1],
+  // Letters with a case outside ASCII: the search tells them apart, as SQLite's LIKE does.
+  ['Äpfel Saft', 1],
+  ['äpfel', 1],
   ['仓库里的牛奶', 0],
 ];
 
@@ -57,6 +61,7 @@ const QUERIES = [
     '  ',
     '奶奶',
     '牛奶粉',
+    'ÄPFEL',
     '牛 奶',
     'abc',
     'ＡＢ',
@@ -101,14 +106,39 @@ describe('title grams', () => {
   });
 });
 
-describe(`title search on ${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, () => {
+/** A new database on the test cluster whose characters follow `ctype` (case, letters, digits). */
+async function databaseOfLocale(base: string, ctype: string): Promise<string> {
+  const name = `zelt_test_${ctype.replace(/\W/g, '').toLowerCase()}_${process.pid}_${Date.now()}`;
+  const client = new pg.Client({ connectionString: base });
+  await client.connect();
+  try {
+    await client.query(
+      `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE '${ctype}' LC_CTYPE '${ctype}'`,
+    );
+  } finally {
+    await client.end();
+  }
+  const url = new URL(base);
+  url.pathname = '/' + name;
+  return url.toString();
+}
+
+// On PostgreSQL also in a database with Unicode character classes, where the text-search parser
+// and lower() know letters beyond ASCII (the test cluster itself is made with the C locale).
+const ENGINES = process.env.TEST_DATABASE_URL ? ['PostgreSQL', 'PostgreSQL (C.utf8)'] : ['SQLite'];
+
+describe.each(ENGINES)('title search on %s', engine => {
   let data: Data;
   let url: string | null = null;
   const ids = new Map<string, number>();
 
   beforeAll(async () => {
     const base = process.env.TEST_DATABASE_URL;
-    url = base ? await createDatabase(base, 'zelt_test') : null;
+    url = !base
+      ? null
+      : engine.includes('C.utf8')
+        ? await databaseOfLocale(base, 'C.utf8')
+        : await createDatabase(base, 'zelt_test');
     data = await openData(url ? { url } : { file: null });
     const { q } = data;
     const user = await q

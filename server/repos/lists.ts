@@ -3,7 +3,7 @@ import { isPostgres, type Q } from '../data/engine';
 import type { Tables } from '../data/tables';
 import type { GoodsRow } from '../goods';
 import { goodsQuery } from './goods';
-import { foldAscii, ftsMatch, likeContains, searchTerms } from '../search';
+import { caselessBeyondAscii, foldAscii, ftsMatch, likeContains, searchTerms } from '../search';
 
 /** The public list's filters, as the query gives them; absent ones do not filter. */
 export interface GoodsFilter {
@@ -56,7 +56,6 @@ function titleContains(q: Q, text: string) {
     : sql<SqlBool>`g.title LIKE ${likeContains(text)} ESCAPE ${'\\'}`;
 }
 
-/** PostgreSQL: the title terms hold every phrase, in order within each. */
 /** PostgreSQL: the text-search query of the phrases, every one of them, each in order. */
 function pgTermsQuery(phrases: string[][]) {
   return sql.join(
@@ -67,8 +66,9 @@ function pgTermsQuery(phrases: string[][]) {
 
 /**
  * One page of the public list, newest first, and the total of its matches. A title search
- * starts from the index of title terms: its candidates are read in order and checked exactly,
- * and its total is counted among the candidates, never over the catalogue.
+ * starts from the index of title terms, never from the catalogue: its candidates are checked
+ * on their titles, and counted among themselves, or, when the index answers the text exactly,
+ * in the index alone.
  */
 export async function goodsPage(q: Q, f: GoodsFilter, limit: number, offset: number): Promise<Page> {
   const terms = f.title === undefined ? null : searchTerms(f.title);
@@ -206,7 +206,7 @@ async function pgSearchPage(
   offset: number,
 ): Promise<Page> {
   const matches = sql<SqlBool>`t.terms @@ (${pgTermsQuery(terms.phrases)})`;
-  if (terms.exact && titleOnly(f)) {
+  if (terms.exact && caselessBeyondAscii(f.title!) && titleOnly(f)) {
     // The index answers the text exactly: the page and the total come from its narrow rows,
     // and only the page's goods are read.
     const ids = q.selectFrom('goods_search as t').where(matches);
