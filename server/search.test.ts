@@ -243,6 +243,54 @@ describe.each(ENGINES)('title search on %s', engine => {
     expect((await search('奶牛')).ids).toEqual([back.id]);
   });
 
+  it('narrows a search by store and by recommendation', async () => {
+    const { q } = data;
+    const owner = await q
+      .insertInto('users')
+      .values({
+        open_id: 'u2',
+        mobile: '13800000002',
+        nickname: '店主2',
+        short_no: '2',
+        pw_salt: '',
+        pw_hash: '',
+        create_time: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const other = await q
+      .insertInto('stores')
+      .values({ store_no: 'S2', title: '店2', owner_id: owner.id, create_time: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const theirs = await q
+      .insertInto('goods')
+      .values(
+        [
+          { info_no: 'o1', store_id: other.id, title: '牛奶S2', is_recom: 1, stock: 5 },
+          { info_no: 'o2', store_id: other.id, title: '牛奶 S2', is_recom: 1, stock: 0 },
+          { info_no: 'o3', store_id: other.id, title: '面包', is_recom: 1, stock: 5 },
+        ].map(g => ({ ...g, title_grams: titleGrams(g.title), create_time: 0, update_time: 0 })),
+      )
+      .returning('id')
+      .execute();
+    try {
+      const ours = expected(ids, '牛奶');
+      const ids2 = theirs.map(r => r.id);
+      const page = async (f: Parameters<typeof goodsPage>[1]) => {
+        const p = await goodsPage(q, f, 50, 0);
+        return { total: p.total, ids: p.rows.map(r => r.id) };
+      };
+      expect(await page({ title: '牛奶', storeNo: 'S2' })).toEqual({ total: 2, ids: [ids2[1], ids2[0]] });
+      expect(await page({ title: '牛奶', storeNo: 'S1' })).toEqual({ total: ours.length, ids: ours });
+      expect(await page({ title: '牛奶', recommended: true })).toEqual({ total: 1, ids: [ids2[0]] });
+      expect(await page({ title: '牛奶 ', storeNo: 'S2' })).toEqual({ total: 1, ids: [ids2[1]] });
+      expect(await page({ title: '牛奶', storeNo: 'S9' })).toEqual({ total: 0, ids: [] });
+    } finally {
+      await q.deleteFrom('goods').where('store_id', '=', other.id).execute();
+    }
+  });
+
   (process.env.TEST_DATABASE_URL ? it : it.skip)(
     "tokenises Chinese characters and pairs one by one with the 'simple' configuration",
     async () => {
