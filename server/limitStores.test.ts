@@ -213,7 +213,7 @@ describe('limit rows in the database', () => {
     expect(await counters.hitWindow(q, 'sms-ip:x', t + 999, 1000)).toEqual({ n: 2, expiresAt: t + 1000 });
     expect(await counters.hitWindow(q, 'sms-ip:x', t + 1000, 1000)).toEqual({ n: 1, expiresAt: t + 2000 });
     await counters.countTries(q, ['account:old', 'address:old'], t, t + 10);
-    expect(await counters.dropExpired(q, t + 11)).toBeGreaterThanOrEqual(2);
+    expect(await counters.dropExpired(q, t + 11)).toBe(2);
     expect(await counters.freshCounts(q, ['account:old', 'address:old', 'sms-ip:x'], 0)).toEqual(
       new Map([['sms-ip:x', 1]]),
     );
@@ -239,6 +239,13 @@ describe('two servers with a database each and one Redis', () => {
   afterAll(async () => {
     await Promise.all((servers ?? []).map(s => s.close()));
     await redis?.stop();
+  });
+
+  it('refuse to start when no Redis answers at REDIS_URL', async () => {
+    const nobody = `redis://127.0.0.1:${await freePort()}`;
+    await expect(buildServer({ dataDir: null, log: false, seed: false, redisUrl: nobody })).rejects.toThrow(
+      /no Redis answers at REDIS_URL: .*ECONNREFUSED/,
+    );
   });
 
   it('hold one sign-in limit through REDIS_URL', async () => {

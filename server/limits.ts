@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import { Redis } from 'ioredis';
@@ -255,7 +256,19 @@ export async function registerLimits(
   let book: TryBook;
   if (where.redisUrl) {
     const redis = new Redis(where.redisUrl, { lazyConnect: true });
-    await redis.connect();
+    // While Redis is away the client retries on its own; calls that need it fail meanwhile.
+    let failure: Error | null = null;
+    redis.on('error', (err: Error) => {
+      failure = err;
+      app.log.warn({ err }, 'limits: Redis unreachable');
+    });
+    try {
+      await redis.connect();
+    } catch (err) {
+      // No start without the limits: stop retrying, so that nothing keeps the process alive.
+      redis.disconnect();
+      throw new Error(`no Redis answers at REDIS_URL: ${(failure ?? (err as Error)).message}`);
+    }
     app.addHook('onClose', async () => {
       await redis.quit();
     });
@@ -279,8 +292,10 @@ export async function registerLimits(
   // while; an account or an address with many of them is slowed down, never closed to everyone: a
   // sign-in from an address without wrong tries is never refused because of someone else's.
   // Keys sort account before address, the order in which one statement counts both.
-  const pairKey = (req: FastifyRequest, account: string) => `pair:${account}\n${req.ip}`;
-  const accountKey = (account: string) => `account:${account}`;
+  // The account as the client typed it, hashed: any text (a NUL too) makes a key of one length.
+  const named = (account: string) => crypto.createHash('sha256').update(account).digest('base64url');
+  const pairKey = (req: FastifyRequest, account: string) => `pair:${named(account)}:${req.ip}`;
+  const accountKey = (account: string) => `account:${named(account)}`;
   const addressKey = (req: FastifyRequest) => `address:${req.ip}`;
   const refusal = (ms: number) => new ApiError(429, `登录失败次数过多，请${minutes(ms)}分钟后再试`, 429);
 

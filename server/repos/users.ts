@@ -16,11 +16,16 @@ const USER_COLUMNS = [
   'users.avatar_path',
 ] as const;
 
+// No stored mobile holds a NUL, and PostgreSQL refuses one in a text: such a name is simply unknown.
+const storable = (text: string) => !text.includes('\0');
+
 export async function userByMobile(q: Q, mobile: string): Promise<User | undefined> {
+  if (!storable(mobile)) return undefined;
   return q.selectFrom('users').select(USER_COLUMNS).where('mobile', '=', mobile).executeTakeFirst();
 }
 
 export async function mobileTaken(q: Q, mobile: string): Promise<boolean> {
+  if (!storable(mobile)) return false;
   const row = await q.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
   return !!row;
 }

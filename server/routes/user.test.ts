@@ -47,6 +47,9 @@ describe('login', () => {
   it.each([
     ['a wrong password', { username: '13800000001', password: 'wrong1234' }],
     ['an unknown number', { username: '13999999999', password: 'demo1234' }],
+    // no stored number holds these; PostgreSQL cannot even take a NUL in a text
+    ['a NUL in the username', { username: '13800000001\u0000', password: 'demo1234' }],
+    ['a lone surrogate in the username', { username: '1380000000\ud800', password: 'demo1234' }],
   ])('refuses %s with the same answer', async (_, body) => {
     const r = await t.call('POST', 'userservices/v2/user/login', { body });
     expect(r.json).toEqual({ err_code: 40001, err_msg: '用户名或密码错误' });
