@@ -34,18 +34,6 @@ export interface OrderRow {
   expired: number;
 }
 
-export interface ItemRow {
-  id: number;
-  order_id: number;
-  info_no: string;
-  sku_no: string;
-  title: string;
-  sku_desc: string;
-  unit_price: number;
-  num: number;
-  ext: string;
-}
-
 export const STATUS = {
   cancelled: -1,
   created: 0,
@@ -135,9 +123,6 @@ export class StockError extends ApiError {
   }
 }
 
-// The synchronous forms, for callers not yet on the data layer.
-export { expireOrders, insertOrder, orderPage, orderRecords } from './ordersSync';
-
 /**
  * Cancels every unpaid order past its deadline and returns its stock; answers how many. Each
  * order is locked while it is cancelled and orders another process holds are left to it, so
@@ -146,11 +131,7 @@ export { expireOrders, insertOrder, orderPage, orderRecords } from './ordersSync
 export async function expireDue(data: Data, at: number): Promise<number> {
   // Nearly every call finds nothing due: one indexed look answers that without opening a transaction.
   if (!(await repo.anyOrderDue(data.q, at))) return 0;
-  return data.tx(async t => {
-    let n = 0;
-    for (const o of await repo.lockDueOrders(t, at)) if (await repo.cancelHeld(t, o, at, true)) n++;
-    return n;
-  });
+  return data.tx(async t => repo.cancelHeld(t, await repo.lockDueOrders(t, at), at, true));
 }
 
 /** The buyer's cancel; answers the refusal text, or null when it was cancelled. */
@@ -160,7 +141,7 @@ export async function cancelUnpaid(data: Data, orderId: number, at: number): Pro
     if (!o) return '订单不存在';
     const refusal = cancelRefusal(o);
     if (refusal) return refusal;
-    await repo.cancelHeld(t, o, at, false);
+    await repo.cancelHeld(t, [o], at, false);
     return null;
   });
 }
@@ -218,6 +199,9 @@ export async function payInTx(
     const refusal = payRefusal(o);
     if (refusal) return { status: 'refused', reason: refusal };
   }
+  // Conditional as well: with the row locked it always changes, and a refusal below undoes it.
+  if (!(await payments.markPaymentRowPaid(t, payment.id, at)))
+    return { status: 'already-paid', payNo, orderNos };
   // Orders from before stock was reserved take it now, with the same check.
   for (const o of orders) {
     if (o.reserved) continue;
@@ -229,8 +213,6 @@ export async function payInTx(
       throw err;
     }
   }
-  if (!(await payments.markPaymentRowPaid(t, payment.id, at)))
-    return { status: 'already-paid', payNo, orderNos };
   await payments.markOrdersPaid(
     t,
     orders.map(o => o.id),

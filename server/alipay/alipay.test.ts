@@ -145,6 +145,16 @@ interface Payment {
   skuNo: string;
 }
 
+const infoOf = async (skuNo: string) =>
+  (
+    await t.app.ctx.data.q
+      .selectFrom('goods as g')
+      .innerJoin('skus as k', 'k.goods_id', 'g.id')
+      .select('g.info_no')
+      .where('k.sku_no', '=', skuNo)
+      .executeTakeFirstOrThrow()
+  ).info_no;
+
 /** Units counted as sold: raised once per paid order, so a second payment would show. */
 async function soldOf(skuNo: string): Promise<number> {
   const row = await t.app.ctx.data.q
@@ -385,6 +395,45 @@ describe('notify', () => {
     expect(late).toEqual({ status: 400, text: 'fail' });
     expect(await soldOf(first.skuNo)).toBe(before + 2);
     expect(await reports(second.payNo)).toEqual([expect.stringMatching(/^refused/)]);
+  });
+
+  // Orders made before stock was reserved hold none: their payment takes it, or is refused whole.
+  it.each([
+    ['enough stock for both', 5, 'success', [1, 1], 1],
+    ['stock for the first only', 3, 'fail', [0, 0], 3],
+  ])('pays two orders holding no stock with %s', async (_, stock, text, paid, left) => {
+    const first = await newPayment();
+    // A second order of the same SKU, paid together with the first.
+    const { skus } = (await t.call('GET', `infoapi/v2/infos/${await infoOf(first.skuNo)}`)).json;
+    const second = await t.call('POST', `${txPath()}/transaction/batch`, {
+      as: t.buyer2,
+      body: [
+        {
+          seller: { store_no: 'S1005' },
+          items: [{ num: 2, sign: skus.find((k: { sku_no: string }) => k.sku_no === first.skuNo).sign }],
+          address: { name: '赵六', phone: '13600000000', address: '广东省 深圳市 南山区 科技园1号' },
+        },
+      ],
+    });
+    const nos = [first.nos, second.json[0].transaction_no as string];
+    const p = await newPayment({ ...first, nos: nos.join(',') });
+    const { q } = t.app.ctx.data;
+    await q.updateTable('orders').set({ reserved: 0 }).where('transaction_no', 'in', nos).execute();
+    await q.updateTable('skus').set({ stock }).where('sku_no', '=', p.skuNo).execute();
+    const before = await soldOf(p.skuNo);
+    expect((await post(notice(tradeNotice(p)))).text).toBe(text);
+    expect(await payStatus(p.nos)).toEqual(paid);
+    const sku = await q
+      .selectFrom('skus')
+      .select('stock')
+      .where('sku_no', '=', p.skuNo)
+      .executeTakeFirstOrThrow();
+    expect(sku.stock).toBe(left);
+    expect(await soldOf(p.skuNo)).toBe(before + (text === 'success' ? 4 : 0));
+    // The refused report is kept for a refund by hand, though what the payment took is undone.
+    expect(await reports(p.payNo)).toEqual([
+      text === 'success' ? 'paid' : expect.stringMatching(/^refused: .*库存不足$/),
+    ]);
   });
 });
 

@@ -114,7 +114,10 @@ export interface BatchSku {
   sku_desc: string | null;
 }
 
-/** SKUs with their goods by (goods number, SKU number), keyed "info_no sku_no". */
+/** The key of a SKU among `batchSkus`: its goods number and its own, which no number contains. */
+export const skuKey = (infoNo: string, skuNo: string) => `${infoNo}\u0000${skuNo}`;
+
+/** SKUs with their goods by (goods number, SKU number), keyed by `skuKey`. */
 export async function batchSkus(
   q: Q,
   ids: { infoNo: string; skuNo: string }[],
@@ -138,7 +141,7 @@ export async function batchSkus(
     ])
     .where('k.sku_no', 'in', [...new Set(ids.map(i => i.skuNo))])
     .execute();
-  return new Map(rows.map(r => [`${r.info_no} ${r.sku_no}`, r]));
+  return new Map(rows.map(r => [skuKey(r.info_no, r.sku_no), r]));
 }
 
 export interface SellerStore {
@@ -210,36 +213,55 @@ export async function heldLines(q: Q, orderId: number): Promise<{ sku_id: number
   return rows as { sku_id: number; num: number }[];
 }
 
-async function returnStock(t: Q, orderId: number): Promise<void> {
+/** Gives the units these orders hold back to their SKUs: one read of their lines, one write per SKU. */
+async function returnStock(t: Q, orderIds: number[]): Promise<void> {
+  if (orderIds.length === 0) return;
+  const lines = await t
+    .selectFrom('order_items')
+    .select(['sku_id', 'num'])
+    .where('order_id', 'in', orderIds)
+    .where('sku_id', 'is not', null)
+    .execute();
+  const bySku = new Map<number, number>();
+  for (const l of lines) bySku.set(l.sku_id!, (bySku.get(l.sku_id!) ?? 0) + l.num);
   const moved = new Map<number, number>();
-  for (const it of await heldLines(t, orderId)) {
+  for (const [skuId, num] of [...bySku].sort((x, y) => x[0] - y[0])) {
     const back = await t
       .updateTable('skus')
-      .set({ stock: sql`stock + ${it.num}` })
-      .where('id', '=', it.sku_id)
+      .set({ stock: sql`stock + ${num}` })
+      .where('id', '=', skuId)
       .returning('goods_id')
       .executeTakeFirst();
-    if (back) moved.set(back.goods_id, (moved.get(back.goods_id) ?? 0) + it.num);
+    if (back) moved.set(back.goods_id, (moved.get(back.goods_id) ?? 0) + num);
   }
   await moveGoodsStock(t, moved);
 }
 
 /**
- * Cancels an unpaid order, locked by the caller, and gives its reserved units back. The update
- * is conditional as well, so a row that is no longer open changes nothing and returns nothing.
+ * Cancels unpaid orders, locked by the caller, and gives their reserved units back; answers how
+ * many it cancelled. The update is conditional as well, so an order no longer open is left as it
+ * is and gives nothing back.
  */
-export async function cancelHeld(t: Q, o: OrderRow, at: number, expired: boolean): Promise<boolean> {
+export async function cancelHeld(t: Q, held: OrderRow[], at: number, expired: boolean): Promise<number> {
+  if (held.length === 0) return 0;
   const done = await t
     .updateTable('orders')
     .set({ status: STATUS.cancelled, reserved: 0, expired: expired ? 1 : 0, update_time: at })
-    .where('id', '=', o.id)
+    .where(
+      'id',
+      'in',
+      held.map(o => o.id),
+    )
     .where('status', '=', STATUS.created)
     .where('pay_status', '=', 0)
-    .returning('reserved')
-    .executeTakeFirst();
-  if (!done) return false;
-  if (o.reserved) await returnStock(t, o.id);
-  return true;
+    .returning('id')
+    .execute();
+  const reserved = new Set(held.filter(o => o.reserved).map(o => o.id));
+  await returnStock(
+    t,
+    done.map(d => d.id).filter(id => reserved.has(id)),
+  );
+  return done.length;
 }
 
 /** The buyer confirms receipt of a shipped order. */

@@ -135,7 +135,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
         const lines = el.items.map(item => {
           const ids = readSign(ctx.secrets.signKey, item.sign);
           if (!ids) throw badRequest('商品信息无效，请刷新进货单');
-          const sku = skus.get(`${ids.infoNo} ${ids.skuNo}`);
+          const sku = skus.get(orderRepo.skuKey(ids.infoNo, ids.skuNo));
           if (!sku) throw new ApiError(404, '商品规格不存在', 404);
           if (sku.store_id !== store.id) throw badRequest('商品不属于该店铺');
           if (sku.status === 0) throw conflict(`${sku.title}已下架`);
