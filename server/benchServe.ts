@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { buildServer } from './app';
 
 /**
@@ -15,7 +16,11 @@ async function main(): Promise<void> {
     seed: { goodsPerStore: Number(process.env.BENCH_GOODS_PER_STORE) },
   });
   const seeded = (performance.now() - t0) / 1000;
-  await app.ctx.data.q.updateTable('skus').set({ stock: 100_000_000 }).execute();
+  const { q, engine } = app.ctx.data;
+  await q.updateTable('skus').set({ stock: 100_000_000 }).execute();
+  // A database in service has its statistics and visibility map, which autovacuum keeps; a
+  // freshly seeded one gets them at once, or its first minute is planned without them.
+  if (engine === 'postgres') await sql`VACUUM ANALYZE`.execute(q);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

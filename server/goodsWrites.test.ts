@@ -8,6 +8,7 @@ import {
   refreshTotalsOf,
   saveGoods,
   NO_CATEGORY,
+  NO_GOODS,
   setGoodsStatus,
   STALE_GOODS,
 } from './repos/goods';
@@ -169,6 +170,18 @@ describe('goods and their specifications', () => {
         ['整箱', `第${round}批`],
       ]);
     }
+  });
+
+  it('does not find goods deleted while their edit was on its way, and writes nothing', async () => {
+    const g = await create({ simple_skus: [spec('整箱', 5)] });
+    await deleteGoods(data.q, g.id);
+    await expect(edit(g, { simple_skus: [spec('单瓶', 1)] })).rejects.toMatchObject({
+      msg: NO_GOODS,
+      httpStatus: 404,
+    });
+    expect(
+      await data.q.selectFrom('attr_values').select('id').where('goods_id', '=', g.id).execute(),
+    ).toEqual([]);
   });
 
   it('writes the title’s n-grams with the title, on create and on edit', async () => {

@@ -65,8 +65,8 @@ async function main(): Promise<void> {
   const flags = args(process.argv.slice(2));
   if (!Number.isInteger(flags.port) || flags.port < 0 || flags.port > 65535) throw new Error('invalid port');
   const perStore = flags.goodsPerStore;
-  if (perStore !== undefined && !(Number.isInteger(perStore) && perStore >= 1 && perStore <= 5000)) {
-    throw new Error('invalid --goods-per-store (1 to 5000)');
+  if (perStore !== undefined && !(Number.isInteger(perStore) && perStore >= 1 && perStore <= 20_000)) {
+    throw new Error('invalid --goods-per-store (1 to 20000)');
   }
   const level = logLevel(process.env.LOG_LEVEL);
   const log = serverLog(level);

@@ -55,6 +55,9 @@ async function runScenario(): Promise<void> {
     'infoapi/v2/infos?sku_sign=1&is_recom=1&flag=goods&page_size=10&page_index=2&app_id=morvanta',
   );
   await call('GET', `${list}&title=${encodeURIComponent('牛奶')}&page_index=1&page_size=10`);
+  // Searches the index answers only in part: the titles are checked, in a store too.
+  await call('GET', `${list}&title=${encodeURIComponent('牛奶 ')}&page_index=1&page_size=10`);
+  await call('GET', `${list}&store_no=S1001&title=${encodeURIComponent('牛奶')}&page_index=1&page_size=10`);
   // An empty search text lists every goods on sale.
   await call('GET', `${list}&title=&page_index=2&page_size=10`);
   for (const q of ['first_category_id=1', 'second_category_id=101', 'third_category_id=10101']) {

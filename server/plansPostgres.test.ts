@@ -155,7 +155,7 @@ run('query plans on PostgreSQL', () => {
   }
 
   /** Reads of a whole table that grows with the catalogue. */
-  const GROWING = new Set(['goods', 'skus', 'goods_attrs', 'attr_values']);
+  const GROWING = new Set(['goods', 'goods_search', 'skus', 'goods_attrs', 'attr_values']);
   async function faultsOf(query: CompiledQuery): Promise<string[]> {
     const nodes = await planNodes(query);
     return nodes
@@ -169,6 +169,7 @@ run('query plans on PostgreSQL', () => {
     ['the recommended list', () => page({ recommended: true })],
     ['a title search for a rare word', () => page({ title: '礼盒装' }, 1)],
     ['a title search for a common word in one store', () => page({ title: '牛奶', storeNo: 'S3' }, 1)],
+    ['a title search with a space, checked on the titles', () => page({ title: '牛奶 ' }, 1)],
     ['a first-level category', () => page({ firstCid: 2 })],
     ['a third-level category', () => page({ thirdCid: 10_042 })],
     ['a store', () => page({ storeNo: 'S5' })],
@@ -204,22 +205,20 @@ run('query plans on PostgreSQL', () => {
     const result = await page({ title: '礼盒装' }, 1);
     expect(result.total).toBe(GOODS / 2000);
     const used = (await Promise.all(queries.map(planNodes))).map(nodes =>
-      nodes.filter(n => n['Index Name'] === 'goods_title_grams').map(n => n['Node Type']),
+      nodes.filter(n => n['Index Name'] === 'goods_search_terms').map(n => n['Node Type']),
     );
     expect(used).toEqual(queries.map(() => ['Bitmap Index Scan']));
   });
 
-  it('notices a search that filters the catalogue without the title index', async () => {
-    await pool.query('DROP INDEX goods_title_grams');
+  it('notices a search that reads every title once the index of the terms is gone', async () => {
+    await pool.query('DROP INDEX goods_search_terms');
     try {
       queries.length = 0;
       await page({ title: '礼盒装' }, 1);
       const faults = (await Promise.all(queries.map(faultsOf))).flat();
-      expect(faults).toContain('Seq Scan on goods');
+      expect(faults).toContain('Seq Scan on goods_search');
     } finally {
-      await pool.query(
-        `CREATE INDEX goods_title_grams ON goods USING gin (to_tsvector('simple', title_grams))`,
-      );
+      await pool.query('CREATE INDEX goods_search_terms ON goods_search USING gin (terms)');
     }
   });
 });

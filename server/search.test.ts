@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
+import pg from 'pg';
 import { createDatabase, dropDatabase, openData, type Data } from './data/engine';
 import { MIGRATIONS, migrateSqlite } from './data/migrate';
 import { goodsPage } from './repos/lists';
@@ -27,6 +28,9 @@ const TITLES: [title: string, status: number][] = [
   // Runs whose pairs would make a phrase across the break: "牛奶粉" is not in it.
   ['牛奶-奶粉', 1],
   ['cafe\u0301 拿铁', 1],
+  // Letters with a case outside ASCII: the search tells them apart, as SQLite's LIKE does.
+  ['Äpfel Saft', 1],
+  ['äpfel', 1],
   ['仓库里的牛奶', 0],
 ];
 
@@ -57,6 +61,7 @@ const QUERIES = [
     '  ',
     '奶奶',
     '牛奶粉',
+    'ÄPFEL',
     '牛 奶',
     'abc',
     'ＡＢ',
@@ -101,14 +106,39 @@ describe('title grams', () => {
   });
 });
 
-describe(`title search on ${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite'}`, () => {
+/** A new database on the test cluster whose characters follow `ctype` (case, letters, digits). */
+async function databaseOfLocale(base: string, ctype: string): Promise<string> {
+  const name = `zelt_test_${ctype.replace(/\W/g, '').toLowerCase()}_${process.pid}_${Date.now()}`;
+  const client = new pg.Client({ connectionString: base });
+  await client.connect();
+  try {
+    await client.query(
+      `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE '${ctype}' LC_CTYPE '${ctype}'`,
+    );
+  } finally {
+    await client.end();
+  }
+  const url = new URL(base);
+  url.pathname = '/' + name;
+  return url.toString();
+}
+
+// On PostgreSQL also in a database with Unicode character classes, where the text-search parser
+// and lower() know letters beyond ASCII (the test cluster itself is made with the C locale).
+const ENGINES = process.env.TEST_DATABASE_URL ? ['PostgreSQL', 'PostgreSQL (C.utf8)'] : ['SQLite'];
+
+describe.each(ENGINES)('title search on %s', engine => {
   let data: Data;
   let url: string | null = null;
   const ids = new Map<string, number>();
 
   beforeAll(async () => {
     const base = process.env.TEST_DATABASE_URL;
-    url = base ? await createDatabase(base, 'zelt_test') : null;
+    url = !base
+      ? null
+      : engine.includes('C.utf8')
+        ? await databaseOfLocale(base, 'C.utf8')
+        : await createDatabase(base, 'zelt_test');
     data = await openData(url ? { url } : { file: null });
     const { q } = data;
     const user = await q
@@ -211,6 +241,54 @@ describe(`title search on ${process.env.TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLi
       .executeTakeFirstOrThrow();
     ids.set('奶牛', back.id);
     expect((await search('奶牛')).ids).toEqual([back.id]);
+  });
+
+  it('narrows a search by store and by recommendation', async () => {
+    const { q } = data;
+    const owner = await q
+      .insertInto('users')
+      .values({
+        open_id: 'u2',
+        mobile: '13800000002',
+        nickname: '店主2',
+        short_no: '2',
+        pw_salt: '',
+        pw_hash: '',
+        create_time: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const other = await q
+      .insertInto('stores')
+      .values({ store_no: 'S2', title: '店2', owner_id: owner.id, create_time: 0 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const theirs = await q
+      .insertInto('goods')
+      .values(
+        [
+          { info_no: 'o1', store_id: other.id, title: '牛奶S2', is_recom: 1, stock: 5 },
+          { info_no: 'o2', store_id: other.id, title: '牛奶 S2', is_recom: 1, stock: 0 },
+          { info_no: 'o3', store_id: other.id, title: '面包', is_recom: 1, stock: 5 },
+        ].map(g => ({ ...g, title_grams: titleGrams(g.title), create_time: 0, update_time: 0 })),
+      )
+      .returning('id')
+      .execute();
+    try {
+      const ours = expected(ids, '牛奶');
+      const ids2 = theirs.map(r => r.id);
+      const page = async (f: Parameters<typeof goodsPage>[1]) => {
+        const p = await goodsPage(q, f, 50, 0);
+        return { total: p.total, ids: p.rows.map(r => r.id) };
+      };
+      expect(await page({ title: '牛奶', storeNo: 'S2' })).toEqual({ total: 2, ids: [ids2[1], ids2[0]] });
+      expect(await page({ title: '牛奶', storeNo: 'S1' })).toEqual({ total: ours.length, ids: ours });
+      expect(await page({ title: '牛奶', recommended: true })).toEqual({ total: 1, ids: [ids2[0]] });
+      expect(await page({ title: '牛奶 ', storeNo: 'S2' })).toEqual({ total: 1, ids: [ids2[1]] });
+      expect(await page({ title: '牛奶', storeNo: 'S9' })).toEqual({ total: 0, ids: [] });
+    } finally {
+      await q.deleteFrom('goods').where('store_id', '=', other.id).execute();
+    }
   });
 
   (process.env.TEST_DATABASE_URL ? it : it.skip)(

@@ -79,6 +79,14 @@ export function searchTerms(text: string): { phrases: string[][]; exact: boolean
   return { phrases: [...out.values()], exact: chars.length > 0 && chars.every(isTerm) };
 }
 
+/**
+ * Whether the text has no letter with a case beyond ASCII. PostgreSQL's text search folds such
+ * letters to lower case (in a database whose locale knows them), which the title match does not.
+ */
+export function caselessBeyondAscii(text: string): boolean {
+  return Array.from(text).every(c => c <= '\x7f' || (c.toLowerCase() === c && c.toUpperCase() === c));
+}
+
 /** The phrases a title holding `text` has among its terms (see `searchTerms`). */
 export function searchPhrases(text: string): string[][] {
   return searchTerms(text).phrases;

@@ -7,7 +7,7 @@ import { categoryRefs, goodsAt, goodsNo, goodsTitle, STORES, TREE, type GoodsDef
 import { firstImage } from './goods';
 import { DEFAULT_ORDER_TTL_MS, StockError, STATUS } from './orders';
 import { clearAll, isEmpty } from './repos/admin';
-import { insertRows, lockSeed, moveKeysPastRows } from './repos/seed';
+import { insertRows, lockSeed, moveKeysPastRows, withoutIndexes } from './repos/seed';
 import { titleGrams } from './search';
 
 /** Small deterministic PRNG so every seeding gives the same demo shop. */
@@ -108,8 +108,12 @@ export async function seed(ctx: SeedCtx, opts: SeedOptions = {}): Promise<void> 
   const rows = await demoRows(ctx, opts);
   await ctx.data.tx(async t => {
     await lockSeed(t);
-    await clearAll(t);
-    await writeRows(t, rows);
+    // Emptied without their indexes too: each deleted row would leave them to mend.
+    await withoutIndexes(t, BULK, async () => {
+      await clearAll(t);
+      await writeRows(t, rows);
+    });
+    await moveKeysPastRows(t);
   });
 }
 
@@ -123,7 +127,8 @@ export async function seedIfEmpty(ctx: SeedCtx, opts: SeedOptions = {}): Promise
   return ctx.data.tx(async t => {
     await lockSeed(t);
     if (!(await isEmpty(t))) return false;
-    await writeRows(t, rows);
+    await withoutIndexes(t, BULK, () => writeRows(t, rows));
+    await moveKeysPastRows(t);
     return true;
   });
 }
@@ -145,9 +150,11 @@ const WRITE_ORDER: (keyof Tables)[] = [
   'cart_items',
 ];
 
+/** The tables that grow with the shop. */
+const BULK: (keyof Tables)[] = ['goods', 'goods_attrs', 'attr_values', 'skus'];
+
 async function writeRows(t: Tx, rows: Rows): Promise<void> {
   for (const table of WRITE_ORDER) await insertRows(t, table, rows[table] ?? []);
-  await moveKeysPastRows(t);
 }
 
 /**
@@ -262,6 +269,9 @@ async function demoRows(ctx: SeedCtx, opts: SeedOptions): Promise<Rows> {
   const valueRows: Insertable<Tables['attr_values']>[] = [];
   const skuRows: (Insertable<Tables['skus']> & { id: number })[] = [];
   const goods: Goods[] = [];
+  // A larger shop repeats each store's catalogue: its texts are made once.
+  const grams = new Map<string, string>();
+  const contents = new Map<string, string>();
   order.forEach(({ si, gi }, seq) => {
     const s = STORES[si];
     const at = goodsAt(goodsNo(si, gi))!;
@@ -340,9 +350,11 @@ async function demoRows(ctx: SeedCtx, opts: SeedOptions): Promise<Rows> {
       info_no: g.info_no,
       store_id: g.store_id,
       title,
-      title_grams: titleGrams(title),
+      title_grams: once(grams, title, () => titleGrams(title)),
       sub_title: def.sub,
-      content: description(title, def, ref.shelf, ref.keep, s.address.slice(0, s.address.indexOf('市') + 1)),
+      content: once(contents, `${si}/${title}`, () =>
+        description(title, def, ref.shelf, ref.keep, s.address.slice(0, s.address.indexOf('市') + 1)),
+      ),
       imgs,
       price: g.price,
       stock: g.stock,
@@ -374,6 +386,12 @@ async function demoRows(ctx: SeedCtx, opts: SeedOptions): Promise<Rows> {
     orders: history.orders,
     order_items: history.items,
   };
+}
+
+function once(made: Map<string, string>, key: string, make: () => string): string {
+  let text = made.get(key);
+  if (text === undefined) made.set(key, (text = make()));
+  return text;
 }
 
 function refreshStock(g: Goods): void {

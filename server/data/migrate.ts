@@ -7,6 +7,7 @@ import { titleGramsColumn } from './migrations/0004_title_grams';
 import { limitCounters } from './migrations/0010_limit_counters';
 import { titleSearch } from './migrations/0020_title_search';
 import { titleSearchOnSale } from './migrations/0021_title_search_on_sale';
+import { goodsSearch } from './migrations/0022_goods_search';
 import { tradeQuestions } from './migrations/0030_trade_questions';
 import { oneDefaultAddress } from './migrations/0040_one_default_address';
 import { recommendedInsertCount } from './migrations/0060_recommended_insert_count';
@@ -31,6 +32,7 @@ export const MIGRATIONS: readonly Migration[] = [
   limitCounters,
   titleSearch,
   titleSearchOnSale,
+  goodsSearch,
   tradeQuestions,
   oneDefaultAddress,
   recommendedInsertCount,

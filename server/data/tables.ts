@@ -68,6 +68,8 @@ export interface Tables {
   };
   /** SQLite only: the full-text index of the goods' title terms, one row per goods id. */
   goods_title: { rowid: number; terms: string; goods_title: string };
+  /** PostgreSQL only: the title terms of each goods on sale, kept by triggers on `goods`. */
+  goods_search: { goods_id: number; terms: string };
   goods_attrs: { id: Generated<number>; goods_id: number; name: string };
   attr_values: { id: Generated<number>; attr_id: number; goods_id: number; value: string; sort: number };
   skus: {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { isPostgres, type Q } from '../data/engine';
+import { TABLES } from '../db';
 import { STATUS } from '../orders';
 
 /** Kept through a reset: the schema's own ledger, and the list totals, which are set to zero. */
@@ -15,7 +16,13 @@ async function shopTables(q: Q): Promise<string[]> {
   // Plain tables only: a virtual table's own storage is kept in step by its owner.
   const { rows } = await sql<{ name: string }>`
     SELECT name FROM pragma_table_list WHERE schema = 'main' AND type = 'table'`.execute(q);
-  return rows.map(r => r.name).filter(n => !KEPT.has(n) && !n.startsWith('sqlite_'));
+  // Rows that refer to others go first, so that deleting a row finds nothing left to cascade to.
+  // Tables not in the list are newer ones, which refer to the older ones.
+  const rank = (n: string) => TABLES.indexOf(n);
+  return rows
+    .map(r => r.name)
+    .filter(n => !KEPT.has(n) && !n.startsWith('sqlite_'))
+    .sort((a, b) => rank(a) - rank(b) || (a < b ? -1 : 1));
 }
 
 /**

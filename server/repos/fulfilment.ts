@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { forUpdate, type Q } from '../data/engine';
 import type { Tables } from '../data/tables';
 import type { OrderRow } from '../orders';
-import { storeOfOwner } from './stores';
+import { addStoreCategory, storeOfOwner } from './stores';
 
 export async function userIdByOpenId(q: Q, openId: string): Promise<number | undefined> {
   return (await q.selectFrom('users').select('id').where('open_id', '=', openId).executeTakeFirst())?.id;
@@ -107,7 +107,7 @@ export async function openStore(q: Q, userId: number, at: number): Promise<void>
     storeId = made?.id;
   }
   // The goods editor asks for a category: a new store starts with one.
-  await q.insertInto('store_categories').values({ store_id: storeId, name: '默认分类' }).execute();
+  await addStoreCategory(q, storeId, '默认分类');
   await q
     .updateTable('store_applications')
     .set({ state: 'open', update_time: at })

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import { forUpdate, isPostgres, rowsChanged, type Q } from '../data/engine';
 import { newNo, recordsOf, type GoodsInput, type GoodsRecord, type GoodsRow, type SkuRow } from '../goods';
-import { badRequest, conflict } from '../http';
+import { badRequest, conflict, notFound } from '../http';
 import { titleGrams } from '../search';
 
 /** Goods rows joined with their store, as `GoodsRow`: filter, order and page it further. */
@@ -123,12 +123,18 @@ const GOODS_EDIT_LOCK = 5_402_611;
  * Edits of one goods, in any process, take turns: each matches the form's rows against the rows
  * it read, and two at once would both add a new row. On PostgreSQL a lock held to the end of the
  * transaction that orders never take, so an order's reservation does not wait for it; SQLite's
- * one writer already runs them one after the other.
+ * one writer already runs them one after the other. The goods row is held against a delete
+ * (only: orders still change its stock), and goods deleted since the edit began are not found.
  */
 async function holdGoodsEdit(t: Q, goodsId: number): Promise<void> {
+  const row = t.selectFrom('goods').select('id').where('id', '=', goodsId);
   if (isPostgres(t))
     await sql`SELECT pg_advisory_xact_lock(${GOODS_EDIT_LOCK}, ${goodsId % 2 ** 31}::int)`.execute(t);
+  const kept = await (isPostgres(t) ? row.forKeyShare() : row).executeTakeFirst();
+  if (!kept) throw notFound(NO_GOODS);
 }
+
+export const NO_GOODS = '商品不存在';
 
 /** A SKU row's new price, place and stock; `loaded` is the stock the editor showed. */
 interface SkuChange {
@@ -166,7 +172,7 @@ async function changeSku(q: Q, c: SkuChange): Promise<void> {
  * of one attribute, one SKU each; rows keep their SKU number while their text stays the same,
  * so purchase-list lines of unchanged rows survive an edit. Without rows the goods sells through
  * one plain SKU. SKUs are written before the goods row, in the order an order's reservation
- * takes them (SKUs by id, then the goods), so that the two wait for each other, not deadlock.
+ * takes them (SKUs, then the goods), so that the two wait for each other, not deadlock.
  */
 export async function saveGoods(
   t: Q,

@@ -3,7 +3,7 @@ import { isPostgres, type Q } from '../data/engine';
 import type { Tables } from '../data/tables';
 import type { GoodsRow } from '../goods';
 import { goodsQuery } from './goods';
-import { foldAscii, ftsMatch, likeContains, searchTerms } from '../search';
+import { caselessBeyondAscii, foldAscii, ftsMatch, likeContains, searchTerms } from '../search';
 
 /** The public list's filters, as the query gives them; absent ones do not filter. */
 export interface GoodsFilter {
@@ -56,25 +56,25 @@ function titleContains(q: Q, text: string) {
     : sql<SqlBool>`g.title LIKE ${likeContains(text)} ESCAPE ${'\\'}`;
 }
 
-/** PostgreSQL: the title terms hold every phrase, in order within each. */
-function pgTermsMatch(phrases: string[][]) {
-  const query = sql.join(
+/** PostgreSQL: the text-search query of the phrases, every one of them, each in order. */
+function pgTermsQuery(phrases: string[][]) {
+  return sql.join(
     phrases.map(p => sql`phraseto_tsquery('simple', ${p.join(' ')})`),
     sql` && `,
   );
-  return sql<SqlBool>`to_tsvector('simple', g.title_grams) @@ (${query})`;
 }
 
 /**
  * One page of the public list, newest first, and the total of its matches. A title search
- * starts from the index of title terms: its candidates are read in order and checked exactly,
- * and its total is counted among the candidates, never over the catalogue.
+ * starts from the index of title terms, never from the catalogue: its candidates are checked
+ * on their titles, and counted among themselves, or, when the index answers the text exactly,
+ * in the index alone.
  */
 export async function goodsPage(q: Q, f: GoodsFilter, limit: number, offset: number): Promise<Page> {
   const terms = f.title === undefined ? null : searchTerms(f.title);
   if (terms && terms.phrases.length > 0) {
     return isPostgres(q)
-      ? pgSearchPage(q, f, terms.phrases, limit, offset)
+      ? pgSearchPage(q, f, terms, limit, offset)
       : sqliteSearchPage(q, f, terms, limit, offset);
   }
   const byStore = f.storeNo !== undefined;
@@ -201,18 +201,44 @@ async function sqliteSearchPage(
 async function pgSearchPage(
   q: Q,
   f: GoodsFilter,
-  phrases: string[][],
+  terms: { phrases: string[][]; exact: boolean },
   limit: number,
   offset: number,
 ): Promise<Page> {
-  const where = (eb: GoodsEb) =>
-    eb.and([pgTermsMatch(phrases), ...listConditions(eb, f), titleContains(q, f.title!)]);
+  const matches = sql<SqlBool>`t.terms @@ (${pgTermsQuery(terms.phrases)})`;
+  if (terms.exact && caselessBeyondAscii(f.title!) && titleOnly(f)) {
+    // The index answers the text exactly: the page and the total come from its narrow rows,
+    // and only the page's goods are read.
+    const ids = q.selectFrom('goods_search as t').where(matches);
+    const [count, rows] = await Promise.all([
+      ids.select(eb => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+      goodsQuery(q)
+        .where(
+          'g.id',
+          'in',
+          ids.select('t.goods_id').orderBy('t.goods_id', 'desc').limit(limit).offset(offset),
+        )
+        .orderBy('g.id', 'desc')
+        .execute(),
+    ]);
+    return { total: Number(count.n), rows };
+  }
+  const where = (eb: GoodsEb) => eb.and([matches, ...listConditions(eb, f), titleContains(q, f.title!)]);
   const [count, rows] = await Promise.all([
-    goodsRowsBase(q)
+    q
+      .selectFrom('goods_search as t')
+      .innerJoin('goods as g', 'g.id', 't.goods_id')
+      .innerJoin('stores as s', 's.id', 'g.store_id')
       .select(eb => eb.fn.countAll<number>().as('n'))
-      .where(where)
+      .where(eb => where(eb as unknown as GoodsEb))
       .executeTakeFirstOrThrow(),
-    goodsQuery(q).where(where).orderBy('g.id', 'desc').limit(limit).offset(offset).execute(),
+    goodsQuery(q)
+      .innerJoin('goods_search as t', 't.goods_id', 'g.id')
+      .where(eb => where(eb as unknown as GoodsEb))
+      .orderBy('g.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
   ]);
   return { total: Number(count.n), rows };
 }

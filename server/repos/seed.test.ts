@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
-import { createDatabase, dropDatabase, openData, type Data } from '../data/engine';
-import { insertRows } from './seed';
+import { createDatabase, dropDatabase, isPostgres, openData, type Data, type Q } from '../data/engine';
+import { insertRows, withoutIndexes } from './seed';
 
 // Bulk writes on the engine the run is set for (TEST_DATABASE_URL: PostgreSQL).
 let data: Data;
@@ -122,5 +122,56 @@ describe('the recommended total under bulk and single writes', () => {
     await data.q.deleteFrom('goods').where('id', 'in', [2, 3, 4]).execute();
     expect(await counted()).toBe(start + 3);
     expect(await counted()).toBe(await actual());
+  });
+});
+
+describe('indexes set aside for a bulk write', () => {
+  /** Every index and reference of the schema, as the catalogue defines them. */
+  const schemaOf = async (q: Q) => {
+    if (isPostgres(q)) {
+      const indexes = await sql<{ name: string; tbl: string; def: string }>`
+        SELECT indexname AS name, tablename AS tbl, indexdef AS def FROM pg_indexes
+        WHERE schemaname = current_schema() ORDER BY indexname`.execute(q);
+      const references = await sql<{ name: string; tbl: string; def: string }>`
+        SELECT c.conname AS name, c.conrelid::regclass::text AS tbl, pg_get_constraintdef(c.oid) AS def
+        FROM pg_constraint c WHERE c.contype = 'f' ORDER BY c.conname`.execute(q);
+      return { indexes: indexes.rows, references: references.rows };
+    }
+    const indexes = await sql<{ name: string; tbl: string; def: string }>`
+      SELECT name, tbl_name AS tbl, sql AS def FROM sqlite_schema WHERE type = 'index' ORDER BY name`.execute(
+      q,
+    );
+    return { indexes: indexes.rows, references: [] };
+  };
+  const BULK = ['goods', 'goods_attrs', 'attr_values', 'skus'];
+  const onBulk = <T extends { tbl: string }>(rows: T[]) => rows.filter(r => BULK.includes(r.tbl));
+
+  it('are gone during the write, and all put back after it, with the references', async () => {
+    const before = await schemaOf(data.q);
+    expect(onBulk(before.indexes).length).toBeGreaterThan(10);
+    const during = await data.tx(async t => {
+      let seen: Awaited<ReturnType<typeof schemaOf>> | null = null;
+      await withoutIndexes(t, ['goods', 'goods_attrs', 'attr_values', 'skus'], async () => {
+        seen = await schemaOf(t);
+      });
+      return seen!;
+    });
+    // Left: the keys and unique columns, which the write itself needs.
+    expect(onBulk(during.indexes).length).toBeLessThan(onBulk(before.indexes).length);
+    for (const i of onBulk(during.indexes)) expect(i.def ?? 'UNIQUE').toMatch(/UNIQUE|PRIMARY|pkey|_key\b/);
+    expect(onBulk(during.references)).toEqual([]);
+    expect(await schemaOf(data.q)).toEqual(before);
+  });
+
+  it('stay in place when the write fails', async () => {
+    const before = await schemaOf(data.q);
+    await expect(
+      data.tx(t =>
+        withoutIndexes(t, ['goods', 'skus'], async () => {
+          throw new Error('write failed');
+        }),
+      ),
+    ).rejects.toThrow('write failed');
+    expect(await schemaOf(data.q)).toEqual(before);
   });
 });

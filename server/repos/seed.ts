@@ -94,3 +94,50 @@ export async function lockSeed(q: Q): Promise<void> {
   if (isPostgres(q)) await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(q);
   else await sql`UPDATE list_counts SET n = n WHERE name = ''`.execute(q);
 }
+
+/**
+ * Runs `fill` on tables emptied for it with their secondary indexes, and on PostgreSQL their
+ * references, set aside: building an index once over all the rows, and checking a reference
+ * with one join, is far quicker than keeping them up row by row. Everything is put back as the
+ * catalogue had it, in the same transaction, so a failure puts nothing out of place.
+ */
+export async function withoutIndexes(
+  q: Q,
+  tables: readonly (keyof Tables)[],
+  fill: () => Promise<void>,
+): Promise<void> {
+  const names = [...tables] as string[];
+  if (isPostgres(q)) {
+    const { rows: indexes } = await sql<{ name: string; def: string }>`
+      SELECT x.relname AS name, pg_get_indexdef(i.indexrelid) AS def
+      FROM pg_index i
+      JOIN pg_class x ON x.oid = i.indexrelid
+      JOIN pg_class t ON t.oid = i.indrelid
+      JOIN pg_namespace n ON n.oid = t.relnamespace
+      WHERE n.nspname = current_schema() AND t.relname = ANY(${names})
+        AND NOT EXISTS (SELECT 1 FROM pg_constraint c WHERE c.conindid = i.indexrelid)`.execute(q);
+    const { rows: references } = await sql<{ name: string; table: string; def: string }>`
+      SELECT c.conname AS name, t.relname AS table, pg_get_constraintdef(c.oid) AS def
+      FROM pg_constraint c
+      JOIN pg_class t ON t.oid = c.conrelid
+      JOIN pg_namespace n ON n.oid = t.relnamespace
+      WHERE n.nspname = current_schema() AND c.contype = 'f' AND t.relname = ANY(${names})`.execute(q);
+    for (const r of references)
+      await sql`ALTER TABLE ${sql.table(r.table)} DROP CONSTRAINT ${sql.id(r.name)}`.execute(q);
+    for (const i of indexes) await sql`DROP INDEX ${sql.id(i.name)}`.execute(q);
+    await fill();
+    // The definitions are the catalogue's own text.
+    for (const i of indexes) await sql.raw(i.def).execute(q);
+    for (const r of references)
+      await sql`ALTER TABLE ${sql.table(r.table)} ADD CONSTRAINT ${sql.id(r.name)} ${sql.raw(r.def)}`.execute(
+        q,
+      );
+    return;
+  }
+  const { rows: indexes } = await sql<{ name: string; def: string }>`
+    SELECT name, sql AS def FROM sqlite_schema
+    WHERE type = 'index' AND sql IS NOT NULL AND tbl_name IN (${sql.join(names)})`.execute(q);
+  for (const i of indexes) await sql`DROP INDEX ${sql.id(i.name)}`.execute(q);
+  await fill();
+  for (const i of indexes) await sql.raw(i.def).execute(q);
+}

@@ -1,3 +1,9 @@
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { createDatabase, isUniqueViolation } from '../data/engine';
+import { MIGRATIONS, migratePostgres, migrateSqlite, type Migration } from '../data/migrate';
+import type { Tables } from '../data/tables';
 import { twoServers, type TestServer } from '../testing';
 
 let t: TestServer;
@@ -159,6 +165,79 @@ describe('addresses', () => {
       .json[0];
     const r = await t.call('DELETE', `${base()}/addresses/${mine.id}`, { as: t.buyer2 });
     expect(r.json.err_code).toBe(404);
+  });
+});
+
+/** A database of the engine under test made by these steps only; `migrate` takes it the rest of the way. */
+async function olderDatabase(steps: Migration[]) {
+  const base = process.env.TEST_DATABASE_URL;
+  if (!base) {
+    const sqlite = new Database(':memory:');
+    migrateSqlite(sqlite, steps);
+    const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+    return { q, migrate: async () => migrateSqlite(sqlite), close: () => q.destroy() };
+  }
+  const pool = new pg.Pool({ connectionString: await createDatabase(base, 'zelt_test') });
+  await migratePostgres(pool, steps);
+  const q = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return { q, migrate: () => migratePostgres(pool), close: () => q.destroy() };
+}
+
+describe('default addresses of an older database', () => {
+  it('keep the oldest default of a user who had several, and then refuse a second', async () => {
+    const db = await olderDatabase(MIGRATIONS.filter(m => m.version < 40));
+    try {
+      const user = async (n: string) =>
+        Number(
+          (
+            await db.q
+              .insertInto('users')
+              .values({
+                open_id: n,
+                mobile: n,
+                nickname: n,
+                short_no: n,
+                pw_salt: '',
+                pw_hash: '',
+                create_time: 0,
+              })
+              .returning('id')
+              .executeTakeFirstOrThrow()
+          ).id,
+        );
+      const [one, two] = [await user('u1'), await user('u2')];
+      const place = { mobile: '1', province: 'p', city: 'c', area: 'a', address: 'x', create_time: 0 };
+      for (const [userId, name, isDefault] of [
+        [one, '甲', 1],
+        [one, '乙', 1],
+        [one, '丙', 0],
+        [two, '丁', 1],
+      ] as const)
+        await db.q
+          .insertInto('addresses')
+          .values({ user_id: userId, name, is_default: isDefault, ...place })
+          .execute();
+      await db.migrate();
+      const rows = await db.q.selectFrom('addresses').select(['name', 'is_default']).orderBy('id').execute();
+      expect(rows.map(r => [r.name, Number(r.is_default)])).toEqual([
+        ['甲', 1],
+        ['乙', 0],
+        ['丙', 0],
+        ['丁', 1],
+      ]);
+      const second = await db.q
+        .updateTable('addresses')
+        .set({ is_default: 1 })
+        .where('name', '=', '丙')
+        .execute()
+        .then(
+          () => null,
+          (err: unknown) => err,
+        );
+      expect(isUniqueViolation(second)).toBe(true);
+    } finally {
+      await db.close();
+    }
   });
 });
 

@@ -10,6 +10,7 @@ import {
   goodsByNo,
   goodsRecordsOf,
   NO_CATEGORY,
+  NO_GOODS,
   saveGoods,
   setGoodsStatus,
 } from '../repos/goods';
@@ -71,7 +72,7 @@ export function registerSupplierGoods(api: FastifyInstance, ctx: Ctx): void {
 
   const ownGoods = async (user: UserRow, infoNo: string): Promise<GoodsRow> => {
     const g = await goodsByNo(q, infoNo);
-    if (!g) throw notFound('商品不存在');
+    if (!g) throw notFound(NO_GOODS);
     const store = await storeByNo(q, g.store_no);
     if (!store || store.owner_id !== user.id) throw forbidden('无权操作该店铺');
     return g;
