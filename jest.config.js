@@ -26,6 +26,8 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       roots: ['<rootDir>/server'],
+      // Tests of PostgreSQL alone run with the test cluster (npm run jest:pg).
+      testPathIgnorePatterns: process.env.TEST_DATABASE_URL ? [] : ['\\.pg\\.test\\.ts$'],
       transform: { '^.+\\.ts$': ['babel-jest', { presets: ['module:@react-native/babel-preset'] }] },
     },
   ],

@@ -1,6 +1,7 @@
 // A throwaway PostgreSQL cluster for tests and benches: a temporary folder, a free loopback port,
 // trust for local connections only, and no fsync (its data is thrown away). As root the server
-// runs as the postgres user, since PostgreSQL refuses to run as root.
+// runs as the postgres user, since PostgreSQL refuses to run as root; any other user runs it as
+// itself. The server and its folder go when this process ends, also after a failed command.
 //
 //   node scripts/postgres.mjs <command…>   runs the command with TEST_DATABASE_URL set, then stops it.
 // With TEST_DATABASE_URL already set, the command runs against that server instead.

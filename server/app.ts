@@ -8,7 +8,6 @@ import { type AlipaySettings, providerAlipay, sandboxAlipay } from './alipay/con
 import { registerAlipayNotify } from './alipay/notify';
 import { TradeQuery } from './alipay/query';
 import { APP_ID, type Ctx, type SmsChannel } from './context';
-import type { DB } from './db';
 import { openData } from './data/engine';
 import { ApiError, logPath, sendError, TEXT_REFUSED } from './http';
 import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
@@ -154,8 +153,6 @@ export async function buildServer(options: ServerOptions): Promise<App> {
       ? { url: options.databaseUrl }
       : { file: dataDir ? path.join(dataDir, 'zelt.db') : null },
   );
-  // The SQLite connection of the modules that do not go through the data layer yet.
-  const db = data.sqlite as DB;
   const log = options.log ?? false;
   const timeouts = withDefaults(DEFAULT_TIMEOUTS, options.timeouts);
   const app = Fastify({
@@ -187,7 +184,6 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const alipay = options.alipay ? providerAlipay(options.alipay) : sandboxAlipay(paymentAppId, secrets);
   const now = options.clock ?? Date.now;
   const ctx: Ctx = {
-    db,
     data,
     secrets,
     pictures: new PictureStore(pictureRoot, demoPicture),

@@ -1,6 +1,5 @@
 import type { Alipay } from './alipay/config';
 import type { TradeQuery } from './alipay/query';
-import type { DB } from './db';
 import type { Data } from './data/engine';
 import type { Limiters } from './limits';
 import type { PictureStore } from './pictures';
@@ -13,8 +12,6 @@ export interface SmsChannel {
 }
 
 export interface Ctx {
-  /** The SQLite connection, while modules still call it directly; absent on PostgreSQL. */
-  db: DB;
   /** Every table, through the repositories, on SQLite or PostgreSQL. */
   data: Data;
   secrets: Secrets;

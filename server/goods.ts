@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import type { DB } from './db';
 import { makeSign } from './lineSign';
 
 export interface GoodsRow {
@@ -139,14 +138,4 @@ export interface GoodsInput {
   create_time?: number;
   /** Fixed SKU numbers for new SKUs, in row order (seeding). */
   sku_nos?: string[];
-}
-
-/** Goods price is its lowest SKU price, its stock the sum of its SKUs (SQLite connection; see `refreshTotalsOf`). */
-export function refreshTotals(db: DB, goodsId: number): void {
-  db.prepare(
-    `UPDATE goods SET
-       price = COALESCE((SELECT MIN(price) FROM skus WHERE goods_id = goods.id), 0),
-       stock = COALESCE((SELECT SUM(stock) FROM skus WHERE goods_id = goods.id), 0)
-     WHERE id = ?`,
-  ).run(goodsId);
 }

@@ -30,6 +30,27 @@ async function newOrder(): Promise<string> {
 const combine = (nos: string) =>
   t.call('POST', `${tx}/${t.buyer2.open_id}/unionspay/${nos}`, { as: t.buyer2, body: { name: '买家' } });
 
+describe('order numbers', () => {
+  it('draws another number when the first is taken, and the batch goes on in its transaction', async () => {
+    const taken = await newOrder();
+    const draws = jest.spyOn(orders, 'newTransactionNo').mockReturnValueOnce(taken);
+    const no = await newOrder();
+    expect(draws).toHaveBeenCalledTimes(2);
+    expect(no).toMatch(/^\d{20}$/);
+    expect(no).not.toBe(taken);
+    // Both orders stand as made, one line each, and the new one can be paid.
+    const lines = await t.app.ctx.data.q
+      .selectFrom('order_items as i')
+      .innerJoin('orders as o', 'o.id', 'i.order_id')
+      .select('o.transaction_no')
+      .where('o.transaction_no', 'in', [taken, no])
+      .orderBy('o.id')
+      .execute();
+    expect(lines.map(l => l.transaction_no)).toEqual([taken, no]);
+    expect((await combine(no)).status).toBe(200);
+  });
+});
+
 describe('payment numbers', () => {
   it('draws another number when the first is taken', async () => {
     const first = await combine(await newOrder());

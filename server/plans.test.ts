@@ -24,13 +24,13 @@ beforeAll(async () => {
   // Seeding is a bulk job of its own; what is checked is what the server runs for its calls,
   // including the statements its parts prepare once as they start.
   const bare = await buildServer({ dataDir: null, log: false, devTools: true, seed: false });
-  const startup = preparedSql(bare.ctx.db);
+  const startup = preparedSql(bare.ctx.data.sqlite!);
   await bare.close();
   // Plans of SQLite's statements, whichever engine the other tests run on.
   t = await testServer({ databaseUrl: null });
-  forgetStatements(t.app.ctx.db);
+  forgetStatements(t.app.ctx.data.sqlite!);
   await runScenario();
-  statements = [...new Set([...startup, ...preparedSql(t.app.ctx.db)])].filter(
+  statements = [...new Set([...startup, ...preparedSql(t.app.ctx.data.sqlite!)])].filter(
     sql => isQuery(sql) && !wholeTable(sql),
   );
 }, 30_000);
@@ -349,7 +349,7 @@ const wholeTable = (sql: string) =>
 
 describe('query plans', () => {
   it('reaches the rows of every statement through an index', () => {
-    const db = t.app.ctx.db;
+    const db = t.app.ctx.data.sqlite!;
     // The scenario reached the lists, the writes and the payment.
     expect(statements.length).toBeGreaterThan(60);
     const faults = statements
@@ -359,7 +359,7 @@ describe('query plans', () => {
   });
 
   it('finds a scan once the index a list relies on is dropped', () => {
-    const db = t.app.ctx.db;
+    const db = t.app.ctx.data.sqlite!;
     const sql = `SELECT * FROM orders WHERE user_id = ? ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`;
     expect(planFaults(db, sql)).toEqual([]);
     const [index] = db
@@ -374,7 +374,7 @@ describe('query plans', () => {
   });
 
   it('starts a title search from the title index, and finds one that filters the goods on sale', () => {
-    const db = t.app.ctx.db;
+    const db = t.app.ctx.data.sqlite!;
     const searches = statements.filter(sql => /\bMATCH\b/.test(sql));
     expect(searches).not.toEqual([]);
     for (const sql of searches) {
@@ -386,12 +386,12 @@ describe('query plans', () => {
   });
 
   it('leads an index with the child columns of every foreign key', () => {
-    expect(unindexedKeys(t.app.ctx.db)).toEqual([]);
+    expect(unindexedKeys(t.app.ctx.data.sqlite!)).toEqual([]);
   });
 
   // Each index is there for a statement or a key: without it one of the checks above fails.
   it.each(SCHEMA_INDEXES.filter(name => !PLAN_SAME_WITHOUT.has(name)))('notices when %s is dropped', name => {
-    const db = t.app.ctx.db;
+    const db = t.app.ctx.data.sqlite!;
     const { sql } = db
       .prepare("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?")
       .get(name) as {

@@ -200,7 +200,7 @@ async function call(
   i: number,
   method: string,
   url: string,
-  opts: { token?: string; body?: unknown } = {},
+  opts: { token?: string; body?: unknown; headers?: Record<string, string> } = {},
 ): Promise<{ status: number; json: Json }> {
   const res = await fetch(`${servers[i % servers.length].origin}/api/${url}`, {
     method,
@@ -209,6 +209,7 @@ async function call(
       app_id: 'morvanta',
       ...(opts.body === undefined ? {} : { 'content-type': 'application/json' }),
       ...(opts.token ? { authorization: opts.token } : {}),
+      ...opts.headers,
     },
     body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
   });
@@ -419,5 +420,21 @@ describe('two server processes on one database', () => {
     );
     expect(polls.map(r => [r.status, r.json[0].pay_status])).toEqual(polls.map(() => [200, 0]));
     expect(asked.filter(n => n === union.json.pay_no)).toEqual([union.json.pay_no]);
+  });
+
+  it('makes one batch of requests with one key sent to both processes together', async () => {
+    const sku = await skuWithStock(3, 20);
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, (_, i) =>
+        call(i, 'POST', `${tx()}/transaction/batch`, {
+          token: buyer.token,
+          body: batch(sku, 2),
+          headers: { 'idempotency-key': 'two-processes-one-key' },
+        }),
+      ),
+    );
+    expect(answers.map(a => a.status)).toEqual(answers.map(() => 200));
+    expect(new Set(answers.map(a => a.json[0].transaction_no)).size).toBe(1);
+    expect((await skuState(sku.sku_no)).stock).toBe(18);
   });
 });

@@ -8,8 +8,6 @@ export async function userIdByOpenId(q: Q, openId: string): Promise<number | und
   return (await q.selectFrom('users').select('id').where('open_id', '=', openId).executeTakeFirst())?.id;
 }
 
-export type ShippingRow = Tables['order_shipping'];
-
 /**
  * Ships an order of the store that is paid and not yet shipped, and keeps its waybill. One
  * conditional update decides it, so of parallel ships one changes the order and the others find

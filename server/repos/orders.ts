@@ -288,12 +288,6 @@ const madeLines = new WeakMap<OrderRow, NewOrder['lines']>();
 export async function insertOrder(t: Q, o: NewOrder): Promise<OrderRow> {
   const at = o.createTime;
   const status = o.status ?? STATUS.created;
-  if (status !== STATUS.cancelled) {
-    await takeStock(
-      t,
-      o.lines.map(l => ({ skuId: l.skuId, num: l.num, title: l.title })),
-    );
-  }
   const open = status === STATUS.created && !o.payStatus;
   const payStatus = o.payStatus ?? 0;
   const values = {
@@ -351,6 +345,13 @@ export async function insertOrder(t: Q, o: NewOrder): Promise<OrderRow> {
         })),
       )
       .execute();
+  }
+  // Stock last: the SKU and goods rows it locks on PostgreSQL are held only to the commit.
+  if (status !== STATUS.cancelled) {
+    await takeStock(
+      t,
+      o.lines.map(l => ({ skuId: l.skuId, num: l.num, title: l.title })),
+    );
   }
   // The row as written, not read back: every column is one of the values just bound.
   const row: OrderRow = { ...values, id, transaction_no: no, pay_no: null, expired: 0 };

@@ -113,8 +113,12 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
     const body = parse(batchBody, req.body);
     const t = ctx.now();
     await expireDue(data, t);
-    // Signs are read up front only to fetch every SKU in one query; each is checked again in turn.
-    const signed = body.flatMap(el => el.items.map(item => readSign(ctx.secrets.signKey, item.sign)));
+    // Signs are read up front, to fetch every SKU in one query; a bad one is refused in its turn.
+    const signs = new Map(
+      body.flatMap(el =>
+        el.items.map(item => [item.sign, readSign(ctx.secrets.signKey, item.sign)] as const),
+      ),
+    );
     const make = async (tx: Q) => {
       const [stores, skus] = await Promise.all([
         orderRepo.sellerStores(
@@ -123,7 +127,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
         ),
         orderRepo.batchSkus(
           tx,
-          signed.filter(ids => ids !== null),
+          [...signs.values()].filter(ids => ids !== null),
         ),
       ]);
       const totals: number[] = [];
@@ -133,7 +137,7 @@ export function registerTransaction(api: FastifyInstance, ctx: Ctx): void {
         if (!store) throw notFound('店铺不存在');
         const wanted = new Map<number, number>();
         const lines = el.items.map(item => {
-          const ids = readSign(ctx.secrets.signKey, item.sign);
+          const ids = signs.get(item.sign);
           if (!ids) throw badRequest('商品信息无效，请刷新进货单');
           const sku = skus.get(orderRepo.skuKey(ids.infoNo, ids.skuNo));
           if (!sku) throw new ApiError(404, '商品规格不存在', 404);

@@ -10,7 +10,7 @@ import { testServer, type TestServer } from './testing';
 /**
  * The server behind PgBouncer in transaction mode: every transaction may run on another server
  * connection, so anything that leans on one session (named statements, session locks, SET)
- * breaks here. Runs on a test cluster where PgBouncer is installed.
+ * breaks here. Runs with the test cluster only, and needs PgBouncer.
  */
 
 const base = process.env.TEST_DATABASE_URL;
@@ -110,9 +110,11 @@ async function startPooler(cluster: string) {
 
 const ADDRESS = { name: '赵六', phone: '13600000000', address: '广东省 深圳市 南山区 科技园1号' };
 
-(base && pgbouncer ? describe : describe.skip)('behind a transaction-mode pooler', () => {
+describe('behind a transaction-mode pooler', () => {
   let pooler: Awaited<ReturnType<typeof startPooler>>;
   beforeAll(async () => {
+    if (!base) throw new Error('runs on the test cluster: npm run jest:pg');
+    if (!pgbouncer) throw new Error('PgBouncer is not installed (Debian package pgbouncer)');
     pooler = await startPooler(base!);
   });
   afterAll(() => pooler?.stop());
