@@ -36,8 +36,8 @@ export async function clearAll(q: Q): Promise<void> {
     if (tables.length > 0)
       await sql`TRUNCATE ${sql.join(tables.map(t => sql.table(t)))} RESTART IDENTITY CASCADE`.execute(q);
   } else {
-    // References are checked at the commit, when the tables are empty or filled again, so the
-    // order of the deletes does not matter.
+    // References are checked at the commit, when the tables are empty or filled again, so any
+    // order of the deletes is correct; the one above only spares the cascades work.
     await sql`PRAGMA defer_foreign_keys = ON`.execute(q);
     for (const table of tables) await sql`DELETE FROM ${sql.table(table)}`.execute(q);
   }
