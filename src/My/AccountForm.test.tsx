@@ -178,7 +178,8 @@ describe('against the server', () => {
     fill(mobile);
     fireEvent.press(codeButton());
     await waitFor(() => expect(screen.getByText(/s后重新获取/)).toBeOnTheScreen());
-    return server.smsCode(mobile);
+    // The countdown starts as the request leaves; the code exists once the server has answered it.
+    return waitFor(() => server.smsCode(mobile));
   }
 
   it('registers a new number, then "返回登录页" shows the sign-in page', async () => {
