@@ -1,105 +1,25 @@
-import { sql } from 'kysely';
-import { createDatabase, dropDatabase, openData, type Data, type Q } from './data/engine';
 import type { GoodsInput, GoodsRow } from './goods';
-import {
-  deleteGoods,
-  goodsByNo,
-  goodsRecordsOf,
-  refreshTotalsOf,
-  saveGoods,
-  NO_CATEGORY,
-  NO_GOODS,
-  setGoodsStatus,
-  STALE_GOODS,
-} from './repos/goods';
+import { goodsFixture, reserve, spec } from './goodsFixture';
+import { deleteGoods, NO_CATEGORY, NO_GOODS, setGoodsStatus, STALE_GOODS } from './repos/goods';
 import { addStoreCategory, deleteStoreCategory } from './repos/stores';
 import { titleGrams } from './search';
 
 /** The goods writes on the engine the tests run on: PostgreSQL with TEST_DATABASE_URL, else SQLite. */
 
-const KEY = Buffer.alloc(32, 7);
-const onPostgres = !!process.env.TEST_DATABASE_URL;
+const f = goodsFixture();
+beforeAll(() => f.open());
+afterAll(() => f.close());
+const { create, edit, record } = f;
 
-let data: Data;
-let url: string | null = null;
-let storeId = 0;
-
-beforeAll(async () => {
-  url = onPostgres ? await createDatabase(process.env.TEST_DATABASE_URL!, 'zelt_test') : null;
-  data = await openData(url ? { url } : { file: null });
-  const user = await data.q
-    .insertInto('users')
-    .values({
-      open_id: 'u1',
-      mobile: '13800000000',
-      nickname: '店主',
-      short_no: '1',
-      pw_salt: '',
-      pw_hash: '',
-      avatar_path: null,
-      create_time: 0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  storeId = (
-    await data.q
-      .insertInto('stores')
-      .values({ store_no: 'S1', title: '测试店', owner_id: user.id, create_time: 0 })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-  ).id;
-});
-afterAll(async () => {
-  await data.close();
-  if (url) await dropDatabase(url);
-});
-
-const input = (fields: Partial<GoodsInput> = {}): GoodsInput => ({
-  title: '纯牛奶',
-  sub_title: '',
-  content: '',
-  status: 1,
-  imgs: [],
-  price: 500,
-  stock: 10,
-  main_category_id: null,
-  simple_skus: [],
-  ...fields,
-});
-const spec = (attr_value: string, stock: number, loaded_stock?: number) => ({
-  attr_value,
-  price: 900,
-  stock,
-  loaded_stock,
-});
-
-const create = (fields: Partial<GoodsInput> = {}) => data.tx(t => saveGoods(t, storeId, 1000, input(fields)));
-const edit = (g: GoodsRow, fields: Partial<GoodsInput>) =>
-  data.tx(t => saveGoods(t, storeId, 2000, input(fields), g));
-const record = async (infoNo: string) => {
-  const row = await goodsByNo(data.q, infoNo);
-  return (await goodsRecordsOf(data.q, KEY, [row!]))[0];
-};
 const goodsCount = async () =>
   Number(
     (
-      await data.q
+      await f.data.q
         .selectFrom('goods')
         .select(eb => eb.fn.countAll().as('n'))
         .executeTakeFirstOrThrow()
     ).n,
   );
-/** An order's reservation: units off one SKU, then the goods totals, in a transaction of its own. */
-const reserve = async (t: Q, skuNo: string, num: number) => {
-  const taken = await t
-    .updateTable('skus')
-    .set({ stock: sql<number>`stock - ${num}` })
-    .where('sku_no', '=', skuNo)
-    .where('stock', '>=', num)
-    .returning('goods_id')
-    .executeTakeFirstOrThrow();
-  await refreshTotalsOf(t, [taken.goods_id]);
-};
 
 describe('goods and their specifications', () => {
   it('keeps the SKU of a row whose text stays, drops removed rows and totals the rest', async () => {
@@ -151,12 +71,12 @@ describe('goods and their specifications', () => {
     ],
   ])('refuses goods %s into a category deleted after its check, and writes nothing', async (_, prepare) => {
     const write = await prepare();
-    const cid = await addStoreCategory(data.q, storeId, '临时');
-    await deleteStoreCategory(data.q, storeId, cid);
+    const cid = await addStoreCategory(f.data.q, f.storeId, '临时');
+    await deleteStoreCategory(f.data.q, f.storeId, cid);
     const before = await goodsCount();
     await expect(write(cid)).rejects.toMatchObject({ msg: NO_CATEGORY, httpStatus: 400 });
     expect(await goodsCount()).toBe(before);
-    expect(await data.q.selectFrom('goods').select('id').where('title', '=', '改名').execute()).toEqual([]);
+    expect(await f.data.q.selectFrom('goods').select('id').where('title', '=', '改名').execute()).toEqual([]);
   });
 
   it('takes edits of one goods sent together in turn: a row added by each is there once', async () => {
@@ -174,13 +94,13 @@ describe('goods and their specifications', () => {
 
   it('does not find goods deleted while their edit was on its way, and writes nothing', async () => {
     const g = await create({ simple_skus: [spec('整箱', 5)] });
-    await deleteGoods(data.q, g.id);
+    await deleteGoods(f.data.q, g.id);
     await expect(edit(g, { simple_skus: [spec('单瓶', 1)] })).rejects.toMatchObject({
       msg: NO_GOODS,
       httpStatus: 404,
     });
     expect(
-      await data.q.selectFrom('attr_values').select('id').where('goods_id', '=', g.id).execute(),
+      await f.data.q.selectFrom('attr_values').select('id').where('goods_id', '=', g.id).execute(),
     ).toEqual([]);
   });
 
@@ -188,7 +108,7 @@ describe('goods and their specifications', () => {
     const g = await create({ title: '纯牛奶 1L' });
     const grams = async () =>
       (
-        await data.q
+        await f.data.q
           .selectFrom('goods')
           .select('title_grams')
           .where('id', '=', g.id)
@@ -215,7 +135,7 @@ describe('stock saved against what the form loaded', () => {
   ])('%s', async (_, made, saved, typed, expected) => {
     const g = await create(made);
     const [sku] = (await record(g.info_no)).skus;
-    await data.tx(t => reserve(t, sku.sku_no, 4));
+    await f.data.tx(t => reserve(t, sku.sku_no, 4));
     await edit(g, saved(typed));
     const r = await record(g.info_no);
     expect([r.skus[0].stock, r.stock]).toEqual([expected, expected]);
@@ -224,50 +144,20 @@ describe('stock saved against what the form loaded', () => {
   it('refuses a change that takes more than is left, and leaves everything as it was', async () => {
     const g = await create({ simple_skus: [spec('整箱', 10)] });
     const [sku] = (await record(g.info_no)).skus;
-    await data.tx(t => reserve(t, sku.sku_no, 9));
+    await f.data.tx(t => reserve(t, sku.sku_no, 9));
     await expect(edit(g, { title: '改名', simple_skus: [spec('整箱', 2, 10)] })).rejects.toMatchObject({
       message: STALE_GOODS,
     });
     const r = await record(g.info_no);
     expect([r.title, r.skus[0].stock, r.stock]).toEqual(['纯牛奶', 1, 1]);
   });
-
-  // Another process's order reserves units while the save is under way: it has read the SKUs and
-  // waits on the row the order holds. Only PostgreSQL has a second writer to race with.
-  (onPostgres ? it.each : it.skip.each)([
-    ['plain goods', {}, { stock: 12, loaded_stock: 10 }, 8],
-    ['a specification row', { simple_skus: [spec('整箱', 10)] }, { simple_skus: [spec('整箱', 7, 10)] }, 3],
-  ])('%s: a reservation committed during the save is kept', async (_, made, saved, expected) => {
-    const g = await create(made);
-    const [sku] = (await record(g.info_no)).skus;
-    let save: Promise<GoodsRow> | null = null;
-    await data.q.transaction().execute(async t => {
-      await reserve(t, sku.sku_no, 4);
-      save = edit(g, saved);
-      await waitForLockWaiter();
-    });
-    await save;
-    const r = await record(g.info_no);
-    expect([r.skus[0].stock, r.stock]).toEqual([expected, expected]);
-  });
 });
-
-/** Until a statement of this database waits on a row lock. */
-async function waitForLockWaiter(): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM pg_stat_activity
-      WHERE datname = current_database() AND wait_event_type = 'Lock'`.execute(data.q);
-    if (Number(rows[0].n) > 0) return;
-    await new Promise(r => setTimeout(r, 10));
-  }
-  throw new Error('the save never waited for the reservation');
-}
 
 describe('the recommended total after shelf changes, edits and deletes', () => {
   const kept = async () =>
     Number(
       (
-        await data.q
+        await f.data.q
           .selectFrom('list_counts')
           .select('n')
           .where('name', '=', 'recommended')
@@ -277,7 +167,7 @@ describe('the recommended total after shelf changes, edits and deletes', () => {
   const recount = async () =>
     Number(
       (
-        await data.q
+        await f.data.q
           .selectFrom('goods')
           .select(eb => eb.fn.countAll().as('n'))
           .where('is_recom', '=', 1)
@@ -289,10 +179,10 @@ describe('the recommended total after shelf changes, edits and deletes', () => {
 
   // Each goods made as given, then written; side by side, so that on PostgreSQL they overlap.
   const writes: [string, Partial<GoodsInput>, (g: GoodsRow) => Promise<unknown>, number][] = [
-    ['taken off the shelf', { stock: 2 }, g => setGoodsStatus(data.q, g.id, 0, 3000), -1],
-    ['put on the shelf', { stock: 2, status: 0 }, g => data.tx(t => setGoodsStatus(t, g.id, 1, 3000)), 1],
-    ['deleted', { stock: 2 }, g => deleteGoods(data.q, g.id), -1],
-    ['deleted without stock', { stock: 0 }, g => deleteGoods(data.q, g.id), 0],
+    ['taken off the shelf', { stock: 2 }, g => setGoodsStatus(f.data.q, g.id, 0, 3000), -1],
+    ['put on the shelf', { stock: 2, status: 0 }, g => f.data.tx(t => setGoodsStatus(t, g.id, 1, 3000)), 1],
+    ['deleted', { stock: 2 }, g => deleteGoods(f.data.q, g.id), -1],
+    ['deleted without stock', { stock: 0 }, g => deleteGoods(f.data.q, g.id), 0],
     ['edited to no stock', { stock: 2 }, g => edit(g, { stock: 0, loaded_stock: 2 }), -1],
     ['edited to three units', { stock: 0 }, g => edit(g, { stock: 3 }), 1],
     [
@@ -306,7 +196,7 @@ describe('the recommended total after shelf changes, edits and deletes', () => {
       { stock: 2 },
       async g => {
         const [sku] = (await record(g.info_no)).skus;
-        await data.tx(t => reserve(t, sku.sku_no, 2));
+        await f.data.tx(t => reserve(t, sku.sku_no, 2));
       },
       -1,
     ],
@@ -314,8 +204,8 @@ describe('the recommended total after shelf changes, edits and deletes', () => {
       'taken off, then deleted',
       { stock: 2 },
       async g => {
-        await setGoodsStatus(data.q, g.id, 0, 3000);
-        await deleteGoods(data.q, g.id);
+        await setGoodsStatus(f.data.q, g.id, 0, 3000);
+        await deleteGoods(f.data.q, g.id);
       },
       -1,
     ],
