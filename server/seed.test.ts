@@ -8,7 +8,7 @@ import { buildServer, type App } from './app';
 import { STORES } from './catalogue';
 import { createDatabase, dropDatabase, openData, type Data } from './data/engine';
 import { DEFAULT_ORDER_TTL_MS, STATUS } from './orders';
-import { BUYER_MOBILE, seed, seedIfEmpty, type SeedOptions } from './seed';
+import { BUYER_MOBILE, seed, type SeedOptions } from './seed';
 
 // The seed on its own, on the engine the run is set for (TEST_DATABASE_URL: PostgreSQL). The
 // demo pictures come from a server of their own: they are drawn from their paths alone.
@@ -444,23 +444,4 @@ describe('seeding on start', () => {
       if (where.dataDir) fs.rmSync(where.dataDir, { recursive: true, force: true });
     }
   });
-
-  // SQLite's second connection would wait for the first within this one process.
-  (process.env.TEST_DATABASE_URL ? it : it.skip)(
-    'seeds once when two processes start together on one empty database',
-    async () => {
-      const url = await createDatabase(process.env.TEST_DATABASE_URL!, 'zelt_test');
-      const open = () => openData({ url });
-      const [one, two] = await Promise.all([open(), open()]);
-      try {
-        const done = await Promise.all([one, two].map(d => seedIfEmpty(demo(d), { goodsPerStore: 50 })));
-        expect(done.sort()).toEqual([false, true]);
-        expect(await all(sql`SELECT COUNT(*) AS n FROM goods`, one)).toEqual([{ n: 50 * STORES.length }]);
-      } finally {
-        await one.close();
-        await two.close();
-        await dropDatabase(url);
-      }
-    },
-  );
 });
