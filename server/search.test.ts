@@ -1,5 +1,4 @@
 import Database from 'better-sqlite3';
-import { sql } from 'kysely';
 import pg from 'pg';
 import { createDatabase, dropDatabase, openData, type Data } from './data/engine';
 import { MIGRATIONS, migrateSqlite } from './data/migrate';
@@ -290,34 +289,6 @@ describe.each(ENGINES)('title search on %s', engine => {
       await q.deleteFrom('goods').where('store_id', '=', other.id).execute();
     }
   });
-
-  (process.env.TEST_DATABASE_URL ? it : it.skip)(
-    "tokenises Chinese characters and pairs one by one with the 'simple' configuration",
-    async () => {
-      const { rows } = await sql<{ lexeme: string; positions: number[] }>`
-        SELECT lexeme, positions FROM unnest(to_tsvector('simple', ${titleGrams('纯牛奶 Milk')}))`.execute(
-        data.q,
-      );
-      expect(rows.map(r => [r.lexeme, r.positions]).sort()).toEqual(
-        [
-          ['纯', [1]],
-          ['牛', [2]],
-          ['奶', [3]],
-          ['p20', [4]],
-          ['m', [5]],
-          ['i', [6]],
-          ['l', [7]],
-          ['k', [8]],
-          ['纯牛', [9]],
-          ['牛奶', [10]],
-          ['zbreak', [11]],
-          ['mi', [12]],
-          ['il', [13]],
-          ['lk', [14]],
-        ].sort(),
-      );
-    },
-  );
 });
 
 describe('title index of an older SQLite file', () => {

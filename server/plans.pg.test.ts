@@ -10,7 +10,7 @@ import { titleGrams } from './search';
  * PostgreSQL plans its queries by the data it holds: on a few hundred goods every read is a
  * scan, however the indexes fit. So the goods lists and the title search are planned here on a
  * catalogue of the size they are made for, analysed, and no goods table may be read whole.
- * Runs only with the test cluster (TEST_DATABASE_URL).
+ * Runs with the test cluster (npm run jest:pg).
  */
 
 const GOODS = 60_000;
@@ -23,9 +23,7 @@ const MAKERS = ['鑫源', '华丰', '康源', '金禾', '旺达', '福临', '丰
 const titleOf = (i: number) =>
   `${MAKERS[i % MAKERS.length]}${WORDS[Math.floor(i / 7) % WORDS.length]}${i % 2000 === 7 ? '礼盒装' : ''}${(i % 50) + 1}号`;
 
-const run = process.env.TEST_DATABASE_URL ? describe : describe.skip;
-
-run('query plans on PostgreSQL', () => {
+describe('query plans on PostgreSQL', () => {
   let url = '';
   let data: Data;
   let pool: pg.Pool;
