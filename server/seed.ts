@@ -1,4 +1,4 @@
-import type { Insertable } from 'kysely';
+import { type Insertable, sql } from 'kysely';
 import type { Ctx } from './context';
 import type { Tx } from './data/engine';
 import type { Tables } from './data/tables';
@@ -110,6 +110,15 @@ export async function seed(ctx: SeedCtx, opts: SeedOptions = {}): Promise<void> 
     await lockSeed(t);
     await replaceShop(t, rows);
   });
+  await analyse(ctx);
+}
+
+/**
+ * A freshly filled PostgreSQL database has no statistics until autovacuum comes round, and the
+ * planner guesses meanwhile (a category page read the goods in order: 25 ms instead of 1.6 ms).
+ */
+async function analyse(ctx: SeedCtx): Promise<void> {
+  if (ctx.data.engine === 'postgres') await sql`ANALYZE`.execute(ctx.data.q);
 }
 
 /**
@@ -119,12 +128,14 @@ export async function seed(ctx: SeedCtx, opts: SeedOptions = {}): Promise<void> 
 export async function seedIfEmpty(ctx: SeedCtx, opts: SeedOptions = {}): Promise<boolean> {
   if (!(await isEmpty(ctx.data.q))) return false;
   const rows = await demoRows(ctx, opts);
-  return ctx.data.tx(async t => {
+  const seeded = await ctx.data.tx(async t => {
     await lockSeed(t);
     if (!(await isEmpty(t))) return false;
     await replaceShop(t, rows);
     return true;
   });
+  if (seeded) await analyse(ctx);
+  return seeded;
 }
 
 /** Whatever rows are left (goods of a shop whose users were deleted) go first, as on a reset. */
