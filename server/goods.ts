@@ -1,51 +1,16 @@
 import crypto from 'node:crypto';
+import type { Selectable } from 'kysely';
+import type { Tables } from './data/tables';
 import { makeSign } from './lineSign';
 
-export interface GoodsRow {
-  id: number;
-  info_no: string;
-  store_id: number;
-  title: string;
-  sub_title: string;
-  content: string;
-  imgs: string;
-  price: number;
-  stock: number;
-  status: number;
-  is_recom: number;
-  sold_num: number;
-  main_category_id: number | null;
-  first_cid: number | null;
-  second_cid: number | null;
-  third_cid: number | null;
-  create_time: number;
-  update_time: number;
+/** A goods row with its store's number and name. */
+export type GoodsRow = Omit<Selectable<Tables['goods']>, 'title_grams'> & {
   store_no: string;
   store_name: string;
-}
-
-export interface SkuRow {
-  id: number;
-  sku_no: string;
-  goods_id: number;
-  attr_value_id: number | null;
-  price: number;
-  stock: number;
-  sort: number;
-}
-
-export interface AttrRow {
-  id: number;
-  goods_id: number;
-  name: string;
-}
-export interface ValueRow {
-  id: number;
-  attr_id: number;
-  goods_id: number;
-  value: string;
-  sort: number;
-}
+};
+export type SkuRow = Selectable<Tables['skus']>;
+export type AttrRow = Selectable<Tables['goods_attrs']>;
+export type ValueRow = Selectable<Tables['attr_values']>;
 
 export function newNo(prefix: string): string {
   return prefix + crypto.randomBytes(8).toString('hex');

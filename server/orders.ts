@@ -1,38 +1,12 @@
 import crypto from 'node:crypto';
+import type { Selectable } from 'kysely';
 import type { Data, Tx } from './data/engine';
+import type { Tables } from './data/tables';
 import { ApiError } from './http';
 import * as repo from './repos/orders';
 import * as payments from './repos/payments';
 
-export interface OrderRow {
-  id: number;
-  transaction_no: string;
-  user_id: number;
-  store_id: number;
-  store_no: string;
-  store_name: string;
-  seller_open_id: string;
-  seller_name: string;
-  buyer_name: string;
-  remark: string;
-  status: number;
-  pay_status: number;
-  pay_amount: number;
-  pay_type: number;
-  pay_no: string | null;
-  addr_name: string;
-  addr_phone: string;
-  addr_address: string;
-  create_time: number;
-  pay_time: number | null;
-  update_time: number;
-  /** When an unpaid order is cancelled by the server; null for orders from before the rule. */
-  expires_at: number | null;
-  /** 1 while the order holds its units of stock unsold. */
-  reserved: number;
-  /** 1 when the server cancelled it for not being paid in time. */
-  expired: number;
-}
+export type OrderRow = Selectable<Tables['orders']>;
 
 export const STATUS = {
   cancelled: -1,

@@ -104,8 +104,11 @@ export interface Tables {
     create_time: number;
     pay_time: number | null;
     update_time: number;
+    /** When an unpaid order is cancelled by the server; null for orders from before the rule. */
     expires_at: number | null;
+    /** 1 while the order holds its units of stock unsold. */
     reserved: Generated<number>;
+    /** 1 when the server cancelled it for not being paid in time. */
     expired: Generated<number>;
   };
   order_items: {

@@ -4,33 +4,33 @@ import { newNo, recordsOf, type GoodsInput, type GoodsRecord, type GoodsRow, typ
 import { badRequest, conflict, notFound } from '../http';
 import { titleGrams } from '../search';
 
+/** The columns of `GoodsRow`, from `goods as g` joined with `stores as s`. */
+export const GOODS_COLUMNS = [
+  'g.id',
+  'g.info_no',
+  'g.store_id',
+  'g.title',
+  'g.sub_title',
+  'g.content',
+  'g.imgs',
+  'g.price',
+  'g.stock',
+  'g.status',
+  'g.is_recom',
+  'g.sold_num',
+  'g.main_category_id',
+  'g.first_cid',
+  'g.second_cid',
+  'g.third_cid',
+  'g.create_time',
+  'g.update_time',
+  's.store_no',
+  's.title as store_name',
+] as const;
+
 /** Goods rows joined with their store, as `GoodsRow`: filter, order and page it further. */
 export function goodsQuery(q: Q) {
-  return q
-    .selectFrom('goods as g')
-    .innerJoin('stores as s', 's.id', 'g.store_id')
-    .select([
-      'g.id',
-      'g.info_no',
-      'g.store_id',
-      'g.title',
-      'g.sub_title',
-      'g.content',
-      'g.imgs',
-      'g.price',
-      'g.stock',
-      'g.status',
-      'g.is_recom',
-      'g.sold_num',
-      'g.main_category_id',
-      'g.first_cid',
-      'g.second_cid',
-      'g.third_cid',
-      'g.create_time',
-      'g.update_time',
-      's.store_no',
-      's.title as store_name',
-    ]);
+  return q.selectFrom('goods as g').innerJoin('stores as s', 's.id', 'g.store_id').select(GOODS_COLUMNS);
 }
 
 export async function goodsByNo(q: Q, infoNo: string): Promise<GoodsRow | undefined> {

@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder, type SqlBool, type Expression } from 'kyse
 import { isPostgres, type Q } from '../data/engine';
 import type { Tables } from '../data/tables';
 import type { GoodsRow } from '../goods';
-import { goodsQuery } from './goods';
+import { GOODS_COLUMNS, goodsQuery } from './goods';
 import { caselessBeyondAscii, foldAscii, ftsMatch, likeContains, searchTerms } from '../search';
 
 /** The public list's filters, as the query gives them; absent ones do not filter. */
@@ -167,28 +167,7 @@ async function sqliteSearchPage(
       .crossJoin('stores as s')
       .whereRef('s.id', '=', 'g.store_id')
       .where(inList)
-      .select([
-        'g.id',
-        'g.info_no',
-        'g.store_id',
-        'g.title',
-        'g.sub_title',
-        'g.content',
-        'g.imgs',
-        'g.price',
-        'g.stock',
-        'g.status',
-        'g.is_recom',
-        'g.sold_num',
-        'g.main_category_id',
-        'g.first_cid',
-        'g.second_cid',
-        'g.third_cid',
-        'g.create_time',
-        'g.update_time',
-        's.store_no',
-        's.title as store_name',
-      ])
+      .select(GOODS_COLUMNS)
       // The full-text table gives its rows in id order itself, so no sort is needed.
       .orderBy('f.rowid', 'desc')
       .limit(limit)
