@@ -1,6 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -9,6 +8,7 @@ import { sendError, type ApiError } from './http';
 import { buildServer, type App } from './app';
 import { DEFAULT_LIMITS, registerLimits, type LimitSettings, type LimitStore } from './limits';
 import * as counters from './repos/limits';
+import { accepting, freePort, stopped } from './testSupport';
 
 // Two "processes" (two apps, each with its own connection) on one store: the limits they enforce
 // are one. On the database of the run (SQLite file, or PostgreSQL with TEST_DATABASE_URL), and on
@@ -52,17 +52,6 @@ const sendSms = (app: FastifyInstance, ip: string) =>
 const LOCKED = { err_code: 429, err_msg: '登录失败次数过多，请1分钟后再试' };
 const SMS_REFUSED = { err_code: 429, err_msg: '短信发送过于频繁，请稍后再试' };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
 interface Shared {
   apps: [FastifyInstance, FastifyInstance];
   close(): Promise<void>;
@@ -97,26 +86,10 @@ async function startRedis(): Promise<{ url: string; stop(): Promise<void> }> {
     ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
     { stdio: 'ignore' },
   );
-  for (let i = 0; ; i++) {
-    const up = await new Promise<boolean>(resolve => {
-      const s = net.connect(port, '127.0.0.1', () => {
-        s.end();
-        resolve(true);
-      });
-      s.once('error', () => resolve(false));
-    });
-    if (up) break;
-    if (i > 100 || child.exitCode !== null) throw new Error('redis-server did not start');
-    await new Promise(r => setTimeout(r, 50));
-  }
+  await accepting(port, child, 'redis-server');
   return {
     url: `redis://127.0.0.1:${port}`,
-    stop: () =>
-      new Promise(resolve => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    stop: () => stopped(child, 'SIGTERM'),
   };
 }
 

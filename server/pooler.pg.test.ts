@@ -1,11 +1,11 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { createDatabase, openData } from './data/engine';
 import { MIGRATIONS } from './data/migrate';
 import { testServer, type TestServer } from './testing';
+import { accepting, freePort, stopped } from './testSupport';
 
 /**
  * The server behind PgBouncer in transaction mode: every transaction may run on another server
@@ -17,34 +17,6 @@ const base = process.env.TEST_DATABASE_URL;
 const pgbouncer = ['/usr/sbin/pgbouncer', '/usr/bin/pgbouncer', '/usr/local/bin/pgbouncer'].find(f =>
   fs.existsSync(f),
 );
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as net.AddressInfo;
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-async function accepting(port: number, child: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const up = await new Promise<boolean>(resolve => {
-      const s = net.connect(port, '127.0.0.1', () => {
-        s.destroy();
-        resolve(true);
-      });
-      s.once('error', () => resolve(false));
-    });
-    if (up) return;
-    if (child.exitCode !== null || Date.now() > deadline)
-      throw new Error(`PgBouncer did not start:\n${log()}`);
-    await new Promise(r => setTimeout(r, 100));
-  }
-}
 
 /** PgBouncer in transaction mode in front of the test cluster, with a small pool per database. */
 async function startPooler(cluster: string) {
@@ -87,7 +59,7 @@ async function startPooler(cluster: string) {
   let log = '';
   child.stdout!.on('data', c => (log = (log + c).slice(-4000)));
   child.stderr!.on('data', c => (log = (log + c).slice(-4000)));
-  await accepting(port, child, () => log);
+  await accepting(port, child, 'PgBouncer', () => log);
   return {
     /** The address of `database` through the pooler. */
     via(database: string): string {
@@ -95,16 +67,10 @@ async function startPooler(cluster: string) {
       u.host = `127.0.0.1:${port}`;
       return u.toString();
     },
-    stop: () =>
-      new Promise<void>(resolve => {
-        const done = () => {
-          fs.rmSync(dir, { recursive: true, force: true });
-          resolve();
-        };
-        if (child.exitCode !== null) return done();
-        child.once('exit', done);
-        child.kill('SIGINT');
-      }),
+    stop: async () => {
+      await stopped(child, 'SIGINT');
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
   };
 }
 
