@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import { createDatabase, dropDatabase, openData, type Data, type Q } from './data/engine';
 import type { GoodsInput, GoodsRow } from './goods';
 import { goodsByNo, goodsRecordsOf, saveGoods } from './repos/goods';
+import { addStore } from './testSupport';
 
 /**
  * One store on a database of its own, for tests of the goods writes: PostgreSQL with
@@ -16,27 +17,7 @@ export function goodsFixture() {
       const base = process.env.TEST_DATABASE_URL;
       url = base ? await createDatabase(base, 'zelt_test') : null;
       f.data = await openData(url ? { url } : { file: null });
-      const user = await f.data.q
-        .insertInto('users')
-        .values({
-          open_id: 'u1',
-          mobile: '13800000000',
-          nickname: '店主',
-          short_no: '1',
-          pw_salt: '',
-          pw_hash: '',
-          avatar_path: null,
-          create_time: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      f.storeId = (
-        await f.data.q
-          .insertInto('stores')
-          .values({ store_no: 'S1', title: '测试店', owner_id: user.id, create_time: 0 })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id;
+      f.storeId = await addStore(f.data.q, 1, '测试店');
     },
     async close() {
       await f.data.close();

@@ -5,6 +5,7 @@ import type { Tables } from './data/tables';
 import * as goodsRepo from './repos/goods';
 import * as lists from './repos/lists';
 import { titleGrams } from './search';
+import { addStore } from './testSupport';
 
 /**
  * PostgreSQL plans its queries by the data it holds: on a few hundred goods every read is a
@@ -36,28 +37,11 @@ describe('query plans on PostgreSQL', () => {
     data = await openData({ url });
     const { q } = data;
     for (let s = 0; s < STORES; s++) {
-      const user = await q
-        .insertInto('users')
-        .values({
-          open_id: `u${s}`,
-          mobile: `1380000${String(s).padStart(4, '0')}`,
-          nickname: `店主${s}`,
-          short_no: String(s),
-          pw_salt: '',
-          pw_hash: '',
-          create_time: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const store = await q
-        .insertInto('stores')
-        .values({ store_no: `S${s}`, title: `店${s}`, owner_id: user.id, create_time: 0 })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (s === 0) storeId = store.id;
+      const id = await addStore(q, s);
+      if (s === 0) storeId = id;
       await q
         .insertInto('store_categories')
-        .values(Array.from({ length: 5 }, (_, c) => ({ store_id: store.id, name: `货架${c}` })))
+        .values(Array.from({ length: 5 }, (_, c) => ({ store_id: id, name: `货架${c}` })))
         .execute();
     }
     const stores = await q.selectFrom('stores').select('id').orderBy('id').execute();

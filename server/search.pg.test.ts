@@ -1,30 +1,13 @@
 import pg from 'pg';
 import { dropDatabase } from './data/engine';
 import { titleGrams } from './search';
-
-/** A new database on the test cluster whose characters follow `ctype` (case, letters, digits). */
-async function databaseOfLocale(ctype: string): Promise<string> {
-  const base = process.env.TEST_DATABASE_URL!;
-  const name = `zelt_test_${ctype.replace(/\W/g, '').toLowerCase()}_${process.pid}_${Date.now()}`;
-  const client = new pg.Client({ connectionString: base });
-  await client.connect();
-  try {
-    await client.query(
-      `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE '${ctype}' LC_CTYPE '${ctype}'`,
-    );
-  } finally {
-    await client.end();
-  }
-  const url = new URL(base);
-  url.pathname = '/' + name;
-  return url.toString();
-}
+import { databaseOfLocale } from './testSupport';
 
 // The parser's idea of a letter follows the database's character classes.
 it.each(['C', 'C.utf8'])(
   "tokenises Chinese characters and pairs one by one with the 'simple' configuration (%s)",
   async ctype => {
-    const url = await databaseOfLocale(ctype);
+    const url = await databaseOfLocale(process.env.TEST_DATABASE_URL!, ctype);
     const client = new pg.Client({ connectionString: url });
     await client.connect();
     try {

@@ -1,9 +1,9 @@
 import Database from 'better-sqlite3';
-import pg from 'pg';
 import { createDatabase, dropDatabase, openData, type Data } from './data/engine';
 import { MIGRATIONS, migrateSqlite } from './data/migrate';
 import { goodsPage } from './repos/lists';
 import { searchPhrases, searchTerms, titleGrams } from './search';
+import { addStore, databaseOfLocale } from './testSupport';
 
 /**
  * The title index finds candidates and the title is then matched exactly, so a search must find
@@ -105,23 +105,6 @@ describe('title grams', () => {
   });
 });
 
-/** A new database on the test cluster whose characters follow `ctype` (case, letters, digits). */
-async function databaseOfLocale(base: string, ctype: string): Promise<string> {
-  const name = `zelt_test_${ctype.replace(/\W/g, '').toLowerCase()}_${process.pid}_${Date.now()}`;
-  const client = new pg.Client({ connectionString: base });
-  await client.connect();
-  try {
-    await client.query(
-      `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE '${ctype}' LC_CTYPE '${ctype}'`,
-    );
-  } finally {
-    await client.end();
-  }
-  const url = new URL(base);
-  url.pathname = '/' + name;
-  return url.toString();
-}
-
 // On PostgreSQL also in a database with Unicode character classes, where the text-search parser
 // and lower() know letters beyond ASCII (the test cluster itself is made with the C locale).
 const ENGINES = process.env.TEST_DATABASE_URL ? ['PostgreSQL', 'PostgreSQL (C.utf8)'] : ['SQLite'];
@@ -140,30 +123,13 @@ describe.each(ENGINES)('title search on %s', engine => {
         : await createDatabase(base, 'zelt_test');
     data = await openData(url ? { url } : { file: null });
     const { q } = data;
-    const user = await q
-      .insertInto('users')
-      .values({
-        open_id: 'u1',
-        mobile: '13800000000',
-        nickname: '店主',
-        short_no: '1',
-        pw_salt: '',
-        pw_hash: '',
-        create_time: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const store = await q
-      .insertInto('stores')
-      .values({ store_no: 'S1', title: '店', owner_id: user.id, create_time: 0 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const storeId = await addStore(q, 1, '店');
     for (const [i, [title, status]] of TITLES.entries()) {
       const row = await q
         .insertInto('goods')
         .values({
           info_no: `g${i}`,
-          store_id: store.id,
+          store_id: storeId,
           title,
           title_grams: titleGrams(title),
           status,
@@ -244,31 +210,14 @@ describe.each(ENGINES)('title search on %s', engine => {
 
   it('narrows a search by store and by recommendation', async () => {
     const { q } = data;
-    const owner = await q
-      .insertInto('users')
-      .values({
-        open_id: 'u2',
-        mobile: '13800000002',
-        nickname: '店主2',
-        short_no: '2',
-        pw_salt: '',
-        pw_hash: '',
-        create_time: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const other = await q
-      .insertInto('stores')
-      .values({ store_no: 'S2', title: '店2', owner_id: owner.id, create_time: 0 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const otherId = await addStore(q, 2);
     const theirs = await q
       .insertInto('goods')
       .values(
         [
-          { info_no: 'o1', store_id: other.id, title: '牛奶S2', is_recom: 1, stock: 5 },
-          { info_no: 'o2', store_id: other.id, title: '牛奶 S2', is_recom: 1, stock: 0 },
-          { info_no: 'o3', store_id: other.id, title: '面包', is_recom: 1, stock: 5 },
+          { info_no: 'o1', store_id: otherId, title: '牛奶S2', is_recom: 1, stock: 5 },
+          { info_no: 'o2', store_id: otherId, title: '牛奶 S2', is_recom: 1, stock: 0 },
+          { info_no: 'o3', store_id: otherId, title: '面包', is_recom: 1, stock: 5 },
         ].map(g => ({ ...g, title_grams: titleGrams(g.title), create_time: 0, update_time: 0 })),
       )
       .returning('id')
@@ -286,7 +235,7 @@ describe.each(ENGINES)('title search on %s', engine => {
       expect(await page({ title: '牛奶 ', storeNo: 'S2' })).toEqual({ total: 1, ids: [ids2[1]] });
       expect(await page({ title: '牛奶', storeNo: 'S9' })).toEqual({ total: 0, ids: [] });
     } finally {
-      await q.deleteFrom('goods').where('store_id', '=', other.id).execute();
+      await q.deleteFrom('goods').where('store_id', '=', otherId).execute();
     }
   });
 });

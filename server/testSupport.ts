@@ -1,7 +1,10 @@
 import type { ChildProcess } from 'node:child_process';
 import net from 'node:net';
+import pg from 'pg';
+import type { Q } from './data/engine';
 
-// Helpers for tests that start programs of their own (Redis, PgBouncer) on loopback.
+// Setup shared by the tests: programs of their own on loopback (Redis, PgBouncer), databases on
+// the test cluster, and rows to start from.
 
 /** A loopback port nobody listens on right now. */
 export function freePort(): Promise<number> {
@@ -47,4 +50,44 @@ export function stopped(child: ChildProcess, signal: NodeJS.Signals): Promise<vo
     child.once('exit', () => resolve());
     child.kill(signal);
   });
+}
+
+/** A new database on the test cluster whose characters follow `ctype` (case, letters, digits). */
+export async function databaseOfLocale(base: string, ctype: string): Promise<string> {
+  const name = `zelt_test_${ctype.replace(/\W/g, '').toLowerCase()}_${process.pid}_${Date.now()}`;
+  const client = new pg.Client({ connectionString: base });
+  await client.connect();
+  try {
+    await client.query(
+      `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE '${ctype}' LC_CTYPE '${ctype}'`,
+    );
+  } finally {
+    await client.end();
+  }
+  const url = new URL(base);
+  url.pathname = '/' + name;
+  return url.toString();
+}
+
+/** Store `S<n>` called `title`, with an owner of its own (`u<n>`): the store's id. */
+export async function addStore(q: Q, n: number, title = `店${n}`): Promise<number> {
+  const user = await q
+    .insertInto('users')
+    .values({
+      open_id: `u${n}`,
+      mobile: `1380000${String(n).padStart(4, '0')}`,
+      nickname: `店主${n}`,
+      short_no: String(n),
+      pw_salt: '',
+      pw_hash: '',
+      create_time: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const store = await q
+    .insertInto('stores')
+    .values({ store_no: `S${n}`, title, owner_id: user.id, create_time: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return store.id;
 }
