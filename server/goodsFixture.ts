@@ -1,28 +1,22 @@
 import { sql } from 'kysely';
-import { createDatabase, dropDatabase, openData, type Data, type Q } from './data/engine';
+import type { Data, Q } from './data/engine';
 import type { GoodsInput, GoodsRow } from './goods';
 import { goodsByNo, goodsRecordsOf, saveGoods } from './repos/goods';
-import { addStore } from './testSupport';
+import { addStore, testData } from './testSupport';
 
 /**
  * One store on a database of its own, for tests of the goods writes: PostgreSQL with
  * TEST_DATABASE_URL, else in-memory SQLite. Call `open` in beforeAll and `close` in afterAll.
  */
 export function goodsFixture() {
-  let url: string | null = null;
   const f = {
     data: null as unknown as Data,
     storeId: 0,
     async open() {
-      const base = process.env.TEST_DATABASE_URL;
-      url = base ? await createDatabase(base, 'zelt_test') : null;
-      f.data = await openData(url ? { url } : { file: null });
+      f.data = await testData();
       f.storeId = await addStore(f.data.q, 1, '测试店');
     },
-    async close() {
-      await f.data.close();
-      if (url) await dropDatabase(url);
-    },
+    close: () => f.data.close(),
     create: (fields: Partial<GoodsInput> = {}) =>
       f.data.tx(t => saveGoods(t, f.storeId, 1000, goodsInput(fields))),
     edit: (g: GoodsRow, fields: Partial<GoodsInput>) =>

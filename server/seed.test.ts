@@ -6,19 +6,18 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 import { buildServer, type App } from './app';
 import { STORES } from './catalogue';
-import { createDatabase, dropDatabase, openData, type Data } from './data/engine';
+import { createDatabase, dropDatabase, type Data } from './data/engine';
 import { DEFAULT_ORDER_TTL_MS, STATUS } from './orders';
 import { BUYER_MOBILE, seed, type SeedOptions } from './seed';
+import { testData } from './testSupport';
 
 // The seed on its own, on the engine the run is set for (TEST_DATABASE_URL: PostgreSQL). The
 // demo pictures come from a server of their own: they are drawn from their paths alone.
 
-const opened: { data: Data; url: string | null }[] = [];
+const opened: Data[] = [];
 async function freshData(): Promise<Data> {
-  const base = process.env.TEST_DATABASE_URL;
-  const url = base ? await createDatabase(base, 'zelt_test') : null;
-  const data = await openData(url ? { url } : { file: null });
-  opened.push({ data, url });
+  const data = await testData();
+  opened.push(data);
   return data;
 }
 const demo = (data: Data) => ({
@@ -41,10 +40,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app.close();
-  for (const o of opened) {
-    await o.data.close();
-    if (o.url) await dropDatabase(o.url);
-  }
+  for (const data of opened) await data.close();
 });
 
 interface Row {

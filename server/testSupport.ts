@@ -1,7 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import pg from 'pg';
-import type { Q } from './data/engine';
+import { createDatabase, dropDatabase, openData, type Data, type Q } from './data/engine';
 
 // Setup shared by the tests: programs of their own on loopback (Redis, PgBouncer), databases on
 // the test cluster, and rows to start from.
@@ -50,6 +50,23 @@ export function stopped(child: ChildProcess, signal: NodeJS.Signals): Promise<vo
     child.once('exit', () => resolve());
     child.kill(signal);
   });
+}
+
+/**
+ * A database of its own on the engine of the run (TEST_DATABASE_URL: PostgreSQL, else in-memory
+ * SQLite); closing it drops it.
+ */
+export async function testData(): Promise<Data> {
+  const base = process.env.TEST_DATABASE_URL;
+  const url = base ? await createDatabase(base, 'zelt_test') : null;
+  const data = await openData(url ? { url } : { file: null });
+  return {
+    ...data,
+    async close() {
+      await data.close();
+      if (url) await dropDatabase(url);
+    },
+  };
 }
 
 /** A new database on the test cluster whose characters follow `ctype` (case, letters, digits). */

@@ -1,20 +1,15 @@
 import { sql } from 'kysely';
-import { createDatabase, dropDatabase, isPostgres, openData, type Data, type Q } from '../data/engine';
+import { isPostgres, type Data, type Q } from '../data/engine';
+import { testData } from '../testSupport';
 import { insertRows, withoutIndexes } from './seed';
 
 // Bulk writes on the engine the run is set for (TEST_DATABASE_URL: PostgreSQL).
 let data: Data;
-let url: string | null = null;
 
 beforeAll(async () => {
-  const base = process.env.TEST_DATABASE_URL;
-  url = base ? await createDatabase(base, 'zelt_test') : null;
-  data = await openData(url ? { url } : { file: null });
+  data = await testData();
 });
-afterAll(async () => {
-  await data.close();
-  if (url) await dropDatabase(url);
-});
+afterAll(() => data.close());
 
 /** Texts that a list of values or an array literal could take apart or read as something else. */
 const AWKWARD = ['', 'NULL', 'a,b', '{x}', '"quoted"', 'back\\slash', "it's", ' spaced ', '换行\n牛奶', '😀'];

@@ -1,29 +1,24 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { hashPassword, issueToken, requireSelf, revokeTokens } from '../auth';
 import type { Ctx } from '../context';
-import { createDatabase, dropDatabase, openData, type Data } from '../data/engine';
+import type { Data } from '../data/engine';
 import { sendError, type ApiError } from '../http';
 import { DEFAULT_LIMITS, registerLimits } from '../limits';
 import { registerSms } from '../routes/sms';
 import { registerUser } from '../routes/user';
+import { testData } from '../testSupport';
 import { consumeCode, issueCode } from '../verify';
 import * as users from './users';
 
 // The sign-in path on its own, on the engine the run is set for (TEST_DATABASE_URL: PostgreSQL).
 let data: Data;
-let url: string | null = null;
 let clock = 1_000_000;
 const now = () => clock;
 
 beforeAll(async () => {
-  const base = process.env.TEST_DATABASE_URL;
-  url = base ? await createDatabase(base, 'zelt_test') : null;
-  data = await openData(url ? { url } : { file: null });
+  data = await testData();
 });
-afterAll(async () => {
-  await data.close();
-  if (url) await dropDatabase(url);
-});
+afterAll(() => data.close());
 
 let made = 0;
 async function newUser(mobile = `1390000${String(++made).padStart(4, '0')}`, password = 'secret88') {
