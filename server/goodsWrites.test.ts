@@ -3,6 +3,7 @@ import { goodsFixture, reserve, spec } from './goodsFixture';
 import { deleteGoods, NO_CATEGORY, NO_GOODS, setGoodsStatus, STALE_GOODS } from './repos/goods';
 import { addStoreCategory, deleteStoreCategory } from './repos/stores';
 import { titleGrams } from './search';
+import { recommendedOnSale, rowCount } from './testSupport';
 
 /** The goods writes on the engine the tests run on: PostgreSQL with TEST_DATABASE_URL, else SQLite. */
 
@@ -11,15 +12,7 @@ beforeAll(() => f.open());
 afterAll(() => f.close());
 const { create, edit, record } = f;
 
-const goodsCount = async () =>
-  Number(
-    (
-      await f.data.q
-        .selectFrom('goods')
-        .select(eb => eb.fn.countAll().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
+const goodsCount = () => rowCount(f.data.q, 'goods');
 
 describe('goods and their specifications', () => {
   it('keeps the SKU of a row whose text stays, drops removed rows and totals the rest', async () => {
@@ -164,18 +157,7 @@ describe('the recommended total after shelf changes, edits and deletes', () => {
           .executeTakeFirstOrThrow()
       ).n,
     );
-  const recount = async () =>
-    Number(
-      (
-        await f.data.q
-          .selectFrom('goods')
-          .select(eb => eb.fn.countAll().as('n'))
-          .where('is_recom', '=', 1)
-          .where('status', '=', 1)
-          .where('stock', '>', 0)
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
+  const recount = () => recommendedOnSale(f.data.q);
 
   // Each goods made as given, then written; side by side, so that on PostgreSQL they overlap.
   const writes: [string, Partial<GoodsInput>, (g: GoodsRow) => Promise<unknown>, number][] = [

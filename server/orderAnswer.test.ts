@@ -1,4 +1,5 @@
 import { testServer, type Json, type Session, type TestServer } from './testing';
+import { rowCount } from './testSupport';
 
 const TTL = 30 * 60 * 1000;
 let clock = Date.now();
@@ -105,15 +106,7 @@ describe('an order call the first check refuses', () => {
     ['no app id', undefined],
   ])('with %s is answered at once and writes nothing', async (_, appId) => {
     const [g] = await goodsOf('S1003');
-    const count = async () =>
-      Number(
-        (
-          await t.app.ctx.data.q
-            .selectFrom('orders')
-            .select(eb => eb.fn.countAll().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
+    const count = () => rowCount(t.app.ctx.data.q, 'orders');
     const before = await count();
     const res = await t.app.inject({
       method: 'POST',

@@ -1,6 +1,7 @@
 import * as orders from './orders';
 import { insertPayment } from './payment';
 import { testServer, type TestServer } from './testing';
+import { rowCount } from './testSupport';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -82,13 +83,9 @@ describe('payment numbers', () => {
 
   it('gives up on a generator that only repeats, writing nothing', async () => {
     const { q } = t.app.ctx.data;
-    const count = () =>
-      q
-        .selectFrom('payments')
-        .select(eb => eb.fn.countAll().as('n'))
-        .executeTakeFirstOrThrow();
+    const count = () => rowCount(q, 'payments');
     const { pay_no: taken } = await q.selectFrom('payments').select('pay_no').executeTakeFirstOrThrow();
-    const before = Number((await count()).n);
+    const before = await count();
     const user = await q.selectFrom('users').select('id').executeTakeFirstOrThrow();
     const draw = jest.fn(() => taken);
     await expect(
@@ -97,6 +94,6 @@ describe('payment numbers', () => {
       ),
     ).rejects.toThrow('no free payment number');
     expect(draw.mock.calls.length).toBeGreaterThan(1);
-    expect(Number((await count()).n)).toBe(before);
+    expect(await count()).toBe(before);
   });
 });

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { sql } from 'kysely';
 import { testServer, type Session, type TestServer } from './testing';
+import { rowCount } from './testSupport';
 
 /**
  * The hot lists stay about as fast as the data grows: the same calls on a small and a large shop,
@@ -91,15 +92,7 @@ async function ok(t: TestServer, url: string, as?: Session): Promise<unknown> {
 
 describe('as the data grows', () => {
   it('seeds the large shop in seconds', async () => {
-    const count = async (t: TestServer) =>
-      Number(
-        (
-          await t.app.ctx.data.q
-            .selectFrom('goods')
-            .select(eb => eb.fn.countAll().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
+    const count = (t: TestServer) => rowCount(t.app.ctx.data.q, 'goods');
     expect(await count(large)).toBe(30_000);
     expect(await count(small)).toBeLessThan(1_100);
     figures.seed30kMs = Math.round(largeSeedMs);

@@ -1,4 +1,5 @@
 import { testServer, type Json, type TestServer } from './testing';
+import { recommendedOnSale } from './testSupport';
 
 /** The supplier's goods calls as the app makes them, and what the buyer's lists then show. */
 
@@ -62,18 +63,7 @@ describe('what buyers find after the supplier writes', () => {
     expect(nos.length).toBe(6);
     const total = async () =>
       (await t.call('GET', 'infoapi/v2/infos?is_recom=1&page_index=1&page_size=1')).json.total as number;
-    const recount = async () =>
-      Number(
-        (
-          await t.app.ctx.data.q
-            .selectFrom('goods')
-            .select(eb => eb.fn.countAll().as('n'))
-            .where('is_recom', '=', 1)
-            .where('status', '=', 1)
-            .where('stock', '>', 0)
-            .executeTakeFirstOrThrow()
-        ).n,
-      );
+    const recount = () => recommendedOnSale(t.app.ctx.data.q);
     const before = await total();
     const answers = await Promise.all([
       ...nos.slice(0, 3).map(no => t.call('DELETE', `${own()}/${no}/shelf`, { as: t.supplier })),

@@ -2,6 +2,7 @@ import type { ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import pg from 'pg';
 import { createDatabase, dropDatabase, openData, type Data, type Q } from './data/engine';
+import type { Tables } from './data/tables';
 
 // Setup shared by the tests: programs of their own on loopback (Redis, PgBouncer), databases on
 // the test cluster, and rows to start from.
@@ -107,4 +108,25 @@ export async function addStore(q: Q, n: number, title = `店${n}`): Promise<numb
     .returning('id')
     .executeTakeFirstOrThrow();
   return store.id;
+}
+
+/** How many rows `table` holds. */
+export async function rowCount(q: Q, table: keyof Tables): Promise<number> {
+  const row = await q
+    .selectFrom(table)
+    .select(eb => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+/** How many goods the recommended list may show: recommended, on sale and in stock. */
+export async function recommendedOnSale(q: Q): Promise<number> {
+  const row = await q
+    .selectFrom('goods')
+    .select(eb => eb.fn.countAll().as('n'))
+    .where('is_recom', '=', 1)
+    .where('status', '=', 1)
+    .where('stock', '>', 0)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
 }

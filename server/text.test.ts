@@ -1,5 +1,6 @@
 import { TEXT_REFUSED } from './http';
 import { testServer, type Json, type Session, type TestServer } from './testing';
+import { rowCount } from './testSupport';
 
 let t: TestServer;
 let store: Json;
@@ -161,18 +162,7 @@ const FIELDS: Call[] = [
 async function counts(): Promise<Record<string, number>> {
   const { q } = t.app.ctx.data;
   const tables = ['addresses', 'orders', 'goods', 'store_categories', 'payments'] as const;
-  const n = await Promise.all(
-    tables.map(async table =>
-      Number(
-        (
-          await q
-            .selectFrom(table)
-            .select(eb => eb.fn.countAll().as('n'))
-            .executeTakeFirstOrThrow()
-        ).n,
-      ),
-    ),
-  );
+  const n = await Promise.all(tables.map(table => rowCount(q, table)));
   return Object.fromEntries(tables.map((table, i) => [table, n[i]]));
 }
 

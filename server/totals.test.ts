@@ -1,5 +1,6 @@
 import { testServer, type TestServer } from './testing';
 import { NOT_EXACT, TOO_LARGE, TOO_SMALL } from './totals';
+import { rowCount } from './testSupport';
 
 let t: TestServer;
 beforeAll(async () => {
@@ -38,15 +39,7 @@ const element = (line: { storeNo: string; sku: Sku }, num: number) => ({
   items: [{ num, sign: line.sku.sign }],
   address: { name: '赵六', phone: '13600000000', address: '广东省 深圳市 南山区 科技园1号' },
 });
-const orderCount = async () =>
-  Number(
-    (
-      await t.app.ctx.data.q
-        .selectFrom('orders')
-        .select(eb => eb.fn.countAll().as('n'))
-        .executeTakeFirstOrThrow()
-    ).n,
-  );
+const orderCount = () => rowCount(t.app.ctx.data.q, 'orders');
 
 describe('order totals', () => {
   it.each([
