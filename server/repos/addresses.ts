@@ -1,23 +1,14 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { isPostgres, rowsChanged, type Q } from '../data/engine';
-
-export interface AddressRow {
-  id: number;
-  name: string;
-  mobile: string;
-  province: string;
-  city: string;
-  area: string;
-  address: string;
-  is_default: number;
-}
-
-export type AddressFields = Omit<AddressRow, 'id' | 'is_default'>;
+import type { Tables } from '../data/tables';
 
 // Written into the text, not bound: only then may SQLite use the partial index of defaults.
 const DEFAULT = sql.lit(1);
 
 const COLUMNS = ['id', 'name', 'mobile', 'province', 'city', 'area', 'address', 'is_default'] as const;
+
+export type AddressRow = Pick<Selectable<Tables['addresses']>, (typeof COLUMNS)[number]>;
+export type AddressFields = Omit<AddressRow, 'id' | 'is_default'>;
 
 /**
  * Holds the user's addresses for the rest of the transaction: every change that moves the default
