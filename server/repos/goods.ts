@@ -28,9 +28,14 @@ export const GOODS_COLUMNS = [
   's.title as store_name',
 ] as const;
 
+/** Goods (`g`) joined with their store (`s`), nothing selected yet. */
+export function goodsWithStore(q: Q) {
+  return q.selectFrom('goods as g').innerJoin('stores as s', 's.id', 'g.store_id');
+}
+
 /** Goods rows joined with their store, as `GoodsRow`: filter, order and page it further. */
 export function goodsQuery(q: Q) {
-  return q.selectFrom('goods as g').innerJoin('stores as s', 's.id', 'g.store_id').select(GOODS_COLUMNS);
+  return goodsWithStore(q).select(GOODS_COLUMNS);
 }
 
 export async function goodsByNo(q: Q, infoNo: string): Promise<GoodsRow | undefined> {

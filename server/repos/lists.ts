@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder, type SqlBool, type Expression } from 'kyse
 import { isPostgres, type Q } from '../data/engine';
 import type { Tables } from '../data/tables';
 import type { GoodsRow } from '../goods';
-import { GOODS_COLUMNS, goodsQuery } from './goods';
+import { GOODS_COLUMNS, goodsQuery, goodsWithStore } from './goods';
 import { caselessBeyondAscii, foldAscii, ftsMatch, likeContains, searchTerms } from '../search';
 
 /** The public list's filters, as the query gives them; absent ones do not filter. */
@@ -94,7 +94,7 @@ export async function goodsPage(q: Q, f: GoodsFilter, limit: number, offset: num
     // Every goods row has its store, so only a store filter needs the join.
     const row = await (
       byStore
-        ? goodsRowsBase(q)
+        ? goodsWithStore(q)
             .select(eb => eb.fn.countAll<number>().as('n'))
             .where(eb => eb.and(listConditions(eb, f)))
         : q
@@ -109,10 +109,6 @@ export async function goodsPage(q: Q, f: GoodsFilter, limit: number, offset: num
     rowsQuery.execute(),
   ]);
   return { total, rows };
-}
-
-function goodsRowsBase(q: Q) {
-  return q.selectFrom('goods as g').innerJoin('stores as s', 's.id', 'g.store_id');
 }
 
 /** Only the title and the shelf state filter this list. */
