@@ -1,7 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { Selectable } from 'kysely';
 import type { Ctx } from './context';
 import type { Q } from './data/engine';
+import type { Tables } from './data/tables';
 import { unauthorized } from './http';
 import * as users from './repos/users';
 
@@ -13,14 +15,7 @@ export type Clocked = Pick<Ctx, 'data' | 'now'>;
 
 export type UserRow = users.User;
 
-export interface StoreRow {
-  id: number;
-  store_no: string;
-  title: string;
-  logo: string;
-  address: string;
-  owner_id: number;
-}
+export type StoreRow = Omit<Selectable<Tables['stores']>, 'create_time'>;
 
 function scrypt(password: string, salt: string): Promise<Buffer> {
   return new Promise((resolve, reject) =>

@@ -1,18 +1,9 @@
-import { sql } from 'kysely';
+import { sql, type Selectable } from 'kysely';
 import { forUpdate, type Q } from '../data/engine';
+import type { Tables } from '../data/tables';
 import type { OrderRow } from '../orders';
 
-export interface PaymentRow {
-  id: number;
-  pay_no: string;
-  user_id: number;
-  name: string;
-  amount: number;
-  status: number;
-  pay_type: number;
-  create_time: number;
-  paid_time: number | null;
-}
+export type PaymentRow = Selectable<Tables['payments']>;
 
 const PAYMENT_COLUMNS = [
   'id',
