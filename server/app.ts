@@ -8,7 +8,7 @@ import { type AlipaySettings, providerAlipay, sandboxAlipay } from './alipay/con
 import { registerAlipayNotify } from './alipay/notify';
 import { TradeQuery } from './alipay/query';
 import { APP_ID, type Ctx, type SmsChannel } from './context';
-import { openData } from './data/engine';
+import { type Data, openData } from './data/engine';
 import { ApiError, logPath, sendError, TEXT_REFUSED } from './http';
 import { MAX_UPLOAD_BYTES, PictureStore } from './pictures';
 import { DEFAULT_LIMITS, registerLimits, type LimitSettings } from './limits';
@@ -137,7 +137,29 @@ function withDefaults<T extends object>(defaults: T, given: Partial<T> | undefin
   return out;
 }
 
+/** What a start has opened so far, to be closed again when it fails half-way. */
+interface Opened {
+  data?: Data;
+  app?: App;
+  pictureRoot?: string;
+}
+
 export async function buildServer(options: ServerOptions): Promise<App> {
+  const opened: Opened = {};
+  try {
+    return await build(options, opened);
+  } catch (err) {
+    // A start refused half-way (no Redis, a bad database) leaves no connection or folder behind.
+    await opened.app?.close().catch(() => undefined);
+    await opened.data?.close().catch(() => undefined);
+    if (options.dataDir === null && opened.pictureRoot) {
+      fs.rmSync(opened.pictureRoot, { recursive: true, force: true });
+    }
+    throw err;
+  }
+}
+
+async function build(options: ServerOptions, opened: Opened): Promise<App> {
   const memory = options.dataDir === null;
   const dataDir = options.dataDir ? path.resolve(options.dataDir) : null;
   if (dataDir) {
@@ -148,11 +170,13 @@ export async function buildServer(options: ServerOptions): Promise<App> {
   const pictureRoot = dataDir
     ? path.join(dataDir, 'pictures')
     : fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-pictures-'));
+  opened.pictureRoot = pictureRoot;
   const data = await openData(
     options.databaseUrl
       ? { url: options.databaseUrl }
       : { file: dataDir ? path.join(dataDir, 'zelt.db') : null },
   );
+  opened.data = data;
   const log = options.log ?? false;
   const timeouts = withDefaults(DEFAULT_TIMEOUTS, options.timeouts);
   const app = Fastify({
@@ -178,6 +202,7 @@ export async function buildServer(options: ServerOptions): Promise<App> {
     frameworkErrors: (_err, _req, reply) => sendError(reply, new ApiError(400, '参数错误', 400)),
     clientErrorHandler,
   }) as unknown as App;
+  opened.app = app;
   const lastCodes = new Map<string, string>();
   const secrets = loadSecrets(dataDir);
   const paymentAppId = options.alipay?.appId ?? options.paymentAppId ?? '2021000000000000';

@@ -214,11 +214,21 @@ describe('two servers with a database each and one Redis', () => {
     await redis?.stop();
   });
 
-  it('refuse to start when no Redis answers at REDIS_URL', async () => {
+  it('refuse to start when no Redis answers at REDIS_URL, leaving no picture folder behind', async () => {
     const nobody = `redis://127.0.0.1:${await freePort()}`;
-    await expect(buildServer({ dataDir: null, log: false, seed: false, redisUrl: nobody })).rejects.toThrow(
-      /no Redis answers at REDIS_URL: .*ECONNREFUSED/,
-    );
+    // The in-memory server's picture folder is made under the temporary folder.
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-refused-'));
+    const tmpdir = jest.spyOn(os, 'tmpdir').mockReturnValue(tmp);
+    try {
+      await expect(buildServer({ dataDir: null, log: false, seed: false, redisUrl: nobody })).rejects.toThrow(
+        /no Redis answers at REDIS_URL: .*ECONNREFUSED/,
+      );
+      expect(tmpdir).toHaveBeenCalled();
+      expect(fs.readdirSync(tmp)).toEqual([]);
+    } finally {
+      tmpdir.mockRestore();
+      fs.rmSync(tmp, { recursive: true, force: true });
+    }
   });
 
   it('hold one sign-in limit through REDIS_URL', async () => {

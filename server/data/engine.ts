@@ -48,6 +48,12 @@ const pgTypes = {
 
 const RETRIED = new Set(['40001', '40P01']);
 
+/** A close that may be asked for again (a failed start, then the server's own close). */
+function once(close: () => Promise<void>): () => Promise<void> {
+  let closing: Promise<void> | null = null;
+  return () => (closing ??= close());
+}
+
 /**
  * PostgreSQL text cannot hold U+0000 and refuses a statement that binds one, where SQLite just
  * finds no row. The text rule refuses every control character on writes, so a value with a NUL
@@ -85,7 +91,7 @@ export async function openData(where: Where): Promise<Data> {
           }
         }
       },
-      close: () => q.destroy(),
+      close: once(() => q.destroy()),
     };
   }
   const sqlite = openDb(where.file);
@@ -95,7 +101,7 @@ export async function openData(where: Where): Promise<Data> {
     q,
     sqlite,
     tx: fn => q.transaction().execute(fn),
-    close: () => q.destroy(),
+    close: once(() => q.destroy()),
   };
 }
 
