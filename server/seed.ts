@@ -1,4 +1,4 @@
-import { type Insertable, sql } from 'kysely';
+import type { Insertable } from 'kysely';
 import type { Ctx } from './context';
 import type { Tx } from './data/engine';
 import type { Tables } from './data/tables';
@@ -6,7 +6,7 @@ import { hashPassword } from './auth';
 import { categoryRefs, goodsAt, goodsNo, goodsTitle, STORES, TREE, type GoodsDef } from './catalogue';
 import { firstImage } from './goods';
 import { DEFAULT_ORDER_TTL_MS, StockError, STATUS } from './orders';
-import { clearAll, isEmpty } from './repos/admin';
+import { analyse, clearAll, isEmpty } from './repos/admin';
 import { insertRows, lockSeed, moveKeysPastRows, withoutIndexes } from './repos/seed';
 import { titleGrams } from './search';
 
@@ -110,16 +110,14 @@ export async function seed(ctx: SeedCtx, opts: SeedOptions = {}): Promise<void> 
     await lockSeed(t);
     await replaceShop(t, rows);
   });
-  await analyse(ctx);
+  await analysed(ctx);
 }
 
 /**
  * A freshly filled PostgreSQL database has no statistics until autovacuum comes round, and the
  * planner guesses meanwhile (a category page read the goods in order: 25 ms instead of 1.6 ms).
  */
-async function analyse(ctx: SeedCtx): Promise<void> {
-  if (ctx.data.engine === 'postgres') await sql`ANALYZE`.execute(ctx.data.q);
-}
+const analysed = (ctx: SeedCtx) => analyse(ctx.data.q);
 
 /**
  * Fills a database without users with the demo shop; one that has them is left alone.
@@ -134,7 +132,7 @@ export async function seedIfEmpty(ctx: SeedCtx, opts: SeedOptions = {}): Promise
     await replaceShop(t, rows);
     return true;
   });
-  if (seeded) await analyse(ctx);
+  if (seeded) await analysed(ctx);
   return seeded;
 }
 

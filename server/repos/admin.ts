@@ -44,6 +44,11 @@ export async function clearAll(q: Q): Promise<void> {
   await q.updateTable('list_counts').set({ n: 0 }).execute();
 }
 
+/** Fresh planner statistics of every table (PostgreSQL; SQLite plans without them). */
+export async function analyse(q: Q): Promise<void> {
+  if (isPostgres(q)) await sql`ANALYZE`.execute(q);
+}
+
 /** A database without any user: new, or emptied. */
 export async function isEmpty(q: Q): Promise<boolean> {
   const row = await q.selectFrom('users').select('id').limit(1).executeTakeFirst();
