@@ -31,11 +31,6 @@ export function signContent(params: Record<string, string>): string {
     .join('&');
 }
 
-export function signParams(params: Omit<PayParams, 'sign'>, key: crypto.KeyObject): PayParams {
-  const sign = crypto.sign('sha256', Buffer.from(signContent(params), 'utf8'), key).toString('base64');
-  return { ...params, sign };
-}
-
 export function verifyParams(params: Record<string, string>, key: crypto.KeyObject): boolean {
   if (typeof params.sign !== 'string' || params.sign === '') return false;
   try {

@@ -40,15 +40,6 @@ export async function defaultAddress(q: Q, userId: number): Promise<AddressRow |
     .executeTakeFirst();
 }
 
-export async function ownedAddress(q: Q, userId: number, id: number): Promise<AddressRow | undefined> {
-  return q
-    .selectFrom('addresses')
-    .select(COLUMNS)
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-}
-
 /** Adds an address; it is the default when the user has none. Call under `lockAddresses`. */
 export async function insertAddress(q: Q, userId: number, a: AddressFields, at: number): Promise<AddressRow> {
   const isDefault = (await defaultAddress(q, userId)) ? 0 : 1;

@@ -71,20 +71,6 @@ export async function goodsRecordsOf(q: Q, signKey: Buffer, rows: GoodsRow[]): P
   return recordsOf(signKey, rows, skus, attrs, values);
 }
 
-/** SKU description: the text of the attribute value it belongs to ('' for a plain SKU). */
-export async function skuDescsOf(q: Q, skuIds: number[]): Promise<Map<number, string>> {
-  const out = new Map<number, string>();
-  if (skuIds.length === 0) return out;
-  const rows = await q
-    .selectFrom('skus as k')
-    .leftJoin('attr_values as v', 'v.id', 'k.attr_value_id')
-    .select(['k.id', 'v.value'])
-    .where('k.id', 'in', skuIds)
-    .execute();
-  for (const r of rows) out.set(r.id, r.value ?? '');
-  return out;
-}
-
 /**
  * Sets each goods' price to its lowest SKU price and its stock to the sum of its SKUs. Call it
  * inside the transaction that changed the SKUs, after changing them: it locks the goods rows

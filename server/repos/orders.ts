@@ -46,10 +46,6 @@ const ORDER_COLUMNS = [
 
 const orders = (q: Q) => q.selectFrom('orders').select(ORDER_COLUMNS);
 
-export async function orderById(q: Q, id: number): Promise<OrderRow | undefined> {
-  return orders(q).where('id', '=', id).executeTakeFirst();
-}
-
 export async function orderByNo(q: Q, no: string): Promise<OrderRow | undefined> {
   return orders(q).where('transaction_no', '=', no).executeTakeFirst();
 }
