@@ -87,6 +87,17 @@ export function forgetStatements(db: DB): void {
   cachedSql.get(db)?.clear();
 }
 
+/**
+ * A second connection to a file `openDb` opened, for reads only: WAL lets it read the last commit
+ * while the first writes.
+ */
+export function openReader(file: string): DB {
+  const db = new Database(file);
+  db.pragma('query_only = ON');
+  cacheStatements(db);
+  return db;
+}
+
 export function openDb(file: string | null): DB {
   if (file) restrictFiles(file);
   const db = new Database(file ?? ':memory:');

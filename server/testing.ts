@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { createDatabase } from './data/engine';
 import { buildServer, type App, type ServerOptions } from './app';
 import { BUYER2_MOBILE, BUYER_MOBILE, SUPPLIER_MOBILE } from './seed';
@@ -29,12 +32,17 @@ export interface TestServer {
   supplier: Session;
 }
 
-/** An in-memory server with the demo shop and three signed-in demo users. */
+/**
+ * A server with the demo shop and three signed-in demo users: in memory, in a SQLite file of its own
+ * with TEST_SQLITE_FILE (how a server in service reads and writes), or in a database of its own on
+ * the PostgreSQL server of TEST_DATABASE_URL.
+ */
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const sent: TestServer['sent'] = [];
   const base = process.env.TEST_DATABASE_URL;
+  const dir = process.env.TEST_SQLITE_FILE ? fs.mkdtempSync(path.join(os.tmpdir(), 'zelt-test-')) : null;
   const app = await buildServer({
-    dataDir: null,
+    dataDir: dir,
     // Each test server has a database of its own on the test cluster.
     databaseUrl: base ? await createDatabase(base, 'zelt_test') : null,
     log: false,
@@ -43,6 +51,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     sms: { send: (mobile, type, code) => sent.push({ mobile, type, code }) },
     ...options,
   });
+  if (dir) app.addHook('onClose', async () => fs.rmSync(dir, { recursive: true, force: true }));
   const call: TestServer['call'] = async (method, url, opts = {}) => {
     const headers: Record<string, string> = {
       accept: 'application/json',

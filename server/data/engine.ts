@@ -3,12 +3,13 @@ import {
   Kysely,
   PostgresAdapter,
   PostgresDialect,
-  SqliteDialect,
   type SelectQueryBuilder,
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
-import { openDb, type DB } from '../db';
+import { openDb, openReader, type DB } from '../db';
+import { groupCommit } from './groupCommit';
+import { sqliteDialect } from './sqliteDialect';
 import { migratePostgres } from './migrate';
 import type { Tables } from './tables';
 
@@ -25,7 +26,7 @@ export interface Data {
   readonly sqlite: DB | null;
   /**
    * Runs `fn` in one transaction. Inside it, use only the transaction it is given: on SQLite the
-   * one connection is held until it ends. A PostgreSQL deadlock or serialization failure runs it
+   * one connection is held until it ends, and transactions asked for meanwhile share its commit. A PostgreSQL deadlock or serialization failure runs it
    * again, at most three times in all.
    */
   tx<T>(fn: (t: Tx) => Promise<T>): Promise<T>;
@@ -95,12 +96,13 @@ export async function openData(where: Where): Promise<Data> {
     };
   }
   const sqlite = openDb(where.file);
-  const q = new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const reader = where.file === null ? null : openReader(where.file);
+  const q = new Kysely<Tables>({ dialect: sqliteDialect(sqlite, reader) });
   return {
     engine: 'sqlite',
     q,
     sqlite,
-    tx: fn => q.transaction().execute(fn),
+    tx: groupCommit(q),
     close: once(() => q.destroy()),
   };
 }
