@@ -1,5 +1,7 @@
-import { sql } from 'kysely';
+import { sql, type Insertable } from 'kysely';
 import { forUpdate, forUpdateSkipLocked, type Q } from '../data/engine';
+import { prepared } from '../data/prepared';
+import type { Tables } from '../data/tables';
 import { envelope, offsetOf } from '../http';
 import {
   DEFAULT_ORDER_TTL_MS,
@@ -70,16 +72,18 @@ export async function lockOrder(t: Q, id: number): Promise<OrderRow | undefined>
   return forUpdate(t, orders(t).where('id', '=', id)).executeTakeFirst();
 }
 
-export async function anyOrderDue(q: Q, at: number): Promise<boolean> {
-  const row = await q
+const dueOrder = prepared((q, a: { at: number }) =>
+  q
     .selectFrom('orders')
     .select(sql<number>`1`.as('one'))
     .where('pay_status', '=', 0)
     .where('status', '=', STATUS.created)
-    .where('expires_at', '<=', at)
-    .limit(1)
-    .executeTakeFirst();
-  return row !== undefined;
+    .where('expires_at', '<=', a.at)
+    .limit(1),
+);
+
+export async function anyOrderDue(q: Q, at: number): Promise<boolean> {
+  return (await dueOrder(q, { at })).rows.length > 0;
 }
 
 /**
@@ -114,12 +118,8 @@ export interface BatchSku {
 export const skuKey = (infoNo: string, skuNo: string) => `${infoNo}\u0000${skuNo}`;
 
 /** SKUs with their goods by (goods number, SKU number), keyed by `skuKey`. */
-export async function batchSkus(
-  q: Q,
-  ids: { infoNo: string; skuNo: string }[],
-): Promise<Map<string, BatchSku>> {
-  if (ids.length === 0) return new Map();
-  const rows = await q
+const skusNamed = prepared((q, a: { skuNos: string[] }) =>
+  q
     .selectFrom('skus as k')
     .innerJoin('goods as g', 'g.id', 'k.goods_id')
     .leftJoin('attr_values as v', 'v.id', 'k.attr_value_id')
@@ -135,8 +135,15 @@ export async function batchSkus(
       'g.store_id',
       'v.value as sku_desc',
     ])
-    .where('k.sku_no', 'in', [...new Set(ids.map(i => i.skuNo))])
-    .execute();
+    .where('k.sku_no', 'in', a.skuNos),
+);
+
+export async function batchSkus(
+  q: Q,
+  ids: { infoNo: string; skuNo: string }[],
+): Promise<Map<string, BatchSku>> {
+  if (ids.length === 0) return new Map();
+  const { rows } = await skusNamed(q, { skuNos: [...new Set(ids.map(i => i.skuNo))] });
   return new Map(rows.map(r => [skuKey(r.info_no, r.sku_no), r]));
 }
 
@@ -149,14 +156,17 @@ export interface SellerStore {
 }
 
 /** Stores by number with their owner's account, for the orders' seller fields. */
-export async function sellerStores(q: Q, storeNos: string[]): Promise<Map<string, SellerStore>> {
-  if (storeNos.length === 0) return new Map();
-  const rows = await q
+const storesNamed = prepared((q, a: { storeNos: string[] }) =>
+  q
     .selectFrom('stores as s')
     .innerJoin('users as u', 'u.id', 's.owner_id')
     .select(['s.id', 's.store_no', 's.title', 'u.open_id as seller_open_id', 'u.nickname as seller_name'])
-    .where('s.store_no', 'in', [...new Set(storeNos)])
-    .execute();
+    .where('s.store_no', 'in', a.storeNos),
+);
+
+export async function sellerStores(q: Q, storeNos: string[]): Promise<Map<string, SellerStore>> {
+  if (storeNos.length === 0) return new Map();
+  const { rows } = await storesNamed(q, { storeNos: [...new Set(storeNos)] });
   return new Map(rows.map(r => [r.store_no, r]));
 }
 
@@ -164,19 +174,22 @@ export async function sellerStores(q: Q, storeNos: string[]): Promise<Map<string
  * Takes units from SKUs, refusing with "…库存不足" when one has fewer left; the caller's
  * transaction undoes what was taken before a refusal. The goods' totals move by the same units.
  */
+const takeUnits = prepared((t, a: { skuId: number; num: number }) =>
+  t
+    .updateTable('skus')
+    .set({ stock: sql`stock - ${a.num}` })
+    .where('id', '=', a.skuId)
+    .where('stock', '>=', a.num)
+    .returning('goods_id'),
+);
+
 export async function takeStock(
   t: Q,
   lines: { skuId: number; num: number; title?: string }[],
 ): Promise<void> {
   const moved = new Map<number, number>();
   for (const l of lines) {
-    const taken = await t
-      .updateTable('skus')
-      .set({ stock: sql`stock - ${l.num}` })
-      .where('id', '=', l.skuId)
-      .where('stock', '>=', l.num)
-      .returning('goods_id')
-      .executeTakeFirst();
+    const [taken] = (await takeUnits(t, { skuId: l.skuId, num: l.num })).rows;
     if (!taken) throw new StockError(`${l.title ?? '商品'}库存不足`);
     moved.set(taken.goods_id, (moved.get(taken.goods_id) ?? 0) - l.num);
   }
@@ -187,13 +200,16 @@ export async function takeStock(
  * The goods rows last and in id order: every writer of stock takes them so, which keeps two
  * transactions from each holding a goods row the other waits for.
  */
+const moveGoodsUnits = prepared((t, a: { goodsId: number; n: number }) =>
+  t
+    .updateTable('goods')
+    .set({ stock: sql`stock + ${a.n}` })
+    .where('id', '=', a.goodsId),
+);
+
 async function moveGoodsStock(t: Q, moved: Map<number, number>): Promise<void> {
   for (const [goodsId, n] of [...moved].sort((a, b) => a[0] - b[0])) {
-    await t
-      .updateTable('goods')
-      .set({ stock: sql`stock + ${n}` })
-      .where('id', '=', goodsId)
-      .execute();
+    await moveGoodsUnits(t, { goodsId, n });
   }
 }
 
@@ -281,6 +297,19 @@ const madeLines = new WeakMap<OrderRow, NewOrder['lines']>();
  * The caller holds the transaction, so a refusal leaves nothing behind. A clash of drawn numbers
  * inserts nothing (it does not end the transaction) and another is drawn.
  */
+type NewOrderRow = Insertable<Tables['orders']>;
+type NewItemRow = Insertable<Tables['order_items']>;
+
+const newOrder = prepared((t, a: { row: NewOrderRow }) =>
+  t
+    .insertInto('orders')
+    .values(a.row)
+    .onConflict(oc => oc.column('transaction_no').doNothing())
+    .returning('id'),
+);
+
+const newOrderItems = prepared((t, a: { rows: NewItemRow[] }) => t.insertInto('order_items').values(a.rows));
+
 export async function insertOrder(t: Q, o: NewOrder): Promise<OrderRow> {
   const at = o.createTime;
   const status = o.status ?? STATUS.created;
@@ -312,12 +341,7 @@ export async function insertOrder(t: Q, o: NewOrder): Promise<OrderRow> {
   let no = '';
   for (let attempt = 0; ; attempt++) {
     no = attempt === 0 && o.transactionNo ? o.transactionNo : newTransactionNo(at);
-    const row = await t
-      .insertInto('orders')
-      .values({ ...values, transaction_no: no })
-      .onConflict(oc => oc.column('transaction_no').doNothing())
-      .returning('id')
-      .executeTakeFirst();
+    const [row] = (await newOrder(t, { row: { ...values, transaction_no: no } })).rows;
     if (row) {
       id = row.id;
       break;
@@ -325,22 +349,19 @@ export async function insertOrder(t: Q, o: NewOrder): Promise<OrderRow> {
     if (attempt > 5) throw new Error('no free order number');
   }
   if (o.lines.length) {
-    await t
-      .insertInto('order_items')
-      .values(
-        o.lines.map(l => ({
-          order_id: id,
-          sku_id: l.skuId,
-          info_no: l.infoNo,
-          sku_no: l.skuNo,
-          title: l.title,
-          sku_desc: l.skuDesc,
-          unit_price: l.unitPrice,
-          num: l.num,
-          ext: l.ext,
-        })),
-      )
-      .execute();
+    await newOrderItems(t, {
+      rows: o.lines.map(l => ({
+        order_id: id,
+        sku_id: l.skuId,
+        info_no: l.infoNo,
+        sku_no: l.skuNo,
+        title: l.title,
+        sku_desc: l.skuDesc,
+        unit_price: l.unitPrice,
+        num: l.num,
+        ext: l.ext,
+      })),
+    });
   }
   // Stock last: the SKU and goods rows it locks on PostgreSQL are held only to the commit.
   if (status !== STATUS.cancelled) {

@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import { rowsChanged, type Q } from '../data/engine';
+import { prepared } from '../data/prepared';
 import type { Tables } from '../data/tables';
 
 export type User = Omit<Selectable<Tables['users']>, 'create_time'>;
@@ -93,14 +94,18 @@ export async function dropTokens(q: Q, userId: number): Promise<number> {
 }
 
 /** The user a token's hash signs in, while it is valid. */
-export async function userOfToken(q: Q, hash: string, now: number): Promise<User | undefined> {
-  return q
+// Every signed-in call asks it.
+const tokenUser = prepared((q, a: { hash: string; now: number }) =>
+  q
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')
     .select(USER_COLUMNS)
-    .where('tokens.hash', '=', hash)
-    .where('tokens.expires_at', '>', now)
-    .executeTakeFirst();
+    .where('tokens.hash', '=', a.hash)
+    .where('tokens.expires_at', '>', a.now),
+);
+
+export async function userOfToken(q: Q, hash: string, now: number): Promise<User | undefined> {
+  return (await tokenUser(q, { hash, now })).rows[0];
 }
 
 export async function smsCode(q: Q, mobile: string, type: string): Promise<SmsCode | undefined> {
