@@ -34,6 +34,8 @@ interface Cell {
 }
 /** Figures by engine, goods count, call and concurrency, for the closing comparison. */
 const results = new Map<string, Cell>();
+/** The raw order transaction's rate on each size's SQLite file. */
+const rawRates = new Map<number, number>();
 const key = (engine: string, goods: number, label: string, width: number) =>
   `${engine}/${goods}/${label}/${width}`;
 
@@ -253,7 +255,7 @@ async function runSize(engine: 'sqlite' | 'postgres', perStore: number): Promise
       }
       console.log(`  ${label.padEnd(15)} ${cells.join('   ')}`);
     }
-    if (engine === 'sqlite') rawRate(dir, sku.sku_no, buyer2.open_id);
+    if (engine === 'sqlite') rawRates.set(goods, rawRate(dir, sku.sku_no, buyer2.open_id));
   } finally {
     child.kill('SIGTERM');
     await new Promise(r => child.once('exit', r));
@@ -263,7 +265,7 @@ async function runSize(engine: 'sqlite' | 'postgres', perStore: number): Promise
 }
 
 /** The engine's limit on the same file while the server is idle. */
-function rawRate(dir: string, skuNo: string, openId: string): void {
+function rawRate(dir: string, skuNo: string, openId: string): number {
   const db = openDb(path.join(dir, 'zelt.db'));
   try {
     const raw = rawOrderWrite(db, skuNo, openId);
@@ -274,15 +276,15 @@ function rawRate(dir: string, skuNo: string, openId: string): void {
       raw();
       n++;
     }
-    console.log(
-      `  raw order tx    ${((n * 1000) / (performance.now() - t0)).toFixed(0)}/s (one connection, no server)`,
-    );
+    const rate = (n * 1000) / (performance.now() - t0);
+    console.log(`  raw order tx    ${rate.toFixed(0)}/s (one connection, no server)`);
+    return rate;
   } finally {
     db.close();
   }
 }
 
-/** The targets: a title search as quick at the largest size as at the smallest, and orders on PostgreSQL. */
+/** The targets: a title search as quick at the largest size as at the smallest, order batches near the engine's own rate on SQLite, and orders on PostgreSQL. */
 function summary(): void {
   const small = Math.min(...SIZES) * 6;
   const large = Math.max(...SIZES) * 6;
@@ -294,6 +296,15 @@ function summary(): void {
       console.log(
         `${engine}: title search p99 at c16, ${large} goods against ${small}: ${b.p99.toFixed(1)} / ${a.p99.toFixed(1)} ms = ${(b.p99 / a.p99).toFixed(2)}x (target at most 2x)`,
       );
+    if (engine === 'sqlite')
+      for (const n of SIZES) {
+        const raw = rawRates.get(n * 6);
+        const at = [16, 64].map(w => results.get(key(engine, n * 6, 'order batch', w)));
+        if (raw && at.every(Boolean))
+          console.log(
+            `sqlite, ${n * 6} goods: order batches at c16 and c64 against the raw transaction: ${at.map(c => c!.rate.toFixed(0)).join(' and ')} / ${raw.toFixed(0)}/s = ${at.map(c => (c!.rate / raw).toFixed(2) + 'x').join(' and ')} (target at least 0.5x)`,
+          );
+      }
     const orders = SIZES.map(n => results.get(key(engine, n * 6, 'order batch', 16)));
     if (engine === 'postgres' && orders.every(Boolean))
       console.log(
