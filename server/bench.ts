@@ -284,7 +284,10 @@ function rawRate(dir: string, skuNo: string, openId: string): number {
   }
 }
 
-/** The targets: a title search as quick at the largest size as at the smallest, order batches near the engine's own rate on SQLite, and orders on PostgreSQL. */
+/**
+ * The targets: a title search as quick at the largest size as at the smallest, order batches near
+ * the engine's own rate on SQLite, and orders on PostgreSQL.
+ */
 function summary(): void {
   const small = Math.min(...SIZES) * 6;
   const large = Math.max(...SIZES) * 6;

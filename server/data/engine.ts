@@ -26,8 +26,8 @@ export interface Data {
   readonly sqlite: DB | null;
   /**
    * Runs `fn` in one transaction. Inside it, use only the transaction it is given: on SQLite the
-   * one connection is held until it ends, and transactions asked for meanwhile share its commit. A PostgreSQL deadlock or serialization failure runs it
-   * again, at most three times in all.
+   * writing connection is held until it ends, and transactions asked for meanwhile share its
+   * commit. A PostgreSQL deadlock or serialization failure runs it again, at most three times in all.
    */
   tx<T>(fn: (t: Tx) => Promise<T>): Promise<T>;
   close(): Promise<void>;

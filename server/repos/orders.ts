@@ -170,10 +170,6 @@ export async function sellerStores(q: Q, storeNos: string[]): Promise<Map<string
   return new Map(rows.map(r => [r.store_no, r]));
 }
 
-/**
- * Takes units from SKUs, refusing with "…库存不足" when one has fewer left; the caller's
- * transaction undoes what was taken before a refusal. The goods' totals move by the same units.
- */
 const takeUnits = prepared((t, a: { skuId: number; num: number }) =>
   t
     .updateTable('skus')
@@ -183,6 +179,10 @@ const takeUnits = prepared((t, a: { skuId: number; num: number }) =>
     .returning('goods_id'),
 );
 
+/**
+ * Takes units from SKUs, refusing with "…库存不足" when one has fewer left; the caller's
+ * transaction undoes what was taken before a refusal. The goods' totals move by the same units.
+ */
 export async function takeStock(
   t: Q,
   lines: { skuId: number; num: number; title?: string }[],
@@ -196,10 +196,6 @@ export async function takeStock(
   await moveGoodsStock(t, moved);
 }
 
-/**
- * The goods rows last and in id order: every writer of stock takes them so, which keeps two
- * transactions from each holding a goods row the other waits for.
- */
 const moveGoodsUnits = prepared((t, a: { goodsId: number; n: number }) =>
   t
     .updateTable('goods')
@@ -207,6 +203,10 @@ const moveGoodsUnits = prepared((t, a: { goodsId: number; n: number }) =>
     .where('id', '=', a.goodsId),
 );
 
+/**
+ * The goods rows last and in id order: every writer of stock takes them so, which keeps two
+ * transactions from each holding a goods row the other waits for.
+ */
 async function moveGoodsStock(t: Q, moved: Map<number, number>): Promise<void> {
   for (const [goodsId, n] of [...moved].sort((a, b) => a[0] - b[0])) {
     await moveGoodsUnits(t, { goodsId, n });
@@ -291,12 +291,6 @@ export async function completeOrder(t: Q, id: number, at: number): Promise<void>
  */
 const madeLines = new WeakMap<OrderRow, NewOrder['lines']>();
 
-/**
- * Inserts one order with its lines, the only way orders are made. An unpaid order reserves its
- * units and a paid one has sold them, both checked against stock; a cancelled one holds none.
- * The caller holds the transaction, so a refusal leaves nothing behind. A clash of drawn numbers
- * inserts nothing (it does not end the transaction) and another is drawn.
- */
 type NewOrderRow = Insertable<Tables['orders']>;
 type NewItemRow = Insertable<Tables['order_items']>;
 
@@ -310,6 +304,12 @@ const newOrder = prepared((t, a: { row: NewOrderRow }) =>
 
 const newOrderItems = prepared((t, a: { rows: NewItemRow[] }) => t.insertInto('order_items').values(a.rows));
 
+/**
+ * Inserts one order with its lines, the only way orders are made. An unpaid order reserves its
+ * units and a paid one has sold them, both checked against stock; a cancelled one holds none.
+ * The caller holds the transaction, so a refusal leaves nothing behind. A clash of drawn numbers
+ * inserts nothing (it does not end the transaction) and another is drawn.
+ */
 export async function insertOrder(t: Q, o: NewOrder): Promise<OrderRow> {
   const at = o.createTime;
   const status = o.status ?? STATUS.created;

@@ -93,7 +93,6 @@ export async function dropTokens(q: Q, userId: number): Promise<number> {
   return rowsChanged(await q.deleteFrom('tokens').where('user_id', '=', userId).executeTakeFirst());
 }
 
-/** The user a token's hash signs in, while it is valid. */
 // Every signed-in call asks it.
 const tokenUser = prepared((q, a: { hash: string; now: number }) =>
   q
@@ -104,6 +103,7 @@ const tokenUser = prepared((q, a: { hash: string; now: number }) =>
     .where('tokens.expires_at', '>', a.now),
 );
 
+/** The user a token's hash signs in, while it is valid. */
 export async function userOfToken(q: Q, hash: string, now: number): Promise<User | undefined> {
   return (await tokenUser(q, { hash, now })).rows[0];
 }
